@@ -1,0 +1,71 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  AuthError,
+  type AuthErrorCode,
+  BackendError,
+  type BackendErrorCode,
+  FunctionsError,
+  type FunctionsErrorCode,
+} from '../errors';
+
+/** An SDK error's code without its service prefix ("auth/invalid-email" → "invalid-email"); null for other errors. */
+export function sdkErrorCode(error: unknown, service: string): string | null {
+  if (!(error instanceof FirebaseError)) return null;
+  const prefix = `${service}/`;
+  return error.code.startsWith(prefix) ? error.code.slice(prefix.length) : error.code;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Codes outside the port's list still pass on as they are: the sign-in screen shows them to the user.
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  const code = sdkErrorCode(error, 'auth') ?? 'internal';
+  return new AuthError(code as AuthErrorCode, messageOf(error));
+}
+
+export function toFirestoreError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const code = sdkErrorCode(error, 'firestore') ?? 'internal';
+  return new BackendError(code as BackendErrorCode, messageOf(error));
+}
+
+const storageCodes: ReadonlyMap<string, BackendErrorCode> = new Map<string, BackendErrorCode>([
+  ['unauthorized', 'permission-denied'],
+  ['unauthorized-app', 'permission-denied'],
+  ['unauthenticated', 'unauthenticated'],
+  ['object-not-found', 'not-found'],
+  ['quota-exceeded', 'resource-exhausted'],
+  ['retry-limit-exceeded', 'unavailable'],
+  ['invalid-url', 'invalid-argument'],
+  ['invalid-argument', 'invalid-argument'],
+]);
+
+export function toStorageError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const code = sdkErrorCode(error, 'storage');
+  return new BackendError(storageCodes.get(code ?? '') ?? 'internal', messageOf(error));
+}
+
+const messagingCodes: ReadonlyMap<string, BackendErrorCode> = new Map<string, BackendErrorCode>([
+  ['permission-blocked', 'permission-denied'],
+  ['permission-default', 'permission-denied'],
+  ['token-subscribe-failed', 'unavailable'],
+  ['token-update-failed', 'unavailable'],
+  ['token-unsubscribe-failed', 'unavailable'],
+]);
+
+export function toMessagingError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const code = sdkErrorCode(error, 'messaging');
+  return new BackendError(messagingCodes.get(code ?? '') ?? 'internal', messageOf(error));
+}
+
+export function toFunctionsError(error: unknown): FunctionsError {
+  if (error instanceof FunctionsError) return error;
+  const code = sdkErrorCode(error, 'functions') ?? 'internal';
+  const details = error instanceof FirebaseError && 'details' in error ? error.details : undefined;
+  return new FunctionsError(code as FunctionsErrorCode, messageOf(error), details);
+}
