@@ -1,0 +1,67 @@
+/** The status values an order goes through, in the order of a normal delivery. */
+export const OrderStatus = {
+  awaitingPayment: 'awaiting_payment',
+  pending: 'pending',
+  confirmed: 'confirmed',
+  ready: 'ready',
+  assigned: 'assigned',
+  awaitingPickupConfirmation: 'awaiting_pickup_confirmation',
+  onTheWay: 'on_the_way',
+  delivered: 'delivered',
+  cancelled: 'cancelled',
+} as const;
+
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+export const ORDER_STATUSES: readonly OrderStatus[] = Object.values(OrderStatus);
+
+/** Primary (500) shades of the Material Design palette. */
+export const StatusColors = {
+  amber: '#FFC107',
+  orange: '#FF9800',
+  blue: '#2196F3',
+  purple: '#9C27B0',
+  indigo: '#3F51B5',
+  deepOrange: '#FF5722',
+  teal: '#009688',
+  green: '#4CAF50',
+  red: '#F44336',
+  grey: '#9E9E9E',
+} as const;
+
+interface StatusStyle {
+  readonly label: string;
+  readonly color: string;
+}
+
+const STATUS_STYLES: ReadonlyMap<string, StatusStyle> = new Map<OrderStatus, StatusStyle>([
+  ['awaiting_payment', { label: 'Esperando tu pago', color: StatusColors.amber }],
+  ['pending', { label: 'Recibido, esperando confirmación', color: StatusColors.orange }],
+  ['confirmed', { label: 'Confirmado por el restaurante', color: StatusColors.blue }],
+  ['ready', { label: 'Listo para recoger', color: StatusColors.purple }],
+  ['assigned', { label: 'Repartidor asignado', color: StatusColors.indigo }],
+  ['awaiting_pickup_confirmation', { label: 'Repartidor recogiendo el pedido', color: StatusColors.deepOrange }],
+  ['on_the_way', { label: 'En camino', color: StatusColors.teal }],
+  ['delivered', { label: 'Entregado', color: StatusColors.green }],
+  ['cancelled', { label: 'Cancelado', color: StatusColors.red }],
+]);
+
+export function isOrderStatus(value: string): value is OrderStatus {
+  return STATUS_STYLES.has(value);
+}
+
+/** An unlisted status is shown as itself. */
+export function orderStatusLabel(status: string): string {
+  return STATUS_STYLES.get(status)?.label ?? status;
+}
+
+/** An unlisted status is grey. */
+export function orderStatusColor(status: string): string {
+  return STATUS_STYLES.get(status)?.color ?? StatusColors.grey;
+}
+
+/** #0042 for order number 42; without a number, the first four characters of the id in capitals. */
+export function orderDisplayNumber(orderNumber: number | null, id: string): string {
+  if (orderNumber !== null) return `#${String(orderNumber).padStart(4, '0')}`;
+  return `#${id.slice(0, 4).toUpperCase()}`;
+}
