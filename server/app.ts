@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { MAX_FRAME_BYTES } from '../src/backend/local/wire';
+import { Accounts } from './auth/accounts';
+import type { Config } from './config';
+import { FileStore } from './files/fileStore';
+import { type CallableRegistry, FunctionsDispatcher } from './functions/dispatcher';
+import { registerFileRoutes } from './http/fileRoutes';
+import { AppPage } from './http/page';
+import { registerResetRoutes } from './http/resetRoutes';
+import { LiveRegistry } from './live/registry';
+import { Push } from './messaging/push';
+import { type AccessRules, marketplaceRules } from './rules/accessRules';
+import { Store } from './store/store';
+import type { ServerParts } from './transport/backend';
+import { Connection, SessionIndex } from './transport/connection';
+
+export interface BackendServer {
+  readonly url: string;
+  readonly parts: ServerParts;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  readonly functions?: CallableRegistry;
+  /** Other document rules than the marketplace's, for tests of the store itself. */
+  readonly rules?: AccessRules;
+}
+
+const PING_MS = 25_000;
+
+export async function startServer(config: Config, options: ServerOptions = {}): Promise<BackendServer> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const store = new Store(path.join(config.dataDir, 'mivo.sqlite'));
+  const db = store.database;
+  const rules = options.rules ?? marketplaceRules;
+  let publicUrl = config.publicUrl ?? '';
+  const parts: ServerParts = {
+    config,
+    store,
+    rules,
+    live: new LiveRegistry(store, rules),
+    accounts: new Accounts(db, {
+      maxFailures: config.signInMaxFailures,
+      lockMs: config.signInLockMs,
+      resetTtlMs: 60 * 60_000,
+    }),
+    files: new FileStore(db, config.dataDir, config.maxUploadBytes),
+    functions: new FunctionsDispatcher(options.functions ?? {}, config.functionTimeoutMs),
+    push: new Push(db, store),
+    resetPageUrl: () => `${publicUrl}/reset-password`,
+  };
+
+  const https =
+    config.tlsCert && config.tlsKey
+      ? { key: fs.readFileSync(config.tlsKey), cert: fs.readFileSync(config.tlsCert) }
+      : null;
+  const app: FastifyInstance = https ? Fastify({ https }) : Fastify();
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+
+  const sessions = new SessionIndex();
+  const sockets = new Set<{ terminate(): void }>();
+  app.get('/ws', { websocket: true }, (socket) => {
+    const connection = new Connection(socket, parts, sessions);
+    let isAlive = true;
+    sockets.add(socket);
+    socket.on('pong', () => {
+      isAlive = true;
+    });
+    const ping = setInterval(() => {
+      if (!isAlive) return socket.terminate();
+      isAlive = false;
+      socket.ping();
+    }, PING_MS);
+    socket.on('message', (raw, isBinary) => {
+      if (isBinary)
+        return connection.send('{"id":0,"ok":false,"error":{"code":"invalid-argument","message":"Frames are text"}}');
+      void connection.receive(raw.toString());
+    });
+    socket.on('close', () => {
+      clearInterval(ping);
+      sockets.delete(socket);
+      connection.close();
+    });
+  });
+
+  app.get('/healthz', async () => ({ ok: true }));
+  registerFileRoutes(app, parts);
+  registerResetRoutes(app, parts);
+  registerApp(app, config);
+
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const url = `${https ? 'https' : 'http'}://${host}:${port}`;
+  publicUrl ||= url;
+
+  return {
+    url,
+    parts,
+    async close() {
+      for (const socket of sockets) socket.terminate();
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+function registerApp(app: FastifyInstance, config: Config): void {
+  const page = new AppPage(config.staticDir, config.tileHosts);
+  const sendPage = (reply: import('fastify').FastifyReply) => {
+    const rendered = page.render();
+    if (!rendered)
+      return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run npm run build');
+    return reply
+      .header('Content-Security-Policy', rendered.csp)
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(rendered.html);
+  };
+  app.get('/', (_req, reply) => sendPage(reply));
+  app.get('/index.html', (_req, reply) => sendPage(reply));
+  if (fs.existsSync(config.staticDir)) {
+    app.register(fastifyStatic, { root: config.staticDir, index: false, wildcard: true, serveDotFiles: false });
+  }
+  // Screens are client-side routes: any other page address gets the app.
+  app.setNotFoundHandler((request, reply) => {
+    const accept = request.headers.accept ?? '';
+    if (request.method === 'GET' && accept.includes('text/html')) return sendPage(reply);
+    return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
+  });
+}

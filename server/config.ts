@@ -1,0 +1,55 @@
+import path from 'node:path';
+
+/** Every setting of the embedded backend, read from MIVO_* variables, with its default. */
+export interface Config {
+  /** MIVO_HOST: the address to listen on. */
+  readonly host: string;
+  /** MIVO_PORT: the port; 0 picks a free one. */
+  readonly port: number;
+  /** MIVO_DATA_DIR: the database file and the uploaded files. */
+  readonly dataDir: string;
+  /** MIVO_PUBLIC_URL: the address users reach the server at, for links in e-mails; defaults to the listen address. */
+  readonly publicUrl: string | null;
+  /** MIVO_STATIC_DIR: the built app to serve at /. */
+  readonly staticDir: string;
+  /** MIVO_TLS_CERT / MIVO_TLS_KEY: PEM files; both set turns HTTPS on. */
+  readonly tlsCert: string | null;
+  readonly tlsKey: string | null;
+  /** MIVO_MAX_UPLOAD_MB: the largest file a client may upload. */
+  readonly maxUploadBytes: number;
+  /** MIVO_SIGNIN_MAX_FAILURES and MIVO_SIGNIN_LOCK_MINUTES: failed sign-ins before an e-mail is locked, and for how long. */
+  readonly signInMaxFailures: number;
+  readonly signInLockMs: number;
+  /** MIVO_FUNCTION_TIMEOUT_SECONDS: the longest any callable function may run. */
+  readonly functionTimeoutMs: number;
+  /** MIVO_TILE_HOSTS: extra image origins the page may load map tiles from, separated by spaces. */
+  readonly tileHosts: readonly string[];
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function number(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${raw}"`);
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const root = process.cwd();
+  return {
+    host: env.MIVO_HOST || '127.0.0.1',
+    port: number(env, 'MIVO_PORT', 8080),
+    dataDir: path.resolve(root, env.MIVO_DATA_DIR || '.data'),
+    publicUrl: env.MIVO_PUBLIC_URL || null,
+    staticDir: path.resolve(root, env.MIVO_STATIC_DIR || 'dist'),
+    tlsCert: env.MIVO_TLS_CERT || null,
+    tlsKey: env.MIVO_TLS_KEY || null,
+    maxUploadBytes: number(env, 'MIVO_MAX_UPLOAD_MB', 10) * 1024 * 1024,
+    signInMaxFailures: number(env, 'MIVO_SIGNIN_MAX_FAILURES', 5),
+    signInLockMs: number(env, 'MIVO_SIGNIN_LOCK_MINUTES', 15) * 60_000,
+    functionTimeoutMs: number(env, 'MIVO_FUNCTION_TIMEOUT_SECONDS', 60) * 1000,
+    tileHosts: (env.MIVO_TILE_HOSTS ?? '').split(/\s+/).filter(Boolean),
+  };
+}

@@ -1,0 +1,91 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { BackendError } from '../../src/backend/errors';
+import { canUploadFile } from '../rules/files';
+import type { Caller } from '../rules/types';
+import { sniffType, type UploadType } from './sniff';
+
+export interface StoredFile {
+  readonly absolutePath: string;
+  readonly contentType: UploadType;
+  readonly size: number;
+}
+
+/** Uploaded files under the data folder; a download needs the file's own unguessable token. */
+export class FileStore {
+  private readonly root: string;
+
+  constructor(
+    private readonly db: Database.Database,
+    dataDir: string,
+    private readonly maxBytes: number,
+  ) {
+    this.root = path.join(dataDir, 'files');
+    fs.mkdirSync(this.root, { recursive: true });
+    db.exec(`CREATE TABLE IF NOT EXISTS files (
+      path TEXT PRIMARY KEY, token TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
+      owner TEXT NOT NULL, updated_at TEXT NOT NULL)`);
+  }
+
+  /** Stores the bytes and returns the download URL; an overwrite keeps the URL already handed out. */
+  put(caller: Caller, filePath: string, bytes: Uint8Array): string {
+    if (!caller.uid) throw new BackendError('unauthenticated', 'Sign in to upload files');
+    if (!canUploadFile(caller, filePath)) throw new BackendError('permission-denied', 'Not allowed to write this path');
+    if (bytes.length === 0) throw new BackendError('invalid-argument', 'The file is empty');
+    if (bytes.length > this.maxBytes) throw new BackendError('resource-exhausted', 'The file is too large');
+    const contentType = sniffType(bytes);
+    if (!contentType) throw new BackendError('invalid-argument', 'Only JPEG, PNG, WebP pictures and PDF files');
+    const target = this.locate(filePath);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+    const fd = fs.openSync(temp, 'w');
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temp, target);
+    const existing = this.db
+      .prepare<[string], { token: string }>('SELECT token FROM files WHERE path = ?')
+      .get(filePath);
+    const token = existing?.token ?? randomBytes(32).toString('hex');
+    this.db
+      .prepare(
+        `INSERT INTO files(path, token, content_type, size, owner, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+         owner = excluded.owner, updated_at = excluded.updated_at`,
+      )
+      .run(filePath, token, contentType, bytes.length, caller.uid, new Date().toISOString());
+    return downloadUrl(filePath, token);
+  }
+
+  /** The file behind a download URL's path and token, or null when either is wrong. */
+  open(filePath: string, token: string): StoredFile | null {
+    const row = this.db
+      .prepare<[string], { token: string; content_type: UploadType; size: number }>(
+        'SELECT token, content_type, size FROM files WHERE path = ?',
+      )
+      .get(filePath);
+    if (!row || !sameToken(row.token, token)) return null;
+    return { absolutePath: this.locate(filePath), contentType: row.content_type, size: row.size };
+  }
+
+  private locate(filePath: string): string {
+    const target = path.resolve(this.root, filePath);
+    if (!target.startsWith(this.root + path.sep)) throw new BackendError('invalid-argument', 'Invalid file path');
+    return target;
+  }
+}
+
+export function downloadUrl(filePath: string, token: string): string {
+  return `/files/${filePath}?token=${token}`;
+}
+
+function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

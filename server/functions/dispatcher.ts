@@ -1,0 +1,40 @@
+import { FunctionsError } from '../../src/backend/errors';
+import type { DocData } from '../../src/backend/types';
+import type { Caller } from '../rules/types';
+
+export interface CallRequest {
+  readonly caller: Caller;
+  readonly data: DocData;
+}
+
+export type CallableHandler = (request: CallRequest) => Promise<DocData>;
+
+export type CallableRegistry = Readonly<Record<string, CallableHandler>>;
+
+/** Runs callable functions by name, within the caller's time-out and the server's own limit. */
+export class FunctionsDispatcher {
+  constructor(
+    private readonly handlers: CallableRegistry,
+    private readonly maxMs: number,
+    private readonly log: (message: string, error: unknown) => void = console.error,
+  ) {}
+
+  async call(name: string, request: CallRequest, timeoutMs: number): Promise<DocData> {
+    const handler = Object.hasOwn(this.handlers, name) ? this.handlers[name] : undefined;
+    if (!handler) throw new FunctionsError('not-found', `No function named ${name}`);
+    const limit = Math.min(timeoutMs, this.maxMs);
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new FunctionsError('deadline-exceeded', 'deadline-exceeded')), limit);
+    });
+    try {
+      return await Promise.race([handler(request), deadline]);
+    } catch (error) {
+      if (error instanceof FunctionsError) throw error;
+      this.log(`Function ${name} failed`, error);
+      throw new FunctionsError('internal', 'internal');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BackendError } from '../../src/backend/errors';
+import type { ServerParts } from '../transport/backend';
+
+function fail(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply.code(status).send({ error: { code, message } });
+}
+
+const STATUS: Record<string, number> = {
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'invalid-argument': 400,
+  'resource-exhausted': 413,
+  'not-found': 404,
+};
+
+function wildcard(request: FastifyRequest): string {
+  return (request.params as { '*': string })['*'];
+}
+
+/** Uploads (PUT with the session token) and downloads (GET with the file's token) of user files. */
+export function registerFileRoutes(app: FastifyInstance, parts: ServerParts): void {
+  app.register(async (scope) => {
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: parts.config.maxUploadBytes }, (_req, body, done) =>
+      done(null, body),
+    );
+    scope.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+        return fail(reply, 413, 'resource-exhausted', 'The file is too large');
+      return fail(reply, error.statusCode ?? 500, 'invalid-argument', 'Bad upload request');
+    });
+
+    scope.put('/files/*', async (request, reply) => {
+      const header = request.headers.authorization ?? '';
+      const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+      const account = token ? parts.accounts.resume(token) : null;
+      const body = request.body;
+      try {
+        if (!Buffer.isBuffer(body)) throw new BackendError('invalid-argument', 'The body must hold the file bytes');
+        const url = parts.files.put({ uid: account?.uid ?? null }, wildcard(request), body);
+        return reply.send({ url });
+      } catch (error) {
+        if (error instanceof BackendError) return fail(reply, STATUS[error.code] ?? 400, error.code, error.message);
+        throw error;
+      }
+    });
+
+    scope.get('/files/*', async (request, reply) => {
+      const token = (request.query as { token?: unknown }).token;
+      const file = typeof token === 'string' ? parts.files.open(wildcard(request), token) : null;
+      if (!file || !fs.existsSync(file.absolutePath)) return fail(reply, 404, 'not-found', 'No such file');
+      reply
+        .header('Content-Type', file.contentType)
+        .header('Content-Length', String(file.size))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', 'sandbox')
+        .header('Cache-Control', 'private, max-age=3600');
+      if (file.contentType === 'application/pdf')
+        reply.header('Content-Disposition', 'attachment; filename="documento.pdf"');
+      return reply.send(fs.createReadStream(file.absolutePath));
+    });
+  });
+}

@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { Store } from '../store/store';
+
+export interface PushPayload {
+  readonly notification?: { readonly title: string; readonly body: string };
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+/** Where a device's messages go while its app is open. */
+export interface Device {
+  send(frame: string): void;
+}
+
+/**
+ * Device tokens and topics. A token belongs to the connection that registered it; messages reach the device
+ * while its app is connected (foreground delivery), and are dropped otherwise.
+ */
+export class Push {
+  private readonly online = new Map<string, Device>();
+  private sequence = 0;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly store: Store,
+  ) {
+    db.exec(`CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS topic_members (
+        topic TEXT NOT NULL, token TEXT NOT NULL REFERENCES device_tokens(token) ON DELETE CASCADE,
+        PRIMARY KEY (topic, token))`);
+  }
+
+  /** Binds a device to its token, reusing the one it had when the server still knows it. */
+  register(device: Device, previous: string | null): string {
+    const known =
+      previous !== null &&
+      this.db.prepare<[string], { token: string }>('SELECT token FROM device_tokens WHERE token = ?').get(previous);
+    const token = known ? previous : randomBytes(24).toString('base64url');
+    if (!known) {
+      this.db
+        .prepare('INSERT INTO device_tokens(token, created_at) VALUES (?, ?)')
+        .run(token, new Date().toISOString());
+    }
+    this.online.set(token, device);
+    return token;
+  }
+
+  unbind(device: Device): void {
+    for (const [token, d] of this.online) if (d === device) this.online.delete(token);
+  }
+
+  join(token: string, topic: string): void {
+    this.db.prepare('INSERT OR IGNORE INTO topic_members(topic, token) VALUES (?, ?)').run(topic, token);
+  }
+
+  leave(token: string, topic: string): void {
+    this.db.prepare('DELETE FROM topic_members WHERE topic = ? AND token = ?').run(topic, token);
+  }
+
+  isMember(token: string, topic: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM topic_members WHERE topic = ? AND token = ?').get(topic, token);
+  }
+
+  /** Sends to the device an account's `users/{uid}.fcmToken` names; false when it is not reachable. */
+  sendToAccount(uid: string, payload: PushPayload): boolean {
+    const token = this.store.get(`users/${uid}`)?.data.fcmToken;
+    return typeof token === 'string' && this.sendToToken(token, payload);
+  }
+
+  sendToTopic(topic: string, payload: PushPayload): number {
+    const tokens = this.db
+      .prepare<[string], { token: string }>('SELECT token FROM topic_members WHERE topic = ?')
+      .all(topic);
+    return tokens.filter((t) => this.sendToToken(t.token, payload)).length;
+  }
+
+  sendToToken(token: string, payload: PushPayload): boolean {
+    const device = this.online.get(token);
+    if (!device) return false;
+    this.sequence += 1;
+    const message = {
+      messageId: `${Date.now()}-${this.sequence}`,
+      notification: payload.notification ?? null,
+      data: payload.data ?? {},
+    };
+    device.send(JSON.stringify({ t: 'msg', message }));
+    return true;
+  }
+}

@@ -1,0 +1,11 @@
+import type { DocData } from '../../src/backend/types';
+import { canRead, canWrite } from './index';
+import type { DocChange, RuleContext } from './types';
+
+/** The document rules the server checks client operations against. */
+export interface AccessRules {
+  canRead(ctx: RuleContext, path: string, data: DocData | null): boolean;
+  canWrite(ctx: RuleContext, change: DocChange): boolean;
+}
+
+export const marketplaceRules: AccessRules = { canRead, canWrite };

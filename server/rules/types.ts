@@ -1,0 +1,26 @@
+import type { DocData } from '../../src/backend/types';
+import type { Timestamp } from '../../src/backend/values';
+
+/** Who sends an operation: a signed-in account or nobody. */
+export interface Caller {
+  readonly uid: string | null;
+}
+
+/** Reads documents as they stand inside the transaction being checked. */
+export interface RuleReader {
+  get(path: string): DocData | null;
+}
+
+export interface RuleContext {
+  readonly caller: Caller;
+  readonly reader: RuleReader;
+  /** The commit's time: what a server-timestamp marker resolves to in this write. */
+  readonly now: Timestamp;
+}
+
+/** One document's state before and after a write; null means absent. Markers are already resolved. */
+export interface DocChange {
+  readonly path: string;
+  readonly before: DocData | null;
+  readonly after: DocData | null;
+}

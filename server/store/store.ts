@@ -1,0 +1,194 @@
+import Database from 'better-sqlite3';
+import { BackendError } from '../../src/backend/errors';
+import { decodeData, encodeData, MAX_DOC_BYTES } from '../../src/backend/local/wire';
+import type { DocData, Filter, Query } from '../../src/backend/types';
+import { Timestamp } from '../../src/backend/values';
+import { applyMerge, applySet, applyUpdate, fieldAt, valuesEqual } from './apply';
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  readonly data: DocData;
+}
+
+export type WriteOp =
+  | { readonly kind: 'set'; readonly path: string; readonly data: DocData; readonly merge?: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly data: DocData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+export interface Change {
+  readonly path: string;
+  readonly parent: string;
+  readonly before: DocData | null;
+  readonly after: DocData | null;
+}
+
+/** Reads inside a commit see the commit's own earlier writes. */
+export interface TxReader {
+  get(path: string): DocData | null;
+}
+
+/** Runs inside the commit's transaction; throwing rolls the whole commit back. */
+export type CommitGuard = (changes: readonly Change[], reader: TxReader, now: Timestamp) => void;
+
+export type CommitListener = (changes: readonly Change[]) => void;
+
+const INDEXED_FIELDS = ['restaurantId', 'customerId', 'driverId', 'status', 'isApproved', 'uid'] as const;
+
+export function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The document store: one SQLite file in WAL mode; every commit is one transaction. */
+export class Store {
+  private readonly db: Database.Database;
+  private readonly listeners = new Set<CommitListener>();
+  private readonly stmt;
+  private readonly indexedStatements = new Map<
+    string,
+    Database.Statement<[string, string], { path: string; data: string }>
+  >();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(`CREATE TABLE IF NOT EXISTS docs (
+      path TEXT PRIMARY KEY,
+      parent TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL
+    ) WITHOUT ROWID`);
+    this.db.exec('CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id)');
+    for (const field of INDEXED_FIELDS) {
+      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_${field} ON docs(parent, json_extract(data, '$.${field}'))`);
+    }
+    this.stmt = {
+      get: this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
+      put: this.db.prepare<[string, string, string, string]>(
+        'INSERT INTO docs(path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
+      ),
+      remove: this.db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+      children: this.db.prepare<[string], { path: string; data: string }>(
+        'SELECT path, data FROM docs WHERE parent = ? ORDER BY id',
+      ),
+    };
+  }
+
+  /** The underlying database, for the other server tables that share its file and its transactions. */
+  get database(): Database.Database {
+    return this.db;
+  }
+
+  get(path: string): StoredDoc | null {
+    const row = this.stmt.get.get(path);
+    return row ? { path, id: idOf(path), data: decodeData(JSON.parse(row.data)) } : null;
+  }
+
+  query(q: Query): StoredDoc[] {
+    const filters = q.where ?? [];
+    const indexed = filters.find(isIndexedEquality);
+    const rows = indexed
+      ? this.indexedQuery(indexed.field).all(q.collection, indexed.value as string)
+      : this.stmt.children.all(q.collection);
+    let docs = rows
+      .map((row) => ({ path: row.path, id: idOf(row.path), data: decodeData(JSON.parse(row.data)) }))
+      .filter((doc) =>
+        filters.every((f) => {
+          const value = fieldAt(doc.data, f.field);
+          return f.op === '==' ? valuesEqual(value, f.value) : f.values.some((v) => valuesEqual(value, v));
+        }),
+      );
+    if (q.orderByCreatedAtDesc) {
+      // Documents without the ordering field are left out, as the hosted database does.
+      docs = docs
+        .filter((doc) => doc.data.createdAt instanceof Timestamp)
+        .sort(
+          (a, b) =>
+            (b.data.createdAt as Timestamp).toMillis() - (a.data.createdAt as Timestamp).toMillis() ||
+            (a.id < b.id ? -1 : 1),
+        );
+    }
+    return docs;
+  }
+
+  private indexedQuery(field: string) {
+    let stmt = this.indexedStatements.get(field);
+    if (!stmt) {
+      stmt = this.db.prepare<[string, string], { path: string; data: string }>(
+        `SELECT path, data FROM docs WHERE parent = ? AND json_extract(data, '$.${field}') = ? ORDER BY id`,
+      );
+      this.indexedStatements.set(field, stmt);
+    }
+    return stmt;
+  }
+
+  /** Applies the writes in one transaction; `guard` may refuse them. Returns the changes made. */
+  commit(ops: readonly WriteOp[], guard?: CommitGuard): Change[] {
+    const now = Timestamp.now();
+    const run = this.db.transaction(() => {
+      const staged = new Map<string, DocData | null>();
+      const reader: TxReader = {
+        get: (path) => (staged.has(path) ? (staged.get(path) ?? null) : (this.get(path)?.data ?? null)),
+      };
+      const firstBefore = new Map<string, DocData | null>();
+      for (const op of ops) {
+        const before = reader.get(op.path);
+        if (!firstBefore.has(op.path)) firstBefore.set(op.path, before);
+        staged.set(op.path, nextState(op, before, now));
+      }
+      const changes: Change[] = [];
+      for (const [path, after] of staged) {
+        const before = firstBefore.get(path) ?? null;
+        changes.push({ path, parent: parentOf(path), before, after });
+      }
+      guard?.(changes, reader, now);
+      for (const change of changes) {
+        if (change.after === null) this.stmt.remove.run(change.path);
+        else this.stmt.put.run(change.path, change.parent, idOf(change.path), serialize(change.after));
+      }
+      return changes;
+    });
+    const changes = run();
+    for (const listener of this.listeners) listener(changes);
+    return changes;
+  }
+
+  onCommit(listener: CommitListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+function isIndexedEquality(f: Filter): f is Filter & { op: '==' } {
+  return f.op === '==' && typeof f.value === 'string' && (INDEXED_FIELDS as readonly string[]).includes(f.field);
+}
+
+function nextState(op: WriteOp, before: DocData | null, now: Timestamp): DocData | null {
+  switch (op.kind) {
+    case 'set':
+      return op.merge ? applyMerge(before, op.data, now) : applySet(op.data, now);
+    case 'update':
+      if (before === null) throw new BackendError('not-found', `No document to update: ${op.path}`);
+      return applyUpdate(before, op.data, now);
+    case 'delete':
+      return null;
+  }
+}
+
+function serialize(data: DocData): string {
+  const text = JSON.stringify(encodeData(data));
+  if (Buffer.byteLength(text) > MAX_DOC_BYTES) {
+    throw new BackendError('invalid-argument', 'Document exceeds the maximum size of 1 MiB');
+  }
+  return text;
+}

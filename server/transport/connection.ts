@@ -1,0 +1,141 @@
+import { AuthError, BackendError, FunctionsError } from '../../src/backend/errors';
+import type { WireError, WireValue } from '../../src/backend/local/wire';
+import { encodeValue } from '../../src/backend/local/wire';
+import type { AccountInfo } from '../auth/accounts';
+import type { Subscriber } from '../live/registry';
+import type { Device } from '../messaging/push';
+import type { Caller } from '../rules/types';
+import type { ServerParts } from './backend';
+import { operations } from './operations';
+
+export interface Socket {
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+/** One client's WebSocket: its session, its listeners and its device token. */
+export class Connection implements Subscriber, Device {
+  session: (AccountInfo & { readonly token: string }) | null = null;
+  deviceToken: string | null = null;
+
+  constructor(
+    private readonly socket: Socket,
+    readonly parts: ServerParts,
+    readonly sessionIndex: SessionIndex,
+  ) {}
+
+  get caller(): Caller {
+    return { uid: this.session?.uid ?? null };
+  }
+
+  send(frame: string): void {
+    this.socket.send(frame);
+  }
+
+  setSession(session: (AccountInfo & { readonly token: string }) | null): void {
+    if (this.session) this.sessionIndex.remove(this.session.token, this);
+    this.session = session;
+    if (session) this.sessionIndex.add(session.token, this);
+    this.parts.live.refresh(this);
+  }
+
+  /** The server ended this session elsewhere (sign-out on another tab, account deleted). */
+  endSession(): void {
+    if (this.session) this.sessionIndex.remove(this.session.token, this);
+    this.session = null;
+    this.parts.live.refresh(this);
+    this.send('{"t":"signedOut"}');
+  }
+
+  async receive(raw: string): Promise<void> {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      return this.reply(0, null, new BackendError('invalid-argument', 'The frame is not JSON'));
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+      return this.reply(0, null, new BackendError('invalid-argument', 'The frame must be a map'));
+    }
+    const request = frame as Record<string, unknown>;
+    const id = request.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+      return this.reply(0, null, new BackendError('invalid-argument', 'The frame needs a positive integer "id"'));
+    }
+    const op = typeof request.op === 'string' && Object.hasOwn(operations, request.op) ? operations[request.op] : null;
+    if (!op)
+      return this.reply(id, null, new BackendError('invalid-argument', `Unknown operation "${String(request.op)}"`));
+    try {
+      this.reply(id, (await op(this, request)) ?? null, null);
+    } catch (error) {
+      this.reply(id, null, error);
+    }
+  }
+
+  close(): void {
+    if (this.session) this.sessionIndex.remove(this.session.token, this);
+    this.parts.live.drop(this);
+    this.parts.push.unbind(this);
+  }
+
+  private reply(id: number, result: WireValue, error: unknown): void {
+    if (error === null) {
+      this.send(JSON.stringify({ id, ok: true, result }));
+    } else {
+      this.send(JSON.stringify({ id, ok: false, error: toWireError(error) }));
+    }
+  }
+}
+
+function toWireError(error: unknown): WireError {
+  if (error instanceof BackendError || error instanceof AuthError) return { code: error.code, message: error.message };
+  if (error instanceof FunctionsError) {
+    let details: WireValue | undefined;
+    try {
+      details = error.details === undefined ? undefined : encodeValue(error.details);
+    } catch {
+      details = undefined;
+    }
+    return details === undefined
+      ? { code: error.code, message: error.message }
+      : { code: error.code, message: error.message, details };
+  }
+  console.error('Unexpected error in a request', error);
+  return { code: 'internal', message: 'Internal error' };
+}
+
+/** Which connections hold each session token, so that revoking it reaches them all. */
+export class SessionIndex {
+  private readonly byToken = new Map<string, Set<Connection>>();
+  private readonly byUid = new Map<string, Set<Connection>>();
+
+  add(token: string, connection: Connection): void {
+    add(this.byToken, token, connection);
+    if (connection.session) add(this.byUid, connection.session.uid, connection);
+  }
+
+  remove(token: string, connection: Connection): void {
+    remove(this.byToken, token, connection);
+    if (connection.session) remove(this.byUid, connection.session.uid, connection);
+  }
+
+  endToken(token: string, except: Connection): void {
+    for (const c of [...(this.byToken.get(token) ?? [])]) if (c !== except) c.endSession();
+  }
+
+  endAccount(uid: string, except: Connection): void {
+    for (const c of [...(this.byUid.get(uid) ?? [])]) if (c !== except) c.endSession();
+  }
+}
+
+function add<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  const set = index.get(key) ?? new Set<V>();
+  set.add(value);
+  index.set(key, set);
+}
+
+function remove<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  const set = index.get(key);
+  set?.delete(value);
+  if (set?.size === 0) index.delete(key);
+}

@@ -1,0 +1,184 @@
+import { AuthError, BackendError } from '../../src/backend/errors';
+import type { WireValue } from '../../src/backend/local/wire';
+import { encodeData } from '../../src/backend/local/wire';
+import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/backend/types';
+import { Timestamp } from '../../src/backend/values';
+import { docJson } from '../live/registry';
+import type { RuleContext } from '../rules/types';
+import type { WriteOp } from '../store/store';
+import type { Connection } from './connection';
+import { data, docPath, type Frame, integer, invalid, optionalText, query, text, writes } from './validate';
+
+type Operation = (connection: Connection, frame: Frame) => Promise<WireValue | undefined> | WireValue | undefined;
+
+const PUSH_TOPICS = new Set(['available_orders']);
+const MAX_PASSWORD = 1024;
+
+function signedInUid(connection: Connection): string {
+  const uid = connection.session?.uid;
+  if (!uid) throw new BackendError('unauthenticated', 'Sign in first');
+  return uid;
+}
+
+function snapshot(path: string, data: Record<string, unknown> | null): WireValue {
+  return JSON.parse(docJson(path, data)) as WireValue;
+}
+
+function commitAsClient(connection: Connection, ops: WriteOp[]): void {
+  connection.parts.store.commit(ops, (changes, reader, now) => {
+    const ctx: RuleContext = { caller: connection.caller, reader, now };
+    for (const change of changes) {
+      if (!connection.parts.rules.canWrite(ctx, change)) {
+        throw new BackendError('permission-denied', 'Missing or insufficient permissions');
+      }
+    }
+  });
+}
+
+function ruleContext(connection: Connection): RuleContext {
+  const { store } = connection.parts;
+  return { caller: connection.caller, reader: { get: (p) => store.get(p)?.data ?? null }, now: Timestamp.now() };
+}
+
+function sessionResult(session: { uid: string; email: string; token: string }): WireValue {
+  return { uid: session.uid, email: session.email, token: session.token };
+}
+
+export const operations: Readonly<Record<string, Operation>> = {
+  'auth.resume': (connection, frame) => {
+    const token = text(frame, 'token', 256);
+    const account = connection.parts.accounts.resume(token);
+    connection.setSession(account ? { ...account, token } : null);
+    return account ? { uid: account.uid, email: account.email } : null;
+  },
+
+  'auth.signIn': async (connection, frame) => {
+    const session = await connection.parts.accounts.signIn(
+      text(frame, 'email', 320),
+      text(frame, 'password', MAX_PASSWORD),
+    );
+    connection.setSession(session);
+    return sessionResult(session);
+  },
+
+  'auth.create': async (connection, frame) => {
+    const session = await connection.parts.accounts.create(
+      text(frame, 'email', 320),
+      text(frame, 'password', MAX_PASSWORD),
+    );
+    connection.setSession(session);
+    return sessionResult(session);
+  },
+
+  'auth.reset': (connection, frame) => {
+    connection.parts.accounts.requestPasswordReset(text(frame, 'email', 320), connection.parts.resetPageUrl());
+    return null;
+  },
+
+  'auth.signOut': (connection) => {
+    const session = connection.session;
+    if (session) {
+      connection.parts.accounts.revoke(session.token);
+      connection.sessionIndex.endToken(session.token, connection);
+    }
+    connection.setSession(null);
+    return null;
+  },
+
+  /** A session the device signed out of while offline. */
+  'auth.revoke': (connection, frame) => {
+    const token = text(frame, 'token', 256);
+    connection.parts.accounts.revoke(token);
+    connection.sessionIndex.endToken(token, connection);
+    return null;
+  },
+
+  'auth.delete': (connection) => {
+    const session = connection.session;
+    if (!session) throw new AuthError('user-not-found', 'No account is signed in');
+    connection.parts.accounts.delete(session.uid);
+    connection.sessionIndex.endAccount(session.uid, connection);
+    connection.setSession(null);
+    return null;
+  },
+
+  'db.get': (connection, frame) => {
+    const path = docPath(frame);
+    const stored = connection.parts.store.get(path)?.data ?? null;
+    if (!connection.parts.rules.canRead(ruleContext(connection), path, stored)) {
+      throw new BackendError('permission-denied', 'Missing or insufficient permissions');
+    }
+    return snapshot(path, stored);
+  },
+
+  'db.query': (connection, frame) => {
+    const q = query(frame);
+    const ctx = ruleContext(connection);
+    const docs = connection.parts.store.query(q);
+    if (!docs.every((d) => connection.parts.rules.canRead(ctx, d.path, d.data))) {
+      throw new BackendError('permission-denied', 'Missing or insufficient permissions');
+    }
+    return docs.map((d) => snapshot(d.path, d.data));
+  },
+
+  'db.listen': (connection, frame) => {
+    const listenerId = integer(frame, 'l', 1, Number.MAX_SAFE_INTEGER);
+    if (frame.path !== undefined) connection.parts.live.watchDoc(connection, listenerId, docPath(frame));
+    else connection.parts.live.watchQuery(connection, listenerId, query(frame));
+    return null;
+  },
+
+  'db.unlisten': (connection, frame) => {
+    connection.parts.live.unwatch(connection, integer(frame, 'l', 1, Number.MAX_SAFE_INTEGER));
+    return null;
+  },
+
+  'db.commit': (connection, frame) => {
+    signedInUid(connection);
+    commitAsClient(connection, writes(frame));
+    return null;
+  },
+
+  'fn.call': async (connection, frame) => {
+    const name = text(frame, 'name', 128);
+    const timeoutMs = frame.timeoutMs === undefined ? DEFAULT_CALL_TIMEOUT_MS : integer(frame, 'timeoutMs', 1, 600_000);
+    const result = await connection.parts.functions.call(
+      name,
+      { caller: connection.caller, data: data(frame, 'data', false) },
+      timeoutMs,
+    );
+    return encodeData(result);
+  },
+
+  'push.register': (connection, frame) => {
+    const token = connection.parts.push.register(connection, optionalText(frame, 'previous', 256));
+    connection.deviceToken = token;
+    return { token };
+  },
+
+  'push.subscribe': (connection, frame) => {
+    const topic = pushTopic(frame);
+    const uid = signedInUid(connection);
+    if (connection.parts.store.get(`drivers/${uid}`)?.data.isApproved !== true) {
+      throw new BackendError('permission-denied', 'Only approved riders receive available orders');
+    }
+    connection.parts.push.join(deviceToken(connection), topic);
+    return null;
+  },
+
+  'push.unsubscribe': (connection, frame) => {
+    connection.parts.push.leave(deviceToken(connection), pushTopic(frame));
+    return null;
+  },
+};
+
+function pushTopic(frame: Frame): string {
+  const topic = text(frame, 'topic', 64);
+  if (!PUSH_TOPICS.has(topic)) throw invalid(`Unknown topic "${topic}"`);
+  return topic;
+}
+
+function deviceToken(connection: Connection): string {
+  if (!connection.deviceToken) throw new BackendError('failed-precondition', 'Register the device first');
+  return connection.deviceToken;
+}

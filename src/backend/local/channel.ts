@@ -1,0 +1,223 @@
+import type { ServerFrame, WireError, WireValue } from './wire';
+
+/** The part of the browser's WebSocket the channel needs; tests pass the `ws` package's. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** A failure the server answered, or `unavailable` when there is no connection. */
+export class ChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: WireValue,
+  ) {
+    super(message);
+  }
+}
+
+interface Pending {
+  resolve(value: WireValue): void;
+  reject(error: ChannelError): void;
+}
+
+interface OpenListener {
+  readonly args: Record<string, unknown>;
+  readonly onSnapshot: (snap: WireValue) => void;
+  readonly onError: (error: ChannelError) => void;
+}
+
+export interface ChannelOptions {
+  readonly url: string;
+  readonly connect: SocketFactory;
+  /** Runs on every new connection before listeners re-open and calls go through (the session's resume). */
+  readonly onConnected: () => Promise<void>;
+  readonly onPush: (frame: ServerFrame) => void;
+  readonly minBackoffMs?: number;
+  readonly maxBackoffMs?: number;
+}
+
+type State = 'opening' | 'ready' | 'down' | 'closed';
+
+/**
+ * One WebSocket to the embedded backend: numbered requests and their answers, live listeners that
+ * re-open after a reconnect, and reconnection with exponential back-off.
+ */
+export class Channel {
+  private socket: SocketLike | null = null;
+  private state: State = 'down';
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<number, OpenListener>();
+  private waiters: Array<() => void> = [];
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly options: ChannelOptions) {
+    this.open();
+  }
+
+  get isReady(): boolean {
+    return this.state === 'ready';
+  }
+
+  /** Sends a request; while the channel is (re)opening it waits, while it is down it fails at once. */
+  async request(op: string, args: Record<string, unknown> = {}): Promise<WireValue> {
+    await this.whenUsable();
+    return this.send(op, args);
+  }
+
+  /** Sends on the raw connection, before it is ready: only for the session's resume. */
+  send(op: string, args: Record<string, unknown>): Promise<WireValue> {
+    const socket = this.socket;
+    if (!socket || (this.state !== 'ready' && this.state !== 'opening') || socket.readyState !== 1) {
+      return Promise.reject(unavailable());
+    }
+    const id = this.nextId++;
+    return new Promise<WireValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      socket.send(JSON.stringify({ ...args, id, op }));
+    });
+  }
+
+  listen(
+    args: Record<string, unknown>,
+    onSnapshot: (snap: WireValue) => void,
+    onError: (error: ChannelError) => void,
+  ): () => void {
+    const l = this.nextId++;
+    this.listeners.set(l, { args, onSnapshot, onError });
+    if (this.state === 'ready') this.openListener(l);
+    return () => {
+      if (!this.listeners.delete(l)) return;
+      if (this.state === 'ready') this.send('db.unlisten', { l }).catch(() => {});
+    };
+  }
+
+  close(): void {
+    this.state = 'closed';
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.socket?.close();
+    this.failPending();
+    this.releaseWaiters();
+  }
+
+  private whenUsable(): Promise<void> {
+    if (this.state === 'ready') return Promise.resolve();
+    if (this.state !== 'opening') return Promise.reject(unavailable());
+    return new Promise((resolve, reject) => {
+      this.waiters.push(() => (this.state === 'ready' ? resolve() : reject(unavailable())));
+    });
+  }
+
+  private open(): void {
+    if (this.state === 'closed') return;
+    this.state = 'opening';
+    let socket: SocketLike;
+    try {
+      socket = this.options.connect(this.options.url);
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      void this.options
+        .onConnected()
+        .then(() => {
+          if (this.socket !== socket || this.state !== 'opening') return;
+          this.state = 'ready';
+          this.attempt = 0;
+          for (const l of this.listeners.keys()) this.openListener(l);
+          this.releaseWaiters();
+        })
+        .catch(() => socket.close());
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.failPending();
+      if (this.state === 'closed') return;
+      this.scheduleRetry();
+    };
+  }
+
+  private scheduleRetry(): void {
+    this.state = 'down';
+    this.releaseWaiters();
+    const min = this.options.minBackoffMs ?? 250;
+    const max = this.options.maxBackoffMs ?? 10_000;
+    const delay = Math.min(max, min * 2 ** this.attempt) * (0.75 + Math.random() * 0.5);
+    this.attempt += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.open();
+    }, delay);
+  }
+
+  private openListener(l: number): void {
+    const listener = this.listeners.get(l);
+    if (!listener) return;
+    this.send('db.listen', { ...listener.args, l }).catch((error: ChannelError) => {
+      if (error.code === 'unavailable' || !this.listeners.has(l)) return;
+      this.listeners.delete(l);
+      listener.onError(error);
+    });
+  }
+
+  private receive(raw: string): void {
+    let frame: ServerFrame;
+    try {
+      frame = JSON.parse(raw) as ServerFrame;
+    } catch {
+      return;
+    }
+    if ('id' in frame) {
+      const pending = this.pending.get(frame.id);
+      if (!pending) return;
+      this.pending.delete(frame.id);
+      if (frame.ok) pending.resolve(frame.result ?? null);
+      else pending.reject(fromWire(frame.error));
+      return;
+    }
+    if (frame.t === 'snap') {
+      this.listeners.get(frame.l)?.onSnapshot(frame.snap);
+    } else if (frame.t === 'lerr') {
+      const listener = this.listeners.get(frame.l);
+      this.listeners.delete(frame.l);
+      listener?.onError(fromWire(frame.error));
+    } else {
+      this.options.onPush(frame);
+    }
+  }
+
+  private failPending(): void {
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of pending) p.reject(unavailable());
+  }
+
+  private releaseWaiters(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const w of waiters) w();
+  }
+}
+
+function fromWire(error: WireError): ChannelError {
+  return new ChannelError(error.code, error.message, error.details);
+}
+
+function unavailable(): ChannelError {
+  return new ChannelError('unavailable', 'The backend is not reachable');
+}

@@ -1,0 +1,48 @@
+import { FunctionsError, type FunctionsErrorCode } from '../errors';
+import { type CallOptions, DEFAULT_CALL_TIMEOUT_MS, type DocData, type FunctionsPort } from '../types';
+import { type Channel, ChannelError } from './channel';
+import { decodeData, encodeData, WireFormatError } from './wire';
+
+const FUNCTION_CODES = new Set<string>([
+  'aborted',
+  'invalid-argument',
+  'failed-precondition',
+  'permission-denied',
+  'not-found',
+  'unauthenticated',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'already-exists',
+  'unavailable',
+]);
+
+function toFunctionsError(error: unknown): FunctionsError {
+  if (error instanceof FunctionsError) return error;
+  if (error instanceof ChannelError) {
+    const code = FUNCTION_CODES.has(error.code) ? (error.code as FunctionsErrorCode) : 'internal';
+    return new FunctionsError(code, error.message, error.details);
+  }
+  if (error instanceof WireFormatError) return new FunctionsError('invalid-argument', error.message);
+  return new FunctionsError('internal', String(error));
+}
+
+export class LocalFunctions implements FunctionsPort {
+  constructor(private readonly channel: () => Channel) {}
+
+  async call(name: string, data: DocData, options: CallOptions = {}): Promise<DocData> {
+    const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new FunctionsError('deadline-exceeded', 'deadline-exceeded')), timeoutMs);
+    });
+    try {
+      const request = this.channel().request('fn.call', { name, data: encodeData(data), timeoutMs });
+      const result = await Promise.race([request, deadline]);
+      return decodeData(result);
+    } catch (error) {
+      throw toFunctionsError(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import type { Live } from './live';
+
+export type { Live } from './live';
+
+/** Document fields as stored: text, numbers, booleans, null, maps, lists and `Timestamp`s. */
+export type DocData = Record<string, unknown>;
+
+export interface Account {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export interface AuthPort {
+  currentAccount(): Account | null;
+  /** Emits the current account (or null) on subscribe, then on each sign-in and sign-out. */
+  accountChanges(): Live<Account | null>;
+  signIn(email: string, password: string): Promise<Account>;
+  createAccount(email: string, password: string): Promise<Account>;
+  sendPasswordReset(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  deleteCurrentAccount(): Promise<void>;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  readonly data: DocData | null;
+}
+
+export type Filter =
+  | { readonly field: string; readonly op: '=='; readonly value: unknown }
+  | { readonly field: string; readonly op: 'in'; readonly values: readonly unknown[] };
+
+export interface Query {
+  readonly collection: string;
+  /** At most two equalities and one `in`. */
+  readonly where?: readonly Filter[];
+  /** Without it, results come in document id order. */
+  readonly orderByCreatedAtDesc?: boolean;
+}
+
+export interface SetWrite {
+  readonly path: string;
+  readonly data: DocData;
+  readonly merge?: boolean;
+}
+
+export interface DocumentsPort {
+  get(path: string): Promise<DocSnapshot>;
+  watch(path: string): Live<DocSnapshot>;
+  query(query: Query): Promise<DocSnapshot[]>;
+  watchQuery(query: Query): Live<DocSnapshot[]>;
+  set(path: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
+  /** Fails with `not-found` when the document does not exist. Keys may be dotted field paths. */
+  update(path: string, data: DocData): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Returns the new document's id. */
+  add(collection: string, data: DocData): Promise<string>;
+  /** A fresh id for a document of `collection`, before anything is written. */
+  newId(collection: string): string;
+  /** Commits every set or none. */
+  batch(writes: readonly SetWrite[]): Promise<void>;
+}
+
+export interface FilesPort {
+  /** Stores the bytes at `path` and returns their download URL. */
+  put(path: string, bytes: Uint8Array, contentType?: string): Promise<string>;
+  /** Fails with `resource-exhausted` when the object is larger than `maxBytes`. */
+  readBytes(url: string, maxBytes: number): Promise<Uint8Array>;
+}
+
+export interface CallOptions {
+  readonly timeoutMs?: number;
+}
+
+export interface FunctionsPort {
+  call(name: string, data: DocData, options?: CallOptions): Promise<DocData>;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface PushMessage {
+  readonly messageId: string;
+  readonly notification: { readonly title?: string; readonly body?: string } | null;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface MessagingPort {
+  requestPermission(): Promise<PushPermission>;
+  getToken(): Promise<string | null>;
+  tokenRefreshes(): Live<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  foregroundMessages(): Live<PushMessage>;
+}
+
+export interface Backend {
+  readonly auth: AuthPort;
+  readonly db: DocumentsPort;
+  readonly files: FilesPort;
+  readonly functions: FunctionsPort;
+  readonly messaging: MessagingPort;
+}
+
+/** Default time-out of callable functions that do not name one. */
+export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
+/** Byte reads never exceed this, whatever the caller asks. */
+export const MAX_BYTE_READ = 15 * 1024 * 1024;
