@@ -1,0 +1,32 @@
+import type { DocData } from '../../src/backend/types';
+import type { Timestamp } from '../../src/backend/values';
+import type { DocChange, RuleReader } from './types';
+
+/** A signed-in caller's operation on one document, with the document ids along its path. */
+export interface Access {
+  readonly uid: string;
+  readonly reader: RuleReader;
+  readonly now: Timestamp;
+  /** One id per collection level: ["orderId"], or ["restaurantId", "productId"]. */
+  readonly ids: readonly string[];
+}
+
+export interface CollectionRules {
+  read(access: Access, data: DocData | null): boolean;
+  write(access: Access, change: DocChange): boolean;
+}
+
+/** Whether the document's key is the caller's own account id. */
+export function ownsKey(access: Access): boolean {
+  return access.ids[0] === access.uid;
+}
+
+export const READ_BY_SIGNED_IN_ONLY: CollectionRules = {
+  read: () => true,
+  write: () => false,
+};
+
+export const READ_BY_OWNER_ONLY: CollectionRules = {
+  read: (access) => ownsKey(access),
+  write: () => false,
+};

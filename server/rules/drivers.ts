@@ -1,0 +1,34 @@
+import type { DocData } from '../../src/backend/types';
+import { type Access, type CollectionRules, ownsKey } from './access';
+import { changesPass, type FieldChecks, isBoolean, isText, isTimestamp, oneOf } from './checks';
+import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';
+
+const SIGN_UP_FIELDS: FieldChecks = {
+  ownerId: isText,
+  name: isText,
+  phone: isText,
+  vehicleType: isText,
+  plate: isText,
+  isApproved: oneOf(false),
+  registrationStatus: oneOf('incomplete'),
+  isAvailable: isBoolean,
+  shiftStartedAt: isTimestamp,
+};
+
+/** The shift switch; name, vehicle and plate are part of the reviewed application. */
+const SHIFT_FIELDS: FieldChecks = {
+  isAvailable: isBoolean,
+  shiftStartedAt: isTimestamp,
+};
+
+function write(access: Access, before: DocData | null, after: DocData | null): boolean {
+  if (!ownsKey(access) || after === null) return false;
+  if (before === null) return isNewApplication(access.uid, after) && changesPass(null, after, SIGN_UP_FIELDS);
+  const checks = { ...SHIFT_FIELDS, ...registrationUpdateChecks('driver', access.now) };
+  return changesPass(before, after, checks) && isValidSubmission(before, after, access.now);
+}
+
+export const driverRules: CollectionRules = {
+  read: () => true,
+  write: (access, change) => write(access, change.before, change.after),
+};

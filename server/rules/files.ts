@@ -1,0 +1,59 @@
+import { type RegistrationKind, registrationFileBases } from './documents';
+import type { Caller } from './types';
+
+export const MAX_FILE_PATH_LENGTH = 512;
+
+const SEGMENT = /^[A-Za-z0-9_.-]+$/;
+const EXTENSION = /^[a-z0-9]{1,8}$/;
+const DOWNLOAD_URL = /^\/files\/([^?#]+)\?token=[0-9a-f]{64}$/;
+const SUPPORT_PHOTO = /^photo_[0-2]\.jpg$/;
+
+/** Relative, slash-separated, only plain segments: nothing that could climb out of the store's folder. */
+export function isSafeFilePath(path: unknown): path is string {
+  if (typeof path !== 'string' || path.length === 0 || path.length > MAX_FILE_PATH_LENGTH) return false;
+  return path.split('/').every((segment) => SEGMENT.test(segment) && segment !== '.' && !segment.includes('..'));
+}
+
+/** A download URL handed out by our own file store. */
+export function isOwnDownloadUrl(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const match = DOWNLOAD_URL.exec(value);
+  return match?.[1] !== undefined && isSafeFilePath(match[1]);
+}
+
+export function canUploadFile(caller: Caller, path: string): boolean {
+  if (caller.uid === null || !isSafeFilePath(path)) return false;
+  const [family, owner, ...rest] = path.split('/');
+  if (owner !== caller.uid) return false;
+  switch (family) {
+    case 'restaurants':
+      return isRestaurantFile(rest);
+    case 'drivers':
+      return rest.length === 1 && isRegistrationFile('driver', rest[0]);
+    case 'support':
+      return rest.length === 2 && SUPPORT_PHOTO.test(rest[1] ?? '');
+    default:
+      return false;
+  }
+}
+
+function isRestaurantFile(rest: readonly string[]): boolean {
+  const [first] = rest;
+  if (first === undefined) return false;
+  if (rest.length === 2) return first === 'logo' || first === 'products';
+  if (rest.length !== 1) return false;
+  return (
+    hasNamedSuffix(first, 'cover_') || hasNamedSuffix(first, 'establishment_') || isRegistrationFile('business', first)
+  );
+}
+
+function hasNamedSuffix(name: string, prefix: string): boolean {
+  return name.startsWith(prefix) && name.length > prefix.length;
+}
+
+function isRegistrationFile(kind: RegistrationKind, name: string | undefined): boolean {
+  if (name === undefined) return false;
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  return registrationFileBases(kind).includes(name.slice(0, dot)) && EXTENSION.test(name.slice(dot + 1));
+}

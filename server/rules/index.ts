@@ -1,0 +1,62 @@
+import type { DocData } from '../../src/backend/types';
+import { type Access, type CollectionRules, READ_BY_OWNER_ONLY, READ_BY_SIGNED_IN_ONLY } from './access';
+import { driverRules } from './drivers';
+import { orderRules } from './orders';
+import { privateRules } from './private';
+import { productRules } from './products';
+import { restaurantRules } from './restaurants';
+import { supportTicketRules } from './support';
+import type { DocChange, RuleContext } from './types';
+import { userRules } from './users';
+
+export { canUploadFile, isOwnDownloadUrl } from './files';
+
+const TOP_LEVEL: Readonly<Record<string, CollectionRules>> = {
+  users: userRules,
+  restaurants: restaurantRules,
+  drivers: driverRules,
+  restaurant_private: privateRules('business'),
+  driver_private: privateRules('driver'),
+  orders: orderRules,
+  support_tickets: supportTicketRules,
+  restaurant_ratings: READ_BY_SIGNED_IN_ONLY,
+  config: READ_BY_SIGNED_IN_ONLY,
+  wallets: READ_BY_OWNER_ONLY,
+};
+
+interface Target {
+  readonly rules: CollectionRules;
+  readonly access: Access;
+}
+
+function rulesFor(segments: readonly string[]): CollectionRules | undefined {
+  const [collection, , sub] = segments;
+  if (collection === undefined) return undefined;
+  if (segments.length === 2) return Object.hasOwn(TOP_LEVEL, collection) ? TOP_LEVEL[collection] : undefined;
+  if (segments.length === 4 && collection === 'restaurants' && sub === 'products') return productRules;
+  return undefined;
+}
+
+/** Finds the rules of a document path for a signed-in caller; anything unknown has none. */
+function resolve(ctx: RuleContext, path: string): Target | null {
+  const uid = ctx.caller.uid;
+  if (uid === null || uid === '') return null;
+  const segments = path.split('/');
+  if (segments.length % 2 !== 0 || segments.some((s) => s === '')) return null;
+  const rules = rulesFor(segments);
+  if (rules === undefined) return null;
+  const ids = segments.filter((_, i) => i % 2 === 1);
+  return { rules, access: { uid, reader: ctx.reader, now: ctx.now, ids } };
+}
+
+export function canRead(ctx: RuleContext, path: string, data: DocData | null): boolean {
+  const target = resolve(ctx, path);
+  if (target === null) return false;
+  return target.rules.read(target.access, data);
+}
+
+export function canWrite(ctx: RuleContext, change: DocChange): boolean {
+  const target = resolve(ctx, change.path);
+  if (target === null) return false;
+  return target.rules.write(target.access, change);
+}

@@ -1,0 +1,121 @@
+import type { DocData } from '../../src/backend/types';
+import type { Timestamp } from '../../src/backend/values';
+import type { Access, CollectionRules } from './access';
+import { isFiniteNumber, isLatitude, isLongitude, isNow, isTimestamp } from './checks';
+import { changesOnly, isPlainMap } from './diff';
+import type { DocChange } from './types';
+
+/** One status change an actor may make, with every key that write may touch. */
+interface Move {
+  readonly from: string;
+  readonly to: string;
+  readonly fields: readonly string[];
+  readonly isValid?: (after: DocData) => boolean;
+}
+
+const RESTAURANT_MOVES: readonly Move[] = [
+  {
+    from: 'pending',
+    to: 'confirmed',
+    fields: ['status', 'estimatedMinutes', 'readyEstimatedAt'],
+    isValid: hasPreparationEstimate,
+  },
+  { from: 'pending', to: 'cancelled', fields: ['status'] },
+  { from: 'confirmed', to: 'ready', fields: ['status'] },
+  { from: 'awaiting_pickup_confirmation', to: 'on_the_way', fields: ['status'] },
+];
+
+const RIDER_MOVES: readonly Move[] = [
+  { from: 'assigned', to: 'awaiting_pickup_confirmation', fields: ['status'] },
+  { from: 'on_the_way', to: 'delivered', fields: ['status'] },
+];
+
+const OPEN_FOR_RIDERS: readonly unknown[] = ['confirmed', 'ready'];
+const ON_DELIVERY: readonly unknown[] = ['assigned', 'awaiting_pickup_confirmation', 'on_the_way'];
+const LOCATION_KEYS = ['latitude', 'longitude', 'updatedAt'];
+
+export const MIN_ESTIMATED_MINUTES = 10;
+export const MAX_ESTIMATED_MINUTES = 45;
+
+function hasPreparationEstimate(after: DocData): boolean {
+  const minutes = after.estimatedMinutes;
+  return (
+    isFiniteNumber(minutes) &&
+    Number.isInteger(minutes) &&
+    minutes >= MIN_ESTIMATED_MINUTES &&
+    minutes <= MAX_ESTIMATED_MINUTES &&
+    isTimestamp(after.readyEstimatedAt)
+  );
+}
+
+/** An online order stays hidden from its restaurant until the payment is approved. */
+export function isVisibleToRestaurant(order: DocData): boolean {
+  return order.paymentMethod !== 'online' || order.paymentStatus === 'approved';
+}
+
+function hasNoRider(order: DocData): boolean {
+  return order.driverId === undefined || order.driverId === null || order.driverId === '';
+}
+
+function isOpenForRiders(order: DocData): boolean {
+  return OPEN_FOR_RIDERS.includes(order.status) && hasNoRider(order);
+}
+
+function isApprovedRider(access: Access): boolean {
+  return access.reader.get(`drivers/${access.uid}`)?.isApproved === true;
+}
+
+function makesMove(moves: readonly Move[], before: DocData, after: DocData): boolean {
+  return moves.some(
+    (move) =>
+      before.status === move.from &&
+      after.status === move.to &&
+      changesOnly(before, after, move.fields) &&
+      (move.isValid?.(after) ?? true),
+  );
+}
+
+/** Taking an open order: the rider names itself, never someone else, and only once. */
+function isAcceptance(uid: string, before: DocData, after: DocData): boolean {
+  return (
+    isOpenForRiders(before) &&
+    after.driverId === uid &&
+    after.status === 'assigned' &&
+    changesOnly(before, after, ['driverId', 'status'])
+  );
+}
+
+function isLocationUpdate(before: DocData, after: DocData, now: Timestamp): boolean {
+  const location = after.driverLocation;
+  return (
+    ON_DELIVERY.includes(before.status) &&
+    changesOnly(before, after, ['driverLocation']) &&
+    isPlainMap(location) &&
+    Object.keys(location).every((key) => LOCATION_KEYS.includes(key)) &&
+    isLatitude(location.latitude) &&
+    isLongitude(location.longitude) &&
+    isNow(now)(location.updatedAt)
+  );
+}
+
+function write(access: Access, { before, after }: DocChange): boolean {
+  // Orders are born and removed only by server code.
+  if (before === null || after === null) return false;
+  if (before.restaurantId === access.uid) {
+    return isVisibleToRestaurant(before) && makesMove(RESTAURANT_MOVES, before, after);
+  }
+  if (!isApprovedRider(access)) return false;
+  if (before.driverId === access.uid) {
+    return makesMove(RIDER_MOVES, before, after) || isLocationUpdate(before, after, access.now);
+  }
+  return isAcceptance(access.uid, before, after);
+}
+
+function read(access: Access, data: DocData | null): boolean {
+  if (data === null) return false;
+  const { uid } = access;
+  if (data.customerId === uid || data.restaurantId === uid || data.driverId === uid) return true;
+  return isOpenForRiders(data) && isApprovedRider(access);
+}
+
+export const orderRules: CollectionRules = { read, write };

@@ -1,0 +1,22 @@
+import { type Access, type CollectionRules, ownsKey } from './access';
+import { changesPass, type FieldChecks, isBoolean, isFiniteNumber, isPicture, isText } from './checks';
+import type { DocChange } from './types';
+
+const PRODUCT_FIELDS: FieldChecks = {
+  name: isText,
+  description: isText,
+  price: (v) => isFiniteNumber(v) && v >= 0,
+  imageUrl: isPicture,
+  available: isBoolean,
+};
+
+/** Only the restaurant whose id is the caller's account manages its menu. */
+function write(access: Access, change: DocChange): boolean {
+  if (!ownsKey(access)) return false;
+  return change.after === null || changesPass(change.before, change.after, PRODUCT_FIELDS);
+}
+
+export const productRules: CollectionRules = {
+  read: () => true,
+  write,
+};

@@ -1,0 +1,38 @@
+import type { DocData } from '../../src/backend/types';
+import type { Timestamp } from '../../src/backend/values';
+import { type FieldChecks, isNow, listOf, oneOf } from './checks';
+import { sameValue } from './diff';
+import { documentKeys, type RegistrationKind } from './documents';
+
+/** Raw statuses from which an applicant may (re)send the application; missing or empty reads as "in_review". */
+const SUBMITTABLE_FROM: readonly unknown[] = ['incomplete', 'needs_changes', 'in_review', '', undefined];
+
+/** The registration keys an applicant writes on their public document after creation. */
+export function registrationUpdateChecks(kind: RegistrationKind, now: Timestamp): FieldChecks {
+  return {
+    docsInProgress: listOf(oneOf(...documentKeys(kind))),
+    registrationStatus: oneOf('in_review'),
+    submittedAt: isNow(now),
+  };
+}
+
+/** A public document as sign-up writes it: not approved and not sent yet. */
+export function isNewApplication(uid: string, after: DocData): boolean {
+  return after.ownerId === uid && after.isApproved === false && after.registrationStatus === 'incomplete';
+}
+
+/**
+ * Sending for review moves the status to "in_review" and stamps `submittedAt` together, and only from a
+ * status the applicant may leave; decisions of the review (rejected, suspended) stay.
+ */
+export function isValidSubmission(before: DocData, after: DocData, now: Timestamp): boolean {
+  const isSubmitting =
+    !sameValue(before.registrationStatus, after.registrationStatus) ||
+    !sameValue(before.submittedAt, after.submittedAt);
+  if (!isSubmitting) return true;
+  return (
+    SUBMITTABLE_FROM.includes(before.registrationStatus) &&
+    after.registrationStatus === 'in_review' &&
+    isNow(now)(after.submittedAt)
+  );
+}

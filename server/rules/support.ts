@@ -1,0 +1,34 @@
+import type { DocData } from '../../src/backend/types';
+import type { Access, CollectionRules } from './access';
+import { changesPass, type FieldChecks, isNow, isPicture, isText, listOf, oneOf } from './checks';
+import type { DocChange } from './types';
+
+export const MAX_TICKET_PHOTOS = 3;
+
+function ticketFields(access: Access): FieldChecks {
+  return {
+    uid: oneOf(access.uid),
+    role: oneOf('customer', 'business', 'driver'),
+    userName: isText,
+    category: isText,
+    orderId: isText,
+    orderNumber: isText,
+    description: isText,
+    photoUrls: listOf(isPicture, MAX_TICKET_PHOTOS),
+    status: oneOf('received'),
+    createdAt: isNow(access.now),
+    updatedAt: isNow(access.now),
+  };
+}
+
+/** The author opens a case; only the support team moves it on afterwards. */
+function write(access: Access, { before, after }: DocChange): boolean {
+  if (before !== null || after === null) return false;
+  return after.uid === access.uid && after.status === 'received' && changesPass(null, after, ticketFields(access));
+}
+
+function read(access: Access, data: DocData | null): boolean {
+  return data !== null && data.uid === access.uid;
+}
+
+export const supportTicketRules: CollectionRules = { read, write };

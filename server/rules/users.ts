@@ -1,0 +1,60 @@
+import type { DocData } from '../../src/backend/types';
+import { type Access, type CollectionRules, ownsKey } from './access';
+import {
+  changesPass,
+  type FieldCheck,
+  type FieldChecks,
+  isFiniteNumber,
+  isText,
+  isTimestamp,
+  oneOf,
+  orAbsent,
+} from './checks';
+import { isPlainMap } from './diff';
+
+const ADDRESS_TEXT_KEYS = ['address', 'neighborhood', 'reference'];
+const ADDRESS_NUMBER_KEYS = ['latitude', 'longitude'];
+
+const isDeliveryAddress: FieldCheck = (v) =>
+  isPlainMap(v) &&
+  Object.entries(v).every(([key, value]) =>
+    ADDRESS_TEXT_KEYS.includes(key)
+      ? typeof value === 'string'
+      : ADDRESS_NUMBER_KEYS.includes(key) && (value === null || isFiniteNumber(value)),
+  );
+
+/** What the owner keeps up to date; the role and the application fields are fixed at sign-up. */
+const OWNER_UPDATES: FieldChecks = {
+  name: isText,
+  phone: isText,
+  fcmToken: orAbsent(isText),
+  deliveryAddress: isDeliveryAddress,
+};
+
+const SIGN_UP_FIELDS: FieldChecks = {
+  name: isText,
+  phone: isText,
+  role: oneOf('customer', 'restaurant', 'driver'),
+  requestedRole: oneOf(null, 'restaurant', 'driver'),
+  applicationStatus: oneOf(null),
+  applicationData: oneOf(null),
+  createdAt: isTimestamp,
+};
+
+/** A customer asks for no role; a business or rider gets exactly the role it asked for. */
+function hasConsistentRole(data: DocData): boolean {
+  const requested = data.requestedRole ?? null;
+  return data.role === 'customer' ? requested === null : data.role === requested;
+}
+
+function write(access: Access, before: DocData | null, after: DocData | null): boolean {
+  if (!ownsKey(access)) return false;
+  if (after === null) return true;
+  if (before === null) return changesPass(null, after, SIGN_UP_FIELDS) && hasConsistentRole(after);
+  return changesPass(before, after, OWNER_UPDATES);
+}
+
+export const userRules: CollectionRules = {
+  read: (access) => ownsKey(access),
+  write: (access, change) => write(access, change.before, change.after),
+};
