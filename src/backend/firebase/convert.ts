@@ -1,10 +1,10 @@
 import {
   type DocumentData,
+  Timestamp as SdkTimestamp,
   arrayRemove as sdkArrayRemove,
   arrayUnion as sdkArrayUnion,
   deleteField as sdkDeleteField,
   serverTimestamp as sdkServerTimestamp,
-  Timestamp as SdkTimestamp,
 } from 'firebase/firestore';
 import type { DocData } from '../types';
 import { type FieldMarker, isFieldMarker, Timestamp } from '../values';

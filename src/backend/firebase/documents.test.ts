@@ -85,7 +85,11 @@ describe('values written', () => {
 
   it.each([
     ['set', () => port.set('orders/o1', ours), () => vi.mocked(sdk.setDoc).mock.calls[0]?.[1]],
-    ['set with merge', () => port.set('orders/o1', ours, { merge: true }), () => vi.mocked(sdk.setDoc).mock.calls[0]?.[1]],
+    [
+      'set with merge',
+      () => port.set('orders/o1', ours, { merge: true }),
+      () => vi.mocked(sdk.setDoc).mock.calls[0]?.[1],
+    ],
     ['update', () => port.update('orders/o1', ours), () => vi.mocked(sdk.updateDoc).mock.calls[0]?.[1]],
     ['add', () => port.add('orders', ours), () => vi.mocked(sdk.addDoc).mock.calls[0]?.[1]],
   ])('%s converts timestamps, dates and markers at every depth', async (_name, write, written) => {
@@ -163,7 +167,12 @@ describe('reads', () => {
 
   it('a missing document reads as absent with no data', async () => {
     vi.mocked(sdk.getDoc).mockResolvedValue(sdkSnapshot('users/nobody', undefined) as unknown as sdk.DocumentSnapshot);
-    await expect(port.get('users/nobody')).resolves.toEqual({ id: 'nobody', path: 'users/nobody', exists: false, data: null });
+    await expect(port.get('users/nobody')).resolves.toEqual({
+      id: 'nobody',
+      path: 'users/nobody',
+      exists: false,
+      data: null,
+    });
   });
 
   it('watch emits each state, including absence, and stops the SDK listener', async () => {
@@ -281,7 +290,11 @@ describe('queries', () => {
 
 describe('failures', () => {
   it.each([
-    ['permission denied', firestoreError('permission-denied', 'Missing or insufficient permissions.'), 'permission-denied'],
+    [
+      'permission denied',
+      firestoreError('permission-denied', 'Missing or insufficient permissions.'),
+      'permission-denied',
+    ],
     ['update of a missing document', firestoreError('not-found', 'No document to update'), 'not-found'],
     ['offline', firestoreError('unavailable', 'offline'), 'unavailable'],
     ['a missing index', firestoreError('failed-precondition', 'The query requires an index'), 'failed-precondition'],
@@ -300,12 +313,19 @@ describe('failures', () => {
   });
 
   it('a listener failure reaches the error callback as a BackendError', () => {
-    vi.mocked(sdk.onSnapshot).mockImplementationOnce(((_ref: unknown, _next: unknown, onError: (e: unknown) => void) => {
+    vi.mocked(sdk.onSnapshot).mockImplementationOnce(((
+      _ref: unknown,
+      _next: unknown,
+      onError: (e: unknown) => void,
+    ) => {
       onError(firestoreError('permission-denied', 'denied'));
       return () => {};
     }) as unknown as typeof sdk.onSnapshot);
     const errors: unknown[] = [];
-    port.watch('orders/o1').subscribe(() => {}, (e) => errors.push(e));
+    port.watch('orders/o1').subscribe(
+      () => {},
+      (e) => errors.push(e),
+    );
     expect(errors).toEqual([expect.any(BackendError)]);
     expect(errors[0]).toMatchObject({ code: 'permission-denied' });
   });
@@ -315,7 +335,10 @@ describe('failures', () => {
       throw firestoreError('invalid-argument', 'odd number of segments');
     });
     const errors: unknown[] = [];
-    port.watch('orders').subscribe(() => {}, (e) => errors.push(e));
+    port.watch('orders').subscribe(
+      () => {},
+      (e) => errors.push(e),
+    );
     expect(errors).toEqual([expect.any(BackendError)]);
     expect(errors[0]).toMatchObject({ code: 'invalid-argument' });
     expect(sdk.onSnapshot).not.toHaveBeenCalled();

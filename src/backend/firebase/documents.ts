@@ -69,11 +69,14 @@ export function createDocumentsPort(db: Firestore): DocumentsPort {
     watchQuery: (q) => listen((onNext, onError) => onSnapshot(toSdkQuery(db, q), onNext, onError), toSnapshots),
     set: (path, data, options) =>
       guarded(() =>
-        options?.merge ? setDoc(doc(db, path), toSdkData(data), { merge: true }) : setDoc(doc(db, path), toSdkData(data)),
+        options?.merge
+          ? setDoc(doc(db, path), toSdkData(data), { merge: true })
+          : setDoc(doc(db, path), toSdkData(data)),
       ),
     update: (path, data) => guarded(() => updateDoc(doc(db, path), toSdkData(data))),
     delete: (path) => guarded(() => deleteDoc(doc(db, path))),
-    add: (collectionPath, data) => guarded(async () => (await addDoc(collection(db, collectionPath), toSdkData(data))).id),
+    add: (collectionPath, data) =>
+      guarded(async () => (await addDoc(collection(db, collectionPath), toSdkData(data))).id),
     newId(collectionPath) {
       try {
         return doc(collection(db, collectionPath)).id;

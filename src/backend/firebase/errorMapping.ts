@@ -8,11 +8,15 @@ import {
   type FunctionsErrorCode,
 } from '../errors';
 
-/** An SDK error's code without its service prefix ("auth/invalid-email" → "invalid-email"); null for other errors. */
+/**
+ * An SDK error's code without its service prefix ("auth/invalid-email" → "invalid-email"); Firestore's codes
+ * have none. Null for other errors, including another service's.
+ */
 export function sdkErrorCode(error: unknown, service: string): string | null {
   if (!(error instanceof FirebaseError)) return null;
-  const prefix = `${service}/`;
-  return error.code.startsWith(prefix) ? error.code.slice(prefix.length) : error.code;
+  const slash = error.code.indexOf('/');
+  if (slash === -1) return error.code;
+  return error.code.slice(0, slash) === service ? error.code.slice(slash + 1) : null;
 }
 
 function messageOf(error: unknown): string {

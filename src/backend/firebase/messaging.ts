@@ -4,8 +4,8 @@ import {
   getMessaging,
   getToken,
   isSupported,
-  type Messaging,
   type MessagePayload,
+  type Messaging,
   onMessage,
 } from 'firebase/messaging';
 import { live, type Unsubscribe } from '../live';

@@ -1,4 +1,12 @@
-import { collection, type Firestore, orderBy, type Query as SdkQuery, query, type QueryConstraint, where } from 'firebase/firestore';
+import {
+  collection,
+  type Firestore,
+  orderBy,
+  type QueryConstraint,
+  query,
+  type Query as SdkQuery,
+  where,
+} from 'firebase/firestore';
 import { BackendError } from '../errors';
 import type { Filter, Query } from '../types';
 import { toSdkValue } from './convert';
@@ -16,7 +24,10 @@ function toConstraint(filter: Filter): QueryConstraint {
 function checkFilters(filters: readonly Filter[]): void {
   const inCount = filters.filter((f) => f.op === 'in').length;
   if (filters.length - inCount > MAX_EQUALITIES || inCount > MAX_IN_FILTERS) {
-    throw new BackendError('invalid-argument', `Query has ${filters.length - inCount} equalities and ${inCount} 'in' filters`);
+    throw new BackendError(
+      'invalid-argument',
+      `Query has ${filters.length - inCount} equalities and ${inCount} 'in' filters`,
+    );
   }
 }
 
