@@ -4,7 +4,7 @@ import type { FirebaseSettings } from './settings';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 
-export function appOptions(settings: FirebaseSettings): FirebaseOptions {
+function appOptions(settings: FirebaseSettings): FirebaseOptions {
   return {
     apiKey: settings.apiKey,
     authDomain: settings.authDomain,

@@ -15,7 +15,7 @@ import { browserPushPlatform, type PushPlatform } from './pushPlatform';
 import { trackTokenRefreshes } from './tokenRefreshes';
 
 /** Web clients cannot join FCM topics themselves; this callable joins or leaves on their behalf. */
-export const SET_PUSH_TOPIC_FUNCTION = 'setPushTopic';
+const SET_PUSH_TOPIC_FUNCTION = 'setPushTopic';
 
 export interface MessagingPortOptions {
   readonly app: FirebaseApp;
