@@ -1,5 +1,5 @@
 import { Timestamp } from '../backend/values';
-import { type ReadableMap, asDate, readNumber, readText } from '../core/utils/mapReaders';
+import { asDate, type ReadableMap, readNumber, readText } from '../core/utils/mapReaders';
 import { roundToMultiple } from '../core/utils/rounding';
 
 /** A surge not refreshed for longer than this is over; exactly this old still counts. */
@@ -27,7 +27,12 @@ export class SurgeState {
     if (map === null) return SurgeState.neutral();
     const updatedAt = asDate(map.updatedAt);
     if (updatedAt === null || now.getTime() - updatedAt.getTime() > SURGE_MAX_AGE_MS) return SurgeState.neutral();
-    return new SurgeState(readNumber(map, 'multiplier', 1), readNumber(map, 'maxExtra', 0), readText(map, 'reason'), updatedAt);
+    return new SurgeState(
+      readNumber(map, 'multiplier', 1),
+      readNumber(map, 'maxExtra', 0),
+      readText(map, 'reason'),
+      updatedAt,
+    );
   }
 
   get hasSurge(): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ORDER_STATUSES, isOrderStatus, orderDisplayNumber, orderStatusColor, orderStatusLabel } from './orderStatus';
+import { isOrderStatus, ORDER_STATUSES, orderDisplayNumber, orderStatusColor, orderStatusLabel } from './orderStatus';
 
 describe('status labels and colours', () => {
   it.each([

@@ -2,12 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BusinessHours,
-  DayHours,
-  type Weekday,
   bogotaNow,
   bogotaWallClock,
+  DayHours,
   formatHm,
   formatMinutes12,
+  type Weekday,
 } from './businessHours';
 
 const MON = 1;

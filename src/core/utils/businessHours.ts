@@ -1,5 +1,5 @@
 import { formatClock12Parts } from './formats';
-import { type ReadableMap, isReadableMap } from './mapReaders';
+import { isReadableMap, type ReadableMap } from './mapReaders';
 
 /** 1 = Monday … 7 = Sunday. */
 export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -64,7 +64,9 @@ export class BusinessHours {
 
   /** Every day open from 08:00 to 20:00. */
   static standard(): BusinessHours {
-    return new BusinessHours(new Map(WEEKDAYS.map((weekday) => [weekday, new DayHours(true, DEFAULT_FROM, DEFAULT_TO)])));
+    return new BusinessHours(
+      new Map(WEEKDAYS.map((weekday) => [weekday, new DayHours(true, DEFAULT_FROM, DEFAULT_TO)])),
+    );
   }
 
   day(weekday: Weekday): DayHours | undefined {
@@ -91,7 +93,7 @@ export class BusinessHours {
       if (today.runsPastMidnight ? minute >= today.from : minute >= today.from && minute < today.to) return true;
     }
     const yesterday = this.days.get(previousWeekday(time.weekday));
-    return yesterday !== undefined && yesterday.open && yesterday.runsPastMidnight && minute < yesterday.to;
+    return yesterday?.open === true && yesterday.runsPastMidnight && minute < yesterday.to;
   }
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../backend/values';
 import {
-  MapReadError,
   asDate,
+  MapReadError,
   mapItem,
   numberItem,
   readBool,
