@@ -51,6 +51,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     files: new FileStore(db, config.dataDir, config.maxUploadBytes),
     functions: new FunctionsDispatcher(options.functions ?? {}, config.functionTimeoutMs),
     push: new Push(db, store),
+    sessions: new SessionIndex(),
     resetPageUrl: () => `${publicUrl}/reset-password`,
   };
 
@@ -61,10 +62,9 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const app: FastifyInstance = https ? Fastify({ https }) : Fastify();
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
-  const sessions = new SessionIndex();
   const sockets = new Set<{ terminate(): void }>();
   app.get('/ws', { websocket: true }, (socket) => {
-    const connection = new Connection(socket, parts, sessions);
+    const connection = new Connection(socket, parts);
     let isAlive = true;
     sockets.add(socket);
     socket.on('pong', () => {

@@ -153,8 +153,8 @@ export class Accounts {
       );
   }
 
-  /** Sets a new password with a reset token; the token is spent and every open session ends. */
-  async resetPassword(token: string, password: string): Promise<void> {
+  /** Sets a new password with a reset token; the token is spent and every stored session ends. Returns the uid. */
+  async resetPassword(token: string, password: string): Promise<string> {
     if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
     const hash = await hashPassword(password);
     const spend = this.db.transaction(() => {
@@ -172,6 +172,7 @@ export class Accounts {
     const uid = spend();
     const email = this.db.prepare<[string], { email: string }>('SELECT email FROM accounts WHERE uid = ?').get(uid);
     if (email) this.throttle.clear(email.email);
+    return uid;
   }
 
   outbox(): OutboxMail[] {

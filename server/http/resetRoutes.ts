@@ -38,7 +38,7 @@ export function registerResetRoutes(app: FastifyInstance, parts: ServerParts): v
         return html(reply, resetForm(token, 'La contraseña debe tener al menos 6 caracteres.'), 400);
       }
       try {
-        await parts.accounts.resetPassword(token, password);
+        parts.sessions.endAccount(await parts.accounts.resetPassword(token, password));
       } catch (error) {
         if (error instanceof AuthError) return html(reply, resetInvalid(), 400);
         throw error;

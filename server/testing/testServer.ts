@@ -14,7 +14,7 @@ export interface TestServer {
   readonly dataDir: string;
   /** A client of the server through the app's own adapter; each has its own session storage. */
   client(storage?: KeyValueStorage): LocalBackend;
-  /** Stops the server; the data folder stays until `dispose`. */
+  /** Stops the server; its clients keep trying to reconnect, and the data folder stays until `dispose`. */
   stop(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -41,7 +41,6 @@ export async function startTestServer(
   const stop = async () => {
     if (isStopped) return;
     isStopped = true;
-    for (const c of clients) c.close();
     await server.close();
   };
   return {
@@ -60,6 +59,7 @@ export async function startTestServer(
     },
     stop,
     async dispose() {
+      for (const c of clients) c.close();
       await stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -6,6 +6,7 @@ import type { LiveRegistry } from '../live/registry';
 import type { Push } from '../messaging/push';
 import type { AccessRules } from '../rules/accessRules';
 import type { Store } from '../store/store';
+import type { SessionIndex } from './connection';
 
 /** Everything a request handler may reach. */
 export interface ServerParts {
@@ -17,6 +18,8 @@ export interface ServerParts {
   readonly files: FileStore;
   readonly functions: FunctionsDispatcher;
   readonly push: Push;
+  /** The open connections of each session and account. */
+  readonly sessions: SessionIndex;
   /** The address of the password-reset page, for the links in the outbox. */
   resetPageUrl(): string;
 }

@@ -21,7 +21,6 @@ export class Connection implements Subscriber, Device {
   constructor(
     private readonly socket: Socket,
     readonly parts: ServerParts,
-    readonly sessionIndex: SessionIndex,
   ) {}
 
   get caller(): Caller {
@@ -33,15 +32,15 @@ export class Connection implements Subscriber, Device {
   }
 
   setSession(session: (AccountInfo & { readonly token: string }) | null): void {
-    if (this.session) this.sessionIndex.remove(this.session.token, this);
+    if (this.session) this.parts.sessions.remove(this.session.token, this);
     this.session = session;
-    if (session) this.sessionIndex.add(session.token, this);
+    if (session) this.parts.sessions.add(session.token, this);
     this.parts.live.refresh(this);
   }
 
   /** The server ended this session elsewhere (sign-out on another tab, account deleted). */
   endSession(): void {
-    if (this.session) this.sessionIndex.remove(this.session.token, this);
+    if (this.session) this.parts.sessions.remove(this.session.token, this);
     this.session = null;
     this.parts.live.refresh(this);
     this.send('{"t":"signedOut"}');
@@ -73,7 +72,7 @@ export class Connection implements Subscriber, Device {
   }
 
   close(): void {
-    if (this.session) this.sessionIndex.remove(this.session.token, this);
+    if (this.session) this.parts.sessions.remove(this.session.token, this);
     this.parts.live.drop(this);
     this.parts.push.unbind(this);
   }
@@ -119,11 +118,11 @@ export class SessionIndex {
     if (connection.session) remove(this.byUid, connection.session.uid, connection);
   }
 
-  endToken(token: string, except: Connection): void {
+  endToken(token: string, except?: Connection): void {
     for (const c of [...(this.byToken.get(token) ?? [])]) if (c !== except) c.endSession();
   }
 
-  endAccount(uid: string, except: Connection): void {
+  endAccount(uid: string, except?: Connection): void {
     for (const c of [...(this.byUid.get(uid) ?? [])]) if (c !== except) c.endSession();
   }
 }

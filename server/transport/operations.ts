@@ -79,7 +79,7 @@ export const operations: Readonly<Record<string, Operation>> = {
     const session = connection.session;
     if (session) {
       connection.parts.accounts.revoke(session.token);
-      connection.sessionIndex.endToken(session.token, connection);
+      connection.parts.sessions.endToken(session.token, connection);
     }
     connection.setSession(null);
     return null;
@@ -89,7 +89,7 @@ export const operations: Readonly<Record<string, Operation>> = {
   'auth.revoke': (connection, frame) => {
     const token = text(frame, 'token', 256);
     connection.parts.accounts.revoke(token);
-    connection.sessionIndex.endToken(token, connection);
+    connection.parts.sessions.endToken(token, connection);
     return null;
   },
 
@@ -97,7 +97,7 @@ export const operations: Readonly<Record<string, Operation>> = {
     const session = connection.session;
     if (!session) throw new AuthError('user-not-found', 'No account is signed in');
     connection.parts.accounts.delete(session.uid);
-    connection.sessionIndex.endAccount(session.uid, connection);
+    connection.parts.sessions.endAccount(session.uid, connection);
     connection.setSession(null);
     return null;
   },

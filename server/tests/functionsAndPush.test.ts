@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FunctionsError } from '../../src/backend/errors';
+import type { LocalBackend } from '../../src/backend/local';
+import type { PushMessage } from '../../src/backend/types';
+import { Timestamp } from '../../src/backend/values';
+import type { CallableRegistry } from '../functions/dispatcher';
+import { record, startTestServer, type TestServer } from '../testing/testServer';
+
+const functions: CallableRegistry = {
+  echo: async ({ caller, data }) => ({ uid: caller.uid, data, at: Timestamp.fromMillis(1000) }),
+  refuse: async () => {
+    throw new FunctionsError('aborted', 'El domicilio cambió.', { fee: 5000 });
+  },
+  crash: async () => {
+    throw new Error('secret internals');
+  },
+  slow: () => new Promise((resolve) => setTimeout(() => resolve({}), 2000)),
+};
+
+let t: TestServer;
+let c: LocalBackend;
+let uid: string;
+
+beforeAll(async () => {
+  t = await startTestServer({ functions, config: { functionTimeoutMs: 300 } });
+  c = t.client();
+  uid = (await c.auth.createAccount('fn@test.co', 'secret1')).uid;
+});
+afterAll(() => t.dispose());
+
+describe('callable functions', () => {
+  it('pass the caller and the data, and decode the answer', async () => {
+    const result = await c.functions.call('echo', { n: 1, when: Timestamp.fromMillis(5) });
+    expect(result.uid).toBe(uid);
+    expect((result.data as { when: Timestamp }).when.toMillis()).toBe(5);
+    expect(result.at).toBeInstanceOf(Timestamp);
+  });
+
+  it.each([
+    [
+      'a refusal keeps its code, message and details',
+      'refuse',
+      { code: 'aborted', message: 'El domicilio cambió.', details: { fee: 5000 } },
+    ],
+    ['an unexpected failure is internal and shows nothing of it', 'crash', { code: 'internal', message: 'internal' }],
+    ['an unknown function is not-found', 'nothing', { code: 'not-found' }],
+    ['a run past the server’s limit is deadline-exceeded', 'slow', { code: 'deadline-exceeded' }],
+  ])('%s', async (_name, fn, expected) => {
+    const error = await c.functions.call(fn, {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FunctionsError);
+    expect(error).toMatchObject(expected);
+  });
+
+  it('the caller’s own time-out applies too', async () => {
+    await expect(c.functions.call('slow', {}, { timeoutMs: 50 })).rejects.toMatchObject({ code: 'deadline-exceeded' });
+  });
+});
+
+describe('push', () => {
+  it('delivers to the account whose users document names the device token', async () => {
+    const token = await c.messaging.getToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    await c.db.set(`users/${uid}`, {
+      name: 'F',
+      phone: '',
+      role: 'customer',
+      requestedRole: null,
+      applicationStatus: null,
+      applicationData: null,
+      createdAt: new Date(),
+    });
+    await c.db.set(`users/${uid}`, { fcmToken: token }, { merge: true });
+    const inbox = record(c.messaging.foregroundMessages());
+    expect(
+      t.server.parts.push.sendToAccount(uid, {
+        notification: { title: 'Pedido confirmado', body: 'Ya lo preparan' },
+        data: { orderId: 'o1' },
+      }),
+    ).toBe(true);
+    const message = await inbox.until(() => true);
+    expect(message).toMatchObject({
+      notification: { title: 'Pedido confirmado', body: 'Ya lo preparan' },
+      data: { orderId: 'o1' },
+    } satisfies Partial<PushMessage>);
+  });
+
+  it('the token survives a reload of the app', async () => {
+    const storage = (await import('../../src/backend/local/session')).memoryStorage();
+    const first = t.client(storage);
+    const token = await first.messaging.getToken();
+    first.close();
+    expect(await t.client(storage).messaging.getToken()).toBe(token);
+  });
+
+  it('only approved riders join the available-orders topic', async () => {
+    await expect(c.messaging.subscribeToTopic('available_orders')).rejects.toMatchObject({ code: 'permission-denied' });
+    t.server.parts.store.commit([{ kind: 'set', path: `drivers/${uid}`, data: { isApproved: true } }]);
+    await c.messaging.subscribeToTopic('available_orders');
+    const inbox = record(c.messaging.foregroundMessages());
+    expect(
+      t.server.parts.push.sendToTopic('available_orders', {
+        notification: { title: 'Nuevo pedido', body: 'Hay un pedido cerca' },
+      }),
+    ).toBe(1);
+    await inbox.until((m) => m.notification?.title === 'Nuevo pedido');
+    await c.messaging.unsubscribeFromTopic('available_orders');
+    expect(t.server.parts.push.sendToTopic('available_orders', { notification: { title: 'Otro', body: '' } })).toBe(0);
+  });
+});
