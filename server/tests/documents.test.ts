@@ -109,12 +109,12 @@ describe('writes', () => {
       nested: { list: [when] },
       made: serverTimestamp(),
     });
-    const back = await data('w/t');
-    expect(back?.at).toBeInstanceOf(Timestamp);
-    expect((back?.at as Timestamp).toDate().toISOString()).toBe(when.toISOString());
-    expect((back?.stamp as Timestamp).toMillis()).toBe(1_700_000_000_500);
-    expect(((back?.nested as { list: Timestamp[] }).list[0] as Timestamp).toMillis()).toBe(when.getTime());
-    const made = (back?.made as Timestamp).toMillis();
+    const back = (await data('w/t')) ?? {};
+    expect(back.at).toBeInstanceOf(Timestamp);
+    expect((back.at as Timestamp).toDate().toISOString()).toBe(when.toISOString());
+    expect((back.stamp as Timestamp).toMillis()).toBe(1_700_000_000_500);
+    expect(((back.nested as { list: Timestamp[] }).list[0] as Timestamp).toMillis()).toBe(when.getTime());
+    const made = (back.made as Timestamp).toMillis();
     expect(made).toBeGreaterThanOrEqual(before);
     expect(made).toBeLessThanOrEqual(Date.now());
   });
