@@ -1,0 +1,55 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createLocalBackend } from '../../src/backend/local';
+import { nodeSocket } from '../testing/testServer';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-durable-'));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+/** The real server as its own process, so that it can be killed without a chance to clean up. */
+function launch(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures/openServer.ts')], {
+    env: { ...process.env, MIVO_PORT: '0', MIVO_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = out.match(/listening on (\S+)/)?.[1];
+      if (url) resolve({ child, url });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+describe('durability', () => {
+  it('every acknowledged write survives a SIGKILL', async () => {
+    const { child, url } = await launch();
+    const client = createLocalBackend({ baseUrl: url, connect: nodeSocket });
+    await client.auth.createAccount('durable@test.co', 'secret1');
+    const acknowledged: number[] = [];
+    const writes = Array.from({ length: 200 }, (_, i) =>
+      client.db.set(`d/${i}`, { i, note: 'x'.repeat(i) }).then(() => acknowledged.push(i)),
+    );
+    await Promise.race([Promise.allSettled(writes), new Promise((r) => setTimeout(r, 30))]);
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await exited;
+    await Promise.allSettled(writes);
+    client.close();
+    expect(acknowledged.length).toBeGreaterThan(0);
+
+    const restarted = await launch();
+    const reader = createLocalBackend({ baseUrl: restarted.url, connect: nodeSocket });
+    await reader.auth.signIn('durable@test.co', 'secret1');
+    const stored = await reader.db.query({ collection: 'd' });
+    const byIndex = new Map(stored.map((d) => [d.data?.i, d.data]));
+    for (const i of acknowledged) expect(byIndex.get(i)).toEqual({ i, note: 'x'.repeat(i) });
+    reader.close();
+    restarted.child.kill('SIGTERM');
+  });
+});
