@@ -28,6 +28,12 @@ export const orAbsent =
   (v) =>
     v === undefined || check(v);
 
+/** Null or removed: a record writes its missing optional values as null. */
+export const orNone =
+  (check: FieldCheck): FieldCheck =>
+  (v) =>
+    v === undefined || v === null || check(v);
+
 export const oneOf =
   (...values: readonly unknown[]): FieldCheck =>
   (v) =>

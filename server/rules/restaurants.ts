@@ -13,18 +13,19 @@ import {
   listOf,
   oneOf,
   orAbsent,
+  orNone,
 } from './checks';
 import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';
 
-/** The business's own profile: name and contact, hours, pictures, open switch and location. */
+/** The business's own profile: name and contact, hours, pictures, open switch and location (none until marked). */
 const PROFILE_FIELDS: FieldChecks = {
   name: isText,
   address: isText,
   phone: isText,
   category: isText,
   isOpen: isBoolean,
-  latitude: isLatitude,
-  longitude: isLongitude,
+  latitude: orNone(isLatitude),
+  longitude: orNone(isLongitude),
   schedule: orAbsent(isMap),
   imageUrl: isPicture,
   coverUrl: isPicture,

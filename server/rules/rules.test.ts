@@ -297,6 +297,8 @@ describe('restaurants', () => {
     logoOriginalUrl: '',
     category: 'jugos',
     city: 'Buenaventura',
+    latitude: null,
+    longitude: null,
     establishmentImageUrls: [],
     ...fields,
   });
@@ -379,6 +381,7 @@ describe('restaurants', () => {
       update('restaurants/resto1', { establishmentImageUrls: [OWN_URL, FOREIGN_URL] }),
     ),
     refuse('a latitude off the globe', 'restaurant', update('restaurants/resto1', { latitude: 200 })),
+    refuse('a longitude as text', 'restaurant', update('restaurants/resto1', { longitude: '-77.03' })),
     refuse('an open switch that is not a boolean', 'restaurant', update('restaurants/resto1', { isOpen: 'yes' })),
     refuse('the owner approves nothing', 'otherRestaurant', update('restaurants/resto2', { isApproved: true })),
     refuse('the owner writes no review flags', 'restaurant', update('restaurants/resto1', { reviewFlags: [] })),
