@@ -16,7 +16,6 @@ export const isLatitude: FieldCheck = (v) => isFiniteNumber(v) && v >= -90 && v 
 export const isLongitude: FieldCheck = (v) => isFiniteNumber(v) && v >= -180 && v <= 180;
 export const isMap: FieldCheck = (v) => isPlainMap(v);
 export const isTimestamp: FieldCheck = (v) => v instanceof Timestamp;
-export const isTextList: FieldCheck = (v) => Array.isArray(v) && v.every((item) => typeof item === 'string');
 
 export const isNow =
   (now: Timestamp): FieldCheck =>
