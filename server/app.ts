@@ -59,7 +59,10 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     config.tlsCert && config.tlsKey
       ? { key: fs.readFileSync(config.tlsKey), cert: fs.readFileSync(config.tlsCert) }
       : null;
-  const app: FastifyInstance = https ? Fastify({ https }) : Fastify();
+  // Keep-alive connections would hold a stop back until they time out.
+  const app: FastifyInstance = https
+    ? Fastify({ https, forceCloseConnections: true })
+    : Fastify({ forceCloseConnections: true });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   const sockets = new Set<{ terminate(): void }>();
