@@ -1,5 +1,10 @@
-// npm test: install what is missing, then run every test.
+// npm test: install what is missing, then run every test; the clock and calendar helpers run again in a
+// far-away time zone, since opening hours must follow Bogotá whatever the machine's zone.
 import { ensureInstalled, run } from './ensure-install.mjs';
 
 ensureInstalled();
-run('npx', ['vitest', 'run', ...process.argv.slice(2)]);
+const extra = process.argv.slice(2);
+run('npx', ['vitest', 'run', ...extra]);
+if (extra.length === 0) {
+  run('npx', ['vitest', 'run', 'src/core/utils', 'src/models'], { env: { ...process.env, TZ: 'Asia/Tokyo' } });
+}
