@@ -1,3 +1,5 @@
+const MAX_TRACKED = 10_000;
+
 /** Counts failed sign-ins per e-mail; past the limit the e-mail is locked for a while. */
 export class SignInThrottle {
   private readonly failures = new Map<string, number[]>();
@@ -16,6 +18,12 @@ export class SignInThrottle {
     const list = this.recent(key);
     list.push(this.clock());
     this.failures.set(key, list);
+    if (this.failures.size > MAX_TRACKED) this.sweep();
+  }
+
+  /** Forgets e-mails whose failures have all expired, so that guessing many e-mails cannot fill memory. */
+  private sweep(): void {
+    for (const key of [...this.failures.keys()]) this.recent(key);
   }
 
   clear(key: string): void {
