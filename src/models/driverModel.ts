@@ -1,0 +1,52 @@
+import { type ReadableMap, readBool, readOptionalDate, readText } from '../core/utils/mapReaders';
+import { RegistrationStatus } from './registration';
+
+/** A document of `drivers`, keyed by the rider's account id. */
+export class DriverModel {
+  constructor(
+    readonly id: string,
+    readonly ownerId: string,
+    readonly name: string,
+    readonly phone: string,
+    readonly vehicleType: string,
+    readonly plate: string,
+    readonly isApproved: boolean,
+    /** Already resolved: "approved" whenever `isApproved` is true. */
+    readonly registrationStatus: string,
+    /** On shift. */
+    readonly isAvailable: boolean,
+    /** When the latest shift began; kept after the shift ends. */
+    readonly shiftStartedAt: Date | null,
+  ) {}
+
+  /** Throws a `MapReadError` for a present value of the wrong type. */
+  static fromMap(id: string, map: ReadableMap): DriverModel {
+    const isApproved = readBool(map, 'isApproved');
+    return new DriverModel(
+      id,
+      readText(map, 'ownerId'),
+      readText(map, 'name'),
+      readText(map, 'phone'),
+      readText(map, 'vehicleType'),
+      readText(map, 'plate'),
+      isApproved,
+      RegistrationStatus.resolve(map.registrationStatus, isApproved),
+      readBool(map, 'isAvailable'),
+      readOptionalDate(map, 'shiftStartedAt'),
+    );
+  }
+
+  toMap(): Record<string, unknown> {
+    return {
+      ownerId: this.ownerId,
+      name: this.name,
+      phone: this.phone,
+      vehicleType: this.vehicleType,
+      plate: this.plate,
+      isApproved: this.isApproved,
+      registrationStatus: this.registrationStatus,
+      isAvailable: this.isAvailable,
+      ...(this.shiftStartedAt === null ? {} : { shiftStartedAt: this.shiftStartedAt }),
+    };
+  }
+}

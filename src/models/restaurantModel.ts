@@ -1,0 +1,151 @@
+import { BusinessHours, bogotaNow } from '../core/utils/businessHours';
+import {
+  isReadableMap,
+  type ReadableMap,
+  readBool,
+  readList,
+  readOptionalNumber,
+  readText,
+  textItem,
+} from '../core/utils/mapReaders';
+import { RegistrationStatus } from './registration';
+
+/** Every field of a restaurant record, in the document's order. */
+export interface RestaurantFields {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+  /** The restaurant's own open switch. */
+  readonly isOpen: boolean;
+  readonly isApproved: boolean;
+  /** Already resolved: "approved" whenever `isApproved` is true. */
+  readonly registrationStatus: string;
+  readonly imageUrl: string;
+  readonly coverUrl: string;
+  readonly coverOriginalUrl: string;
+  readonly logoOriginalUrl: string;
+  readonly category: string;
+  readonly city: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly establishmentImageUrls: readonly string[];
+  /** Kept by the server for search; null when the document has no usable list. */
+  readonly productNames: readonly string[] | null;
+  /** Weekly hours in their stored form; null when there is none. */
+  readonly schedule: ReadableMap | null;
+}
+
+/** A document of `restaurants`, keyed by its owner's account id. */
+export class RestaurantModel implements RestaurantFields {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly name: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly isOpen: boolean;
+  readonly isApproved: boolean;
+  readonly registrationStatus: string;
+  readonly imageUrl: string;
+  readonly coverUrl: string;
+  readonly coverOriginalUrl: string;
+  readonly logoOriginalUrl: string;
+  readonly category: string;
+  readonly city: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly establishmentImageUrls: readonly string[];
+  readonly productNames: readonly string[] | null;
+  readonly schedule: ReadableMap | null;
+
+  constructor(fields: RestaurantFields) {
+    this.id = fields.id;
+    this.ownerId = fields.ownerId;
+    this.name = fields.name;
+    this.address = fields.address;
+    this.phone = fields.phone;
+    this.isOpen = fields.isOpen;
+    this.isApproved = fields.isApproved;
+    this.registrationStatus = fields.registrationStatus;
+    this.imageUrl = fields.imageUrl;
+    this.coverUrl = fields.coverUrl;
+    this.coverOriginalUrl = fields.coverOriginalUrl;
+    this.logoOriginalUrl = fields.logoOriginalUrl;
+    this.category = fields.category;
+    this.city = fields.city;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.establishmentImageUrls = fields.establishmentImageUrls;
+    this.productNames = fields.productNames;
+    this.schedule = fields.schedule;
+  }
+
+  /** Throws a `MapReadError` for a present value of the wrong type in a text, number, boolean or list key. */
+  static fromMap(id: string, map: ReadableMap): RestaurantModel {
+    const isApproved = readBool(map, 'isApproved');
+    return new RestaurantModel({
+      id,
+      ownerId: readText(map, 'ownerId'),
+      name: readText(map, 'name'),
+      address: readText(map, 'address'),
+      phone: readText(map, 'phone'),
+      isOpen: readBool(map, 'isOpen'),
+      isApproved,
+      registrationStatus: RegistrationStatus.resolve(map.registrationStatus, isApproved),
+      imageUrl: readText(map, 'imageUrl'),
+      coverUrl: readText(map, 'coverUrl'),
+      coverOriginalUrl: readText(map, 'coverOriginalUrl'),
+      logoOriginalUrl: readText(map, 'logoOriginalUrl'),
+      category: readText(map, 'category', 'otros'),
+      city: readText(map, 'city', 'Buenaventura'),
+      latitude: readOptionalNumber(map, 'latitude'),
+      longitude: readOptionalNumber(map, 'longitude'),
+      establishmentImageUrls: readList(map, 'establishmentImageUrls', textItem),
+      productNames: readProductNames(map.productNames),
+      schedule: isReadableMap(map.schedule) ? { ...map.schedule } : null,
+    });
+  }
+
+  /** The fields the app writes; the uncropped pictures and `productNames` are never written from here. */
+  toMap(): Record<string, unknown> {
+    return {
+      ownerId: this.ownerId,
+      name: this.name,
+      address: this.address,
+      phone: this.phone,
+      isOpen: this.isOpen,
+      isApproved: this.isApproved,
+      registrationStatus: this.registrationStatus,
+      imageUrl: this.imageUrl,
+      coverUrl: this.coverUrl,
+      category: this.category,
+      city: this.city,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      establishmentImageUrls: [...this.establishmentImageUrls],
+      ...(this.schedule === null ? {} : { schedule: this.schedule }),
+    };
+  }
+
+  get businessHours(): BusinessHours | null {
+    return BusinessHours.fromMap(this.schedule);
+  }
+
+  /** Without a schedule the restaurant keeps no hours, so only its switch counts. */
+  get isWithinHours(): boolean {
+    const hours = this.businessHours;
+    return hours === null || hours.isOpenAt(bogotaNow());
+  }
+
+  get isOpenNow(): boolean {
+    return this.isOpen && this.isWithinHours;
+  }
+}
+
+/** A list with anything but texts is as unusable as no list: search then reads the products themselves. */
+function readProductNames(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  const names: unknown[] = value;
+  return names.every((name): name is string => typeof name === 'string') ? [...names] : null;
+}
