@@ -1,0 +1,44 @@
+import { FunctionsError } from '../backend/errors';
+import type { Backend, DocData } from '../backend/types';
+import type { GeoPoint } from '../core/utils/distance';
+import { MapReadError, readNumber, readNumberAsInt, readOptionalText } from '../core/utils/mapReaders';
+import { decodePolyline } from '../core/utils/polyline';
+
+export interface RouteInfo {
+  /** At least two points, in route order. */
+  readonly points: GeoPoint[];
+  readonly distanceMeters: number;
+  /** Whole seconds. */
+  readonly durationSeconds: number;
+}
+
+const ROUTE_TIME_LIMIT_MS = 20_000;
+
+export class RouteService {
+  constructor(private readonly backend: Backend) {}
+
+  /** The road route of an order's current leg from `origin`, as the server computes it. */
+  async getRoute(orderId: string, origin: GeoPoint): Promise<RouteInfo> {
+    const request = { orderId, originLat: origin.latitude, originLng: origin.longitude };
+    let response: DocData;
+    try {
+      response = await this.backend.functions.call('getRoute', request, { timeoutMs: ROUTE_TIME_LIMIT_MS });
+    } catch (error) {
+      if (error instanceof FunctionsError) throw new Error(`${error.code}: ${error.message}`, { cause: error });
+      throw error;
+    }
+    const encoded = readOptionalText(response, 'encodedPolyline');
+    if (encoded === null) throw new MapReadError('encodedPolyline', 'text', undefined);
+    const points = this.decodePolyline(encoded);
+    if (points.length < 2) throw new Error('Ruta vacía');
+    return {
+      points,
+      distanceMeters: readNumber(response, 'distanceMeters'),
+      durationSeconds: readNumberAsInt(response, 'durationSeconds'),
+    };
+  }
+
+  decodePolyline(text: string): GeoPoint[] {
+    return decodePolyline(text);
+  }
+}
