@@ -31,6 +31,8 @@ export interface ServerOptions {
 }
 
 const PING_MS = 25_000;
+/** How often the server looks for writes of the operator tools. */
+const FEED_POLL_MS = 500;
 
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<BackendServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
@@ -102,10 +104,16 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const url = `${https ? 'https' : 'http'}://${host}:${port}`;
   publicUrl ||= url;
 
+  const feed = setInterval(() => {
+    const paths = store.takeAnnouncedChanges();
+    if (paths.length > 0) parts.live.touched(paths);
+  }, FEED_POLL_MS);
+
   return {
     url,
     parts,
     async close() {
+      clearInterval(feed);
       for (const socket of sockets) socket.terminate();
       await app.close();
       store.close();

@@ -3,7 +3,7 @@ import type { DocData, Query } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
 import type { AccessRules } from '../rules/accessRules';
 import type { Caller, RuleContext, RuleReader } from '../rules/types';
-import type { Change, Store, StoredDoc } from '../store/store';
+import { type Change, parentOf, type Store, type StoredDoc } from '../store/store';
 
 /** The side of a connection that listeners talk to. */
 export interface Subscriber {
@@ -124,7 +124,12 @@ export class LiveRegistry {
     if (set?.size === 0) index.delete(key);
   }
 
-  private onCommit(changes: readonly Change[]): void {
+  /** Evaluates the listeners of documents changed outside this process's commits. */
+  touched(paths: readonly string[]): void {
+    this.onCommit(paths.map((path) => ({ path, parent: parentOf(path) })));
+  }
+
+  private onCommit(changes: ReadonlyArray<Pick<Change, 'path' | 'parent'>>): void {
     const touched = new Set<Listener>();
     for (const change of changes) {
       for (const l of this.byDoc.get(change.path) ?? []) touched.add(l);

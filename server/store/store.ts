@@ -31,6 +31,9 @@ export interface TxReader {
 /** Runs inside the commit's transaction; throwing rolls the whole commit back. */
 export type CommitGuard = (changes: readonly Change[], reader: TxReader, now: Timestamp) => void;
 
+/** Writes that follow from a commit's changes; they do not derive further. */
+export type Deriver = (changes: readonly Change[], reader: TxReader, now: Timestamp) => WriteOp[];
+
 export type CommitListener = (changes: readonly Change[]) => void;
 
 const INDEXED_FIELDS = ['restaurantId', 'customerId', 'driverId', 'status', 'isApproved', 'uid'] as const;
@@ -47,13 +50,19 @@ function idOf(path: string): string {
 export class Store {
   private readonly db: Database.Database;
   private readonly listeners = new Set<CommitListener>();
+  private readonly derivers: Deriver[] = [];
   private readonly stmt;
   private readonly indexedStatements = new Map<
     string,
     Database.Statement<[string, string], { path: string; data: string }>
   >();
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly clock: () => number = Date.now,
+    /** Operator tools write from their own process: they leave the paths they touch for the server to announce. */
+    private readonly announcesChanges = false,
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
@@ -68,16 +77,23 @@ export class Store {
     for (const field of INDEXED_FIELDS) {
       this.db.exec(`CREATE INDEX IF NOT EXISTS docs_${field} ON docs(parent, json_extract(data, '$.${field}'))`);
     }
+    this.db.exec('CREATE TABLE IF NOT EXISTS change_feed (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL)');
     this.stmt = {
       get: this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
       put: this.db.prepare<[string, string, string, string]>(
         'INSERT INTO docs(path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
       ),
       remove: this.db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
+      announce: this.db.prepare<[string]>('INSERT INTO change_feed(path) VALUES (?)'),
       children: this.db.prepare<[string], { path: string; data: string }>(
         'SELECT path, data FROM docs WHERE parent = ? ORDER BY id',
       ),
     };
+  }
+
+  /** The store's clock, in milliseconds: the time server timestamps take. */
+  now(): number {
+    return this.clock();
   }
 
   /** The underlying database, for the other server tables that share its file and its transactions. */
@@ -128,35 +144,60 @@ export class Store {
     return stmt;
   }
 
-  /** Applies the writes in one transaction; `guard` may refuse them. Returns the changes made. */
+  /**
+   * Applies the writes in one transaction. `guard` may refuse them; then each deriver adds the writes that
+   * follow from them (server fields kept in step), inside the same transaction. Returns every change made.
+   */
   commit(ops: readonly WriteOp[], guard?: CommitGuard): Change[] {
-    const now = Timestamp.now();
+    const now = Timestamp.fromMillis(this.clock());
     const run = this.db.transaction(() => {
       const staged = new Map<string, DocData | null>();
+      const firstBefore = new Map<string, DocData | null>();
       const reader: TxReader = {
         get: (path) => (staged.has(path) ? (staged.get(path) ?? null) : (this.get(path)?.data ?? null)),
       };
-      const firstBefore = new Map<string, DocData | null>();
-      for (const op of ops) {
-        const before = reader.get(op.path);
-        if (!firstBefore.has(op.path)) firstBefore.set(op.path, before);
-        staged.set(op.path, nextState(op, before, now));
-      }
-      const changes: Change[] = [];
-      for (const [path, after] of staged) {
-        const before = firstBefore.get(path) ?? null;
-        changes.push({ path, parent: parentOf(path), before, after });
-      }
+      const stage = (batch: readonly WriteOp[]) => {
+        for (const op of batch) {
+          const before = reader.get(op.path);
+          if (!firstBefore.has(op.path)) firstBefore.set(op.path, before);
+          staged.set(op.path, nextState(op, before, now));
+        }
+        return [...staged].map(([path, after]): Change => {
+          return { path, parent: parentOf(path), before: firstBefore.get(path) ?? null, after };
+        });
+      };
+      let changes = stage(ops);
       guard?.(changes, reader, now);
+      const derived = this.derivers.flatMap((derive) => derive(changes, reader, now));
+      if (derived.length > 0) changes = stage(derived);
       for (const change of changes) {
         if (change.after === null) this.stmt.remove.run(change.path);
         else this.stmt.put.run(change.path, change.parent, idOf(change.path), serialize(change.after));
+        if (this.announcesChanges) this.stmt.announce.run(change.path);
       }
       return changes;
     });
     const changes = run();
     for (const listener of this.listeners) listener(changes);
     return changes;
+  }
+
+  /** Server fields that follow from other writes, kept in the same transaction (see `commit`). */
+  addDeriver(deriver: Deriver): void {
+    this.derivers.push(deriver);
+  }
+
+  /**
+   * Reads the paths other processes changed since the last look and hands them on; the server calls it on
+   * a timer so that its listeners see what the operator tools wrote.
+   */
+  takeAnnouncedChanges(): string[] {
+    const rows = this.db
+      .prepare<[], { id: number; path: string }>('SELECT id, path FROM change_feed ORDER BY id')
+      .all();
+    if (rows.length === 0) return [];
+    this.db.prepare('DELETE FROM change_feed WHERE id <= ?').run(rows.at(-1)?.id ?? 0);
+    return [...new Set(rows.map((r) => r.path))];
   }
 
   onCommit(listener: CommitListener): () => void {

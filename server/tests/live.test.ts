@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/backend/local';
 import type { DocSnapshot } from '../../src/backend/types';
+import { Store } from '../store/store';
 import { openRules } from '../testing/openRules';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -83,5 +85,15 @@ describe('live listeners', () => {
     await b.until((s) => s.data?.v === 2);
     expect(a.values.some((s) => s.data?.v === 2)).toBe(false);
     b.stop();
+  });
+
+  it('writes of the operator tools, from another process’s store, reach the listeners', async () => {
+    const seen = record(c.db.watch('l/operator'));
+    await seen.until((s) => !s.exists);
+    const tools = new Store(path.join(t.dataDir, 'mivo.sqlite'), Date.now, true);
+    tools.commit([{ kind: 'set', path: 'l/operator', data: { approved: true } }]);
+    tools.close();
+    await seen.until((s) => s.data?.approved === true);
+    seen.stop();
   });
 });
