@@ -24,6 +24,14 @@ export interface Config {
   readonly functionTimeoutMs: number;
   /** MIVO_TILE_HOSTS: extra image origins the page may load map tiles from, separated by spaces. */
   readonly tileHosts: readonly string[];
+  /** MIVO_PAYMENT_MINUTES: how long a customer has to pay an online order before it is cancelled. */
+  readonly paymentMinutes: number;
+  /** MIVO_PAYMENT_SECRET: signs the local checkout's links; when unset, a random one is kept in the data folder. */
+  readonly paymentSecret: string | null;
+  /** MIVO_DEMO_SEED: "0" or "false" leaves an empty store empty; otherwise the demo city's data is seeded once. */
+  readonly demoSeed: boolean;
+  /** MIVO_DEMO_PASSWORD: the password of every demo account. */
+  readonly demoPassword: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -51,5 +59,9 @@ export function loadConfig(env: Env = process.env): Config {
     signInLockMs: number(env, 'MIVO_SIGNIN_LOCK_MINUTES', 15) * 60_000,
     functionTimeoutMs: number(env, 'MIVO_FUNCTION_TIMEOUT_SECONDS', 60) * 1000,
     tileHosts: (env.MIVO_TILE_HOSTS ?? '').split(/\s+/).filter(Boolean),
+    paymentMinutes: number(env, 'MIVO_PAYMENT_MINUTES', 15),
+    paymentSecret: env.MIVO_PAYMENT_SECRET || null,
+    demoSeed: !['0', 'false', 'no'].includes((env.MIVO_DEMO_SEED ?? '').toLowerCase()),
+    demoPassword: env.MIVO_DEMO_PASSWORD || 'mivo2026',
   };
 }

@@ -25,7 +25,12 @@ export function nodeSocket(url: string): SocketLike {
 
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   return {
-    ...loadConfig({ MIVO_PORT: '0', MIVO_DATA_DIR: dataDir, MIVO_STATIC_DIR: path.join(dataDir, 'no-app') }),
+    ...loadConfig({
+      MIVO_PORT: '0',
+      MIVO_DATA_DIR: dataDir,
+      MIVO_STATIC_DIR: path.join(dataDir, 'no-app'),
+      MIVO_DEMO_SEED: '0',
+    }),
     ...overrides,
   };
 }
