@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -7,16 +8,22 @@ import { MAX_FRAME_BYTES } from '../src/backend/local/wire';
 import { Accounts } from './auth/accounts';
 import type { Config } from './config';
 import { FileStore } from './files/fileStore';
+import type { MarketplaceDeps, RouteFinder } from './functions/deps';
 import { type CallableRegistry, FunctionsDispatcher } from './functions/dispatcher';
+import { marketplaceFunctions } from './functions/index';
 import { registerFileRoutes } from './http/fileRoutes';
 import { AppPage } from './http/page';
 import { registerResetRoutes } from './http/resetRoutes';
 import { LiveRegistry } from './live/registry';
 import { Push } from './messaging/push';
+import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
 import { type AccessRules, marketplaceRules } from './rules/accessRules';
+import { seedDemoData } from './seed/index';
 import { Store } from './store/store';
+import { StoreData } from './store/storeData';
 import type { ServerParts } from './transport/backend';
 import { Connection, SessionIndex } from './transport/connection';
+import { installTriggers } from './triggers/index';
 
 export interface BackendServer {
   readonly url: string;
@@ -26,6 +33,8 @@ export interface BackendServer {
 
 export interface ServerOptions {
   readonly functions?: CallableRegistry;
+  /** Road routing; without it no route is found. */
+  readonly route?: RouteFinder;
   /** Other document rules than the marketplace's, for tests of the store itself. */
   readonly rules?: AccessRules;
 }
@@ -40,6 +49,16 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const db = store.database;
   const rules = options.rules ?? marketplaceRules;
   let publicUrl = config.publicUrl ?? '';
+  const push = new Push(db, store);
+  const paymentSecret = config.paymentSecret ?? localSecret(config.dataDir);
+  const deps: MarketplaceDeps = {
+    data: new StoreData(store),
+    config,
+    push,
+    payments: createPaymentProvider(paymentSecret, () => publicUrl),
+    route: options.route ?? (() => null),
+    publicUrl: () => publicUrl,
+  };
   const parts: ServerParts = {
     config,
     store,
@@ -51,11 +70,12 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       resetTtlMs: 60 * 60_000,
     }),
     files: new FileStore(db, config.dataDir, config.maxUploadBytes),
-    functions: new FunctionsDispatcher(options.functions ?? {}, config.functionTimeoutMs),
-    push: new Push(db, store),
+    functions: new FunctionsDispatcher(options.functions ?? marketplaceFunctions(deps), config.functionTimeoutMs),
+    push,
     sessions: new SessionIndex(),
     resetPageUrl: () => `${publicUrl}/reset-password`,
   };
+  const stopTriggers = installTriggers(store, deps);
 
   const https =
     config.tlsCert && config.tlsKey
@@ -95,6 +115,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   app.get('/healthz', async () => ({ ok: true }));
   registerFileRoutes(app, parts);
   registerResetRoutes(app, parts);
+  registerPaymentRoutes(app, deps, paymentSecret);
   registerApp(app, config);
 
   await app.listen({ host: config.host, port: config.port });
@@ -103,6 +124,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const url = `${https ? 'https' : 'http'}://${host}:${port}`;
   publicUrl ||= url;
+  if (config.demoSeed) await seedDemoData(parts, deps);
 
   const feed = setInterval(() => {
     const paths = store.takeAnnouncedChanges();
@@ -114,6 +136,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     parts,
     async close() {
       clearInterval(feed);
+      stopTriggers();
       for (const socket of sockets) socket.terminate();
       await app.close();
       store.close();
@@ -146,4 +169,11 @@ function registerApp(app: FastifyInstance, config: Config): void {
     if (request.method === 'GET' && accept.includes('text/html')) return sendPage(reply);
     return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
   });
+}
+
+/** A secret kept in the data folder, made once, for installations that set none. */
+function localSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'payment-secret');
+  if (!fs.existsSync(file)) fs.writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  return fs.readFileSync(file, 'utf8').trim();
 }
