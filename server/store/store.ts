@@ -3,6 +3,7 @@ import { BackendError } from '../../src/backend/errors';
 import { decodeData, encodeData, MAX_DOC_BYTES } from '../../src/backend/local/wire';
 import type { DocData, Filter, Query } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
+import type { DataWrite } from '../functions/data';
 import { applyMerge, applySet, applyUpdate, fieldAt, valuesEqual } from './apply';
 
 export interface StoredDoc {
@@ -11,10 +12,8 @@ export interface StoredDoc {
   readonly data: DocData;
 }
 
-export type WriteOp =
-  | { readonly kind: 'set'; readonly path: string; readonly data: DocData; readonly merge?: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly data: DocData }
-  | { readonly kind: 'delete'; readonly path: string };
+/** The server's writes and the store's are one shape. */
+export type WriteOp = DataWrite;
 
 export interface Change {
   readonly path: string;

@@ -3,6 +3,7 @@ import type { WireValue } from '../../src/backend/local/wire';
 import { encodeData } from '../../src/backend/local/wire';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
+import type { Accounts, Session } from '../auth/accounts';
 import { docJson } from '../live/registry';
 import type { RuleContext } from '../rules/types';
 import type { WriteOp } from '../store/store';
@@ -40,7 +41,18 @@ function ruleContext(connection: Connection): RuleContext {
   return { caller: connection.caller, reader: { get: (p) => store.get(p)?.data ?? null }, now: Timestamp.now() };
 }
 
-function sessionResult(session: { uid: string; email: string; token: string }): WireValue {
+/** Signs in or signs up with the frame's e-mail and password, and binds the session to the connection. */
+async function openSession(
+  connection: Connection,
+  frame: Frame,
+  open: (email: string, password: string, accounts: Accounts) => Promise<Session>,
+): Promise<WireValue> {
+  const session = await open(
+    text(frame, 'email', 320),
+    text(frame, 'password', MAX_PASSWORD),
+    connection.parts.accounts,
+  );
+  connection.setSession(session);
   return { uid: session.uid, email: session.email, token: session.token };
 }
 
@@ -52,23 +64,11 @@ export const operations: Readonly<Record<string, Operation>> = {
     return account ? { uid: account.uid, email: account.email } : null;
   },
 
-  'auth.signIn': async (connection, frame) => {
-    const session = await connection.parts.accounts.signIn(
-      text(frame, 'email', 320),
-      text(frame, 'password', MAX_PASSWORD),
-    );
-    connection.setSession(session);
-    return sessionResult(session);
-  },
+  'auth.signIn': (connection, frame) =>
+    openSession(connection, frame, (email, password, accounts) => accounts.signIn(email, password)),
 
-  'auth.create': async (connection, frame) => {
-    const session = await connection.parts.accounts.create(
-      text(frame, 'email', 320),
-      text(frame, 'password', MAX_PASSWORD),
-    );
-    connection.setSession(session);
-    return sessionResult(session);
-  },
+  'auth.create': (connection, frame) =>
+    openSession(connection, frame, (email, password, accounts) => accounts.create(email, password)),
 
   'auth.reset': (connection, frame) => {
     connection.parts.accounts.requestPasswordReset(text(frame, 'email', 320), connection.parts.resetPageUrl());
