@@ -4,6 +4,8 @@ import { ensureInstalled, run } from './ensure-install.mjs';
 
 ensureInstalled();
 const extra = process.argv.slice(2);
+// Browser flows run against the app as built now, not a stale build.
+if (extra.length === 0) run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vitest', 'run', ...extra]);
 if (extra.length === 0) {
   run('npx', ['vitest', 'run', 'src/core/utils', 'src/models'], { env: { ...process.env, TZ: 'Asia/Tokyo' } });
