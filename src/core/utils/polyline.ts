@@ -1,4 +1,5 @@
 import type { GeoPoint } from './distance';
+import { roundHalfAwayFromZero } from './rounding';
 
 interface DecodedValue {
   readonly delta: number;
@@ -43,4 +44,32 @@ export function decodePolyline(text: string): GeoPoint[] {
     points.push({ latitude: latitude / 100000, longitude: longitude / 100000 });
   }
   return points;
+}
+
+/** One signed value in the encoding's five-bit chunks, lowest first. */
+function encodeValue(delta: number): string {
+  // Arithmetic rather than bit shifts, as in the decoder, so large values never wrap at 32 bits.
+  let rest = delta < 0 ? -2 * delta - 1 : 2 * delta;
+  let text = '';
+  while (rest >= 32) {
+    text += String.fromCharCode((rest % 32) + 32 + 63);
+    rest = Math.floor(rest / 32);
+  }
+  return text + String.fromCharCode(rest + 63);
+}
+
+/** The standard encoded polyline of the points at precision 1e-5 degrees. */
+export function encodePolyline(points: readonly GeoPoint[]): string {
+  let text = '';
+  let latitude = 0;
+  let longitude = 0;
+  for (const point of points) {
+    // Deltas between rounded values, so rounding errors never add up along the line.
+    const nextLatitude = roundHalfAwayFromZero(point.latitude * 100000);
+    const nextLongitude = roundHalfAwayFromZero(point.longitude * 100000);
+    text += encodeValue(nextLatitude - latitude) + encodeValue(nextLongitude - longitude);
+    latitude = nextLatitude;
+    longitude = nextLongitude;
+  }
+  return text;
 }
