@@ -11,6 +11,7 @@ import { FileStore } from './files/fileStore';
 import type { MarketplaceDeps, RouteFinder } from './functions/deps';
 import { type CallableRegistry, FunctionsDispatcher } from './functions/dispatcher';
 import { marketplaceFunctions } from './functions/index';
+import { demoCity, registerGeoRoutes } from './geo';
 import { registerFileRoutes } from './http/fileRoutes';
 import { AppPage } from './http/page';
 import { registerResetRoutes } from './http/resetRoutes';
@@ -114,6 +115,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
 
   app.get('/healthz', async () => ({ ok: true }));
   registerFileRoutes(app, parts);
+  registerGeoRoutes(app, demoCity());
   registerResetRoutes(app, parts);
   registerPaymentRoutes(app, deps, paymentSecret);
   registerApp(app, config);

@@ -34,9 +34,7 @@ const NUMBERED = new RegExp(
 );
 const CALLE_WORDS = new Set(['calle', 'clle', 'cll', 'cl']);
 const NUMBER_SIGN = String.raw`(?:#|n[°º]|no\.?|nro\.?|num(?:ero)?\.?)?`;
-const HOUSE_NUMBER = new RegExp(
-  String.raw`^\s*${NUMBER_SIGN}\s*(\d{1,3})(?!\d)${SUFFIX}\s*(?:-|\s)\s*(\d{1,3})(?!\d)`,
-);
+const HOUSE_NUMBER = new RegExp(String.raw`^\s*${NUMBER_SIGN}\s*(\d{1,3})(?!\d)${SUFFIX}\s*(?:-|\s)\s*(\d{1,3})(?!\d)`);
 const CROSSING_ONLY = new RegExp(String.raw`^\s*${NUMBER_SIGN}\s*(\d{1,3})(?!\d)${SUFFIX}`);
 const MEETS = /^\s*(?:con|x|y|&|esquina(?: con)?)\s+/;
 const AVENUE_WORD = String.raw`(?:(?:avenida|avda|av|ave|via)\.?\s+)?`;
@@ -47,7 +45,7 @@ interface Mention {
   readonly end: number;
 }
 
-function escape(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
@@ -59,7 +57,7 @@ function mentionsIn(text: string, avenues: readonly NamedStreet[]): Mention[] {
   }
   for (const avenue of avenues) {
     for (const alias of avenue.aliases) {
-      const pattern = new RegExp(String.raw`(?<![a-z0-9])${AVENUE_WORD}${escape(alias)}(?![a-z0-9])`, 'g');
+      const pattern = new RegExp(`(?<![a-z0-9])${AVENUE_WORD}${escapeRegExp(alias)}(?![a-z0-9])`, 'g');
       for (const m of text.matchAll(pattern))
         found.push({ name: avenue.name, start: m.index, end: m.index + m[0].length });
     }

@@ -30,7 +30,9 @@ export interface DemoCity {
 
 export function buildCity(center: LatLng = SERVICE_CENTER): DemoCity {
   const net = buildNetwork(center);
-  const rank = Int8Array.from(net.edgeStreet, (s) => ['calle', 'carrera', 'avenida'].indexOf(net.streets[s]?.kind ?? ''));
+  const rank = Int8Array.from(net.edgeStreet, (s) =>
+    ['calle', 'carrera', 'avenida'].indexOf(net.streets[s]?.kind ?? ''),
+  );
   const parts: CityParts = {
     net,
     index: new EdgeIndex(net, rank),

@@ -13,7 +13,9 @@ export class StreetDirectory {
   private readonly corners: Corner[][];
 
   constructor(private readonly net: StreetNetwork) {
-    net.streets.forEach((s, n) => this.indexByName.set(s.name, n));
+    net.streets.forEach((s, n) => {
+      this.indexByName.set(s.name, n);
+    });
     this.blocks = net.streets.map(() => new Map());
     const cornerMaps: Array<Map<number, number>> = net.streets.map(() => new Map());
     for (let e = 0; e < net.edgeCount; e++) {

@@ -81,8 +81,14 @@ export const AVENUES: readonly AvenueRule[] = [
 ];
 
 /** Calles that cross the channel on a bridge. */
-export const BRIDGES: ReadonlyArray<{ readonly calle: number; readonly fromCarrera: number; readonly toCarrera: number }> =
-  [{ calle: 20, fromCarrera: ISLAND_EAST, toCarrera: MAINLAND_WEST }];
+export const BRIDGES: ReadonlyArray<{
+  readonly calle: number;
+  readonly fromCarrera: number;
+  readonly toCarrera: number;
+}> = [
+  { calle: 8, fromCarrera: ISLAND_EAST, toCarrera: MAINLAND_WEST },
+  { calle: 20, fromCarrera: ISLAND_EAST, toCarrera: MAINLAND_WEST },
+];
 
 /** A few blocks are closed (stairs, a market, a yard); the old centre keeps its whole grid. */
 export function isClosedBlock(i: number, j: number, alongCalle: boolean): boolean {

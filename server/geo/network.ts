@@ -1,4 +1,4 @@
-import { haversineMeters, LocalPlane, type LatLng, roundDegrees } from './geodesy';
+import { haversineMeters, type LatLng, LocalPlane, roundDegrees } from './geodesy';
 import { AVENUES, type AvenueRule, BRIDGES, CALLES, CARRERAS, gridToMeters, isClosedBlock, isLand } from './layout';
 
 export type StreetKind = 'calle' | 'carrera' | 'avenida';
@@ -64,7 +64,8 @@ function rawEdges(): RawEdge[] {
   for (let i = 1; i <= CALLES; i++) {
     for (let j = 1; j <= CARRERAS; j++) {
       const calleBlock = isBridge(i, j) || (isLand(i, j) && isLand(i, j + 1) && !isClosedBlock(i, j, true));
-      if (calleBlock) edges.push({ from: key(i, j), to: key(i, j + 1), street: `Calle ${i}`, kind: 'calle', crossing: j });
+      if (calleBlock)
+        edges.push({ from: key(i, j), to: key(i, j + 1), street: `Calle ${i}`, kind: 'calle', crossing: j });
       if (isLand(i, j) && isLand(i + 1, j) && !isClosedBlock(i, j, false))
         edges.push({ from: key(i, j), to: key(i + 1, j), street: `Carrera ${j}`, kind: 'carrera', crossing: i });
     }
@@ -114,7 +115,7 @@ function largestComponent(edges: readonly RawEdge[]): RawEdge[] {
 function streetOrder(a: Street, b: Street): number {
   const rank = (s: Street) => ['calle', 'carrera', 'avenida'].indexOf(s.kind);
   const number = (s: Street) => Number(s.name.split(' ').pop());
-  return rank(a) - rank(b) || number(a) - number(b) || a.name.localeCompare(b.name);
+  return rank(a) - rank(b) || number(a) - number(b) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 }
 
 export function buildNetwork(center: LatLng): StreetNetwork {
@@ -138,7 +139,8 @@ export function buildNetwork(center: LatLng): StreetNetwork {
   });
 
   const streetsByName = new Map<string, Street>();
-  for (const e of edges) if (!streetsByName.has(e.street)) streetsByName.set(e.street, { name: e.street, kind: e.kind });
+  for (const e of edges)
+    if (!streetsByName.has(e.street)) streetsByName.set(e.street, { name: e.street, kind: e.kind });
   const streets = [...streetsByName.values()].sort(streetOrder);
   const streetIndex = new Map(streets.map((s, n) => [s.name, n]));
 

@@ -10,7 +10,10 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 class InvalidArgument extends Error {}
 
 function fail(reply: FastifyReply, message: string) {
-  return reply.code(400).header('Cache-Control', 'no-store').send({ error: { code: 'invalid-argument', message } });
+  return reply
+    .code(400)
+    .header('Cache-Control', 'no-store')
+    .send({ error: { code: 'invalid-argument', message } });
 }
 
 function field(query: unknown, name: string): unknown {
@@ -27,8 +30,10 @@ function degrees(query: unknown, name: string, limit: number): number {
 
 function text(query: unknown, name: string): string {
   const raw = field(query, name);
-  if (typeof raw !== 'string' || raw.length === 0) throw new InvalidArgument(`${name} must be a text, given once`);
-  if (raw.length > MAX_QUERY_CHARS) throw new InvalidArgument(`${name} must be at most ${MAX_QUERY_CHARS} characters`);
+  if (typeof raw !== 'string') throw new InvalidArgument(`${name} must be given once, as a text`);
+  if (raw.length === 0) throw new InvalidArgument(`${name} must not be empty`);
+  if ([...raw].length > MAX_QUERY_CHARS)
+    throw new InvalidArgument(`${name} must be at most ${MAX_QUERY_CHARS} characters`);
   return raw;
 }
 

@@ -1,5 +1,5 @@
-import { haversineMeters, type LatLng } from './geodesy';
 import type { Snap } from './edgeIndex';
+import { haversineMeters, type LatLng } from './geodesy';
 import { nodePoint, pointOnEdge, type StreetNetwork } from './network';
 
 export interface Route {
