@@ -1,0 +1,58 @@
+import type { Live } from '../backend/live';
+import type { Account, Backend } from '../backend/types';
+import { deleteField } from '../backend/values';
+import { UserModel } from '../models/userModel';
+
+/** The role a business or a rider asks for at sign-up; customers ask for none. */
+export type RequestedRole = 'restaurant' | 'driver';
+
+/** Sign-in, account creation, password reset and sign-out over the `users` documents. */
+export class AuthService {
+  constructor(private readonly backend: Backend) {}
+
+  get currentUser(): Account | null {
+    return this.backend.auth.currentAccount();
+  }
+
+  get authStateChanges(): Live<Account | null> {
+    return this.backend.auth.accountChanges();
+  }
+
+  /** Null when the account has no `users` document yet. */
+  async login(email: string, password: string): Promise<UserModel | null> {
+    const account = await this.backend.auth.signIn(email, password);
+    const snapshot = await this.backend.db.get(`users/${account.uid}`);
+    return snapshot.exists && snapshot.data ? UserModel.fromMap(snapshot.data) : null;
+  }
+
+  /** Returns the new account's id. */
+  async createAccount(
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+    { requestedRole = null }: { requestedRole?: RequestedRole | null } = {},
+  ): Promise<string> {
+    const { uid } = await this.backend.auth.createAccount(email, password);
+    const user = new UserModel(name, phone, requestedRole ?? 'customer', requestedRole, null, null, new Date());
+    await this.backend.db.set(`users/${uid}`, user.toMap());
+    return uid;
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return this.backend.auth.sendPasswordReset(email);
+  }
+
+  /** The device token is taken off the account first, but a failure there never keeps the user signed in. */
+  async logout(): Promise<void> {
+    const account = this.backend.auth.currentAccount();
+    if (account) {
+      try {
+        await this.backend.db.update(`users/${account.uid}`, { fcmToken: deleteField() });
+      } catch {
+        // Offline or no users document: the sign-out matters more than the stale token.
+      }
+    }
+    await this.backend.auth.signOut();
+  }
+}

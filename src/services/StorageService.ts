@@ -1,0 +1,20 @@
+import type { Backend } from '../backend/types';
+
+/** A file picked on the device; the browser's `File` is one. Its name carries the real extension. */
+export interface LocalFile {
+  readonly name: string;
+  /** The media type, or "" when the platform does not know it. */
+  readonly type: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** The one place that puts files into the file store. */
+export class StorageService {
+  constructor(private readonly backend: Backend) {}
+
+  /** Stores the file at `path` and returns its download link. */
+  async uploadFile(file: LocalFile, path: string): Promise<string> {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return this.backend.files.put(path, bytes, file.type === '' ? undefined : file.type);
+  }
+}
