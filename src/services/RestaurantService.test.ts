@@ -12,7 +12,13 @@ let ownerId: string;
 
 const seed = (docs: Record<string, DocData>) =>
   t.server.parts.store.commit(Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })));
-const stored = (path: string) => t.server.parts.store.get(path)?.data ?? null;
+/** What the client wrote, without `productNames`, which the server keeps from the menu. */
+function stored(path: string) {
+  const data = t.server.parts.store.get(path)?.data;
+  if (!data) return null;
+  const { productNames: _, ...written } = data;
+  return written;
+}
 
 function newRestaurant(id: string): RestaurantModel {
   return RestaurantModel.fromMap(id, {

@@ -1,0 +1,63 @@
+import type { Live, Unsubscribe } from '../backend/live';
+import type { OrderModel } from '../models/orderModel';
+
+interface Listener {
+  readonly next: (orders: OrderModel[]) => void;
+  readonly error: (error: unknown) => void;
+}
+
+/** Confirmed orders, then ready ones, without those a rider already took. */
+function openOrders(confirmed: readonly OrderModel[], ready: readonly OrderModel[]): OrderModel[] {
+  // Between the two queries' snapshots an order turning ready may sit in both lists; it is ready by now.
+  const readyIds = new Set(ready.map((order) => order.id));
+  return [...confirmed.filter((order) => !readyIds.has(order.id)), ...ready].filter((order) => order.driverId === null);
+}
+
+/**
+ * The orders open to riders, from the two status queries, shared by every listener of the stream: the
+ * first listener opens both queries, the last one closes them and forgets their lists, and a listener
+ * that joins meanwhile gets only later lists. An error of either query reaches every listener while
+ * the other query keeps running.
+ */
+export function mergeOpenOrders(confirmed: Live<OrderModel[]>, ready: Live<OrderModel[]>): Live<OrderModel[]> {
+  const listeners = new Set<Listener>();
+  let latest: { confirmed: readonly OrderModel[]; ready: readonly OrderModel[] } = { confirmed: [], ready: [] };
+  let stops: Unsubscribe[] = [];
+
+  const emit = () => {
+    const orders = openOrders(latest.confirmed, latest.ready);
+    for (const listener of [...listeners]) if (listeners.has(listener)) listener.next(orders);
+  };
+  const fail = (error: unknown) => {
+    for (const listener of [...listeners]) if (listeners.has(listener)) listener.error(error);
+  };
+  const start = () => {
+    stops = [
+      confirmed.subscribe((orders) => {
+        latest = { ...latest, confirmed: orders };
+        emit();
+      }, fail),
+      ready.subscribe((orders) => {
+        latest = { ...latest, ready: orders };
+        emit();
+      }, fail),
+    ];
+  };
+  const stop = () => {
+    for (const stopQuery of stops) stopQuery();
+    stops = [];
+    latest = { confirmed: [], ready: [] };
+  };
+
+  return {
+    subscribe(next, error = () => {}) {
+      const listener: Listener = { next, error };
+      listeners.add(listener);
+      if (listeners.size === 1) start();
+      return () => {
+        if (!listeners.delete(listener)) return;
+        if (listeners.size === 0) stop();
+      };
+    },
+  };
+}

@@ -1,0 +1,182 @@
+import { mapLive } from '../backend/live';
+import type { Backend, DocData, DocSnapshot, Filter, Live } from '../backend/types';
+import { serverTimestamp } from '../backend/values';
+import { MapReadError, readOptionalText } from '../core/utils/mapReaders';
+import type { CartItemModel } from '../models/cartItemModel';
+import type { DeliveryAddress } from '../models/deliveryAddress';
+import { OrderModel } from '../models/orderModel';
+import { OrderPlacementException, PlacedOrder } from '../models/orderPlacement';
+import { OrderStatus } from '../utils/orderStatus';
+import { mergeOpenOrders } from './OrderService.availableOrders';
+import { callOrderFunction } from './OrderService.functions';
+
+export type PaymentMethod = 'cash' | 'online';
+
+export interface PlaceOrderRequest {
+  readonly deliveryAddress: DeliveryAddress;
+  /** The fee of the checkout's quote; without one the server's own fee stands unchecked. */
+  readonly expectedDeliveryFee?: number | null;
+  /** In cart order. */
+  readonly items: readonly CartItemModel[];
+  readonly notes: string;
+  readonly paymentMethod: PaymentMethod;
+  readonly restaurantId: string;
+}
+
+/**
+ * A browser page opened blank within the user's tap, since browsers block windows opened after a wait,
+ * and pointed at the payment page once the server names it.
+ */
+export interface PendingPage {
+  /** False when the page could not be shown. */
+  show(url: string): boolean | Promise<boolean>;
+  close(): void;
+}
+
+const ORDERS = 'orders';
+const PLACE_ORDER_TIME_LIMIT_MS = 30_000;
+const CHECKOUT_TIME_LIMIT_MS = 20_000;
+const ON_DELIVERY = [OrderStatus.assigned, OrderStatus.awaitingPickupConfirmation, OrderStatus.onTheWay];
+
+const orderOf = (doc: DocSnapshot): OrderModel => OrderModel.fromMap(doc.id, doc.data ?? {});
+const equals = (field: string, value: unknown): Filter => ({ field, op: '==', value });
+
+export class OrderService {
+  constructor(private readonly backend: Backend) {}
+
+  async placeOrder(request: PlaceOrderRequest): Promise<PlacedOrder> {
+    const data: DocData = {
+      restaurantId: request.restaurantId,
+      paymentMethod: request.paymentMethod,
+      notes: request.notes,
+      items: request.items.map((item) => item.toMap()),
+      deliveryAddress: request.deliveryAddress.toMap(),
+    };
+    if (request.expectedDeliveryFee != null) data.expectedDeliveryFee = request.expectedDeliveryFee;
+    const response = await callOrderFunction(this.backend.functions, {
+      name: 'createOrder',
+      data,
+      fallbackMessage: 'No se pudo enviar el pedido.',
+      isFeeChecked: true,
+      options: { timeoutMs: PLACE_ORDER_TIME_LIMIT_MS },
+    });
+    return PlacedOrder.fromMap(response);
+  }
+
+  /** Asks the server for the order's payment page and shows it in `page`, which is closed when there is none. */
+  async openCheckout(orderId: string, page: PendingPage): Promise<void> {
+    let checkoutUrl: string;
+    try {
+      const response = await callOrderFunction(this.backend.functions, {
+        name: 'createPaymentCheckout',
+        data: { orderId },
+        fallbackMessage: 'No se pudo abrir el pago.',
+        options: { timeoutMs: CHECKOUT_TIME_LIMIT_MS },
+      });
+      checkoutUrl = readOptionalText(response, 'checkoutUrl') ?? '';
+      if (checkoutUrl === '') throw new MapReadError('checkoutUrl', 'text', response.checkoutUrl);
+    } catch (error) {
+      page.close();
+      throw error;
+    }
+    if (!(await page.show(checkoutUrl))) throw new OrderPlacementException('No se pudo abrir la página de pago.');
+  }
+
+  async cancelUnpaidOrder(orderId: string): Promise<void> {
+    await callOrderFunction(this.backend.functions, {
+      name: 'cancelUnpaidOrder',
+      data: { orderId },
+      fallbackMessage: 'No se pudo cancelar el pedido.',
+    });
+  }
+
+  /** `rating` in whole stars; a blank comment is not sent. */
+  async rateOrder(orderId: string, rating: number, comment?: string | null): Promise<void> {
+    const data: DocData = { orderId, rating };
+    const trimmed = comment?.trim() ?? '';
+    if (trimmed !== '') data.comment = trimmed;
+    await callOrderFunction(this.backend.functions, {
+      name: 'rateOrder',
+      data,
+      fallbackMessage: 'No se pudo enviar tu calificación.',
+    });
+  }
+
+  /** Null while the document does not exist. */
+  watchOrder(orderId: string): Live<OrderModel | null> {
+    return mapLive(this.backend.db.watch(`${ORDERS}/${orderId}`), (doc) => (doc.exists ? orderOf(doc) : null));
+  }
+
+  /** Newest first. */
+  getCustomerOrders(customerId: string): Live<OrderModel[]> {
+    return this.watchNewestFirst([equals('customerId', customerId)]);
+  }
+
+  /** Newest first, including online orders not paid yet (the caller skips what the restaurant may not see). */
+  getRestaurantOrders(restaurantId: string): Live<OrderModel[]> {
+    return this.watchNewestFirst([equals('restaurantId', restaurantId)]);
+  }
+
+  /** The rider's delivered orders, newest first. */
+  getDriverOrderHistory(driverId: string): Live<OrderModel[]> {
+    return this.watchNewestFirst([equals('driverId', driverId), equals('status', OrderStatus.delivered)]);
+  }
+
+  /** The first of the rider's orders still on delivery, in the database's default order; null when none. */
+  getActiveOrderForDriver(driverId: string): Live<OrderModel | null> {
+    const query = {
+      collection: ORDERS,
+      where: [equals('driverId', driverId), { field: 'status', op: 'in', values: ON_DELIVERY } as const],
+    };
+    return mapLive(this.backend.db.watchQuery(query), ([first]) => (first ? orderOf(first) : null));
+  }
+
+  /** Confirmed and then ready orders that no rider has taken; see `mergeOpenOrders` for its listeners. */
+  getAvailableOrders(): Live<OrderModel[]> {
+    return mergeOpenOrders(this.watchStatus(OrderStatus.confirmed), this.watchStatus(OrderStatus.ready));
+  }
+
+  /** `readyEstimatedAt` is counted from this device's clock. */
+  confirmOrder(orderId: string, estimatedMinutes: number): Promise<void> {
+    return this.update(orderId, {
+      status: OrderStatus.confirmed,
+      estimatedMinutes,
+      readyEstimatedAt: new Date(Date.now() + estimatedMinutes * 60_000),
+    });
+  }
+
+  updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+    return this.update(orderId, { status });
+  }
+
+  assignDriver(orderId: string, driverId: string): Promise<void> {
+    return this.update(orderId, { driverId, status: OrderStatus.assigned });
+  }
+
+  markPickedUpByDriver(orderId: string): Promise<void> {
+    return this.update(orderId, { status: OrderStatus.awaitingPickupConfirmation });
+  }
+
+  confirmHandoffToDriver(orderId: string): Promise<void> {
+    return this.update(orderId, { status: OrderStatus.onTheWay });
+  }
+
+  updateDriverLocation(orderId: string, latitude: number, longitude: number): Promise<void> {
+    return this.update(orderId, { driverLocation: { latitude, longitude, updatedAt: serverTimestamp() } });
+  }
+
+  /** A plain update: the backend's rules, not the app, judge whether the move is allowed now. */
+  private update(orderId: string, data: DocData): Promise<void> {
+    return this.backend.db.update(`${ORDERS}/${orderId}`, data);
+  }
+
+  private watchNewestFirst(where: readonly Filter[]): Live<OrderModel[]> {
+    const query = { collection: ORDERS, where, orderByCreatedAtDesc: true };
+    return mapLive(this.backend.db.watchQuery(query), (docs) => docs.map(orderOf));
+  }
+
+  private watchStatus(status: string): Live<OrderModel[]> {
+    const query = { collection: ORDERS, where: [equals('status', status)] };
+    return mapLive(this.backend.db.watchQuery(query), (docs) => docs.map(orderOf));
+  }
+}

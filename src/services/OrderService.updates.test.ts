@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import type { LocalBackend } from '../backend/local';
+import type { DocData } from '../backend/types';
+import { Timestamp } from '../backend/values';
+import { OrderService } from './OrderService';
+
+type Role = 'owner' | 'rider' | 'otherRider';
+
+let t: TestServer;
+const as = {} as Record<Role, LocalBackend>;
+const uid = {} as Record<Role, string>;
+
+/** Keys the server's own reactions to a status change may add. */
+const SERVER_KEYS = ['statusAt', 'deliveredAt'];
+
+function stored(id: string): DocData {
+  const data = { ...(t.server.parts.store.get(`orders/${id}`)?.data ?? {}) };
+  for (const key of SERVER_KEYS) delete data[key];
+  return data;
+}
+
+function seedOrder(id: string, extra: DocData): DocData {
+  const data: DocData = {
+    restaurantId: uid.owner,
+    customerId: 'customer',
+    customerName: 'Ana',
+    paymentMethod: 'cash',
+    status: 'pending',
+    total: 28100,
+    deliveryFee: 4500,
+    items: [{ name: 'Encocado', quantity: 1, price: 23600 }],
+    createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 10, 12)),
+    ...extra,
+  };
+  t.server.parts.store.commit([{ kind: 'set', path: `orders/${id}`, data }]);
+  return data;
+}
+
+beforeAll(async () => {
+  t = await startTestServer();
+  for (const role of ['owner', 'rider', 'otherRider'] as const) {
+    as[role] = t.client();
+    uid[role] = (await as[role].auth.createAccount(`${role.toLowerCase()}@test.co`, 'secret1')).uid;
+  }
+  t.server.parts.store.commit(
+    [uid.rider, uid.otherRider].map((id) => ({ kind: 'set', path: `drivers/${id}`, data: { isApproved: true } })),
+  );
+});
+afterAll(() => t.dispose());
+
+describe('status updates write only their own fields', () => {
+  it.each<[string, Role, DocData, (s: OrderService, id: string) => Promise<void>, () => DocData]>([
+    [
+      'the restaurant marks a confirmed order ready',
+      'owner',
+      { status: 'confirmed' },
+      (s, id) => s.updateOrderStatus(id, 'ready'),
+      () => ({ status: 'ready' }),
+    ],
+    [
+      'the restaurant rejects a pending order',
+      'owner',
+      {},
+      (s, id) => s.updateOrderStatus(id, 'cancelled'),
+      () => ({ status: 'cancelled' }),
+    ],
+    [
+      'a rider accepts an open order',
+      'rider',
+      { status: 'ready', driverId: null },
+      (s, id) => s.assignDriver(id, uid.rider),
+      () => ({ status: 'assigned', driverId: uid.rider }),
+    ],
+    [
+      'the rider marks the pick-up',
+      'rider',
+      { status: 'assigned', driverId: '' },
+      (s, id) => s.markPickedUpByDriver(id),
+      () => ({ status: 'awaiting_pickup_confirmation' }),
+    ],
+    [
+      'the restaurant confirms the hand-off',
+      'owner',
+      { status: 'awaiting_pickup_confirmation', driverId: '' },
+      (s, id) => s.confirmHandoffToDriver(id),
+      () => ({ status: 'on_the_way' }),
+    ],
+    [
+      'the rider marks it delivered',
+      'rider',
+      { status: 'on_the_way', driverId: '' },
+      (s, id) => s.updateOrderStatus(id, 'delivered'),
+      () => ({ status: 'delivered' }),
+    ],
+    [
+      'the rider shares its position, stamped by the server',
+      'rider',
+      { status: 'on_the_way', driverId: '' },
+      (s, id) => s.updateDriverLocation(id, 3.8812, -77.0305),
+      () => ({ driverLocation: { latitude: 3.8812, longitude: -77.0305, updatedAt: expect.any(Timestamp) } }),
+    ],
+  ])('%s', async (name, role, extra, act, written) => {
+    const id = name.replace(/\W+/g, '-');
+    // An empty driverId in the table stands for the acting rider.
+    const before = seedOrder(id, extra.driverId === '' ? { ...extra, driverId: uid[role] } : extra);
+    await act(new OrderService(as[role]), id);
+    expect(stored(id)).toEqual({ ...before, ...written() });
+  });
+
+  it('the restaurant confirms with its preparation time, counted from this device’s clock', async () => {
+    const before = seedOrder('to-confirm', {});
+    const from = Date.now();
+    await new OrderService(as.owner).confirmOrder('to-confirm', 25);
+    const to = Date.now();
+    const { readyEstimatedAt, ...rest } = stored('to-confirm');
+    expect(rest).toEqual({ ...before, status: 'confirmed', estimatedMinutes: 25 });
+    expect(readyEstimatedAt).toBeInstanceOf(Timestamp);
+    const ready = (readyEstimatedAt as Timestamp).toMillis();
+    expect(ready).toBeGreaterThanOrEqual(from + 25 * 60_000);
+    expect(ready).toBeLessThanOrEqual(to + 25 * 60_000);
+  });
+});
+
+describe('refused updates reach the caller unchanged', () => {
+  it('the second rider to accept an order is refused and the first keeps it', async () => {
+    seedOrder('contested', { status: 'confirmed' });
+    await new OrderService(as.rider).assignDriver('contested', uid.rider);
+    await expect(new OrderService(as.otherRider).assignDriver('contested', uid.otherRider)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(stored('contested')).toMatchObject({ status: 'assigned', driverId: uid.rider });
+  });
+
+  it('an update of an order that does not exist fails with not-found', async () => {
+    await expect(new OrderService(as.owner).updateOrderStatus('missing', 'ready')).rejects.toMatchObject({
+      name: 'BackendError',
+      code: 'not-found',
+    });
+  });
+});
