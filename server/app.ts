@@ -11,7 +11,7 @@ import { FileStore } from './files/fileStore';
 import type { MarketplaceDeps, RouteFinder } from './functions/deps';
 import { type CallableRegistry, FunctionsDispatcher } from './functions/dispatcher';
 import { marketplaceFunctions } from './functions/index';
-import { demoCity, registerGeoRoutes } from './geo';
+import { demoCity, registerGeoRoutes, route } from './geo';
 import { registerFileRoutes } from './http/fileRoutes';
 import { AppPage } from './http/page';
 import { registerResetRoutes } from './http/resetRoutes';
@@ -34,7 +34,7 @@ export interface BackendServer {
 
 export interface ServerOptions {
   readonly functions?: CallableRegistry;
-  /** Road routing; without it no route is found. */
+  /** Road routing; the demo city's streets unless a test gives its own. */
   readonly route?: RouteFinder;
   /** Other document rules than the marketplace's, for tests of the store itself. */
   readonly rules?: AccessRules;
@@ -57,7 +57,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     config,
     push,
     payments: createPaymentProvider(paymentSecret, () => publicUrl),
-    route: options.route ?? (() => null),
+    route: options.route ?? route,
     publicUrl: () => publicUrl,
   };
   const parts: ServerParts = {

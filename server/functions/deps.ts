@@ -13,8 +13,8 @@ export interface RoadRoute {
   readonly durationSeconds: number;
 }
 
-/** Road routing over the configured street network; null when either end is off the network. */
-export type RouteFinder = (from: GeoPoint, to: GeoPoint) => RoadRoute | null;
+/** Road routing over the configured street network at a riding speed; null when either end is off the network. */
+export type RouteFinder = (from: GeoPoint, to: GeoPoint, speedKmh?: number) => RoadRoute | null;
 
 /** Push delivery as the server logic sees it. */
 export interface Pusher {
