@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout } from './liveFanout';
 import { ratio } from './stats';
 import { formatStoreWrites, runStoreWrites } from './storeWrites';
@@ -14,6 +15,10 @@ async function main(): Promise<void> {
   const writes = await runStoreWrites();
   console.log(`\n${formatStoreWrites(writes)}`);
 
+  console.log('\nDemo city…');
+  const geo = runGeo();
+  console.log(`\n${formatGeo(geo)}`);
+
   const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
   const most = fanout.rows[fanout.rows.length - 1]?.listeners;
   console.log('\nSummary');
@@ -24,6 +29,11 @@ async function main(): Promise<void> {
   );
   console.log(
     `  store writes vs raw SQLite: ${ratio(writes.ratio)} (target ≥ ${writes.targetRatio}×): ${verdict(writes.isTargetMet)}`,
+  );
+  console.log(
+    `  route median ${geo.routeMedianMs.toFixed(2)} ms (target < ${ROUTE_TARGET_MS} ms): ${verdict(geo.isRouteTargetMet)}; ` +
+      `base layer ${(geo.layerGzipBytes / 1024).toFixed(1)} KB gzipped (target < ${LAYER_TARGET_BYTES / 1024} KB): ` +
+      `${verdict(geo.layerGzipBytes < LAYER_TARGET_BYTES)}`,
   );
 }
 
