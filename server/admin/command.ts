@@ -1,0 +1,25 @@
+import type { OutboxMail } from '../auth/accounts';
+import type { ServerData } from '../functions/data';
+
+/** What the operator commands work with: the server's data, the accounts and a place to print. */
+export interface AdminContext {
+  readonly data: ServerData;
+  readonly accounts: {
+    findByEmail(email: string): { readonly uid: string; readonly email: string } | undefined;
+    outbox(): OutboxMail[];
+  };
+  print(line: string): void;
+}
+
+export interface AdminCommand {
+  /** One or two words, such as "approve" or "surge set". */
+  readonly name: string;
+  readonly usage: string;
+  readonly help: string;
+  run(args: readonly string[], ctx: AdminContext): Promise<void>;
+}
+
+/** A refusal: the operator sees the message, the process ends with code 1 and nothing was written. */
+export class AdminError extends Error {
+  override readonly name = 'AdminError';
+}

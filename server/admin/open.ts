@@ -1,0 +1,18 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Accounts } from '../auth/accounts';
+import { Store } from '../store/store';
+import { StoreData } from '../store/storeData';
+import { type AdminContext, AdminError } from './command';
+
+/** The tools' own handle on the server's database: their writes are announced to a running server. */
+export function openAdminStore(dataDir: string, print: (line: string) => void): { ctx: AdminContext; close(): void } {
+  const file = path.join(dataDir, 'mivo.sqlite');
+  // Opening a missing file would create an empty database beside the real one.
+  if (!fs.existsSync(file)) {
+    throw new AdminError(`No encuentro la base de datos ${file}: arranca el servidor una vez o revisa MIVO_DATA_DIR.`);
+  }
+  const store = new Store(file, Date.now, true);
+  const accounts = new Accounts(store.database, { maxFailures: 0, lockMs: 0, resetTtlMs: 0 });
+  return { ctx: { data: new StoreData(store), accounts, print }, close: () => store.close() };
+}

@@ -1,0 +1,16 @@
+import type { AdminCommand } from './command';
+import { parseOptions } from './options';
+
+const outbox: AdminCommand = {
+  name: 'outbox',
+  usage: '',
+  help: 'los correos que el servidor ha enviado (enlaces para restablecer la contraseña)',
+  async run(args, ctx) {
+    parseOptions(args, {});
+    const mails = ctx.accounts.outbox();
+    if (mails.length === 0) ctx.print('La bandeja de salida está vacía.');
+    for (const mail of mails) ctx.print(`--- ${mail.sentAt} para ${mail.to}\n${mail.subject}\n\n${mail.body}\n`);
+  },
+};
+
+export const outboxCommands: readonly AdminCommand[] = [outbox];

@@ -1,0 +1,211 @@
+import type { DocData } from '../../src/backend/types';
+import { Timestamp } from '../../src/backend/values';
+import {
+  RegistrationKind,
+  RegistrationStatus,
+  registrationDocLabel,
+  registrationDocs,
+} from '../../src/models/registration';
+import { type Applicant, findApplicant, kindLabel } from './applicant';
+import { type AdminCommand, type AdminContext, AdminError } from './command';
+import { formatValue } from './format';
+import { listOf, parseOptions, requiredText } from './options';
+import { changeReport, type FieldPatch, patchDocument } from './patch';
+import { bogotaTime, endOfBogotaDay } from './time';
+
+const REVIEW_FIELDS = [
+  'isApproved',
+  'registrationStatus',
+  'submittedAt',
+  'reviewFlags',
+  'reviewNote',
+  'suspendedReason',
+  'graceUntil',
+  'pendingDocs',
+  'docsInProgress',
+] as const;
+
+function documentKeys(kind: RegistrationKind): string[] {
+  return registrationDocs(kind).map((spec) => spec.key);
+}
+
+/** What a correction may point at: the kind's documents, the bank certificate and a business's photos. */
+function flagChoices(kind: RegistrationKind): string[] {
+  return [...documentKeys(kind), ...(kind === RegistrationKind.business ? ['photos'] : []), 'bankCertificateUrl'];
+}
+
+/** The label the app's corrections list shows for a flag. */
+function flagLabel(kind: RegistrationKind, flag: string): string {
+  if (flag === 'photos') return 'Fotos del establecimiento';
+  if (flag === 'bankCertificateUrl') return 'Certificado bancario';
+  return registrationDocLabel(kind, flag);
+}
+
+function heading(applicant: Applicant, doc: DocData | null): string {
+  const name = typeof doc?.name === 'string' && doc.name !== '' ? ` «${doc.name}»` : '';
+  return `${kindLabel(applicant.kind)}${name} (${applicant.email}, ${applicant.uid})`;
+}
+
+/**
+ * Finds the account, writes the review fields `decide` gives (it may refuse), and prints the changes and,
+ * when something changed, what the app shows now.
+ */
+async function review(
+  ctx: AdminContext,
+  email: string | undefined,
+  decide: (applicant: Applicant, current: DocData) => FieldPatch,
+  outcome: (applicant: Applicant, before: DocData) => string[],
+): Promise<void> {
+  const applicant = await findApplicant(ctx, email);
+  const result = await patchDocument(ctx.data, applicant.path, (current) => decide(applicant, current ?? {}));
+  const before = result.before ?? {};
+  ctx.print(heading(applicant, before));
+  for (const line of changeReport(result)) ctx.print(line);
+  if (result.changed.length > 0) for (const line of outcome(applicant, before)) ctx.print(line);
+}
+
+const approve: AdminCommand = {
+  name: 'approve',
+  usage: '--email <correo>',
+  help: 'aprueba un negocio o un repartidor: ya puede trabajar',
+  async run(args, ctx) {
+    const options = parseOptions(args, { email: 'string' });
+    await review(
+      ctx,
+      options.email,
+      () => ({ isApproved: true, registrationStatus: 'approved' }),
+      (applicant, before) => [
+        applicant.kind === RegistrationKind.business
+          ? 'La app le abre su panel de trabajo y el negocio ya aparece a los clientes.'
+          : 'La app le abre su panel de trabajo y ya puede tomar pedidos.',
+        ...(before.graceUntil instanceof Timestamp
+          ? [
+              `Sigue con plazo de documentos hasta ${formatValue(before.graceUntil)}; quítalo con grace --email ${applicant.email} --clear cuando los reciba.`,
+            ]
+          : []),
+      ],
+    );
+  },
+};
+
+const reject: AdminCommand = {
+  name: 'reject',
+  usage: '--email <correo> --note <texto>',
+  help: 'rechaza la solicitud; la app muestra la nota',
+  async run(args, ctx) {
+    const options = parseOptions(args, { email: 'string', note: 'string' });
+    const note = requiredText(options.note, 'note');
+    await review(
+      ctx,
+      options.email,
+      () => ({ isApproved: false, registrationStatus: 'rejected', reviewNote: note }),
+      () => ['La app le muestra «Solicitud no aprobada» con la nota.'],
+    );
+  },
+};
+
+const changes: AdminCommand = {
+  name: 'changes',
+  usage: '--email <correo> --flags <clave,clave…> [--note <texto>]',
+  help: 'pide correcciones: documentos (claves), photos o bankCertificateUrl, con una nota opcional',
+  async run(args, ctx) {
+    const options = parseOptions(args, { email: 'string', flags: 'string', note: 'string' });
+    const rawFlags = requiredText(options.flags, 'flags');
+    const note = options.note === undefined ? undefined : requiredText(options.note, 'note');
+    let flags: string[] = [];
+    await review(
+      ctx,
+      options.email,
+      (applicant) => {
+        flags = listOf(rawFlags, 'flags', flagChoices(applicant.kind));
+        // A note left from an earlier decision must not show beside the new corrections.
+        return { isApproved: false, registrationStatus: 'needs_changes', reviewFlags: flags, reviewNote: note };
+      },
+      (applicant) => [
+        `La app le muestra «Hay que corregir algo»${note ? ' con la nota' : ''} y estos puntos: ${flags
+          .map((flag) => flagLabel(applicant.kind, flag))
+          .join(', ')}.`,
+        'Cuando corrija, reenvía su registro y vuelve a quedar en revisión.',
+      ],
+    );
+  },
+};
+
+const suspend: AdminCommand = {
+  name: 'suspend',
+  usage: '--email <correo> --reason <texto>',
+  help: 'suspende una cuenta activa; la app muestra el motivo',
+  async run(args, ctx) {
+    const options = parseOptions(args, { email: 'string', reason: 'string' });
+    const reason = requiredText(options.reason, 'reason');
+    await review(
+      ctx,
+      options.email,
+      () => ({ isApproved: false, registrationStatus: 'suspended', suspendedReason: reason }),
+      (applicant) => [
+        applicant.kind === RegistrationKind.business
+          ? 'La app le muestra «Cuenta suspendida» con el motivo; el negocio deja de aparecer y no recibe pedidos.'
+          : 'La app le muestra «Cuenta suspendida» con el motivo; no puede tomar pedidos.',
+      ],
+    );
+  },
+};
+
+const grace: AdminCommand = {
+  name: 'grace',
+  usage: '--email <correo> (--until <AAAA-MM-DD> --docs <clave,clave…> | --clear)',
+  help: 'da a una cuenta aprobada plazo hasta el fin de ese día para documentos pendientes, o lo quita',
+  async run(args, ctx) {
+    const options = parseOptions(args, { email: 'string', until: 'string', docs: 'string', clear: 'boolean' });
+    if (options.clear) {
+      if (options.until !== undefined || options.docs !== undefined) {
+        throw new AdminError('Usa --clear solo, o --until con --docs.');
+      }
+      await review(
+        ctx,
+        options.email,
+        () => ({ graceUntil: undefined, pendingDocs: undefined }),
+        () => ['El aviso de documentos pendientes desaparece de la app.'],
+      );
+      return;
+    }
+    const deadline = endOfBogotaDay(requiredText(options.until, 'until'), 'until');
+    const rawDocs = requiredText(options.docs, 'docs');
+    if (deadline.getTime() <= ctx.data.now().getTime()) {
+      throw new AdminError(`La fecha ${options.until} ya pasó: el plazo tiene que terminar en el futuro.`);
+    }
+    let docs: string[] = [];
+    await review(
+      ctx,
+      options.email,
+      (applicant, current) => {
+        docs = listOf(rawDocs, 'docs', documentKeys(applicant.kind));
+        if (current.isApproved !== true) {
+          throw new AdminError(
+            `La cuenta ${applicant.email} no está aprobada y el aviso de plazo solo se ve en cuentas aprobadas: apruébala primero con approve.`,
+          );
+        }
+        return { graceUntil: Timestamp.fromDate(deadline), pendingDocs: docs };
+      },
+      (applicant) => [
+        `La app le pide ${docs.map((key) => registrationDocLabel(applicant.kind, key)).join(' y ')} hasta ${bogotaTime(deadline)}; después el aviso dice que el plazo venció.`,
+      ],
+    );
+  },
+};
+
+const status: AdminCommand = {
+  name: 'status',
+  usage: '--email <correo>',
+  help: 'muestra el estado de revisión de un negocio o un repartidor (no cambia nada)',
+  async run(args, ctx) {
+    const options = parseOptions(args, { email: 'string' });
+    const applicant = await findApplicant(ctx, options.email);
+    const doc = (await ctx.data.get(applicant.path)) ?? {};
+    ctx.print(`${heading(applicant, doc)} — ${applicant.path}`);
+    for (const field of REVIEW_FIELDS) ctx.print(`  ${field}: ${formatValue(doc[field])}`);
+    ctx.print(`La app lo trata como: ${RegistrationStatus.resolve(doc.registrationStatus, doc.isApproved === true)}`);
+  },
+};
+
+export const reviewCommands: readonly AdminCommand[] = [approve, reject, changes, suspend, grace, status];
