@@ -1,7 +1,18 @@
+import { cancelUnpaidOrder } from './cancelUnpaidOrder';
+import { createOrder } from './createOrder';
+import { createPaymentCheckout } from './createPaymentCheckout';
 import type { MarketplaceDeps } from './deps';
 import type { CallableRegistry } from './dispatcher';
+import { getRoute } from './getRoute';
+import { rateOrder } from './rateOrder';
 
 /** The callable functions of the marketplace, by name. */
-export function marketplaceFunctions(_deps: MarketplaceDeps): CallableRegistry {
-  return {};
+export function marketplaceFunctions(deps: MarketplaceDeps): CallableRegistry {
+  return {
+    createOrder: createOrder(deps),
+    createPaymentCheckout: createPaymentCheckout(deps),
+    cancelUnpaidOrder: cancelUnpaidOrder(deps),
+    rateOrder: rateOrder(deps),
+    getRoute: getRoute(deps),
+  };
 }

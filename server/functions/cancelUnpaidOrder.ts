@@ -1,0 +1,34 @@
+import { FunctionsError } from '../../src/backend/errors';
+import type { MarketplaceDeps } from './deps';
+import type { CallableHandler } from './dispatcher';
+import { REFUSALS } from './messages';
+import { readOwnOrder } from './ownOrder';
+import { readDocId, requireSignedIn } from './request';
+import { unpaidOrderState } from './unpaidOrder';
+
+/**
+ * Cancels the customer's own order that is still waiting for its payment, also once the time to pay has
+ * run out. An order already cancelled (by the expiry, say) is left as it is and the call succeeds.
+ */
+export function cancelUnpaidOrder(deps: MarketplaceDeps): CallableHandler {
+  return async ({ caller, data }) => {
+    const customerId = requireSignedIn(caller);
+    const orderId = readDocId(data, 'orderId');
+    await deps.data.transaction(async (tx) => {
+      const order = await readOwnOrder(tx, orderId, customerId);
+      switch (unpaidOrderState(order, deps.data.now())) {
+        case 'payable':
+        case 'expired':
+          tx.update(`orders/${orderId}`, { status: 'cancelled' });
+          return;
+        case 'cancelled':
+          return;
+        case 'paid':
+          throw new FunctionsError('failed-precondition', REFUSALS.paidCannotCancel);
+        case 'notAwaitingPayment':
+          throw new FunctionsError('failed-precondition', REFUSALS.orderNotAwaitingPayment);
+      }
+    });
+    return {};
+  };
+}

@@ -1,0 +1,72 @@
+import { FunctionsError } from '../../src/backend/errors';
+import type { DocData } from '../../src/backend/types';
+import { isReadableMap } from '../../src/core/utils/mapReaders';
+import { encodePolyline } from '../../src/core/utils/polyline';
+import { RestaurantModel } from '../../src/models/restaurantModel';
+import type { GeoPoint, MarketplaceDeps } from './deps';
+import type { CallableHandler } from './dispatcher';
+import { REFUSALS } from './messages';
+import { invalid, isDocId, isLatitude, isLongitude, readDocId, readFiniteNumber, requireSignedIn } from './request';
+
+type Leg = 'restaurant' | 'customer';
+
+/** Until the hand-off the rider rides to the restaurant, then to the customer; other statuses have no leg. */
+const LEG_OF_STATUS: Readonly<Record<string, Leg>> = {
+  assigned: 'restaurant',
+  awaiting_pickup_confirmation: 'restaurant',
+  on_the_way: 'customer',
+};
+
+function readOrigin(data: DocData): GeoPoint {
+  const latitude = readFiniteNumber(data, 'originLat', REFUSALS.badOrigin);
+  const longitude = readFiniteNumber(data, 'originLng', REFUSALS.badOrigin);
+  if (!isLatitude(latitude) || !isLongitude(longitude)) throw invalid(REFUSALS.badOrigin);
+  return { latitude, longitude };
+}
+
+function legOf(order: DocData): Leg {
+  const status = order.status;
+  const leg = typeof status === 'string' && Object.hasOwn(LEG_OF_STATUS, status) ? LEG_OF_STATUS[status] : undefined;
+  if (leg === undefined) throw new FunctionsError('failed-precondition', REFUSALS.notOnDelivery);
+  return leg;
+}
+
+function deliveryPoint(order: DocData): GeoPoint {
+  const address = order.deliveryAddress;
+  const latitude = isReadableMap(address) ? address.latitude : null;
+  const longitude = isReadableMap(address) ? address.longitude : null;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+    throw new FunctionsError('failed-precondition', REFUSALS.destinationUnmarked);
+  }
+  return { latitude, longitude };
+}
+
+async function restaurantPoint(deps: MarketplaceDeps, order: DocData): Promise<GeoPoint> {
+  const restaurantId = order.restaurantId;
+  const stored = isDocId(restaurantId) ? await deps.data.get(`restaurants/${restaurantId}`) : null;
+  const restaurant = stored === null ? null : RestaurantModel.fromMap(String(restaurantId), stored);
+  if (restaurant?.latitude == null || restaurant.longitude == null) {
+    throw new FunctionsError('failed-precondition', REFUSALS.restaurantUnmarked);
+  }
+  return { latitude: restaurant.latitude, longitude: restaurant.longitude };
+}
+
+/** The road route of the order's current leg from where its rider is, for that rider only. */
+export function getRoute(deps: MarketplaceDeps): CallableHandler {
+  return async ({ caller, data }) => {
+    const uid = requireSignedIn(caller);
+    const orderId = readDocId(data, 'orderId');
+    const origin = readOrigin(data);
+    const order = await deps.data.get(`orders/${orderId}`);
+    if (order === null) throw new FunctionsError('not-found', REFUSALS.orderGone);
+    if (order.driverId !== uid) throw new FunctionsError('permission-denied', REFUSALS.notTheRider);
+    const stop = legOf(order) === 'restaurant' ? await restaurantPoint(deps, order) : deliveryPoint(order);
+    const route = deps.route(origin, stop);
+    if (route === null) throw new FunctionsError('not-found', REFUSALS.noRoute);
+    return {
+      encodedPolyline: encodePolyline(route.points),
+      distanceMeters: Math.round(route.distanceMeters),
+      durationSeconds: Math.round(route.durationSeconds),
+    };
+  };
+}
