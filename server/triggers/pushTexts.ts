@@ -1,0 +1,76 @@
+import { formatCop } from '../../src/core/utils/formats';
+import type { OrderModel } from '../../src/models/orderModel';
+
+export interface PushText {
+  readonly title: string;
+  readonly body: string;
+}
+
+function customerName(order: OrderModel): string {
+  return order.customerName === '' ? 'Cliente' : order.customerName;
+}
+
+function restaurantName(order: OrderModel): string {
+  return order.restaurantName === '' ? 'El restaurante' : order.restaurantName;
+}
+
+/** What the customer is told when the order enters its current status; null when nothing is worth a push. */
+export function customerText(order: OrderModel, previousStatus: string | null): PushText | null {
+  const n = order.displayNumber;
+  const r = restaurantName(order);
+  switch (order.status) {
+    case 'pending':
+      return previousStatus === 'awaiting_payment'
+        ? { title: 'Pago aprobado', body: `Tu pedido ${n} llegó a ${r}.` }
+        : null;
+    case 'confirmed': {
+      const eta = order.estimatedMinutes === null ? '' : ` Estará listo en ~${order.estimatedMinutes} min.`;
+      return { title: 'Tu pedido fue confirmado', body: `${r} está preparando tu pedido ${n}.${eta}` };
+    }
+    case 'ready':
+      return { title: 'Tu pedido está listo', body: `${r} terminó tu pedido ${n}; pronto lo recogerá un repartidor.` };
+    case 'assigned':
+      return { title: 'Repartidor asignado', body: `Un repartidor va por tu pedido ${n}.` };
+    case 'awaiting_pickup_confirmation':
+      return { title: 'El repartidor está recogiendo tu pedido', body: `Tu pedido ${n} está por salir de ${r}.` };
+    case 'on_the_way':
+      return { title: 'Tu pedido va en camino', body: `El repartidor salió con tu pedido ${n} hacia tu dirección.` };
+    case 'delivered':
+      return { title: 'Pedido entregado', body: `¡Buen provecho! Califica tu pedido ${n} cuando quieras.` };
+    case 'cancelled':
+      return { title: 'Pedido cancelado', body: cancellationBody(order, previousStatus) };
+    default:
+      return null;
+  }
+}
+
+function cancellationBody(order: OrderModel, previousStatus: string | null): string {
+  const n = order.displayNumber;
+  if (previousStatus === 'awaiting_payment') {
+    return `Tu pedido ${n} se canceló porque el pago no se completó. No se te cobró nada.`;
+  }
+  if (previousStatus === 'pending') return `${restaurantName(order)} no pudo aceptar tu pedido ${n}.`;
+  return `Tu pedido ${n} fue cancelado.`;
+}
+
+/** The restaurant learns of an order it must answer. */
+export function newOrderText(order: OrderModel): PushText {
+  const lines = order.items.length;
+  return {
+    title: `Nuevo pedido ${order.displayNumber}`,
+    body: `${customerName(order)} · ${lines} ${lines === 1 ? 'producto' : 'productos'} · ${order.paymentLabel}`,
+  };
+}
+
+/** Riders see what they would earn, as the available orders list shows it. */
+export function availableOrderText(order: OrderModel): PushText {
+  const amount = order.deliveryFee > 0 ? `Ganas ${formatCop(order.driverEarning)}` : formatCop(order.total);
+  return { title: 'Nuevo pedido disponible', body: `${restaurantName(order)} · ${amount}` };
+}
+
+/** The rider may leave: the restaurant confirmed the hand-off. */
+export function handoverText(order: OrderModel): PushText {
+  const address = order.deliveryAddress?.summary ?? '';
+  const to = `Lleva el pedido ${order.displayNumber} a ${customerName(order)}`;
+  return { title: 'Entrega confirmada', body: address === '' ? `${to}.` : `${to}: ${address}.` };
+}
