@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createLocalBackend } from '../../src/backend/local';
-import { nodeSocket } from '../testing/testServer';
+import { eventually, nodeSocket } from '../testing/testServer';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-durable-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -35,7 +35,8 @@ describe('durability', () => {
     const writes = Array.from({ length: 200 }, (_, i) =>
       client.db.set(`d/${i}`, { i, note: 'x'.repeat(i) }).then(() => acknowledged.push(i)),
     );
-    await Promise.race([Promise.allSettled(writes), new Promise((r) => setTimeout(r, 30))]);
+    // Kill it mid-stream: some writes acknowledged, others still in flight.
+    await eventually(() => acknowledged.length >= 20, 20_000);
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGKILL');
     await exited;
