@@ -34,6 +34,8 @@ export interface BackendServer {
 
 export interface ServerOptions {
   readonly functions?: CallableRegistry;
+  /** The server's clock in milliseconds, for tests that move time. */
+  readonly clock?: () => number;
   /** Road routing; the demo city's streets unless a test gives its own. */
   readonly route?: RouteFinder;
   /** Other document rules than the marketplace's, for tests of the store itself. */
@@ -46,7 +48,7 @@ const FEED_POLL_MS = 500;
 
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<BackendServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const store = new Store(path.join(config.dataDir, 'mivo.sqlite'));
+  const store = new Store(path.join(config.dataDir, 'mivo.sqlite'), options.clock);
   const db = store.database;
   const rules = options.rules ?? marketplaceRules;
   let publicUrl = config.publicUrl ?? '';
