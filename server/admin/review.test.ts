@@ -122,12 +122,12 @@ describe('grace period', () => {
     });
     expect(snapshot(f.store)).toStrictEqual(granted);
     expect(f.output.at(-1)).toBe(
-      'La app le pide Revisión técnico-mecánica y SOAT de la moto hasta 2026-03-05 23:59 (Bogotá); después el aviso dice que el plazo venció.',
+      'La app le pide Revisión técnico-mecánica y SOAT de la moto hasta 2026-03-05 23:59:59 (Bogotá); después el aviso dice que el plazo venció.',
     );
 
     expect(await f.run('grace', '--email', RIDER, '--clear')).toBe(0);
     expect(snapshot(f.store)).toStrictEqual(before);
-    expect(f.output).toContain('  graceUntil: 2026-03-05 23:59 (Bogotá) → (sin valor)');
+    expect(f.output).toContain('  graceUntil: 2026-03-05 23:59:59 (Bogotá) → (sin valor)');
   });
 
   it('an approval that leaves a grace period in place reminds how to clear it', async () => {

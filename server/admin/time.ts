@@ -2,10 +2,10 @@ import { AdminError } from './command';
 
 const BOGOTA_OFFSET_MS = 5 * 60 * 60 * 1000;
 
-/** "2026-03-05 23:59 (Bogotá)": operators read times on the city's clock, whatever the machine's zone. */
+/** "2026-03-05 23:59:59 (Bogotá)": operators read times on the city's clock, whatever the machine's zone. */
 export function bogotaTime(date: Date): string {
   const wall = new Date(date.getTime() - BOGOTA_OFFSET_MS).toISOString();
-  return `${wall.slice(0, 10)} ${wall.slice(11, 16)} (Bogotá)`;
+  return `${wall.slice(0, 10)} ${wall.slice(11, 19)} (Bogotá)`;
 }
 
 /** The last millisecond of an AAAA-MM-DD day in Bogotá, so that a deadline covers its whole day. */

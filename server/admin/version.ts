@@ -54,7 +54,12 @@ const publish: AdminCommand = {
     if (result.changed.length === 0) return;
     const minBuild = result.patch.minBuild;
     ctx.print(
-      `Las instalaciones con build menor que ${latestBuild} ven el aviso «Hay una versión nueva de MIVO (${latestName})»; las de build menor que ${formatValue(minBuild)} quedan obligadas a actualizar.`,
+      `Las instalaciones con build menor que ${latestBuild} ven el aviso «Hay una versión nueva de MIVO (${latestName})».`,
+    );
+    ctx.print(
+      minBuild === 0
+        ? 'Ninguna queda obligada a actualizar (minBuild 0).'
+        : `Las de build menor que ${formatValue(minBuild)} quedan obligadas a actualizar.`,
     );
   },
 };
