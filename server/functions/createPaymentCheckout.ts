@@ -1,9 +1,26 @@
+import { FunctionsError } from '../../src/backend/errors';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
+import { REFUSALS } from './messages';
 import { readOwnOrder } from './ownOrder';
-import { unpayableRefusal } from './paymentRefusals';
 import { readDocId, requireSignedIn } from './request';
-import { unpaidOrderState } from './unpaidOrder';
+import { type UnpaidOrderState, unpaidOrderState } from './unpaidOrder';
+
+/** The refusal for an order that cannot be paid now; none when it can. */
+function unpayableRefusal(state: UnpaidOrderState): FunctionsError | null {
+  switch (state) {
+    case 'payable':
+      return null;
+    case 'expired':
+      return new FunctionsError('failed-precondition', REFUSALS.paymentExpired);
+    case 'paid':
+      return new FunctionsError('failed-precondition', REFUSALS.orderPaid);
+    case 'cancelled':
+      return new FunctionsError('failed-precondition', REFUSALS.orderCancelled);
+    case 'notAwaitingPayment':
+      return new FunctionsError('failed-precondition', REFUSALS.orderNotAwaitingPayment);
+  }
+}
 
 /** The page where the customer pays their own unpaid, unexpired order. */
 export function createPaymentCheckout(deps: MarketplaceDeps): CallableHandler {

@@ -42,13 +42,14 @@ function deliveryPoint(order: DocData): GeoPoint {
 }
 
 async function restaurantPoint(deps: MarketplaceDeps, order: DocData): Promise<GeoPoint> {
+  const unmarked = () => new FunctionsError('failed-precondition', REFUSALS.restaurantUnmarked);
   const restaurantId = order.restaurantId;
-  const stored = isDocId(restaurantId) ? await deps.data.get(`restaurants/${restaurantId}`) : null;
-  const restaurant = stored === null ? null : RestaurantModel.fromMap(String(restaurantId), stored);
-  if (restaurant?.latitude == null || restaurant.longitude == null) {
-    throw new FunctionsError('failed-precondition', REFUSALS.restaurantUnmarked);
-  }
-  return { latitude: restaurant.latitude, longitude: restaurant.longitude };
+  if (!isDocId(restaurantId)) throw unmarked();
+  const stored = await deps.data.get(`restaurants/${restaurantId}`);
+  if (stored === null) throw unmarked();
+  const { latitude, longitude } = RestaurantModel.fromMap(restaurantId, stored);
+  if (latitude === null || longitude === null) throw unmarked();
+  return { latitude, longitude };
 }
 
 /** The road route of the order's current leg from where its rider is, for that rider only. */
