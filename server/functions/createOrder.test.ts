@@ -229,7 +229,8 @@ describe('createOrder places', () => {
     expect(answer).toMatchObject({ subtotal: 9000, total: 9000 + DEFAULT_FEE, status: 'awaiting_payment' });
     const order = await read(t, `orders/${String(answer.orderId)}`);
     const createdAt = order.createdAt as Timestamp;
-    expect(order).toMatchObject({ paymentMethod: 'online', status: 'awaiting_payment', paymentStatus: 'pending' });
+    expect(order).toMatchObject({ paymentMethod: 'online', status: 'awaiting_payment' });
+    expect(order).not.toHaveProperty('paymentStatus');
     expect((order.paymentExpiresAt as Timestamp).toMillis() - createdAt.toMillis()).toBe(PAYMENT_MINUTES * 60_000);
     expect(order.statusAt).toEqual({ awaiting_payment: createdAt });
   });

@@ -27,9 +27,14 @@ export function createPaymentCheckout(deps: MarketplaceDeps): CallableHandler {
   return async ({ caller, data }) => {
     const customerId = requireSignedIn(caller);
     const orderId = readDocId(data, 'orderId');
-    const order = await readOwnOrder(deps.data, orderId, customerId);
-    const refusal = unpayableRefusal(unpaidOrderState(order, deps.data.now()));
-    if (refusal) throw refusal;
+    // The payment is in process from the moment its checkout exists, as a provider reports it.
+    const order = await deps.data.transaction(async (tx) => {
+      const current = await readOwnOrder(tx, orderId, customerId);
+      const refusal = unpayableRefusal(unpaidOrderState(current, deps.data.now()));
+      if (refusal) throw refusal;
+      if (current.paymentStatus !== 'pending') tx.update(`orders/${orderId}`, { paymentStatus: 'pending' });
+      return current;
+    });
     const total = typeof order.total === 'number' ? order.total : 0;
     return { checkoutUrl: await deps.payments.checkoutUrl({ id: orderId, total }) };
   };

@@ -32,7 +32,7 @@ export function newOrderDocument(order: NewOrder): DocData {
   const payment =
     request.paymentMethod === 'online'
       ? {
-          paymentStatus: 'pending',
+          // No payment status until the customer reaches the checkout.
           paymentExpiresAt: Timestamp.fromMillis(now.getTime() + order.paymentMinutes * 60_000),
         }
       : {};

@@ -186,6 +186,7 @@ describe('createPaymentCheckout refuses', () => {
 describe('cancelUnpaidOrder', () => {
   it('cancels the customer’s own unpaid order and leaves its payment state', async () => {
     const orderId = await placeOrder(ana);
+    await checkoutUrl(ana, orderId);
     await ana.client.functions.call('cancelUnpaidOrder', { orderId });
     expect(payment(await read(t, `orders/${orderId}`))).toEqual({ status: 'cancelled', paymentStatus: 'pending' });
     // Cancelled is cancelled: a second call, or the expiry's, changes nothing.

@@ -82,7 +82,8 @@ export class StoreData implements ServerData {
         if (!(error instanceof Conflict)) throw error;
       }
     }
-    throw new FunctionsError('aborted', 'Hay mucha actividad en este momento. Intenta de nuevo.');
+    // Not 'aborted': the checkout reads that as a changed delivery fee.
+    throw new FunctionsError('unavailable', 'Hay mucha actividad en este momento. Intenta de nuevo.');
   }
 
   newId(): string {
