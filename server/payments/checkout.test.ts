@@ -106,16 +106,19 @@ describe('the local checkout', () => {
 
   it('a decline keeps the order waiting, and the customer may pay it on a new try', async () => {
     const orderId = await placeOrder(ana);
-    const declined = await answer(await checkoutUrl(ana, orderId), 'decline');
+    const first = await checkoutUrl(ana, orderId);
+    const declined = await answer(first, 'decline');
     expect(declined.status).toBe(200);
     expect(await declined.text()).toContain('Pago rechazado');
     expect(payment(await read(t, `orders/${orderId}`))).toEqual({
       status: 'awaiting_payment',
       paymentStatus: 'declined',
     });
+    expect(await (await fetch(first)).text()).toContain('El intento anterior fue rechazado.');
 
+    // A new try puts the payment back in process.
     const retry = await checkoutUrl(ana, orderId);
-    expect(await (await fetch(retry)).text()).toContain('El intento anterior fue rechazado.');
+    expect((await read(t, `orders/${orderId}`)).paymentStatus).toBe('pending');
     expect((await answer(retry, 'approve')).status).toBe(200);
     expect(payment(await read(t, `orders/${orderId}`))).toEqual({ status: 'pending', paymentStatus: 'approved' });
   });
