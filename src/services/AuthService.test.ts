@@ -105,6 +105,23 @@ describe('login', () => {
   });
 });
 
+describe('watchRole', () => {
+  it('follows the users document: none while missing, then its role, any unknown kind as customer', async () => {
+    const { client, auth } = device();
+    const { uid } = await client.auth.createAccount(newEmail(), 'secret1');
+    const roles = record(auth.watchRole(uid));
+    await roles.until((r) => r === null);
+    seed(`users/${uid}`, { role: 'customer' });
+    await roles.until((r) => r === 'customer');
+    seed(`users/${uid}`, { role: 'restaurant' });
+    await roles.until((r) => r === 'restaurant');
+    seed(`users/${uid}`, { role: 42 });
+    await roles.until((r) => r === 'customer' && roles.values.length === 4);
+    expect(roles.values).toEqual([null, 'customer', 'restaurant', 'customer']);
+    roles.stop();
+  });
+});
+
 describe('logout', () => {
   it('takes the device token off the account, then signs out', async () => {
     const { client, auth } = device();

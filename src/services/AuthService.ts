@@ -1,4 +1,4 @@
-import type { Live } from '../backend/live';
+import { type Live, mapLive } from '../backend/live';
 import type { Account, Backend } from '../backend/types';
 import { deleteField } from '../backend/values';
 import { UserModel } from '../models/userModel';
@@ -16,6 +16,18 @@ export class AuthService {
 
   get authStateChanges(): Live<Account | null> {
     return this.backend.auth.accountChanges();
+  }
+
+  /**
+   * The role of an account as its `users` document says, live: null while the document does not exist.
+   */
+  watchRole(uid: string): Live<string | null> {
+    return mapLive(this.backend.db.watch(`users/${uid}`), (snapshot) => {
+      if (!snapshot.exists || !snapshot.data) return null;
+      // Any role the app does not know, of whatever type, opens the customer app.
+      const role = snapshot.data.role;
+      return typeof role === 'string' ? role : 'customer';
+    });
   }
 
   /** Null when the account has no `users` document yet. */
