@@ -1,0 +1,102 @@
+// App-shell service worker: the page network-first with the last good copy as the offline fallback, the built
+// assets and icons stale-while-revalidate. Everything else (live socket, files, geo, reset and payment pages)
+// goes straight to the network.
+const CACHE = 'mivo-shell-v1';
+const SHELL = '/';
+const SHELL_EXTRAS = ['/manifest.webmanifest', '/icons/favicon.svg', '/icons/icon-192.png'];
+const RUNTIME_PREFIXES = ['/assets/', '/icons/'];
+const NEVER_CACHED = [/^\/ws(\/|$)/, /^\/files\//, /^\/geo\//, /^\/healthz$/, /^\/reset-password(\/|$)/, /^\/pay\//];
+// Hashed names change with every build, so old ones pile up; keep the most recently stored ones.
+const MAX_RUNTIME_ENTRIES = 200;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(precacheShell().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names.filter((name) => name.startsWith('mivo-') && name !== CACHE).map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (NEVER_CACHED.some((pattern) => pattern.test(url.pathname))) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(networkFirstPage(request));
+  } else if (RUNTIME_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) {
+    event.respondWith(staleWhileRevalidate(event, request));
+  }
+});
+
+async function precacheShell() {
+  const cache = await caches.open(CACHE);
+  const page = await fetch(SHELL, { cache: 'no-store' });
+  if (!isStorable(page)) return;
+  const html = await page.clone().text();
+  await cache.put(SHELL, page);
+  const referenced = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]);
+  // One missing file must not stop the worker from installing.
+  await Promise.all(
+    [...new Set([...referenced, ...SHELL_EXTRAS])].map((path) =>
+      fetch(path)
+        .then((response) => (isStorable(response) ? cache.put(path, response) : undefined))
+        .catch(() => undefined),
+    ),
+  );
+}
+
+async function networkFirstPage(request) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetch(request);
+    // Every client route is served the same app page, so one copy under "/" serves them all offline.
+    if (isStorable(response) && isHtml(response)) await cache.put(SHELL, response.clone());
+    return response;
+  } catch (error) {
+    const cached = await cache.match(SHELL);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+async function staleWhileRevalidate(event, request) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(request);
+  const refreshed = fetch(request).then(async (response) => {
+    if (isStorable(response)) {
+      await cache.put(request, response.clone());
+      await trim(cache);
+    }
+    return response;
+  });
+  if (!cached) return refreshed;
+  event.waitUntil(refreshed.catch(() => undefined));
+  return cached;
+}
+
+async function trim(cache) {
+  const keys = await cache.keys();
+  const runtime = keys.filter((key) => new URL(key.url).pathname !== SHELL);
+  const excess = runtime.length - MAX_RUNTIME_ENTRIES;
+  // Keys come back in the order they were stored, and a refresh stores again: the oldest come first.
+  await Promise.all(runtime.slice(0, Math.max(0, excess)).map((key) => cache.delete(key)));
+}
+
+function isStorable(response) {
+  return response.ok && response.status === 200 && response.type === 'basic' && !response.redirected;
+}
+
+function isHtml(response) {
+  return (response.headers.get('Content-Type') ?? '').includes('text/html');
+}
