@@ -11,7 +11,7 @@ const images = (name) => path.join(root, 'public', 'assets', 'images', name);
 const icons = (name) => path.join(root, 'public', 'icons', name);
 
 /** Each raster at about three times the largest size it is shown at. */
-export const renders = [
+const renders = [
   { source: 'logo_mivo_eat.svg', target: images('logo_mivo_eat.png'), width: 660 },
   { source: 'moto_body.svg', target: images('moto_body.webp'), width: 415 },
   { source: 'ciudad_header.svg', target: images('ciudad_header.png'), width: 1296 },
@@ -66,4 +66,4 @@ async function main() {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
+await main();
