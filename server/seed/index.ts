@@ -1,7 +1,82 @@
+import type { DocData } from '../../src/backend/types';
+import { bogotaWallClock } from '../../src/core/utils/businessHours';
+import { DeliveryAddress } from '../../src/models/deliveryAddress';
+import { DeliveryConfig } from '../../src/models/deliveryConfig';
+import { OrderModel } from '../../src/models/orderModel';
+import type { DataWrite } from '../functions/data';
 import type { MarketplaceDeps } from '../functions/deps';
+import type { Store } from '../store/store';
 import type { ServerParts } from '../transport/backend';
+import { openDemoAccounts } from './accounts';
+import { PictureRenderer } from './art/render';
+import { CUSTOMER_HOME } from './catalog/people';
+import { RESTAURANT_KEYS } from './catalog/restaurants';
+import { ratingsOf, walletsOf } from './ledger';
+import { historyOrders } from './orders';
+import { placeNear } from './places';
+import { seedRestaurant } from './restaurants';
+import { settingsWrites } from './settings';
+import { applicantWrites, riderWrites, userWrites } from './users';
 
-/** Fills an empty store with the demo city's marketplace; returns whether it seeded. */
-export async function seedDemoData(_parts: ServerParts, _deps: MarketplaceDeps): Promise<boolean> {
-  return false;
+const set = (path: string, data: DocData): DataWrite => ({ kind: 'set', path, data });
+
+/**
+ * Fills an empty store with the demo city's marketplace (invented restaurants, people and orders); returns
+ * whether it seeded. A store holding any document is left as it is.
+ */
+export async function seedDemoData(parts: ServerParts, deps: MarketplaceDeps): Promise<boolean> {
+  if (hasDocuments(parts.store)) return false;
+  const now = deps.data.now();
+  const newId = () => deps.data.newId();
+  const uids = await openDemoAccounts(parts.accounts, deps.config.demoPassword);
+  const context = {
+    files: parts.files,
+    renderer: new PictureRenderer(),
+    uids,
+    now,
+    seedDay: bogotaWallClock(now).weekday,
+    newId,
+  };
+  const restaurants = await Promise.all(RESTAURANT_KEYS.map((key) => seedRestaurant(context, key)));
+
+  const home = placeNear(CUSTOMER_HOME.offset);
+  const customerAddress = new DeliveryAddress(
+    home.street,
+    home.neighborhood,
+    CUSTOMER_HOME.reference,
+    home.latitude,
+    home.longitude,
+  );
+  const orders = historyOrders({
+    restaurants: new Map(restaurants.map(({ seeded }) => [seeded.key, seeded])),
+    uids,
+    customerAddress,
+    now,
+    tariff: new DeliveryConfig(),
+    paymentMinutes: deps.config.paymentMinutes,
+    newId,
+  });
+  const models = orders.map(({ id, data }) => OrderModel.fromMap(id, data));
+  const history = [
+    ...orders.map(({ id, data }) => set(`orders/${id}`, data)),
+    ...[...ratingsOf(models)].map(([id, rating]) => set(`restaurant_ratings/${id}`, rating.toMap())),
+    ...[...walletsOf(models)].map(([id, wallet]) => set(`wallets/${id}`, { ...wallet })),
+  ];
+
+  await deps.data.write([
+    ...userWrites(uids, now, customerAddress),
+    ...riderWrites(uids, now),
+    ...applicantWrites(uids),
+    ...restaurants.flatMap(({ writes }) => writes),
+    ...settingsWrites(now, `${deps.publicUrl()}/`),
+    ...history,
+  ]);
+  // The server reacts to orders that appear (status stamps, wallet moves) as if they were happening now;
+  // writing the finished history once more, with no status changing, leaves it as it was.
+  await deps.data.write(history);
+  return true;
+}
+
+function hasDocuments(store: Store): boolean {
+  return store.database.prepare('SELECT 1 FROM docs LIMIT 1').get() !== undefined;
 }
