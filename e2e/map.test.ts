@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { route } from '../server/geo';
@@ -15,14 +16,19 @@ const SCREENSHOTS = path.join(__dirname, 'screenshots');
 let app: AppUnderTest;
 let labDir: string;
 
-/** The map lab, built like the app and served as the server's page, under the page's CSP. */
-async function buildLab(): Promise<string> {
+/** The map lab, built like the app with the given build settings and served as the server's page, under its CSP. */
+async function buildLab(settings: Readonly<Record<string, string>> = {}): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-map-lab-'));
+  const envDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-map-env-'));
+  const lines = Object.entries(settings).map(([name, value]) => `${name}=${JSON.stringify(value)}`);
+  fs.writeFileSync(path.join(envDir, '.env'), `${lines.join('\n')}\n`);
   await build({
     root: ROOT,
+    envDir,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'dev/map.html') } },
   });
+  fs.rmSync(envDir, { recursive: true, force: true });
   fs.copyFileSync(path.join(outDir, 'dev/map.html'), path.join(outDir, 'index.html'));
   return outDir;
 }
@@ -43,8 +49,11 @@ interface LabPage {
   readonly requests: string[];
 }
 
-async function openLab(prepare?: (context: BrowserContext) => Promise<void>): Promise<LabPage> {
-  const context = await app.phone();
+async function openLab(
+  prepare?: (context: BrowserContext) => Promise<void>,
+  lab: AppUnderTest = app,
+): Promise<LabPage> {
+  const context = await lab.phone();
   await prepare?.(context);
   const page = await context.newPage();
   const violations: string[] = [];
@@ -53,7 +62,7 @@ async function openLab(prepare?: (context: BrowserContext) => Promise<void>): Pr
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
   });
   page.on('request', (request) => requests.push(request.url()));
-  await page.goto(app.url);
+  await page.goto(lab.url);
   await page.locator('.mivo-pin--driver').waitFor();
   return { page, context, violations, requests };
 }
@@ -102,6 +111,18 @@ function pinTips(page: Page): Promise<Record<string, { x: number; y: number }>> 
     }
     return tips;
   });
+}
+
+async function expectTripFramed(page: Page): Promise<void> {
+  const box = await page.getByTestId('lab-map').boundingBox();
+  const tips = await pinTips(page);
+  for (const kind of ['restaurant', 'destination'] as const) {
+    const tip = tips[kind];
+    expect(tip?.x).toBeGreaterThanOrEqual(69);
+    expect(tip?.y).toBeGreaterThanOrEqual(69);
+    expect(tip?.x).toBeLessThanOrEqual((box?.width ?? 0) - 69);
+    expect(tip?.y).toBeLessThanOrEqual((box?.height ?? 0) - 69);
+  }
 }
 
 describe('the map lab', () => {
@@ -181,15 +202,20 @@ describe('AppMap in a browser', () => {
     await clearCameraLog(page);
     await page.getByRole('button', { name: 'Ver todo el recorrido' }).click();
     await expect.poll(() => cameraLog(page)).toMatch(/idle$/);
-    const box = await page.getByTestId('lab-map').boundingBox();
-    const tips = await pinTips(page);
-    for (const kind of ['restaurant', 'destination'] as const) {
-      const tip = tips[kind];
-      expect(tip?.x).toBeGreaterThanOrEqual(69);
-      expect(tip?.y).toBeGreaterThanOrEqual(69);
-      expect(tip?.x).toBeLessThanOrEqual((box?.width ?? 0) - 69);
-      expect(tip?.y).toBeLessThanOrEqual((box?.height ?? 0) - 69);
-    }
+    await expectTripFramed(page);
+    await context.close();
+  });
+
+  it('keeps a fit asked for while the map is hidden and frames the trip once it shows', async () => {
+    const { page, context } = await openLab();
+    await dragMap(page, 300, 300);
+    await page.getByRole('button', { name: 'Ocultar mapa' }).click();
+    await clearCameraLog(page);
+    await page.getByRole('button', { name: 'Encuadrar' }).click();
+    await page.getByRole('button', { name: 'Mostrar mapa' }).click();
+    await expect.poll(() => cameraLog(page)).toMatch(/^started (move×\d+ )?idle$/);
+    await expect(page.getByTestId('camera-center').textContent()).resolves.toMatch(/^Centro: 3\.\d{5}, -77\.\d{5}$/);
+    await expectTripFramed(page);
     await context.close();
   });
 
@@ -211,6 +237,43 @@ describe('AppMap in a browser', () => {
     await page.getByRole('button', { name: 'Permitir gestos' }).click();
     await dragMap(page, -150, -100);
     await expect.poll(() => cameraLog(page)).toMatch(/^started move×\d+ idle$/);
+    await context.close();
+  });
+});
+
+describe('AppMap on tiles of the build settings', () => {
+  let tiled: AppUnderTest;
+  let tiledDir: string;
+
+  beforeAll(async () => {
+    tiledDir = await buildLab({
+      VITE_MAP_TILES_URL: '/tile.png?z={z}&x={x}&y={y}',
+      VITE_MAP_TILES_ATTRIBUTION: '© Teselas de prueba',
+    });
+    await sharp({ create: { width: 256, height: 256, channels: 3, background: '#cfe3f0' } })
+      .png()
+      .toFile(path.join(tiledDir, 'tile.png'));
+    tiled = await startApp({ staticDir: tiledDir });
+  }, 180_000);
+  afterAll(async () => {
+    await tiled?.close();
+    if (tiledDir) fs.rmSync(tiledDir, { recursive: true, force: true });
+  });
+
+  it('draws the tiles with their attribution instead of the demo city, and keeps them for satellite', async () => {
+    const { page, context, violations, requests } = await openLab(undefined, tiled);
+    await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    await expect(page.locator('img.leaflet-tile').first().getAttribute('src')).resolves.toMatch(
+      /^\/tile\.png\?z=15&x=\d+&y=\d+$/,
+    );
+    await expect(page.locator('.leaflet-control-attribution').textContent()).resolves.toBe('© Teselas de prueba');
+    await page.getByRole('button', { name: 'Ver satélite' }).click();
+    await page.getByRole('button', { name: 'Ver mapa de calles' }).waitFor();
+    await expect.poll(() => page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    expect(await page.locator('.mivo-map-note').count()).toBe(0);
+    expect(await page.locator('.leaflet-mivoBase-pane canvas').count()).toBe(0);
+    expect(requests.filter((url) => url.endsWith('/geo/layer'))).toEqual([]);
+    expect(violations).toEqual([]);
     await context.close();
   });
 });

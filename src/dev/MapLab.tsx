@@ -26,6 +26,7 @@ export function MapLab() {
   const [controller] = useState(() => new AppMapController());
   const [satellite, setSatellite] = useState(false);
   const [interactive, setInteractive] = useState(true);
+  const [isHidden, setIsHidden] = useState(false);
   const [riderStep, setRiderStep] = useState(3);
   const [events, setEvents] = useState<readonly string[]>([]);
   const [center, setCenter] = useState<GeoPoint>(tripCenter);
@@ -51,7 +52,16 @@ export function MapLab() {
   return (
     <Stack spacing={1.5} sx={{ p: 1.5, maxWidth: 480, mx: 'auto' }}>
       <Typography variant="h6">Laboratorio del mapa</Typography>
-      <Box data-testid="lab-map" sx={{ position: 'relative', height: 420, borderRadius: 2, overflow: 'hidden' }}>
+      <Box
+        data-testid="lab-map"
+        sx={{
+          position: 'relative',
+          height: 420,
+          borderRadius: 2,
+          overflow: 'hidden',
+          display: isHidden ? 'none' : 'block',
+        }}
+      >
         <AppMap
           controller={controller}
           center={tripCenter}
@@ -88,6 +98,9 @@ export function MapLab() {
         </Button>
         <Button variant="outlined" onClick={() => setInteractive((value) => !value)}>
           {interactive ? 'Bloquear gestos' : 'Permitir gestos'}
+        </Button>
+        <Button variant="outlined" onClick={() => setIsHidden((value) => !value)}>
+          {isHidden ? 'Mostrar mapa' : 'Ocultar mapa'}
         </Button>
         <Button variant="text" onClick={() => setEvents([])}>
           Borrar registro
