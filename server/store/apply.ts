@@ -19,7 +19,9 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 }
 
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 function resolveMarker(marker: FieldMarker, current: unknown, now: Timestamp): unknown {
