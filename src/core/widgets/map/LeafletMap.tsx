@@ -15,7 +15,7 @@ import { chooseBaseLayer, readTileSettings } from './tileSettings';
 const tileSettings = readTileSettings(import.meta.env);
 const GESTURES = ['dragging', 'touchZoom', 'scrollWheelZoom', 'doubleClickZoom', 'boxZoom', 'keyboard'] as const;
 const MAX_ZOOM = 19;
-export const DEMO_NOTE = 'Mapa de demostración';
+const DEMO_NOTE = 'Mapa de demostración';
 
 interface MapParts {
   readonly map: L.Map;
