@@ -1,20 +1,25 @@
+import './core/theme/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MivoApp } from './app/MivoApp';
+import { createServices } from './app/services';
+import { startBackend } from './backend/select';
+import { registerServiceWorker } from './platform/serviceWorker';
 
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1>Mivo eat</h1>
-      <p>Pide, cocina y entrega en tu ciudad.</p>
-    </main>
-  );
-}
-
-const root = document.getElementById('root');
-if (root) {
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root');
+  // A backend that cannot start ends the start before any screen is shown.
+  const backend = await startBackend();
+  const services = createServices(backend);
+  registerServiceWorker();
   createRoot(root).render(
     <StrictMode>
-      <Placeholder />
+      <MivoApp services={services} />
     </StrictMode>,
   );
+  await services.push.initializeLocalNotifications();
+  services.push.listenForegroundMessages();
 }
+
+main().catch((error: unknown) => console.error('Mivo eat could not start', error));

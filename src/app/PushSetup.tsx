@@ -1,0 +1,19 @@
+import { type ReactNode, useEffect } from 'react';
+import { useServices } from './services';
+
+export interface PushSetupProps {
+  readonly uid: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * Shows the home unchanged and starts the device's push setup once for this account, without waiting for it.
+ * The gate keys it by `uid`, so a change of role keeps it while another account mounts a new one.
+ */
+export function _PushSetup({ uid, children }: PushSetupProps) {
+  const { push } = useServices();
+  useEffect(() => {
+    void push.initialize(uid);
+  }, [push, uid]);
+  return children;
+}

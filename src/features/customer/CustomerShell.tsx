@@ -1,0 +1,5 @@
+import { RoleHome } from '../roleHome';
+
+export function CustomerShell() {
+  return <RoleHome title="Cliente" />;
+}

@@ -1,0 +1,5 @@
+import { RoleHome } from '../roleHome';
+
+export function DriverHomeScreen() {
+  return <RoleHome title="Repartidor" />;
+}

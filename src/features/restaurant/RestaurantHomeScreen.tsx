@@ -1,0 +1,5 @@
+import { RoleHome } from '../roleHome';
+
+export function RestaurantHomeScreen() {
+  return <RoleHome title="Negocio" />;
+}
