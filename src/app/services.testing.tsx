@@ -1,0 +1,30 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import type { Backend } from '../backend/types';
+import { AppNavigator } from '../core/navigation';
+import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import { FakeLauncher } from '../platform/launcher.fake';
+import { FakeLocalNotifications } from '../platform/notifications.fake';
+import { FakePackageInfo } from '../platform/packageInfo.fake';
+import { createServices, type PlatformFacilities, type Services, ServicesProvider } from './services';
+
+/** The app's services over `backend`, with fakes for the device facilities a test does not give. */
+export function testServices(backend: Backend, platform: Partial<PlatformFacilities> = {}): Services {
+  return createServices(backend, {
+    launcher: new FakeLauncher(),
+    packageInfo: new FakePackageInfo(),
+    notifications: new FakeLocalNotifications(),
+    ...platform,
+  });
+}
+
+/** `screen` as the first screen of the app's navigator, with the theme and `services` above it. */
+export function renderScreen(screen: ReactElement, services: Services) {
+  return render(
+    <AppThemeProvider>
+      <ServicesProvider value={services}>
+        <AppNavigator>{screen}</AppNavigator>
+      </ServicesProvider>
+    </AppThemeProvider>,
+  );
+}
