@@ -7,10 +7,9 @@ import { AppNavigator, useNavigator } from '../navigation';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { AuthScaffold, type AuthScaffoldProps } from './AuthScaffold';
 import { setPrefersReducedMotion } from './authScaffold/reducedMotion.fake';
-import { WHEELS, wheelTurnDegrees } from './authScaffold/riderGeometry';
+import { REAR_WHEEL, wheelTurnDegrees } from './authScaffold/riderGeometry';
 
 const PADLOCK = { src: '/assets/images/candado_olvido.png', alt: 'Candado con un signo de interrogación' };
-const [REAR] = WHEELS;
 
 function setScreenWidth(width: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -89,7 +88,7 @@ describe('AuthScaffold rider', () => {
     vi.useFakeTimers();
     setScreenWidth(300);
     const { rerender } = render(frame());
-    const still = wheelTurnDegrees(REAR ?? WHEELS[0], 96, 96 + 48);
+    const still = wheelTurnDegrees(REAR_WHEEL, 96, 96 + 48);
     expect(riderShift()).toEqual({ dx: 0, dy: 0 });
     expect(rearWheelTurn()).toBeCloseTo(still, 9);
 
@@ -104,7 +103,6 @@ describe('AuthScaffold rider', () => {
     vi.useFakeTimers();
     setScreenWidth(300);
     const { rerender } = render(frame());
-    const rear = REAR ?? WHEELS[0];
     expect(riderShift()).toEqual({ dx: 96 + 48, dy: 0 });
     expect(rearWheelTurn()).toBeCloseTo(0, 9);
 
@@ -117,7 +115,7 @@ describe('AuthScaffold rider', () => {
     // The bob has just begun.
     expect(riderShift().dx).toBe(0);
     expect(riderShift().dy).toBeCloseTo(0, 2);
-    expect(rearWheelTurn()).toBeCloseTo(wheelTurnDegrees(rear, 96, 144), 9);
+    expect(rearWheelTurn()).toBeCloseTo(wheelTurnDegrees(REAR_WHEEL, 96, 144), 9);
 
     await advance(1200);
     expect(riderShift().dy).toBeCloseTo(-1, 1);
@@ -130,7 +128,7 @@ describe('AuthScaffold rider', () => {
     const bobbedTo = riderShift().dy;
     await advance(800);
     expect(riderShift()).toEqual({ dx: -300, dy: bobbedTo });
-    expect(rearWheelTurn()).toBeCloseTo(wheelTurnDegrees(rear, 96, 144 + 300), 9);
+    expect(rearWheelTurn()).toBeCloseTo(wheelTurnDegrees(REAR_WHEEL, 96, 144 + 300), 9);
     await advance(3000);
     expect(riderShift()).toEqual({ dx: -300, dy: bobbedTo });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RIDER_ASPECT, riderBoxFor, riderPose, WHEELS, wheelTurnDegrees } from './riderGeometry';
+import { REAR_WHEEL, RIDER_ASPECT, riderBoxFor, riderPose, wheelTurnDegrees } from './riderGeometry';
 
 describe('riderBoxFor', () => {
   it.each<[number, number]>([
@@ -52,9 +52,7 @@ describe('riderPose', () => {
 
 describe('wheelTurnDegrees', () => {
   it('a full turn of the rear wheel takes one rolling circumference, turning anticlockwise', () => {
-    const [rear] = WHEELS;
-    if (!rear) throw new Error('no rear wheel');
-    const circumference = 2 * Math.PI * rear.rollingRadius * 100;
-    expect(wheelTurnDegrees(rear, 100, circumference)).toBeCloseTo(-360, 9);
+    const circumference = 2 * Math.PI * REAR_WHEEL.rollingRadius * 100;
+    expect(wheelTurnDegrees(REAR_WHEEL, 100, circumference)).toBeCloseTo(-360, 9);
   });
 });

@@ -49,10 +49,9 @@ export interface Wheel {
   readonly rollingRadius: number;
 }
 
-export const WHEELS: readonly Wheel[] = [
-  { centreX: 0.7673, centreY: 0.8683, faceRadius: 0.1095, rollingRadius: 0.1667 },
-  { centreX: 0.1367, centreY: 0.8872, faceRadius: 0.0865, rollingRadius: 0.1427 },
-];
+export const REAR_WHEEL: Wheel = { centreX: 0.7673, centreY: 0.8683, faceRadius: 0.1095, rollingRadius: 0.1667 };
+export const FRONT_WHEEL: Wheel = { centreX: 0.1367, centreY: 0.8872, faceRadius: 0.0865, rollingRadius: 0.1427 };
+export const WHEELS = [REAR_WHEEL, FRONT_WHEEL] as const;
 
 /** The wheel's turn in degrees (clockwise on screen) after riding `distance` to the left. */
 export function wheelTurnDegrees(wheel: Wheel, boxWidth: number, distance: number): number {
