@@ -6,11 +6,12 @@ import react from '@vitejs/plugin-react';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/harness';
+import { precompress } from '../scripts/precompress';
 import { startServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { isEntryPoint, median, ratio, table } from './stats';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 5;
 export const PAINT_TARGET_RATIO = 1.5;
 export const INITIAL_JS_TARGET_BYTES = 250 * 1024;
@@ -51,10 +52,13 @@ async function buildBlankPage(): Promise<string> {
   );
   fs.writeFileSync(
     path.join(dir, 'main.tsx'),
-    'import { createRoot } from \'react-dom/client\';\ncreateRoot(document.getElementById(\'root\') as HTMLElement).render(<input aria-label="Correo" type="email" autoComplete="email" />);\n',
+    'import { createRoot } from \'react-dom/client\';\ncreateRoot(document.getElementById(\'root\') as HTMLElement).render(<><h1>Mivo eat</h1><input aria-label="Correo" type="email" autoComplete="email" /></>);\n',
   );
-  await build({ root: dir, plugins: [react()], logLevel: 'warn', build: { outDir: path.join(dir, 'dist') } });
-  return path.join(dir, 'dist');
+  const outDir = path.join(dir, 'dist');
+  await build({ root: dir, configFile: false, plugins: [react()], logLevel: 'warn', build: { outDir } });
+  // Served like the app's own build: compressed copies beside each asset.
+  precompress(outDir);
+  return outDir;
 }
 
 /** The gzipped size of the scripts a page loads before anything else, and of all its scripts. */
@@ -69,15 +73,15 @@ function scriptSizes(dist: string): { initial: number; all: number } {
 /** Loads the page cold (new context, no cache) and reads when it first painted and when its e-mail field appeared. */
 async function measure(browser: Browser, url: string): Promise<PageTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    const seen = () => document.querySelector('input[autocomplete="email"]');
+  // A string, not a function: the TypeScript loader would add helpers the page does not have.
+  await context.addInitScript(`
     const observer = new MutationObserver(() => {
-      if (!seen()) return;
-      (window as unknown as { __interactiveAt: number }).__interactiveAt = performance.now();
+      if (!document.querySelector('input[autocomplete="email"]')) return;
+      window.__interactiveAt = performance.now();
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
-  });
+  `);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

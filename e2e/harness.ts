@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { type BackendServer, type ServerOptions, startServer } from '../server/app';
 import { type Config, loadConfig } from '../server/config';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 
 /** The built app; built once when missing, so that a lone test file can run. */

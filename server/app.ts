@@ -165,7 +165,13 @@ function registerApp(app: FastifyInstance, config: Config): void {
   app.get('/', (_req, reply) => sendPage(reply));
   app.get('/index.html', (_req, reply) => sendPage(reply));
   if (fs.existsSync(config.staticDir)) {
-    app.register(fastifyStatic, { root: config.staticDir, index: false, wildcard: true, serveDotFiles: false });
+    app.register(fastifyStatic, {
+      root: config.staticDir,
+      index: false,
+      wildcard: true,
+      serveDotFiles: false,
+      preCompressed: true,
+    });
   }
   // Screens are client-side routes: any other page address gets the app.
   app.setNotFoundHandler((request, reply) => {
