@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { formatColdStart, runColdStart } from './coldStart';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout } from './liveFanout';
 import { ratio } from './stats';
@@ -19,6 +20,10 @@ async function main(): Promise<void> {
   const geo = runGeo();
   console.log(`\n${formatGeo(geo)}`);
 
+  console.log('\nCold start in Chromium…');
+  const cold = await runColdStart();
+  console.log(`\n${formatColdStart(cold)}`);
+
   const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
   const most = fanout.rows[fanout.rows.length - 1]?.listeners;
   console.log('\nSummary');
@@ -34,6 +39,10 @@ async function main(): Promise<void> {
     `  route median ${geo.routeMedianMs.toFixed(2)} ms (target < ${ROUTE_TARGET_MS} ms): ${verdict(geo.isRouteTargetMet)}; ` +
       `base layer ${(geo.layerGzipBytes / 1024).toFixed(1)} KB gzipped (target < ${LAYER_TARGET_BYTES / 1024} KB): ` +
       `${verdict(geo.layerGzipBytes < LAYER_TARGET_BYTES)}`,
+  );
+  console.log(
+    `  cold start first paint vs blank page: ${ratio(cold.paintRatio)} (target ≤ 1.5×): ${verdict(cold.isPaintTargetMet)}; ` +
+      `initial JS ${(cold.appInitialJsGzip / 1024).toFixed(1)} KB gzipped (target < 250 KB): ${verdict(cold.isJsTargetMet)}`,
   );
 }
 
