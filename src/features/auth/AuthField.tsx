@@ -1,0 +1,147 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import Box from '@mui/material/Box';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { type KeyboardEvent, type ReactNode, type Ref, useId } from 'react';
+import { AppText } from '../../core/theme/AppText';
+import { AppColors, argb } from '../../core/theme/palette';
+
+const ERROR_RED = argb(0xffb3261e);
+const ERROR_FILL = argb(0xfffff6f5);
+const RESTING_BORDER = argb(0xff8c84a8);
+
+export type AuthKeyboardType = 'text' | 'email' | 'phone' | 'number';
+
+const INPUT_MODES: Record<AuthKeyboardType, 'text' | 'email' | 'tel' | 'numeric'> = {
+  text: 'text',
+  email: 'email',
+  phone: 'tel',
+  number: 'numeric',
+};
+
+export interface AuthFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  /** On every change of the text. */
+  onChange: (value: string) => void;
+  /** Shown under the field and announced at once; null or absent for none. */
+  error?: string | null;
+  obscure?: boolean;
+  enabled?: boolean;
+  keyboardType?: AuthKeyboardType;
+  /** "next" moves to the form's next field, "done" puts the keyboard away, unless `onSubmitted` is given. */
+  keyboardAction?: 'next' | 'done';
+  /** The browser's autofill token: "email", "current-password", "new-password"… */
+  autoComplete?: string;
+  /** When the keyboard action is pressed. */
+  onSubmitted?: () => void;
+  /** A control at the end of the field, such as the eye button of a password. */
+  trailing?: ReactNode;
+  /** The form field's name, which password managers use to remember it. */
+  name: string;
+  id?: string;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+function focusNextField(input: HTMLInputElement): void {
+  const fields = [...(input.form?.elements ?? [])].filter(
+    (element): element is HTMLInputElement => element instanceof HTMLInputElement && !element.disabled,
+  );
+  const next = fields[fields.indexOf(input) + 1];
+  if (next) next.focus();
+  else input.blur();
+}
+
+/** The labelled single-line field of the account screens, with its error under it. */
+export function AuthField({
+  label,
+  hint,
+  value,
+  onChange,
+  error = null,
+  obscure = false,
+  enabled = true,
+  keyboardType = 'text',
+  keyboardAction = 'done',
+  autoComplete,
+  onSubmitted,
+  trailing,
+  name,
+  id,
+  inputRef,
+}: AuthFieldProps) {
+  const generatedId = useId();
+  const inputId = id ?? `${name}-${generatedId}`;
+  const errorId = `${inputId}-error`;
+  const hasError = error !== null && error !== '';
+  const isPlainText = !obscure && keyboardType === 'text';
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (onSubmitted) onSubmitted();
+    else if (keyboardAction === 'next') focusNextField(event.currentTarget);
+    else event.currentTarget.blur();
+  };
+
+  return (
+    <Box>
+      <Box
+        component="label"
+        htmlFor={inputId}
+        sx={{ ...AppText.sans(14, AppColors.ink, undefined, undefined, 600), display: 'block', mb: '8px' }}
+      >
+        {label}
+      </Box>
+      <OutlinedInput
+        id={inputId}
+        name={name}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder={hint}
+        type={obscure ? 'password' : 'text'}
+        disabled={!enabled}
+        fullWidth
+        notched={false}
+        inputRef={inputRef}
+        endAdornment={trailing}
+        error={hasError}
+        autoComplete={autoComplete}
+        inputProps={{
+          inputMode: INPUT_MODES[keyboardType],
+          enterKeyHint: keyboardAction,
+          autoCapitalize: isPlainText ? undefined : 'none',
+          autoCorrect: isPlainText ? undefined : 'off',
+          spellCheck: isPlainText ? undefined : false,
+          'aria-invalid': hasError,
+          'aria-describedby': hasError ? errorId : undefined,
+        }}
+        sx={{
+          borderRadius: '14px',
+          bgcolor: hasError ? ERROR_FILL : AppColors.white,
+          ...AppText.sans(15, AppColors.ink),
+          '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
+            borderColor: hasError ? ERROR_RED : RESTING_BORDER,
+            borderWidth: hasError ? 2 : 1.5,
+          },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+            borderColor: hasError ? ERROR_RED : AppColors.primary,
+            borderWidth: 2,
+          },
+          '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.line, borderWidth: 1.5 },
+        }}
+      />
+      <Box id={errorId} role="alert" aria-live="assertive">
+        {hasError && (
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', mt: '6px', color: ERROR_RED }}>
+            <ErrorIcon aria-hidden="true" sx={{ fontSize: 16, mt: '1px' }} />
+            <Box component="span" sx={AppText.sans(12.5, ERROR_RED, 1.35, undefined, 500)}>
+              {error}
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { AppText } from '../../core/theme/AppText';
+import { AppColors } from '../../core/theme/palette';
+
+/** A sample address for the e-mail fields' hint. */
+export const SAMPLE_EMAIL = 'nombre@correo.com';
+
+export function _ScreenTitle({ title, lead }: { title: string; lead: string }) {
+  return (
+    <Box sx={{ mb: '28px' }}>
+      <Typography component="h1" sx={AppText.sans(26, AppColors.ink, 1.2, -0.3, 800)}>
+        {title}
+      </Typography>
+      <Typography sx={{ ...AppText.sans(14, AppColors.muted, 1.5), mt: '8px' }}>{lead}</Typography>
+    </Box>
+  );
+}
+
+export interface SubmitButtonProps {
+  label: string;
+  isBusy: boolean;
+}
+
+/** The form's full-width submit button; a small progress ring takes the label's place while busy. */
+export function _SubmitButton({ label, isBusy }: SubmitButtonProps) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      fullWidth
+      disabled={isBusy}
+      aria-busy={isBusy}
+      aria-label={isBusy ? label : undefined}
+      sx={{ height: 54, fontSize: 15 }}
+    >
+      {isBusy ? <CircularProgress size={22} thickness={(2.5 / 22) * 44} color="inherit" /> : label}
+    </Button>
+  );
+}
+
+/** The line at the foot of the sheet: a question and the text button that answers it. */
+export function _FootLine({ question, children }: { question: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: '2px' }}>
+      <Typography component="span" sx={AppText.sans(14, AppColors.muted)}>
+        {question}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
