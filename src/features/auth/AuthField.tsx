@@ -121,14 +121,14 @@ export function AuthField({
           borderRadius: '14px',
           bgcolor: hasError ? ERROR_FILL : AppColors.white,
           ...AppText.sans(15, AppColors.ink),
+          // The toolkit's own error and focus rules are as specific as these, hence the full list of states.
           '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
-            borderColor: hasError ? ERROR_RED : RESTING_BORDER,
-            borderWidth: hasError ? 2 : 1.5,
+            borderColor: RESTING_BORDER,
+            borderWidth: 1.5,
           },
-          '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            borderColor: hasError ? ERROR_RED : AppColors.primary,
-            borderWidth: 2,
-          },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.primary, borderWidth: 2 },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline, &.Mui-error:hover .MuiOutlinedInput-notchedOutline, &.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline':
+            { borderColor: ERROR_RED, borderWidth: 2 },
           '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.line, borderWidth: 1.5 },
         }}
       />
