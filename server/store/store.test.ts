@@ -24,9 +24,9 @@ describe('Store', () => {
     const store = freshStore();
     const when = new Date('2026-12-19T15:00:00Z');
     store.commit([{ kind: 'set', path: 'a/1', data: { at: when, nested: { at: when } }, merge }]);
-    const data = store.get('a/1')?.data;
-    expect(data?.at).toBeInstanceOf(Timestamp);
-    expect((data?.at as Timestamp).toMillis()).toBe(when.getTime());
-    expect((data?.nested as { at: Timestamp }).at.toMillis()).toBe(when.getTime());
+    const data = store.get('a/1')?.data ?? {};
+    expect(data.at).toBeInstanceOf(Timestamp);
+    expect((data.at as Timestamp).toMillis()).toBe(when.getTime());
+    expect((data.nested as { at: Timestamp }).at.toMillis()).toBe(when.getTime());
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import pkg from '../../package.json' with { type: 'json' };
 import { buildNumberOf, WebPackageInfo } from './packageInfo';
 
 describe('buildNumberOf', () => {
@@ -16,7 +17,10 @@ describe('buildNumberOf', () => {
 });
 
 describe('WebPackageInfo', () => {
-  it('fails where the bundler wrote no build constants, as in this test run', async () => {
-    await expect(new WebPackageInfo().load()).rejects.toThrow('build constants');
+  it('reports the version and build the bundler wrote from package.json and the build setting', async () => {
+    expect(await new WebPackageInfo().load()).toEqual({
+      version: pkg.version,
+      buildNumber: process.env.MIVO_BUILD_NUMBER ?? '1',
+    });
   });
 });
