@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../e2e/harness';
+import { launchChromium } from '../e2e/harness';
 import { precompress } from '../scripts/precompress';
 import { startServer } from '../server/app';
 import { loadConfig } from '../server/config';
@@ -122,17 +122,7 @@ export async function runColdStart(): Promise<ColdStartResult> {
     });
   const appServer = await serve(path.join(ROOT, 'dist'), 'app');
   const blankServer = await serve(blankDist, 'blank');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const appRuns: PageTimes[] = [];
     const blankRuns: PageTimes[] = [];

@@ -30,6 +30,21 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM_PATH');
 }
 
+/** Headless Chromium with the flags that keep it off the network it cannot reach here. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 export interface AppUnderTest {
   readonly server: BackendServer;
   readonly browser: Browser;
@@ -45,17 +60,7 @@ export async function startApp(overrides: Partial<Config> = {}, options: ServerO
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-e2e-'));
   const config = { ...loadConfig({ MIVO_PORT: '0', MIVO_DATA_DIR: dataDir }), staticDir, ...overrides };
   const server = await startServer(config, options);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const origin = new URL(server.url).origin;
   return {
     server,
