@@ -6,7 +6,7 @@ import type { ServerData } from './data';
 type DocReader = Pick<ServerData, 'get'>;
 
 /** A damaged tariff gives the default one, as it does at checkout. */
-async function readTariff(reader: DocReader): Promise<DeliveryConfig> {
+export async function readTariff(reader: DocReader): Promise<DeliveryConfig> {
   const map = await reader.get('config/delivery');
   try {
     return DeliveryConfig.fromMap(map);

@@ -32,12 +32,14 @@ let otherRider: Account;
 let customer: Account;
 let router: RouteFinder = straightRoute;
 const asked: Array<{ from: GeoPoint; to: GeoPoint }> = [];
+const speeds: Array<number | undefined> = [];
 let orders = 0;
 
 beforeAll(async () => {
   t = await startTestServer({
-    route: (from, to) => {
+    route: (from, to, speedKmh) => {
       asked.push({ from, to });
+      speeds.push(speedKmh);
       return router(from, to);
     },
   });
@@ -96,6 +98,16 @@ describe('getRoute', () => {
       expect(point.latitude).toBeCloseTo(expected[index]?.latitude ?? Number.NaN, 5);
       expect(point.longitude).toBeCloseTo(expected[index]?.longitude ?? Number.NaN, 5);
     });
+  });
+
+  it('rides at the tariff’s average speed: the default one, then the stored one', async () => {
+    router = straightRoute;
+    speeds.length = 0;
+    await ask(rider, seedOrder());
+    seed(t, { 'config/delivery': { avgSpeedKmh: 30 } });
+    await ask(rider, seedOrder());
+    t.server.parts.store.commit([{ kind: 'delete', path: 'config/delivery' }]);
+    expect(speeds).toEqual([20, 30]);
   });
 
   it('follows the demo city’s streets with its real router', async () => {

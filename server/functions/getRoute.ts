@@ -3,6 +3,7 @@ import type { DocData } from '../../src/backend/types';
 import { isReadableMap } from '../../src/core/utils/mapReaders';
 import { encodePolyline } from '../../src/core/utils/polyline';
 import { RestaurantModel } from '../../src/models/restaurantModel';
+import { readTariff } from './deliveryFee';
 import type { GeoPoint, MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { REFUSALS } from './messages';
@@ -62,7 +63,9 @@ export function getRoute(deps: MarketplaceDeps): CallableHandler {
     if (order === null) throw new FunctionsError('not-found', REFUSALS.orderGone);
     if (order.driverId !== uid) throw new FunctionsError('permission-denied', REFUSALS.notTheRider);
     const stop = legOf(order) === 'restaurant' ? await restaurantPoint(deps, order) : deliveryPoint(order);
-    const route = deps.route(origin, stop);
+    // At the riders' average speed of the tariff, as the app's own time estimates.
+    const { avgSpeedKmh } = await readTariff(deps.data);
+    const route = deps.route(origin, stop, avgSpeedKmh > 0 ? avgSpeedKmh : undefined);
     if (route === null) throw new FunctionsError('not-found', REFUSALS.noRoute);
     return {
       encodedPolyline: encodePolyline(route.points),
