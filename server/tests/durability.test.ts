@@ -33,7 +33,10 @@ describe('durability', () => {
     await client.auth.createAccount('durable@test.co', 'secret1');
     const acknowledged: number[] = [];
     const writes = Array.from({ length: 200 }, (_, i) =>
-      client.db.set(`d/${i}`, { i, note: 'x'.repeat(i) }).then(() => acknowledged.push(i)),
+      client.db.set(`d/${i}`, { i, note: 'x'.repeat(i) }).then(
+        () => acknowledged.push(i),
+        () => undefined, // in flight when the server died: not acknowledged
+      ),
     );
     // Kill it mid-stream: some writes acknowledged, others still in flight.
     await eventually(() => acknowledged.length >= 20, 20_000);
