@@ -9,7 +9,7 @@ import { launchChromium } from '../e2e/harness';
 import { precompress } from '../scripts/precompress';
 import { startServer } from '../server/app';
 import { loadConfig } from '../server/config';
-import { isEntryPoint, median, ratio, table } from './stats';
+import { median, ratio, runWhenStarted, table } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -182,15 +182,4 @@ export function formatColdStart(r: ColdStartResult): string {
   ].join('\n');
 }
 
-if (isEntryPoint(import.meta.url)) {
-  runColdStart().then(
-    (result) => {
-      console.log(formatColdStart(result));
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted(import.meta.url, runColdStart, formatColdStart);

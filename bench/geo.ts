@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { buildCity, type DemoCity } from '../server/geo/city';
 import { haversineMeters, type LatLng } from '../server/geo/geodesy';
 import { samplePoints } from '../server/geo/testSupport';
-import { isEntryPoint, median, percentile, ratio, table } from './stats';
+import { median, percentile, ratio, runWhenStarted, table } from './stats';
 
 const ROUTE_PAIRS = 1000;
 const REVERSE_POINTS = 20_000;
@@ -123,11 +123,4 @@ export function formatGeo(result: GeoResult): string {
   ].join('\n');
 }
 
-if (isEntryPoint(import.meta.url)) {
-  try {
-    console.log(formatGeo(runGeo()));
-  } catch (error: unknown) {
-    console.error(error);
-    process.exit(1);
-  }
-}
+runWhenStarted(import.meta.url, runGeo, formatGeo);

@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from '../server/testing/testServer';
 import type { LocalBackend } from '../src/backend/local';
 import type { DocData, DocSnapshot } from '../src/backend/types';
 import { serverTimestamp } from '../src/backend/values';
-import { isEntryPoint, ms, percentile, ratio, table, within } from './stats';
+import { ms, percentile, ratio, runWhenStarted, table, within } from './stats';
 
 const CLIENTS = 50;
 const LISTENER_COUNTS = [1, 100, 1000] as const;
@@ -325,15 +325,4 @@ export function formatFanout(result: FanoutResult): string {
   ].join('\n');
 }
 
-if (isEntryPoint(import.meta.url)) {
-  runLiveFanout().then(
-    (result) => {
-      console.log(formatFanout(result));
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted(import.meta.url, runLiveFanout, formatFanout);

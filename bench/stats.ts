@@ -33,6 +33,23 @@ export function isEntryPoint(moduleUrl: string): boolean {
   return entry !== undefined && pathToFileURL(entry).href === moduleUrl;
 }
 
+/** Runs a benchmark when its module is the started script: prints its report, then exits with its outcome. */
+export function runWhenStarted<T>(moduleUrl: string, run: () => T | Promise<T>, format: (result: T) => string): void {
+  if (!isEntryPoint(moduleUrl)) return;
+  Promise.resolve()
+    .then(run)
+    .then(
+      (result) => {
+        console.log(format(result));
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+}
+
 /** Rejects when `promise` takes longer than `timeoutMs`, so that a stuck run ends instead of hanging. */
 export function within<T>(promise: Promise<T>, timeoutMs: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

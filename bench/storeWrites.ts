@@ -9,7 +9,7 @@ import { startTestServer } from '../server/testing/testServer';
 import { encodeData } from '../src/backend/local/wire';
 import type { DocData } from '../src/backend/types';
 import { serverTimestamp, Timestamp } from '../src/backend/values';
-import { isEntryPoint, median, ratio, table } from './stats';
+import { median, ratio, runWhenStarted, table } from './stats';
 
 const OPERATIONS = 5000;
 const WARMUP_OPERATIONS = 200;
@@ -150,15 +150,4 @@ export function formatStoreWrites(result: StoreWritesResult): string {
   ].join('\n');
 }
 
-if (isEntryPoint(import.meta.url)) {
-  runStoreWrites().then(
-    (result) => {
-      console.log(formatStoreWrites(result));
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted(import.meta.url, runStoreWrites, formatStoreWrites);
