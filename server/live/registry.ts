@@ -1,4 +1,4 @@
-import { encodeData } from '../../src/backend/local/wire';
+import { encodeData, encodeValue } from '../../src/backend/local/wire';
 import type { DocData, Query } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
 import type { AccessRules } from '../rules/accessRules';
@@ -14,7 +14,7 @@ export interface Subscriber {
 interface Listener {
   readonly subscriber: Subscriber;
   readonly id: number;
-  readonly target: { readonly path: string } | { readonly query: Query };
+  readonly target: { readonly path: string } | { readonly query: Query; readonly key: string };
   lastSent: string | null;
 }
 
@@ -22,6 +22,7 @@ interface Listener {
 class CommitView implements RuleReader {
   private readonly docs = new Map<string, DocData | null>();
   private readonly encoded = new Map<string, string>();
+  private readonly queries = new Map<string, { readonly docs: readonly StoredDoc[]; readonly json: string }>();
 
   constructor(private readonly store: Store) {}
 
@@ -32,6 +33,17 @@ class CommitView implements RuleReader {
       this.docs.set(path, data);
     }
     return data;
+  }
+
+  /** One run of a query per commit, however many listeners share it (every rider watches the same one). */
+  queryResult(query: Query, key: string): { readonly docs: readonly StoredDoc[]; readonly json: string } {
+    let result = this.queries.get(key);
+    if (result === undefined) {
+      const docs = this.store.query(query);
+      result = { docs, json: queryJson(docs) };
+      this.queries.set(key, result);
+    }
+    return result;
   }
 
   snapshotJson(path: string): string {
@@ -76,7 +88,8 @@ export class LiveRegistry {
   }
 
   watchQuery(subscriber: Subscriber, id: number, query: Query): void {
-    this.add({ subscriber, id, target: { query }, lastSent: null }, this.byCollection, query.collection);
+    const target = { query, key: JSON.stringify(encodeValue(query)) };
+    this.add({ subscriber, id, target, lastSent: null }, this.byCollection, query.collection);
   }
 
   unwatch(subscriber: Subscriber, id: number): void {
@@ -151,12 +164,12 @@ export class LiveRegistry {
       }
       json = view.snapshotJson(path);
     } else {
-      const docs = this.store.query(listener.target.query);
-      if (!docs.every((d) => this.rules.canRead(ctx, d.path, d.data))) {
+      const result = view.queryResult(listener.target.query, listener.target.key);
+      if (!result.docs.every((d) => this.rules.canRead(ctx, d.path, d.data))) {
         this.fail(listener);
         return;
       }
-      json = queryJson(docs);
+      json = result.json;
     }
     if (json === listener.lastSent) return;
     listener.lastSent = json;
