@@ -45,8 +45,9 @@ export class Push {
     return token;
   }
 
-  unbind(device: Device): void {
-    for (const [token, d] of this.online) if (d === device) this.online.delete(token);
+  /** The device went away; its token stays known for its next connection. */
+  unbind(token: string, device: Device): void {
+    if (this.online.get(token) === device) this.online.delete(token);
   }
 
   join(token: string, topic: string): void {

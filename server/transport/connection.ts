@@ -74,7 +74,7 @@ export class Connection implements Subscriber, Device {
   close(): void {
     if (this.session) this.parts.sessions.remove(this.session.token, this);
     this.parts.live.drop(this);
-    this.parts.push.unbind(this);
+    if (this.deviceToken) this.parts.push.unbind(this.deviceToken, this);
   }
 
   private reply(id: number, result: WireValue, error: unknown): void {

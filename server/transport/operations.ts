@@ -151,7 +151,9 @@ export const operations: Readonly<Record<string, Operation>> = {
   },
 
   'push.register': (connection, frame) => {
-    const token = connection.parts.push.register(connection, optionalText(frame, 'previous', 256));
+    const { push } = connection.parts;
+    const token = push.register(connection, optionalText(frame, 'previous', 256));
+    if (connection.deviceToken && connection.deviceToken !== token) push.unbind(connection.deviceToken, connection);
     connection.deviceToken = token;
     return { token };
   },
