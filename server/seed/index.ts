@@ -11,7 +11,7 @@ import { openDemoAccounts } from './accounts';
 import { PictureRenderer } from './art/render';
 import { CUSTOMER_HOME } from './catalog/people';
 import { RESTAURANT_KEYS } from './catalog/restaurants';
-import { ratingsOf, walletsOf } from './ledger';
+import { ratingsOf } from './ledger';
 import { historyOrders } from './orders';
 import { placeNear } from './places';
 import { seedRestaurant } from './restaurants';
@@ -57,10 +57,10 @@ export async function seedDemoData(parts: ServerParts, deps: MarketplaceDeps): P
     newId,
   });
   const models = orders.map(({ id, data }) => OrderModel.fromMap(id, data));
+  // Wallets follow from the delivered orders through the server's own rule, in the same commit.
   const history = [
     ...orders.map(({ id, data }) => set(`orders/${id}`, data)),
     ...[...ratingsOf(models)].map(([id, rating]) => set(`restaurant_ratings/${id}`, rating.toMap())),
-    ...[...walletsOf(models)].map(([id, wallet]) => set(`wallets/${id}`, { ...wallet })),
   ];
 
   await deps.data.write([
@@ -71,9 +71,6 @@ export async function seedDemoData(parts: ServerParts, deps: MarketplaceDeps): P
     ...settingsWrites(now, `${deps.publicUrl()}/`),
     ...history,
   ]);
-  // The server reacts to orders that appear (status stamps, wallet moves) as if they were happening now;
-  // writing the finished history once more, with no status changing, leaves it as it was.
-  await deps.data.write(history);
   return true;
 }
 
