@@ -1,5 +1,6 @@
 import type { DocData } from '../../src/backend/types';
 import type { Timestamp } from '../../src/backend/values';
+import { orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../../src/utils/orderStatus';
 import type { Access, CollectionRules } from './access';
 import { isFiniteNumber, isLatitude, isLongitude, isNow, isTimestamp } from './checks';
 import { changesOnly, isPlainMap } from './diff';
@@ -30,7 +31,6 @@ const RIDER_MOVES: readonly Move[] = [
   { from: 'on_the_way', to: 'delivered', fields: ['status'] },
 ];
 
-const OPEN_FOR_RIDERS: readonly unknown[] = ['confirmed', 'ready'];
 const ON_DELIVERY: readonly unknown[] = ['assigned', 'awaiting_pickup_confirmation', 'on_the_way'];
 const LOCATION_KEYS = ['latitude', 'longitude', 'updatedAt'];
 
@@ -48,17 +48,12 @@ function hasPreparationEstimate(after: DocData): boolean {
   );
 }
 
-/** An online order stays hidden from its restaurant until the payment is approved. */
-export function isVisibleToRestaurant(order: DocData): boolean {
-  return order.paymentMethod !== 'online' || order.paymentStatus === 'approved';
-}
-
-function hasNoRider(order: DocData): boolean {
-  return order.driverId === undefined || order.driverId === null || order.driverId === '';
+function isVisibleToRestaurant(order: DocData): boolean {
+  return orderIsVisibleToRestaurant(order.paymentMethod, order.paymentStatus);
 }
 
 function isOpenForRiders(order: DocData): boolean {
-  return OPEN_FOR_RIDERS.includes(order.status) && hasNoRider(order);
+  return orderIsOpenForRiders(order.status, order.driverId);
 }
 
 function isApprovedRider(access: Access): boolean {

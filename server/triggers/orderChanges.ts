@@ -46,11 +46,6 @@ export function readOrder(id: string, data: DocData | null): OrderModel | null {
   }
 }
 
-/** Riders may take an order that is confirmed or ready and has no rider yet. */
-export function isOpenForRiders(order: OrderModel | null): boolean {
-  return order !== null && order.driverId === null && (order.status === 'confirmed' || order.status === 'ready');
-}
-
 /** A new order the restaurant should answer: visible to it and waiting in "pending". */
 export function isNewForRestaurant(order: OrderModel | null): boolean {
   return order?.isVisibleToRestaurant === true && order.status === 'pending';

@@ -2,7 +2,7 @@ import type { OrderModel } from '../../src/models/orderModel';
 import type { Pusher } from '../functions/deps';
 import type { PushPayload } from '../messaging/push';
 import type { Change, CommitListener } from '../store/store';
-import { hasNewStatus, isNewForRestaurant, isOpenForRiders, orderChanges, readOrder, statusOf } from './orderChanges';
+import { hasNewStatus, isNewForRestaurant, orderChanges, readOrder, statusOf } from './orderChanges';
 import { availableOrderText, customerText, handoverText, newOrderText, type PushText } from './pushTexts';
 
 export const AVAILABLE_ORDERS_TOPIC = 'available_orders';
@@ -35,7 +35,7 @@ export function orderPushes(changes: readonly Change[]): OrderPush[] {
     if (isNewForRestaurant(order) && !isNewForRestaurant(before) && order.restaurantId !== '') {
       out.push(message({ account: order.restaurantId }, newOrderText(order), 'new_order', order));
     }
-    if (isOpenForRiders(order) && !isOpenForRiders(before)) {
+    if (order.isOpenForRiders && !before?.isOpenForRiders) {
       out.push(message({ topic: AVAILABLE_ORDERS_TOPIC }, availableOrderText(order), 'available_order', order));
     }
     if (order.status === 'on_the_way' && hasNewStatus(change) && order.driverId !== null) {

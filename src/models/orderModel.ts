@@ -12,7 +12,7 @@ import {
   readOptionalText,
   readText,
 } from '../core/utils/mapReaders';
-import { orderDisplayNumber } from '../utils/orderStatus';
+import { orderDisplayNumber, orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../utils/orderStatus';
 import { DeliveryAddress } from './deliveryAddress';
 import { readWithin } from './nestedRead';
 import { OrderItem } from './orderItem';
@@ -228,9 +228,12 @@ export class OrderModel implements OrderFields {
     return this.isOnline ? 'Pagado en línea' : 'Tarjeta';
   }
 
-  /** An online order stays hidden from the restaurant until its payment is approved. */
   get isVisibleToRestaurant(): boolean {
-    return !this.isOnline || this.paymentStatus === 'approved';
+    return orderIsVisibleToRestaurant(this.paymentMethod, this.paymentStatus);
+  }
+
+  get isOpenForRiders(): boolean {
+    return orderIsOpenForRiders(this.status, this.driverId);
   }
 
   get displayNumber(): string {

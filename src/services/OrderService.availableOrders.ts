@@ -10,7 +10,7 @@ interface Listener {
 function openOrders(confirmed: readonly OrderModel[], ready: readonly OrderModel[]): OrderModel[] {
   // Between the two queries' snapshots an order turning ready may sit in both lists; it is ready by now.
   const readyIds = new Set(ready.map((order) => order.id));
-  return [...confirmed.filter((order) => !readyIds.has(order.id)), ...ready].filter((order) => order.driverId === null);
+  return [...confirmed.filter((order) => !readyIds.has(order.id)), ...ready].filter((order) => order.isOpenForRiders);
 }
 
 /**

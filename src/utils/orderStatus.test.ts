@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isOrderStatus, ORDER_STATUSES, orderDisplayNumber, orderStatusColor, orderStatusLabel } from './orderStatus';
+import {
+  isOrderStatus,
+  ORDER_STATUSES,
+  orderDisplayNumber,
+  orderIsOpenForRiders,
+  orderIsVisibleToRestaurant,
+  orderStatusColor,
+  orderStatusLabel,
+} from './orderStatus';
 
 describe('status labels and colours', () => {
   it.each([
@@ -56,5 +64,29 @@ describe('orderDisplayNumber', () => {
     ['no number and an id of exactly four', null, 'k9m2', '#K9M2'],
   ])('%s', (_name, orderNumber, id, expected) => {
     expect(orderDisplayNumber(orderNumber, id)).toBe(expected);
+  });
+});
+
+describe('who sees an order', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a cash order', 'cash', undefined, true],
+    ['an order without a payment method (cash by default)', undefined, undefined, true],
+    ['an online order not paid yet', 'online', undefined, false],
+    ['an online order whose payment is in process', 'online', 'pending', false],
+    ['an online order whose payment was declined', 'online', 'declined', false],
+    ['an online order paid', 'online', 'approved', true],
+  ])('the restaurant sees %s: %s %s → %s', (_name, method, payment, expected) => {
+    expect(orderIsVisibleToRestaurant(method, payment)).toBe(expected);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    ['confirmed', undefined, true],
+    ['ready', null, true],
+    ['ready', '', true],
+    ['confirmed', 'rider-1', false],
+    ['pending', undefined, false],
+    ['assigned', undefined, false],
+  ])('riders may take an order %s with rider %s: %s', (status, driverId, expected) => {
+    expect(orderIsOpenForRiders(status, driverId)).toBe(expected);
   });
 });

@@ -65,3 +65,15 @@ export function orderDisplayNumber(orderNumber: number | null, id: string): stri
   if (orderNumber !== null) return `#${String(orderNumber).padStart(4, '0')}`;
   return `#${id.slice(0, 4).toUpperCase()}`;
 }
+
+/** An online order stays hidden from its restaurant until its payment is approved; cash orders never are. */
+export function orderIsVisibleToRestaurant(paymentMethod: unknown, paymentStatus: unknown): boolean {
+  return paymentMethod !== 'online' || paymentStatus === 'approved';
+}
+
+/** Riders may take an order that is confirmed or ready and has no rider yet. */
+export function orderIsOpenForRiders(status: unknown, driverId: unknown): boolean {
+  return (
+    (status === 'confirmed' || status === 'ready') && (driverId === undefined || driverId === null || driverId === '')
+  );
+}
