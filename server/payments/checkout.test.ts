@@ -54,6 +54,11 @@ function answer(url: URL, action: 'approve' | 'decline', signature = url.searchP
   });
 }
 
+/** Always a different signature: a fixed replacement letter would match the real one once in 64 runs. */
+function changedLastCharacter(signature: string): string {
+  return signature.slice(0, -1) + (signature.endsWith('A') ? 'B' : 'A');
+}
+
 function expire(orderId: string): void {
   t.server.parts.store.commit([
     { kind: 'update', path: `orders/${orderId}`, data: { paymentExpiresAt: Timestamp.fromMillis(Date.now() - 1000) } },
@@ -126,7 +131,7 @@ describe('the local checkout', () => {
   it.each<[string, (url: URL, otherUrl: URL) => Promise<Response>]>([
     [
       'a page opened with a changed signature',
-      (url) => fetch(`${url.origin}${url.pathname}?sig=${url.searchParams.get('sig')?.slice(0, -1)}A`),
+      (url) => fetch(`${url.origin}${url.pathname}?sig=${changedLastCharacter(url.searchParams.get('sig') ?? '')}`),
     ],
     ['a page opened without a signature', (url) => fetch(`${url.origin}${url.pathname}`)],
     [
