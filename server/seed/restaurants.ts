@@ -2,7 +2,7 @@ import { Timestamp } from '../../src/backend/values';
 import type { Weekday } from '../../src/core/utils/businessHours';
 import { ProductModel } from '../../src/models/productModel';
 import { RegistrationStatus } from '../../src/models/registration';
-import { RestaurantModel } from '../../src/models/restaurantModel';
+import { BUSINESS_CITY, RestaurantModel } from '../../src/models/restaurantModel';
 import type { FileStore } from '../files/fileStore';
 import type { DataWrite } from '../functions/data';
 import type { DemoUids } from './accounts';
@@ -53,7 +53,7 @@ export async function seedRestaurant(
     coverOriginalUrl: '',
     logoOriginalUrl: '',
     category: demo.category,
-    city: 'Buenaventura',
+    city: BUSINESS_CITY,
     latitude: place.latitude,
     longitude: place.longitude,
     establishmentImageUrls: [pictures.establishmentUrl],

@@ -60,41 +60,15 @@ export function riderWrites(uids: DemoUids, now: Date): DataWrite[] {
 export function applicantWrites(uids: DemoUids): DataWrite[] {
   const business = PEOPLE[NEW_BUSINESS.person];
   const businessUid = uids[NEW_BUSINESS.person];
-  const restaurant = new RestaurantModel({
-    id: businessUid,
-    ownerId: businessUid,
+  const restaurant = RestaurantModel.newApplicant(businessUid, {
     name: NEW_BUSINESS.businessName,
     address: NEW_BUSINESS.address,
     phone: business.phone,
-    isOpen: false,
-    isApproved: false,
-    registrationStatus: RegistrationStatus.incomplete,
-    imageUrl: '',
-    coverUrl: '',
-    coverOriginalUrl: '',
-    logoOriginalUrl: '',
     category: NEW_BUSINESS.category,
-    city: 'Buenaventura',
-    latitude: null,
-    longitude: null,
-    establishmentImageUrls: [],
-    productNames: null,
-    schedule: null,
   });
   const rider = PEOPLE[NEW_RIDER.person];
   const riderUid = uids[NEW_RIDER.person];
-  const driver = new DriverModel(
-    riderUid,
-    riderUid,
-    rider.name,
-    rider.phone,
-    'moto',
-    NEW_RIDER.plate,
-    false,
-    RegistrationStatus.incomplete,
-    false,
-    null,
-  );
+  const driver = DriverModel.newApplicant(riderUid, rider.name, rider.phone, NEW_RIDER.plate);
   return [
     set(`restaurants/${businessUid}`, restaurant.toMap()),
     set(`restaurant_private/${businessUid}`, { rutNumber: NEW_BUSINESS.nit, ownerId: businessUid }),

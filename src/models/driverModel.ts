@@ -19,6 +19,11 @@ export class DriverModel {
     readonly shiftStartedAt: Date | null,
   ) {}
 
+  /** The rider as sign-up leaves them: on a motorbike, not approved, never on shift. */
+  static newApplicant(uid: string, name: string, phone: string, plate: string): DriverModel {
+    return new DriverModel(uid, uid, name, phone, 'moto', plate, false, RegistrationStatus.incomplete, false, null);
+  }
+
   /** Throws a `MapReadError` for a present value of the wrong type. */
   static fromMap(id: string, map: ReadableMap): DriverModel {
     const isApproved = readBool(map, 'isApproved');

@@ -10,6 +10,9 @@ import {
 } from '../core/utils/mapReaders';
 import { RegistrationStatus } from './registration';
 
+/** The one city where businesses sign up. */
+export const BUSINESS_CITY = 'Buenaventura';
+
 /** Every field of a restaurant record, in the document's order. */
 export interface RestaurantFields {
   readonly id: string;
@@ -81,6 +84,34 @@ export class RestaurantModel implements RestaurantFields {
     this.schedule = fields.schedule;
   }
 
+  /** The business as sign-up leaves it: closed, not approved, no pictures, place or hours yet. */
+  static newApplicant(
+    uid: string,
+    { name, address, phone, category }: Pick<RestaurantFields, 'name' | 'address' | 'phone' | 'category'>,
+  ): RestaurantModel {
+    return new RestaurantModel({
+      id: uid,
+      ownerId: uid,
+      name,
+      address,
+      phone,
+      isOpen: false,
+      isApproved: false,
+      registrationStatus: RegistrationStatus.incomplete,
+      imageUrl: '',
+      coverUrl: '',
+      coverOriginalUrl: '',
+      logoOriginalUrl: '',
+      category,
+      city: BUSINESS_CITY,
+      latitude: null,
+      longitude: null,
+      establishmentImageUrls: [],
+      productNames: null,
+      schedule: null,
+    });
+  }
+
   /** Throws a `MapReadError` for a present value of the wrong type in a text, number, boolean or list key. */
   static fromMap(id: string, map: ReadableMap): RestaurantModel {
     const isApproved = readBool(map, 'isApproved');
@@ -98,7 +129,7 @@ export class RestaurantModel implements RestaurantFields {
       coverOriginalUrl: readText(map, 'coverOriginalUrl'),
       logoOriginalUrl: readText(map, 'logoOriginalUrl'),
       category: readText(map, 'category', 'otros'),
-      city: readText(map, 'city', 'Buenaventura'),
+      city: readText(map, 'city', BUSINESS_CITY),
       latitude: readOptionalNumber(map, 'latitude'),
       longitude: readOptionalNumber(map, 'longitude'),
       establishmentImageUrls: readList(map, 'establishmentImageUrls', textItem),

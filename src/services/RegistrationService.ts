@@ -30,8 +30,6 @@ export interface DriverSignUp extends CustomerSignUp {
   readonly plate: string;
 }
 
-const BUSINESS_CITY = 'Buenaventura';
-
 /** Sign-up of the three kinds of account, and the applicants' papers, bank details and submission. */
 export class RegistrationService {
   constructor(
@@ -49,26 +47,11 @@ export class RegistrationService {
   async createBusiness(signUp: BusinessSignUp): Promise<void> {
     const { email, name, password, phone } = signUp;
     const uid = await this.auth.createAccount(email, name, password, phone, { requestedRole: 'restaurant' });
-    const restaurant = new RestaurantModel({
-      id: uid,
-      ownerId: uid,
+    const restaurant = RestaurantModel.newApplicant(uid, {
       name: signUp.businessName,
       address: signUp.address,
       phone,
-      isOpen: false,
-      isApproved: false,
-      registrationStatus: RegistrationStatus.incomplete,
-      imageUrl: '',
-      coverUrl: '',
-      coverOriginalUrl: '',
-      logoOriginalUrl: '',
       category: signUp.category,
-      city: BUSINESS_CITY,
-      latitude: null,
-      longitude: null,
-      establishmentImageUrls: [],
-      productNames: null,
-      schedule: null,
     });
     await this._cleanUpOnFailure(uid, () =>
       this.restaurants.createRestaurant(restaurant, { rutNumber: signUp.nit.trim() }),
@@ -77,18 +60,7 @@ export class RegistrationService {
 
   async createDriver({ email, name, password, phone, plate }: DriverSignUp): Promise<void> {
     const uid = await this.auth.createAccount(email, name, password, phone, { requestedRole: 'driver' });
-    const driver = new DriverModel(
-      uid,
-      uid,
-      name,
-      phone,
-      'moto',
-      plate,
-      false,
-      RegistrationStatus.incomplete,
-      false,
-      null,
-    );
+    const driver = DriverModel.newApplicant(uid, name, phone, plate);
     await this._cleanUpOnFailure(uid, () => this.drivers.createDriver(driver));
   }
 
