@@ -84,6 +84,8 @@ export class Store {
       ),
       remove: this.db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
       announce: this.db.prepare<[string]>('INSERT INTO change_feed(path) VALUES (?)'),
+      announced: this.db.prepare<[], { id: number; path: string }>('SELECT id, path FROM change_feed ORDER BY id'),
+      forgetAnnounced: this.db.prepare<[number]>('DELETE FROM change_feed WHERE id <= ?'),
       children: this.db.prepare<[string], { path: string; data: string }>(
         'SELECT path, data FROM docs WHERE parent = ? ORDER BY id',
       ),
@@ -191,11 +193,9 @@ export class Store {
    * a timer so that its listeners see what the operator tools wrote.
    */
   takeAnnouncedChanges(): string[] {
-    const rows = this.db
-      .prepare<[], { id: number; path: string }>('SELECT id, path FROM change_feed ORDER BY id')
-      .all();
+    const rows = this.stmt.announced.all();
     if (rows.length === 0) return [];
-    this.db.prepare('DELETE FROM change_feed WHERE id <= ?').run(rows.at(-1)?.id ?? 0);
+    this.stmt.forgetAnnounced.run(rows.at(-1)?.id ?? 0);
     return [...new Set(rows.map((r) => r.path))];
   }
 
