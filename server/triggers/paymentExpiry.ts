@@ -1,12 +1,9 @@
 import type { DocData } from '../../src/backend/types';
-import { asDate } from '../../src/core/utils/mapReaders';
 import type { ServerData } from '../functions/data';
+import { unpaidOrderState } from '../functions/unpaidOrder';
 
-/** As the payment view reads it: an order without an end to its time to pay never runs out. */
 function isExpiredUnpaid(order: DocData | null, now: Date): boolean {
-  if (order?.status !== 'awaiting_payment' || order.paymentStatus === 'approved') return false;
-  const expiresAt = asDate(order.paymentExpiresAt);
-  return expiresAt !== null && expiresAt.getTime() <= now.getTime();
+  return order !== null && unpaidOrderState(order, now) === 'expired';
 }
 
 /** Cancels the online orders still unpaid when their time ran out at `now`; returns their ids. */
