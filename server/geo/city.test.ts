@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { decodePolyline } from '../../src/core/utils/polyline';
 import { buildCity, demoCity, SERVICE_CENTER } from './city';
-import { decodePolyline, fingerprint } from './testSupport';
+import { fingerprint } from './testSupport';
 
 const city = demoCity();
 

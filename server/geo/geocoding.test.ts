@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { decodePolyline } from '../../src/core/utils/polyline';
 import { demoCity } from './city';
 import { haversineMeters, type LatLng } from './geodesy';
-import { decodePolyline, samplePoints } from './testSupport';
+import { samplePoints } from './testSupport';
 
 const city = demoCity();
 const net = city.parts.net;

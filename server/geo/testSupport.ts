@@ -3,7 +3,7 @@ import type { DemoCity } from './city';
 import type { LatLng } from './geodesy';
 
 /** A small seeded generator, so that sampled points are the same on every run. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -22,31 +22,6 @@ export function samplePoints(city: DemoCity, count: number, seed: number): LatLn
     latitude: south + random() * (north - south),
     longitude: west + random() * (east - west),
   }));
-}
-
-/** The standard encoded-polyline decoding at 1e-5 degrees. */
-export function decodePolyline(text: string): LatLng[] {
-  const points: LatLng[] = [];
-  let at = 0;
-  let lat = 0;
-  let lng = 0;
-  const next = () => {
-    let result = 0;
-    let shift = 0;
-    let c: number;
-    do {
-      c = text.charCodeAt(at++) - 63;
-      result |= (c & 0x1f) << shift;
-      shift += 5;
-    } while (c >= 0x20);
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  while (at < text.length) {
-    lat += next();
-    lng += next();
-    points.push({ latitude: lat / 1e5, longitude: lng / 1e5 });
-  }
-  return points;
 }
 
 /** A digest of everything the city is made of: its graph and the layer served. */
