@@ -1,16 +1,18 @@
+import type { DocData } from '../../src/backend/types';
 import type { ServerData } from '../functions/data';
 import { type UnpaidOrderState, unpaidOrderState } from '../functions/unpaidOrder';
 
 export type PaymentDecision = 'approved' | 'declined';
 
 export type DecisionResult =
-  | { readonly kind: 'recorded'; readonly decision: PaymentDecision }
-  | { readonly kind: 'refused'; readonly state: Exclude<UnpaidOrderState, 'payable'> }
+  | { readonly kind: 'recorded'; readonly decision: PaymentDecision; readonly order: DocData }
+  | { readonly kind: 'refused'; readonly state: Exclude<UnpaidOrderState, 'payable'>; readonly order: DocData }
   | { readonly kind: 'missing' };
 
 /**
  * What a provider reports about an order's payment, wherever the report comes from. An approval sends the
  * order to its restaurant; after a decline it keeps waiting, so the customer may pay again until it expires.
+ * The order comes back as read, before the decision: enough to show what was paid.
  */
 export function recordPaymentDecision(
   data: ServerData,
@@ -22,11 +24,11 @@ export function recordPaymentDecision(
     const order = await tx.get(path);
     if (order === null) return { kind: 'missing' };
     const state = unpaidOrderState(order, data.now());
-    if (state !== 'payable') return { kind: 'refused', state };
+    if (state !== 'payable') return { kind: 'refused', state, order };
     tx.update(
       path,
       decision === 'approved' ? { paymentStatus: 'approved', status: 'pending' } : { paymentStatus: 'declined' },
     );
-    return { kind: 'recorded', decision };
+    return { kind: 'recorded', decision, order };
   });
 }

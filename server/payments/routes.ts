@@ -76,8 +76,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: MarketplaceDe
       if (orderId === null) return notice(reply, 403, BAD_LINK);
       const result = await recordPaymentDecision(deps.data, orderId, decision);
       if (result.kind === 'missing') return notice(reply, 404, MISSING_ORDER);
-      const order = await deps.data.get(`orders/${orderId}`);
-      const summary = order === null ? undefined : summaryOf(orderId, order);
+      const summary = summaryOf(orderId, result.order);
       if (result.kind === 'refused') return notice(reply, 409, UNPAYABLE[result.state], summary);
       return notice(reply, 200, DECIDED[result.decision], summary);
     });
