@@ -28,6 +28,13 @@ export interface AccountsOptions {
   readonly resetTtlMs: number;
 }
 
+interface AccountRow {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+  readonly disabled: number;
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -46,6 +53,7 @@ function newToken(): string {
 /** E-mail and password accounts, their sessions and the password-reset outbox. */
 export class Accounts {
   private readonly throttle: SignInThrottle;
+  private readonly stmt;
 
   constructor(
     private readonly db: Database.Database,
@@ -66,6 +74,37 @@ export class Accounts {
         body TEXT NOT NULL, sent_at TEXT NOT NULL);
     `);
     this.throttle = new SignInThrottle(options.maxFailures, options.lockMs);
+    this.stmt = {
+      insertAccount: db.prepare<[string, string, string, string]>(
+        'INSERT INTO accounts(uid, email, password, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      byEmail: db.prepare<[string], AccountRow>('SELECT uid, email, password, disabled FROM accounts WHERE email = ?'),
+      emailOf: db.prepare<[string], { email: string }>('SELECT email FROM accounts WHERE uid = ?'),
+      deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
+      setDisabled: db.prepare<[number, string]>('UPDATE accounts SET disabled = ? WHERE uid = ?'),
+      setPassword: db.prepare<[string, string]>('UPDATE accounts SET password = ? WHERE uid = ?'),
+      insertSession: db.prepare<[string, string, string]>(
+        'INSERT INTO sessions(token_hash, uid, created_at) VALUES (?, ?, ?)',
+      ),
+      sessionAccount: db.prepare<[string], AccountInfo & { disabled: number }>(
+        'SELECT a.uid, a.email, a.disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      ),
+      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
+      insertReset: db.prepare<[string, string, number]>(
+        'INSERT INTO password_resets(token_hash, uid, expires_at) VALUES (?, ?, ?)',
+      ),
+      reset: db.prepare<[string], { uid: string; expires_at: number }>(
+        'SELECT uid, expires_at FROM password_resets WHERE token_hash = ?',
+      ),
+      deleteResetsOf: db.prepare<[string]>('DELETE FROM password_resets WHERE uid = ?'),
+      insertMail: db.prepare<[string, string, string, string]>(
+        'INSERT INTO outbox(recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)',
+      ),
+      outbox: db.prepare<[], OutboxMail>(
+        'SELECT id, recipient AS "to", subject, body, sent_at AS sentAt FROM outbox ORDER BY id',
+      ),
+    };
   }
 
   async create(email: string, password: string): Promise<Session> {
@@ -76,9 +115,7 @@ export class Accounts {
     const hash = await hashPassword(password);
     const uid = randomId() + randomId().slice(0, 8);
     try {
-      this.db
-        .prepare('INSERT INTO accounts(uid, email, password, created_at) VALUES (?, ?, ?, ?)')
-        .run(uid, normalized, hash, new Date().toISOString());
+      this.stmt.insertAccount.run(uid, normalized, hash, new Date().toISOString());
     } catch {
       // Two sign-ups raced between the check and the insert.
       throw new AuthError('email-already-in-use');
@@ -103,33 +140,25 @@ export class Accounts {
 
   /** The account a session token belongs to, or null when it is unknown or revoked. */
   resume(token: string): AccountInfo | null {
-    const row = this.db
-      .prepare<[string], AccountInfo & { disabled: number }>(
-        'SELECT a.uid, a.email, a.disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
-      )
-      .get(digest(token));
+    const row = this.stmt.sessionAccount.get(digest(token));
     return row && !row.disabled ? { uid: row.uid, email: row.email } : null;
   }
 
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    this.stmt.deleteSession.run(digest(token));
   }
 
   delete(uid: string): void {
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    this.stmt.deleteAccount.run(uid);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
-    this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
-    if (disabled) this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    this.stmt.setDisabled.run(disabled ? 1 : 0, uid);
+    if (disabled) this.stmt.deleteSessionsOf.run(uid);
   }
 
-  findByEmail(email: string): { uid: string; email: string; password: string; disabled: number } | undefined {
-    return this.db
-      .prepare<[string], { uid: string; email: string; password: string; disabled: number }>(
-        'SELECT uid, email, password, disabled FROM accounts WHERE email = ?',
-      )
-      .get(normalizeEmail(email));
+  findByEmail(email: string): AccountRow | undefined {
+    return this.stmt.byEmail.get(normalizeEmail(email));
   }
 
   /** Puts a reset link in the outbox when the account exists; unknown addresses get no mail and no error. */
@@ -139,18 +168,14 @@ export class Accounts {
     const row = this.findByEmail(normalized);
     if (!row) return;
     const token = newToken();
-    this.db
-      .prepare('INSERT INTO password_resets(token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(digest(token), row.uid, Date.now() + this.options.resetTtlMs);
+    this.stmt.insertReset.run(digest(token), row.uid, Date.now() + this.options.resetTtlMs);
     const link = `${resetPageUrl}?token=${encodeURIComponent(token)}`;
-    this.db
-      .prepare('INSERT INTO outbox(recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)')
-      .run(
-        row.email,
-        'Restablece tu contraseña de Mivo eat',
-        `Hola:\n\nPara elegir una contraseña nueva abre este enlace (vale por una hora):\n${link}\n\nSi no lo pediste, ignora este correo.`,
-        new Date().toISOString(),
-      );
+    this.stmt.insertMail.run(
+      row.email,
+      'Restablece tu contraseña de Mivo eat',
+      `Hola:\n\nPara elegir una contraseña nueva abre este enlace (vale por una hora):\n${link}\n\nSi no lo pediste, ignora este correo.`,
+      new Date().toISOString(),
+    );
   }
 
   /** Sets a new password with a reset token; the token is spent and every stored session ends. Returns the uid. */
@@ -158,34 +183,26 @@ export class Accounts {
     if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
     const hash = await hashPassword(password);
     const spend = this.db.transaction(() => {
-      const row = this.db
-        .prepare<[string], { uid: string; expires_at: number }>(
-          'SELECT uid, expires_at FROM password_resets WHERE token_hash = ?',
-        )
-        .get(digest(token));
+      const row = this.stmt.reset.get(digest(token));
       if (!row || row.expires_at < Date.now()) throw new AuthError('invalid-credential');
-      this.db.prepare('DELETE FROM password_resets WHERE uid = ?').run(row.uid);
-      this.db.prepare('UPDATE accounts SET password = ? WHERE uid = ?').run(hash, row.uid);
-      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
+      this.stmt.deleteResetsOf.run(row.uid);
+      this.stmt.setPassword.run(hash, row.uid);
+      this.stmt.deleteSessionsOf.run(row.uid);
       return row.uid;
     });
     const uid = spend();
-    const email = this.db.prepare<[string], { email: string }>('SELECT email FROM accounts WHERE uid = ?').get(uid);
+    const email = this.stmt.emailOf.get(uid);
     if (email) this.throttle.clear(email.email);
     return uid;
   }
 
   outbox(): OutboxMail[] {
-    return this.db
-      .prepare<[], OutboxMail>('SELECT id, recipient AS "to", subject, body, sent_at AS sentAt FROM outbox ORDER BY id')
-      .all();
+    return this.stmt.outbox.all();
   }
 
   private openSession(account: AccountInfo): Session {
     const token = newToken();
-    this.db
-      .prepare('INSERT INTO sessions(token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(digest(token), account.uid, new Date().toISOString());
+    this.stmt.insertSession.run(digest(token), account.uid, new Date().toISOString());
     return { ...account, token };
   }
 }
