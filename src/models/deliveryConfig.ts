@@ -1,4 +1,5 @@
 import { type ReadableMap, readNumber } from '../core/utils/mapReaders';
+import { recordBase } from '../core/utils/recordBase';
 import { roundToMultiple } from '../core/utils/rounding';
 
 /** The tariff of `config/delivery`; every amount in pesos, distances in kilometres. */
@@ -31,28 +32,9 @@ export const DEFAULT_DELIVERY_TARIFF: DeliveryTariff = Object.freeze({
 
 const TARIFF_KEYS = Object.keys(DEFAULT_DELIVERY_TARIFF) as (keyof DeliveryTariff)[];
 
-export class DeliveryConfig implements DeliveryTariff {
-  readonly baseFee: number;
-  readonly includedKm: number;
-  readonly perKm: number;
-  readonly minFee: number;
-  readonly maxFee: number;
-  readonly roundTo: number;
-  readonly roadFactor: number;
-  readonly fallbackFee: number;
-  readonly avgSpeedKmh: number;
-
+export class DeliveryConfig extends recordBase<DeliveryTariff>() {
   constructor(tariff: Partial<DeliveryTariff> = {}) {
-    const values = { ...DEFAULT_DELIVERY_TARIFF, ...tariff };
-    this.baseFee = values.baseFee;
-    this.includedKm = values.includedKm;
-    this.perKm = values.perKm;
-    this.minFee = values.minFee;
-    this.maxFee = values.maxFee;
-    this.roundTo = values.roundTo;
-    this.roadFactor = values.roadFactor;
-    this.fallbackFee = values.fallbackFee;
-    this.avgSpeedKmh = values.avgSpeedKmh;
+    super({ ...DEFAULT_DELIVERY_TARIFF, ...tariff });
   }
 
   /** Null (no document) gives the default tariff; a present non-number throws a `MapReadError`. */

@@ -12,6 +12,7 @@ import {
   readOptionalText,
   readText,
 } from '../core/utils/mapReaders';
+import { recordBase } from '../core/utils/recordBase';
 import { orderDisplayNumber, orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../utils/orderStatus';
 import { DeliveryAddress } from './deliveryAddress';
 import { readWithin } from './nestedRead';
@@ -58,75 +59,7 @@ export interface OrderFields {
 }
 
 /** A document of `orders`; the server creates it and the app only moves its status. */
-export class OrderModel implements OrderFields {
-  readonly id: string;
-  readonly restaurantId: string;
-  readonly restaurantName: string;
-  readonly restaurantAddress: string;
-  readonly customerName: string;
-  readonly driverId: string | null;
-  readonly items: readonly OrderItem[];
-  readonly subtotal: number;
-  readonly baseSubtotal: number | null;
-  readonly total: number;
-  readonly deliveryFee: number;
-  readonly paymentMethod: string;
-  readonly status: string;
-  readonly paymentStatus: string | null;
-  readonly paymentExpiresAt: Date | null;
-  readonly estimatedMinutes: number | null;
-  readonly readyEstimatedAt: Date | null;
-  readonly createdAt: Date;
-  readonly deliveryAddress: DeliveryAddress | null;
-  readonly notes: string;
-  readonly orderNumber: number | null;
-  readonly driverLatitude: number | null;
-  readonly driverLongitude: number | null;
-  readonly driverLocationUpdatedAt: Date | null;
-  readonly rating: number | null;
-  readonly ratingComment: string | null;
-  readonly ratedAt: Date | null;
-  readonly surgeCommission: number;
-  readonly commission: number;
-  readonly deliveredAt: Date | null;
-  readonly confirmedAt: Date | null;
-  readonly readyAt: Date | null;
-
-  constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.restaurantId = fields.restaurantId;
-    this.restaurantName = fields.restaurantName;
-    this.restaurantAddress = fields.restaurantAddress;
-    this.customerName = fields.customerName;
-    this.driverId = fields.driverId;
-    this.items = fields.items;
-    this.subtotal = fields.subtotal;
-    this.baseSubtotal = fields.baseSubtotal;
-    this.total = fields.total;
-    this.deliveryFee = fields.deliveryFee;
-    this.paymentMethod = fields.paymentMethod;
-    this.status = fields.status;
-    this.paymentStatus = fields.paymentStatus;
-    this.paymentExpiresAt = fields.paymentExpiresAt;
-    this.estimatedMinutes = fields.estimatedMinutes;
-    this.readyEstimatedAt = fields.readyEstimatedAt;
-    this.createdAt = fields.createdAt;
-    this.deliveryAddress = fields.deliveryAddress;
-    this.notes = fields.notes;
-    this.orderNumber = fields.orderNumber;
-    this.driverLatitude = fields.driverLatitude;
-    this.driverLongitude = fields.driverLongitude;
-    this.driverLocationUpdatedAt = fields.driverLocationUpdatedAt;
-    this.rating = fields.rating;
-    this.ratingComment = fields.ratingComment;
-    this.ratedAt = fields.ratedAt;
-    this.surgeCommission = fields.surgeCommission;
-    this.commission = fields.commission;
-    this.deliveredAt = fields.deliveredAt;
-    this.confirmedAt = fields.confirmedAt;
-    this.readyAt = fields.readyAt;
-  }
-
+export class OrderModel extends recordBase<OrderFields>() {
   /** Throws a `MapReadError` for a present value of the wrong type or a missing `createdAt`. */
   static fromMap(id: string, map: ReadableMap): OrderModel {
     // Checked for their type only: a wrong value still means a damaged document.

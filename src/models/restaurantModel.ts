@@ -8,6 +8,7 @@ import {
   readText,
   textItem,
 } from '../core/utils/mapReaders';
+import { recordBase } from '../core/utils/recordBase';
 import { RegistrationStatus } from './registration';
 
 /** The one city where businesses sign up. */
@@ -41,49 +42,7 @@ export interface RestaurantFields {
 }
 
 /** A document of `restaurants`, keyed by its owner's account id. */
-export class RestaurantModel implements RestaurantFields {
-  readonly id: string;
-  readonly ownerId: string;
-  readonly name: string;
-  readonly address: string;
-  readonly phone: string;
-  readonly isOpen: boolean;
-  readonly isApproved: boolean;
-  readonly registrationStatus: string;
-  readonly imageUrl: string;
-  readonly coverUrl: string;
-  readonly coverOriginalUrl: string;
-  readonly logoOriginalUrl: string;
-  readonly category: string;
-  readonly city: string;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly establishmentImageUrls: readonly string[];
-  readonly productNames: readonly string[] | null;
-  readonly schedule: ReadableMap | null;
-
-  constructor(fields: RestaurantFields) {
-    this.id = fields.id;
-    this.ownerId = fields.ownerId;
-    this.name = fields.name;
-    this.address = fields.address;
-    this.phone = fields.phone;
-    this.isOpen = fields.isOpen;
-    this.isApproved = fields.isApproved;
-    this.registrationStatus = fields.registrationStatus;
-    this.imageUrl = fields.imageUrl;
-    this.coverUrl = fields.coverUrl;
-    this.coverOriginalUrl = fields.coverOriginalUrl;
-    this.logoOriginalUrl = fields.logoOriginalUrl;
-    this.category = fields.category;
-    this.city = fields.city;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.establishmentImageUrls = fields.establishmentImageUrls;
-    this.productNames = fields.productNames;
-    this.schedule = fields.schedule;
-  }
-
+export class RestaurantModel extends recordBase<RestaurantFields>() {
   /** The business as sign-up leaves it: closed, not approved, no pictures, place or hours yet. */
   static newApplicant(
     uid: string,
