@@ -49,18 +49,31 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+const aliasPatterns = new WeakMap<readonly NamedStreet[], ReadonlyArray<{ name: string; pattern: RegExp }>>();
+
+/** One pattern per alias, built once per list of avenues rather than on every text read. */
+function patternsOf(avenues: readonly NamedStreet[]): ReadonlyArray<{ name: string; pattern: RegExp }> {
+  let patterns = aliasPatterns.get(avenues);
+  if (!patterns) {
+    patterns = avenues.flatMap((avenue) =>
+      avenue.aliases.map((alias) => ({
+        name: avenue.name,
+        pattern: new RegExp(`(?<![a-z0-9])${AVENUE_WORD}${escapeRegExp(alias)}(?![a-z0-9])`, 'g'),
+      })),
+    );
+    aliasPatterns.set(avenues, patterns);
+  }
+  return patterns;
+}
+
 function mentionsIn(text: string, avenues: readonly NamedStreet[]): Mention[] {
   const found: Mention[] = [];
   for (const m of text.matchAll(NUMBERED)) {
     const kind = CALLE_WORDS.has(m[1] ?? '') ? 'Calle' : 'Carrera';
     found.push({ name: `${kind} ${Number(m[2])}`, start: m.index, end: m.index + m[0].length });
   }
-  for (const avenue of avenues) {
-    for (const alias of avenue.aliases) {
-      const pattern = new RegExp(`(?<![a-z0-9])${AVENUE_WORD}${escapeRegExp(alias)}(?![a-z0-9])`, 'g');
-      for (const m of text.matchAll(pattern))
-        found.push({ name: avenue.name, start: m.index, end: m.index + m[0].length });
-    }
+  for (const { name, pattern } of patternsOf(avenues)) {
+    for (const m of text.matchAll(pattern)) found.push({ name, start: m.index, end: m.index + m[0].length });
   }
   return found.sort((a, b) => a.start - b.start || b.end - a.end);
 }
