@@ -19,27 +19,32 @@ export interface Device {
 export class Push {
   private readonly online = new Map<string, Device>();
   private sequence = 0;
+  private readonly stmt;
 
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     private readonly store: Store,
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS topic_members (
         topic TEXT NOT NULL, token TEXT NOT NULL REFERENCES device_tokens(token) ON DELETE CASCADE,
         PRIMARY KEY (topic, token))`);
+    this.stmt = {
+      knownToken: db.prepare<[string], { token: string }>('SELECT token FROM device_tokens WHERE token = ?'),
+      insertToken: db.prepare<[string, string]>('INSERT INTO device_tokens(token, created_at) VALUES (?, ?)'),
+      join: db.prepare<[string, string]>('INSERT OR IGNORE INTO topic_members(topic, token) VALUES (?, ?)'),
+      leave: db.prepare<[string, string]>('DELETE FROM topic_members WHERE topic = ? AND token = ?'),
+      isMember: db.prepare<[string, string]>('SELECT 1 FROM topic_members WHERE topic = ? AND token = ?'),
+      members: db.prepare<[string], { token: string }>('SELECT token FROM topic_members WHERE topic = ?'),
+    };
   }
 
   /** Binds a device to its token, reusing the one it had when the server still knows it. */
   register(device: Device, previous: string | null): string {
-    const known =
-      previous !== null &&
-      this.db.prepare<[string], { token: string }>('SELECT token FROM device_tokens WHERE token = ?').get(previous);
+    const known = previous !== null && this.stmt.knownToken.get(previous);
     const token = known ? previous : randomBytes(24).toString('base64url');
     if (!known) {
-      this.db
-        .prepare('INSERT INTO device_tokens(token, created_at) VALUES (?, ?)')
-        .run(token, new Date().toISOString());
+      this.stmt.insertToken.run(token, new Date().toISOString());
     }
     this.online.set(token, device);
     return token;
@@ -51,15 +56,15 @@ export class Push {
   }
 
   join(token: string, topic: string): void {
-    this.db.prepare('INSERT OR IGNORE INTO topic_members(topic, token) VALUES (?, ?)').run(topic, token);
+    this.stmt.join.run(topic, token);
   }
 
   leave(token: string, topic: string): void {
-    this.db.prepare('DELETE FROM topic_members WHERE topic = ? AND token = ?').run(topic, token);
+    this.stmt.leave.run(topic, token);
   }
 
   isMember(token: string, topic: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM topic_members WHERE topic = ? AND token = ?').get(topic, token);
+    return !!this.stmt.isMember.get(topic, token);
   }
 
   /** Sends to the device an account's `users/{uid}.fcmToken` names; false when it is not reachable. */
@@ -69,9 +74,7 @@ export class Push {
   }
 
   sendToTopic(topic: string, payload: PushPayload): number {
-    const tokens = this.db
-      .prepare<[string], { token: string }>('SELECT token FROM topic_members WHERE topic = ?')
-      .all(topic);
+    const tokens = this.stmt.members.all(topic);
     return tokens.filter((t) => this.sendToToken(t.token, payload)).length;
   }
 
