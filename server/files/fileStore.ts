@@ -16,9 +16,10 @@ export interface StoredFile {
 /** Uploaded files under the data folder; a download needs the file's own unguessable token. */
 export class FileStore {
   private readonly root: string;
+  private readonly stmt;
 
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     dataDir: string,
     private readonly maxBytes: number,
   ) {
@@ -27,6 +28,16 @@ export class FileStore {
     db.exec(`CREATE TABLE IF NOT EXISTS files (
       path TEXT PRIMARY KEY, token TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
       owner TEXT NOT NULL, updated_at TEXT NOT NULL)`);
+    this.stmt = {
+      get: db.prepare<[string], { token: string; content_type: UploadType; size: number }>(
+        'SELECT token, content_type, size FROM files WHERE path = ?',
+      ),
+      put: db.prepare<[string, string, string, number, string, string]>(
+        `INSERT INTO files(path, token, content_type, size, owner, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+         owner = excluded.owner, updated_at = excluded.updated_at`,
+      ),
+    };
   }
 
   /** Stores the bytes and returns the download URL; an overwrite keeps the URL already handed out. */
@@ -48,27 +59,14 @@ export class FileStore {
       fs.closeSync(fd);
     }
     fs.renameSync(temp, target);
-    const existing = this.db
-      .prepare<[string], { token: string }>('SELECT token FROM files WHERE path = ?')
-      .get(filePath);
-    const token = existing?.token ?? randomBytes(32).toString('hex');
-    this.db
-      .prepare(
-        `INSERT INTO files(path, token, content_type, size, owner, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-         owner = excluded.owner, updated_at = excluded.updated_at`,
-      )
-      .run(filePath, token, contentType, bytes.length, caller.uid, new Date().toISOString());
+    const token = this.stmt.get.get(filePath)?.token ?? randomBytes(32).toString('hex');
+    this.stmt.put.run(filePath, token, contentType, bytes.length, caller.uid, new Date().toISOString());
     return downloadUrl(filePath, token);
   }
 
   /** The file behind a download URL's path and token, or null when either is wrong. */
   open(filePath: string, token: string): StoredFile | null {
-    const row = this.db
-      .prepare<[string], { token: string; content_type: UploadType; size: number }>(
-        'SELECT token, content_type, size FROM files WHERE path = ?',
-      )
-      .get(filePath);
+    const row = this.stmt.get.get(filePath);
     if (!row || !sameToken(row.token, token)) return null;
     return { absolutePath: this.locate(filePath), contentType: row.content_type, size: row.size };
   }
