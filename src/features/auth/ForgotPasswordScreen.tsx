@@ -3,12 +3,13 @@ import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { useServices } from '../../app/services';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { AppText } from '../../core/theme/AppText';
 import { AppColors, argb } from '../../core/theme/palette';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
+import { _AuthForm, blurFocusedElement } from './_AuthForm';
 import { _FootLine, _ScreenTitle, _SubmitButton, SAMPLE_EMAIL } from './_AuthTexts';
 import { AuthField } from './AuthField';
 import { resetFailureMessage } from './authMessages';
@@ -36,8 +37,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
 
   const _send = async () => {
     if (isBusyRef.current) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    blurFocusedElement();
     const trimmed = email.trim();
     const problem = emailProblem(trimmed);
     if (problem !== null) {
@@ -62,26 +62,13 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
     }
   };
 
-  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    void _send();
-  };
-
   return (
     <AuthScaffold compactHeader headerPicture={PADLOCK}>
       <_ScreenTitle
         title="Recupera tu contraseña"
         lead="Escribe el correo con el que te registraste y te enviaremos un enlace para crear una contraseña nueva."
       />
-      <Box
-        component="form"
-        ref={formRef}
-        method="post"
-        action=""
-        noValidate
-        onSubmit={onSubmit}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}
-      >
+      <_AuthForm formRef={formRef} onSubmit={() => void _send()}>
         <AuthField
           label="Correo electrónico"
           hint={SAMPLE_EMAIL}
@@ -100,7 +87,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
           id="reset-email"
         />
         <_SubmitButton label={isSent ? 'Reenviar enlace' : 'Enviar enlace'} isBusy={isBusy} />
-      </Box>
+      </_AuthForm>
       <Box aria-live="polite" sx={{ mt: '20px' }}>
         {isSent ? (
           <_Note icon={<CheckIcon />} background={AppColors.chipBackground}>

@@ -5,12 +5,13 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tooltip from '@mui/material/Tooltip';
-import { type FormEvent, type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { LoginTransition } from '../../app/LoginTransition';
 import { useServices } from '../../app/services';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
 import { prefersReducedMotion } from '../../core/widgets/authScaffold/reducedMotion';
+import { _AuthForm, blurFocusedElement } from './_AuthForm';
 import { _FootLine, _ScreenTitle, _SubmitButton, SAMPLE_EMAIL } from './_AuthTexts';
 import { AuthField } from './AuthField';
 import { signInFailureMessage } from './authMessages';
@@ -22,11 +23,6 @@ import { offerToSavePassword } from './savePasswordCredential';
 const LEAVE_PAUSE_MS = 750 + 100;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function blurFocusedElement(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 export interface LoginScreenProps {
   /** The sign-up flow that "Crear cuenta" opens; until it is given, the button is disabled. */
@@ -82,11 +78,6 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
     }
   };
 
-  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    void _handleLogin();
-  };
-
   const _openForgotPassword = () => {
     void navigator.push(<ForgotPasswordScreen initialEmail={email.trim()} />);
   };
@@ -100,15 +91,7 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
   return (
     <AuthScaffold leaving={isLeaving}>
       <_ScreenTitle title="Inicia sesión" lead="Para pedir, vender o repartir con MIVO." />
-      <Box
-        component="form"
-        ref={formRef}
-        method="post"
-        action=""
-        noValidate
-        onSubmit={onSubmit}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}
-      >
+      <_AuthForm formRef={formRef} onSubmit={() => void _handleLogin()}>
         <AuthField
           label="Correo electrónico"
           hint={SAMPLE_EMAIL}
@@ -164,7 +147,7 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
           </Button>
         </Box>
         <_SubmitButton label="Ingresar" isBusy={isBusy} />
-      </Box>
+      </_AuthForm>
       <Box sx={{ flex: '1 0 24px' }} />
       <_FootLine question="¿Aún no tienes cuenta?">
         <Button variant="text" onClick={_openRegister} disabled={isBusy || !registerScreen} sx={{ fontWeight: 700 }}>
