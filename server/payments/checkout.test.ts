@@ -95,12 +95,17 @@ describe('the local checkout', () => {
     const url = await checkoutUrl(ana, orderId);
     const approved = await answer(url, 'approve');
     expect(approved.status).toBe(200);
-    expect(await approved.text()).toContain('Pago aprobado');
+    const approvedPage = await approved.text();
+    expect(approvedPage).toContain('Pago aprobado');
+    expect(approvedPage).toContain('Sazón &lt;Pacífico&gt; &amp; &quot;Mar&quot;');
+    expect(approvedPage).toContain('$15.300');
     expect(payment(await read(t, `orders/${orderId}`))).toEqual({ status: 'pending', paymentStatus: 'approved' });
 
     const again = await answer(url, 'decline');
     expect(again.status).toBe(409);
-    expect(await again.text()).toContain('Este pedido ya está pagado.');
+    const againPage = await again.text();
+    expect(againPage).toContain('Este pedido ya está pagado.');
+    expect(againPage).toContain('$15.300');
     expect(payment(await read(t, `orders/${orderId}`))).toEqual({ status: 'pending', paymentStatus: 'approved' });
     const error = await refusal(ana.client.functions.call('createPaymentCheckout', { orderId }));
     expect({ code: error.code, message: error.message }).toEqual({
