@@ -1,15 +1,26 @@
+/** A guard for one of the code lists below, so that adapters check codes against the list the type comes from. */
+function isOneOf<Code extends string>(codes: readonly Code[]): (code: string) => code is Code {
+  const known = new Set<string>(codes);
+  return (code): code is Code => known.has(code);
+}
+
+const AUTH_ERROR_CODES = [
+  'invalid-credential',
+  'email-already-in-use',
+  'weak-password',
+  'invalid-email',
+  'too-many-requests',
+  'user-disabled',
+  'user-not-found',
+  'network-request-failed',
+  'requires-recent-login',
+  'internal',
+] as const;
+
 /** Authentication failures, with Firebase Authentication's code vocabulary. */
-export type AuthErrorCode =
-  | 'invalid-credential'
-  | 'email-already-in-use'
-  | 'weak-password'
-  | 'invalid-email'
-  | 'too-many-requests'
-  | 'user-disabled'
-  | 'user-not-found'
-  | 'network-request-failed'
-  | 'requires-recent-login'
-  | 'internal';
+export type AuthErrorCode = (typeof AUTH_ERROR_CODES)[number];
+
+export const isAuthErrorCode = isOneOf(AUTH_ERROR_CODES);
 
 export class AuthError extends Error {
   constructor(
@@ -21,16 +32,21 @@ export class AuthError extends Error {
   }
 }
 
+const BACKEND_ERROR_CODES = [
+  'permission-denied',
+  'not-found',
+  'unavailable',
+  'invalid-argument',
+  'resource-exhausted',
+  'unauthenticated',
+  'failed-precondition',
+  'internal',
+] as const;
+
 /** Database and file store failures. */
-export type BackendErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'unavailable'
-  | 'invalid-argument'
-  | 'resource-exhausted'
-  | 'unauthenticated'
-  | 'failed-precondition'
-  | 'internal';
+export type BackendErrorCode = (typeof BACKEND_ERROR_CODES)[number];
+
+export const isBackendErrorCode = isOneOf(BACKEND_ERROR_CODES);
 
 export class BackendError extends Error {
   constructor(
@@ -42,19 +58,24 @@ export class BackendError extends Error {
   }
 }
 
+const FUNCTIONS_ERROR_CODES = [
+  'aborted',
+  'invalid-argument',
+  'failed-precondition',
+  'permission-denied',
+  'not-found',
+  'unauthenticated',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'already-exists',
+  'unavailable',
+  'internal',
+] as const;
+
 /** Callable function failures, with Firebase Functions' code vocabulary. */
-export type FunctionsErrorCode =
-  | 'aborted'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'permission-denied'
-  | 'not-found'
-  | 'unauthenticated'
-  | 'deadline-exceeded'
-  | 'resource-exhausted'
-  | 'already-exists'
-  | 'unavailable'
-  | 'internal';
+export type FunctionsErrorCode = (typeof FUNCTIONS_ERROR_CODES)[number];
+
+export const isFunctionsErrorCode = isOneOf(FUNCTIONS_ERROR_CODES);
 
 export class FunctionsError extends Error {
   constructor(

@@ -1,4 +1,4 @@
-import { AuthError, type AuthErrorCode } from '../errors';
+import { AuthError, isAuthErrorCode } from '../errors';
 import { type Live, live } from '../live';
 import type { Account, AuthPort } from '../types';
 import type { Channel } from './channel';
@@ -7,20 +7,10 @@ import { type KeyValueStorage, readSession, type StoredSession, writeSession } f
 
 const REVOKE_KEY = 'mivo.revokeToken';
 
-const AUTH_CODES = new Set<string>([
-  'invalid-credential',
-  'email-already-in-use',
-  'weak-password',
-  'invalid-email',
-  'too-many-requests',
-  'user-disabled',
-  'user-not-found',
-]);
-
 export function toAuthError(error: unknown): AuthError {
   if (error instanceof ChannelError) {
     if (error.code === 'unavailable') return new AuthError('network-request-failed', error.message);
-    return new AuthError(AUTH_CODES.has(error.code) ? (error.code as AuthErrorCode) : 'internal', error.message);
+    return new AuthError(isAuthErrorCode(error.code) ? error.code : 'internal', error.message);
   }
   return new AuthError('internal', String(error));
 }

@@ -1,26 +1,13 @@
-import { BackendError, type BackendErrorCode } from '../errors';
+import { BackendError, isBackendErrorCode } from '../errors';
 import { type Live, live } from '../live';
 import type { DocData, DocSnapshot, DocumentsPort, Query, SetWrite } from '../types';
 import { type Channel, ChannelError } from './channel';
 import { decodeData, encodeData, encodeValue, isCollectionPath, isDocPath, randomId, WireFormatError } from './wire';
 
-const BACKEND_CODES = new Set<string>([
-  'permission-denied',
-  'not-found',
-  'unavailable',
-  'invalid-argument',
-  'resource-exhausted',
-  'unauthenticated',
-  'failed-precondition',
-]);
-
 export function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   if (error instanceof ChannelError) {
-    return new BackendError(
-      BACKEND_CODES.has(error.code) ? (error.code as BackendErrorCode) : 'internal',
-      error.message,
-    );
+    return new BackendError(isBackendErrorCode(error.code) ? error.code : 'internal', error.message);
   }
   if (error instanceof WireFormatError) return new BackendError('invalid-argument', error.message);
   return new BackendError('internal', String(error));

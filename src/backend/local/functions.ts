@@ -1,25 +1,12 @@
-import { FunctionsError, type FunctionsErrorCode } from '../errors';
+import { FunctionsError, isFunctionsErrorCode } from '../errors';
 import { type CallOptions, DEFAULT_CALL_TIMEOUT_MS, type DocData, type FunctionsPort } from '../types';
 import { type Channel, ChannelError } from './channel';
 import { decodeData, encodeData, WireFormatError } from './wire';
 
-const FUNCTION_CODES = new Set<string>([
-  'aborted',
-  'invalid-argument',
-  'failed-precondition',
-  'permission-denied',
-  'not-found',
-  'unauthenticated',
-  'deadline-exceeded',
-  'resource-exhausted',
-  'already-exists',
-  'unavailable',
-]);
-
 function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
   if (error instanceof ChannelError) {
-    const code = FUNCTION_CODES.has(error.code) ? (error.code as FunctionsErrorCode) : 'internal';
+    const code = isFunctionsErrorCode(error.code) ? error.code : 'internal';
     return new FunctionsError(code, error.message, error.details);
   }
   if (error instanceof WireFormatError) return new FunctionsError('invalid-argument', error.message);
