@@ -1,4 +1,4 @@
-import { encodeData, encodeValue } from '../../src/backend/local/wire';
+import { encodeData, encodeValue, type WireValue } from '../../src/backend/local/wire';
 import type { DocData, Query } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
 import type { AccessRules } from '../rules/accessRules';
@@ -56,9 +56,14 @@ class CommitView implements RuleReader {
   }
 }
 
-export function docJson(path: string, data: DocData | null): string {
+/** A document snapshot as the wire carries it. */
+export function docSnapshot(path: string, data: DocData | null): WireValue {
   const id = path.slice(path.lastIndexOf('/') + 1);
-  return JSON.stringify({ id, path, exists: data !== null, data: data === null ? null : encodeData(data) });
+  return { id, path, exists: data !== null, data: data === null ? null : encodeData(data) };
+}
+
+export function docJson(path: string, data: DocData | null): string {
+  return JSON.stringify(docSnapshot(path, data));
 }
 
 function queryJson(docs: readonly StoredDoc[]): string {

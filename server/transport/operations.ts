@@ -4,7 +4,7 @@ import { encodeData } from '../../src/backend/local/wire';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
 import type { Accounts, Session } from '../auth/accounts';
-import { docJson } from '../live/registry';
+import { docSnapshot } from '../live/registry';
 import type { RuleContext } from '../rules/types';
 import type { WriteOp } from '../store/store';
 import type { Connection } from './connection';
@@ -19,10 +19,6 @@ function signedInUid(connection: Connection): string {
   const uid = connection.session?.uid;
   if (!uid) throw new BackendError('unauthenticated', 'Sign in first');
   return uid;
-}
-
-function snapshot(path: string, data: Record<string, unknown> | null): WireValue {
-  return JSON.parse(docJson(path, data)) as WireValue;
 }
 
 function commitAsClient(connection: Connection, ops: WriteOp[]): void {
@@ -108,7 +104,7 @@ export const operations: Readonly<Record<string, Operation>> = {
     if (!connection.parts.rules.canRead(ruleContext(connection), path, stored)) {
       throw new BackendError('permission-denied', 'Missing or insufficient permissions');
     }
-    return snapshot(path, stored);
+    return docSnapshot(path, stored);
   },
 
   'db.query': (connection, frame) => {
@@ -118,7 +114,7 @@ export const operations: Readonly<Record<string, Operation>> = {
     if (!docs.every((d) => connection.parts.rules.canRead(ctx, d.path, d.data))) {
       throw new BackendError('permission-denied', 'Missing or insufficient permissions');
     }
-    return docs.map((d) => snapshot(d.path, d.data));
+    return docs.map((d) => docSnapshot(d.path, d.data));
   },
 
   'db.listen': (connection, frame) => {
