@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness';
+import { type AppUnderTest, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 
@@ -12,10 +12,7 @@ describe('the app in a browser', () => {
   it('loads under its Content-Security-Policy without a violation', async () => {
     const context = await app.phone();
     const page = await context.newPage();
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
-    });
+    const violations = watchCspViolations(page);
     await page.goto(app.url);
     await expect.poll(() => page.title()).toBe('Mivo eat');
     await page.waitForLoadState('networkidle');

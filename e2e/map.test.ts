@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { route } from '../server/geo';
 import { encodePolyline } from '../src/core/utils/polyline';
 import { LAB_FROM, LAB_ROUTE_ENCODED, LAB_TO } from '../src/dev/labRoute';
-import { type AppUnderTest, ensureBuilt, startApp } from './harness';
+import { type AppUnderTest, ensureBuilt, startApp, watchCspViolations } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
@@ -56,11 +56,8 @@ async function openLab(
   const context = await lab.phone();
   await prepare?.(context);
   const page = await context.newPage();
-  const violations: string[] = [];
+  const violations = watchCspViolations(page);
   const requests: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
-  });
   page.on('request', (request) => requests.push(request.url()));
   await page.goto(lab.url);
   await page.locator('.mivo-pin--driver').waitFor();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness';
+import { type AppUnderTest, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 const SHOTS = path.join(__dirname, 'screenshots');
@@ -14,10 +14,7 @@ describe('signing in on a phone', () => {
   it('the demo customer signs in, reaches the customer home, signs out, and the session survives a reload', async () => {
     const context = await app.phone();
     const page = await context.newPage();
-    const violations: string[] = [];
-    page.on('console', (m) => {
-      if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text());
-    });
+    const violations = watchCspViolations(page);
     await page.goto(app.url);
     await page.waitForTimeout(700);
     await page.screenshot({ path: path.join(SHOTS, 'sign-in-entrance.png') });
