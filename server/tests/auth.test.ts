@@ -135,6 +135,10 @@ describe('password reset', () => {
     expect(t.server.parts.accounts.outbox().at(-1)?.to).toBe('reset@test.co');
     const page = await fetch(link);
     expect(await page.text()).toContain('Nueva contraseña');
+    // The address carries the token: it must not leak as a referrer, and the page runs nothing.
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'.*base-uri 'none'/);
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     const token = link.searchParams.get('token') ?? '';
     const post = (password: string) =>
       fetch(new URL('/reset-password', link), {
