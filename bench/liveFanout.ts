@@ -7,7 +7,7 @@ import { openRules } from '../server/testing/openRules';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import type { LocalBackend } from '../src/backend/local';
 import type { DocData, DocSnapshot } from '../src/backend/types';
-import { serverTimestamp } from '../src/backend/values';
+import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
 import { ms, percentile, ratio, runWhenStarted, table, within } from './stats';
 
 const CLIENTS = 50;
@@ -15,8 +15,6 @@ const LISTENER_COUNTS = [1, 100, 1000] as const;
 const WARMUP_UPDATES = 20;
 const UPDATES = 200;
 const STEP_TIMEOUT_MS = 10_000;
-const DOC_PATH = 'orders/bench';
-const STATUSES = ['pending', 'accepted', 'preparing', 'ready'] as const;
 export const FANOUT_TARGET_RATIO = 3;
 
 interface Spread {
@@ -104,23 +102,8 @@ async function startOurs(): Promise<Ours> {
   };
   const writer = await signedIn('writer');
   const clients = await Promise.all(Array.from({ length: CLIENTS }, (_, j) => signedIn(`listener-${j}`)));
-  await writer.db.set(DOC_PATH, {
-    customerId: 'customer-1',
-    restaurantId: 'restaurant-1',
-    status: 'pending',
-    items: [
-      { productId: 'p1', name: 'Empanadas de carne', quantity: 2, unitPrice: 3.5 },
-      { productId: 'p2', name: 'Limonada', quantity: 1, unitPrice: 2 },
-    ],
-    total: 9,
-    createdAt: serverTimestamp(),
-    n: 0,
-  });
+  await writer.db.set(DOC_PATH, BENCH_ORDER);
   return { t, writer, clients, n: 0 };
-}
-
-function nextUpdate(n: number): DocData {
-  return { n, status: STATUSES[n % STATUSES.length], updatedAt: serverTimestamp() };
 }
 
 async function measureOurs(ours: Ours, listeners: number) {
@@ -142,7 +125,7 @@ async function measureOurs(ours: Ours, listeners: number) {
     ours.n += 1;
     const seen = tally.expect(ours.n, listeners);
     const calledAt = performance.now();
-    await ours.writer.db.update(DOC_PATH, nextUpdate(ours.n));
+    await ours.writer.db.update(DOC_PATH, benchUpdate(ours.n));
     const ackedAt = performance.now();
     await within(seen, STEP_TIMEOUT_MS, `update ${ours.n}`);
     if (k < WARMUP_UPDATES) continue;

@@ -7,15 +7,13 @@ import { Store } from '../server/store/store';
 import { openRules } from '../server/testing/openRules';
 import { startTestServer } from '../server/testing/testServer';
 import { encodeData } from '../src/backend/local/wire';
-import type { DocData } from '../src/backend/types';
-import { serverTimestamp, Timestamp } from '../src/backend/values';
+import { Timestamp } from '../src/backend/values';
+import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
 import { median, ratio, runWhenStarted, table } from './stats';
 
 const OPERATIONS = 5000;
 const WARMUP_OPERATIONS = 200;
 const ROUNDS = 3;
-const DOC_PATH = 'orders/bench';
-const STATUSES = ['pending', 'accepted', 'preparing', 'ready'] as const;
 export const STORE_TARGET_RATIO = 0.3;
 
 export interface StoreWritesResult {
@@ -29,23 +27,6 @@ export interface StoreWritesResult {
   readonly ratio: number;
   readonly targetRatio: number;
   readonly isTargetMet: boolean;
-}
-
-const SEED: DocData = {
-  customerId: 'customer-1',
-  restaurantId: 'restaurant-1',
-  status: 'pending',
-  items: [
-    { productId: 'p1', name: 'Empanadas de carne', quantity: 2, unitPrice: 3.5 },
-    { productId: 'p2', name: 'Limonada', quantity: 1, unitPrice: 2 },
-  ],
-  total: 9,
-  createdAt: Timestamp.fromMillis(1_700_000_000_000),
-  n: 0,
-};
-
-function update(n: number): DocData {
-  return { n, status: STATUSES[n % STATUSES.length], updatedAt: serverTimestamp() };
 }
 
 function opsPerSecond(operations: number, run: (i: number) => void): number {
@@ -73,10 +54,10 @@ async function measureAdapter(): Promise<number> {
   try {
     const client = t.client();
     await client.auth.createAccount('writer@bench.test', 'bench-secret');
-    await client.db.set(DOC_PATH, SEED);
-    for (let i = 0; i < WARMUP_OPERATIONS; i++) await client.db.update(DOC_PATH, update(i));
+    await client.db.set(DOC_PATH, BENCH_ORDER);
+    for (let i = 0; i < WARMUP_OPERATIONS; i++) await client.db.update(DOC_PATH, benchUpdate(i));
     const start = performance.now();
-    for (let i = 0; i < OPERATIONS; i++) await client.db.update(DOC_PATH, update(i));
+    for (let i = 0; i < OPERATIONS; i++) await client.db.update(DOC_PATH, benchUpdate(i));
     return OPERATIONS / ((performance.now() - start) / 1000);
   } finally {
     await t.dispose();
@@ -88,18 +69,18 @@ export async function runStoreWrites(): Promise<StoreWritesResult> {
   const store = new Store(path.join(dir, 'store.sqlite'));
   const raw = rawTwin(store, path.join(dir, 'raw.sqlite'));
   try {
-    store.commit([{ kind: 'set', path: DOC_PATH, data: SEED }]);
+    store.commit([{ kind: 'set', path: DOC_PATH, data: BENCH_ORDER }]);
     raw
       .prepare('INSERT INTO docs(path, parent, id, data) VALUES (?, ?, ?, ?)')
-      .run(DOC_PATH, 'orders', 'bench', JSON.stringify(encodeData(SEED)));
+      .run(DOC_PATH, 'orders', 'bench', JSON.stringify(encodeData(BENCH_ORDER)));
     // Rows as the store writes them, built before the clock starts so that raw is SQLite alone.
     const updatedAt = Timestamp.now();
     const rows = Array.from({ length: OPERATIONS }, (_, i) =>
-      JSON.stringify(encodeData({ ...SEED, n: i, status: STATUSES[i % STATUSES.length], updatedAt })),
+      JSON.stringify(encodeData({ ...BENCH_ORDER, n: i, status: STATUSES[i % STATUSES.length], updatedAt })),
     );
     const rawUpdate = raw.prepare<[string, string]>('UPDATE docs SET data = ? WHERE path = ?');
     const storeUpdate = (i: number) => {
-      store.commit([{ kind: 'update', path: DOC_PATH, data: update(i) }]);
+      store.commit([{ kind: 'update', path: DOC_PATH, data: benchUpdate(i) }]);
     };
     const rawRun = (i: number) => {
       rawUpdate.run(rows[i] as string, DOC_PATH);
