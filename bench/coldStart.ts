@@ -9,7 +9,7 @@ import { launchChromium } from '../e2e/harness';
 import { precompress } from '../scripts/precompress';
 import { startServer } from '../server/app';
 import { loadConfig } from '../server/config';
-import { median, ratio, runWhenStarted, table } from './stats';
+import { median, ratio, runWhenStarted, table, verdict } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -177,8 +177,8 @@ export function formatColdStart(r: ColdStartResult): string {
       ],
     ),
     `All of the app's JavaScript, split by role and loaded when needed: ${kb(r.appAllJsGzip)} gzipped`,
-    `Target first paint ≤ ${PAINT_TARGET_RATIO}× the blank page: ${r.isPaintTargetMet ? 'met' : 'MISSED'} (${ratio(r.paintRatio)})`,
-    `Target initial JS < ${kb(INITIAL_JS_TARGET_BYTES)}: ${r.isJsTargetMet ? 'met' : 'MISSED'} (${kb(r.appInitialJsGzip)})`,
+    `Target first paint ≤ ${PAINT_TARGET_RATIO}× the blank page: ${verdict(r.isPaintTargetMet)} (${ratio(r.paintRatio)})`,
+    `Target initial JS < ${kb(INITIAL_JS_TARGET_BYTES)}: ${verdict(r.isJsTargetMet)} (${kb(r.appInitialJsGzip)})`,
   ].join('\n');
 }
 

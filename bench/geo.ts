@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { buildCity, type DemoCity } from '../server/geo/city';
 import { haversineMeters, type LatLng } from '../server/geo/geodesy';
 import { samplePoints } from '../server/geo/testSupport';
-import { median, percentile, ratio, runWhenStarted, table } from './stats';
+import { median, percentile, ratio, runWhenStarted, table, verdict } from './stats';
 
 const ROUTE_PAIRS = 1000;
 const REVERSE_POINTS = 20_000;
@@ -95,7 +95,6 @@ export function runGeo(): GeoResult {
 export function formatGeo(result: GeoResult): string {
   const us = (value: number) => value.toFixed(2);
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
   return [
     `Demo city: ${result.nodes} corners, ${result.edges} blocks, built in ${result.buildMs.toFixed(0)} ms (first build of the process)`,
     table(

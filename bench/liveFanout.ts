@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from '../server/testing/testServer';
 import type { LocalBackend } from '../src/backend/local';
 import type { DocData, DocSnapshot } from '../src/backend/types';
 import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
-import { ms, percentile, ratio, runWhenStarted, table, within } from './stats';
+import { ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 
 const CLIENTS = 50;
 const LISTENER_COUNTS = [1, 100, 1000] as const;
@@ -280,7 +280,6 @@ export function formatFanout(result: FanoutResult): string {
     ratio(r.oursFromCall.p99 / r.raw.p99),
     `${r.beforeAck}/${UPDATES}`,
   ]);
-  const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
   return [
     `Live fan-out: one document, listeners over ${CLIENTS} WebSocket clients, ${UPDATES} updates each (ms)`,
     table(

@@ -2,7 +2,7 @@ import os from 'node:os';
 import { formatColdStart, runColdStart } from './coldStart';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout } from './liveFanout';
-import { ratio } from './stats';
+import { ratio, verdict } from './stats';
 import { formatStoreWrites, runStoreWrites } from './storeWrites';
 
 async function main(): Promise<void> {
@@ -24,7 +24,6 @@ async function main(): Promise<void> {
   const cold = await runColdStart();
   console.log(`\n${formatColdStart(cold)}`);
 
-  const verdict = (isMet: boolean) => (isMet ? 'met' : 'MISSED');
   const most = fanout.rows[fanout.rows.length - 1]?.listeners;
   console.log('\nSummary');
   console.log(

@@ -20,6 +20,11 @@ export function ratio(value: number): string {
   return `${value.toFixed(2)}×`;
 }
 
+/** How a report names a target's outcome. */
+export function verdict(isMet: boolean): string {
+  return isMet ? 'met' : 'MISSED';
+}
+
 /** A table with right-aligned columns, for the terminal. */
 export function table(header: readonly string[], rows: ReadonlyArray<readonly string[]>): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));

@@ -9,7 +9,7 @@ import { startTestServer } from '../server/testing/testServer';
 import { encodeData } from '../src/backend/local/wire';
 import { Timestamp } from '../src/backend/values';
 import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
-import { median, ratio, runWhenStarted, table } from './stats';
+import { median, ratio, runWhenStarted, table, verdict } from './stats';
 
 const OPERATIONS = 5000;
 const WARMUP_OPERATIONS = 200;
@@ -127,7 +127,7 @@ export function formatStoreWrites(result: StoreWritesResult): string {
       ],
     ),
     'Both files: journal_mode=WAL, synchronous=FULL, the same table and indexes; the adapter line is for information.',
-    `Target store/raw ≥ ${result.targetRatio}×: ${result.isTargetMet ? 'met' : 'MISSED'} (${ratio(result.ratio)})`,
+    `Target store/raw ≥ ${result.targetRatio}×: ${verdict(result.isTargetMet)} (${ratio(result.ratio)})`,
   ].join('\n');
 }
 
