@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seed } from '../../server/functions/testFixtures';
 import { openRules } from '../../server/testing/openRules';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
@@ -11,8 +12,6 @@ let t: TestServer;
 const as = {} as Record<'customer' | 'owner' | 'rider', LocalBackend>;
 const uid = {} as Record<'customer' | 'owner' | 'rider', string>;
 
-const seed = (docs: Record<string, DocData>) =>
-  t.server.parts.store.commit(Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })));
 const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 0, 10, 12, minute));
 const ids = (orders: readonly OrderModel[]) => orders.map((o) => o.id);
 
@@ -38,7 +37,7 @@ beforeAll(async () => {
     createdAt,
     ...extra,
   });
-  seed({
+  seed(t, {
     [`drivers/${uid.rider}`]: { isApproved: true },
     'orders/a-old': order(at(1), {}),
     'orders/b-new': order(at(30), { status: 'delivered', driverId: uid.rider }),
@@ -70,7 +69,7 @@ describe('order lists', () => {
   it('a list follows later changes', async () => {
     const list = record(new OrderService(as.customer).getCustomerOrders(uid.customer));
     await list.until((orders) => orders.length === 5);
-    seed({ 'orders/g-newest': { customerId: uid.customer, restaurantId: uid.owner, createdAt: at(50) } });
+    seed(t, { 'orders/g-newest': { customerId: uid.customer, restaurantId: uid.owner, createdAt: at(50) } });
     const orders = await list.until((o) => o.length === 6);
     list.stop();
     expect(ids(orders)[0]).toBe('g-newest');
@@ -82,7 +81,7 @@ describe('getActiveOrderForDriver', () => {
     const active = record(new OrderService(as.rider).getActiveOrderForDriver(uid.rider));
     expect((await active.until((o) => o !== null))?.id).toBe('f-riding');
 
-    seed({
+    seed(t, {
       'orders/f-riding': { restaurantId: uid.owner, status: 'delivered', driverId: uid.rider, createdAt: at(40) },
       'orders/h-picking': {
         restaurantId: uid.owner,
@@ -94,7 +93,7 @@ describe('getActiveOrderForDriver', () => {
     });
     expect((await active.until((o) => o?.id !== 'f-riding'))?.id).toBe('h-picking');
 
-    seed({
+    seed(t, {
       'orders/h-picking': { restaurantId: uid.owner, status: 'delivered', driverId: uid.rider, createdAt: at(1) },
       'orders/i-assigned': { restaurantId: uid.owner, status: 'delivered', driverId: uid.rider, createdAt: at(60) },
     });
@@ -107,7 +106,7 @@ describe('watchOrder', () => {
   it('follows one order through its changes', async () => {
     const watched = record(new OrderService(as.customer).watchOrder('a-old'));
     expect((await watched.until(() => true))?.status).toBe('pending');
-    seed({
+    seed(t, {
       'orders/a-old': { customerId: uid.customer, restaurantId: uid.owner, status: 'cancelled', createdAt: at(1) },
     });
     await watched.until((o) => o?.status === 'cancelled');
@@ -115,7 +114,7 @@ describe('watchOrder', () => {
   });
 
   it('a damaged order reaches the listener as an error', async () => {
-    seed({ 'orders/broken': { customerId: uid.customer, total: 'mucho', createdAt: at(2) } });
+    seed(t, { 'orders/broken': { customerId: uid.customer, total: 'mucho', createdAt: at(2) } });
     const watched = record(new OrderService(as.customer).watchOrder('broken'));
     expect(await watched.nextError()).toMatchObject({ name: 'MapReadError', key: 'total' });
     watched.stop();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seed } from '../../server/functions/testFixtures';
 import { eventually, record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../backend/types';
 import { ProductModel } from '../models/productModel';
 import { ProductService } from './ProductService';
 
@@ -10,8 +10,6 @@ let owner: LocalBackend;
 let customer: LocalBackend;
 let ownerId: string;
 
-const seed = (docs: Record<string, DocData>) =>
-  t.server.parts.store.commit(Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })));
 const stored = (path: string) => t.server.parts.store.get(path)?.data ?? null;
 
 beforeAll(async () => {
@@ -20,7 +18,7 @@ beforeAll(async () => {
   customer = t.client();
   ownerId = (await owner.auth.createAccount('owner@test.co', 'secret1')).uid;
   await customer.auth.createAccount('customer@test.co', 'secret1');
-  seed({
+  seed(t, {
     'restaurants/menu/products/p2': { name: 'Encocado', price: 25000, available: false },
     'restaurants/menu/products/p1': { name: 'Arroz', price: 10000, available: true },
     'restaurants/menu/products/p3': { name: 'Jugo', price: 5000 },

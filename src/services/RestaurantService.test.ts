@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seed } from '../../server/functions/testFixtures';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../backend/types';
 import { RestaurantModel } from '../models/restaurantModel';
 import { RestaurantService } from './RestaurantService';
 
@@ -10,8 +10,6 @@ let owner: LocalBackend;
 let customer: LocalBackend;
 let ownerId: string;
 
-const seed = (docs: Record<string, DocData>) =>
-  t.server.parts.store.commit(Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })));
 /** What the client wrote, without `productNames`, which the server keeps from the menu. */
 function stored(path: string) {
   const data = t.server.parts.store.get(path)?.data;
@@ -48,7 +46,9 @@ describe('createRestaurant', () => {
     expect(stored(`restaurant_private/${ownerId}`)).toEqual({ rutNumber: '900123456', ownerId });
 
     // A replacing write drops what the new record lacks, here the stored schedule.
-    seed({ [`restaurants/${ownerId}`]: { ...newRestaurant(ownerId).toMap(), schedule: { mon: { open: '08:00' } } } });
+    seed(t, {
+      [`restaurants/${ownerId}`]: { ...newRestaurant(ownerId).toMap(), schedule: { mon: { open: '08:00' } } },
+    });
     await service.createRestaurant(newRestaurant(ownerId), { rutNumber: '900123456' });
     expect(stored(`restaurants/${ownerId}`)).not.toHaveProperty('schedule');
   });
@@ -65,7 +65,7 @@ describe('createRestaurant', () => {
 
 describe('reading restaurants', () => {
   it('lists only restaurants stored as approved, in document id order', async () => {
-    seed({
+    seed(t, {
       'restaurants/r-b': { name: 'B', isApproved: true },
       'restaurants/r-a': { name: 'A', isApproved: true },
       'restaurants/r-c': { name: 'Sin aprobar', isApproved: false },

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seed } from '../../server/functions/testFixtures';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../backend/types';
 import { Timestamp } from '../backend/values';
 import { supportCategoryLabel } from '../core/constants/supportCategories';
 import { SupportService } from './SupportService';
@@ -12,8 +12,6 @@ let t: TestServer;
 let emails = 0;
 
 const stored = (docPath: string) => t.server.parts.store.get(docPath)?.data ?? null;
-const seed = (docs: Record<string, DocData>) =>
-  t.server.parts.store.commit(Object.entries(docs).map(([docPath, data]) => ({ kind: 'set', path: docPath, data })));
 const storedFiles = (folder: string) => {
   const dir = path.join(t.dataDir, 'files', folder);
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
@@ -36,7 +34,7 @@ afterAll(() => t.dispose());
 describe('createTicket', () => {
   it('uploads the photos in the order chosen, then writes the case in its layout', async () => {
     const { client, uid, support } = await signedIn();
-    seed({ [`users/${uid}`]: { name: 'Ana Río' } });
+    seed(t, { [`users/${uid}`]: { name: 'Ana Río' } });
 
     const id = await support.createTicket({
       category: 'order',
@@ -101,7 +99,7 @@ describe('createTicket', () => {
     ['customer', 'users', 'Ana'],
   ] as const)('a %s author is named from its %s document', async (role, _collection, name) => {
     const { uid, support } = await signedIn();
-    seed({
+    seed(t, {
       [`users/${uid}`]: { name: 'Ana' },
       [`restaurants/${uid}`]: { name: 'Sazón del Pacífico', ownerId: uid },
       [`drivers/${uid}`]: { name: 'Rosa Mina', ownerId: uid },
@@ -143,7 +141,7 @@ describe('watching cases', () => {
   it('lists only the own cases, newest first, with a case not yet stamped by the server on top', async () => {
     const { uid, support } = await signedIn();
     const at = (ms: number) => Timestamp.fromMillis(ms);
-    seed({
+    seed(t, {
       'support_tickets/old': { uid, category: 'payment', createdAt: at(1_000) },
       'support_tickets/new': { uid, category: 'order', createdAt: at(3_000) },
       'support_tickets/unstamped': { uid, category: 'app' },
@@ -175,7 +173,7 @@ describe('watching cases', () => {
     });
 
     const before = stored(`support_tickets/${id}`) ?? {};
-    seed({ [`support_tickets/${id}`]: { ...before, status: 'resolved', response: 'Te devolvimos el dinero.' } });
+    seed(t, { [`support_tickets/${id}`]: { ...before, status: 'resolved', response: 'Te devolvimos el dinero.' } });
 
     const answered = await watched.until((ticket) => ticket?.isResolved === true);
     watched.stop();
