@@ -58,7 +58,38 @@ beforeAll(async () => {
 beforeEach(seed);
 afterAll(() => t.dispose());
 
-const inMinutes = (m: number) => Timestamp.fromMillis(Date.now() + m * 60_000);
+/** A restaurant's acceptance of an order it will have ready in `minutes`. */
+const acceptance = (minutes: number): DocData => ({
+  status: 'confirmed',
+  estimatedMinutes: minutes,
+  readyEstimatedAt: Timestamp.fromMillis(Date.now() + minutes * 60_000),
+});
+
+/** A rider's sign-up, as the app writes it. */
+const riderSignUp = (requestedRole: string | null): DocData => ({
+  name: 'R',
+  phone: '',
+  role: 'driver',
+  requestedRole,
+  applicationStatus: null,
+  applicationData: null,
+  createdAt: new Date(),
+});
+
+/** A new support case as the app writes it, in the name of `ownerUid`. */
+const supportCase = (ownerUid: string, description: string): DocData => ({
+  uid: ownerUid,
+  role: 'customer',
+  userName: 'Ana',
+  category: 'pedido',
+  orderId: '',
+  orderNumber: '',
+  description,
+  photoUrls: [],
+  status: 'received',
+  createdAt: serverTimestamp(),
+  updatedAt: serverTimestamp(),
+});
 
 type Case = [string, Role, () => Promise<unknown>, boolean];
 
@@ -87,31 +118,13 @@ const cases: Case[] = [
   [
     'signs up as a driver without asking for it',
     'rider',
-    () =>
-      as.rider.db.set(`users/${uid.rider}`, {
-        name: 'R',
-        phone: '',
-        role: 'driver',
-        requestedRole: null,
-        applicationStatus: null,
-        applicationData: null,
-        createdAt: new Date(),
-      }),
+    () => as.rider.db.set(`users/${uid.rider}`, riderSignUp(null)),
     false,
   ],
   [
     'signs up as a driver having asked for it',
     'rider',
-    () =>
-      as.rider.db.set(`users/${uid.rider}`, {
-        name: 'R',
-        phone: '',
-        role: 'driver',
-        requestedRole: 'driver',
-        applicationStatus: null,
-        applicationData: null,
-        createdAt: new Date(),
-      }),
+    () => as.rider.db.set(`users/${uid.rider}`, riderSignUp('driver')),
     true,
   ],
   // restaurants and products
@@ -241,26 +254,11 @@ const cases: Case[] = [
     () => as.customer.db.add('orders', { restaurantId: uid.owner, customerId: uid.customer, status: 'pending' }),
     false,
   ],
-  [
-    'the restaurant accepts with 20 minutes',
-    'owner',
-    () =>
-      as.owner.db.update('orders/pending', {
-        status: 'confirmed',
-        estimatedMinutes: 20,
-        readyEstimatedAt: inMinutes(20),
-      }),
-    true,
-  ],
+  ['the restaurant accepts with 20 minutes', 'owner', () => as.owner.db.update('orders/pending', acceptance(20)), true],
   [
     'the restaurant accepts with 50 minutes',
     'owner',
-    () =>
-      as.owner.db.update('orders/pending', {
-        status: 'confirmed',
-        estimatedMinutes: 50,
-        readyEstimatedAt: inMinutes(50),
-      }),
+    () => as.owner.db.update('orders/pending', acceptance(50)),
     false,
   ],
   [
@@ -278,23 +276,13 @@ const cases: Case[] = [
   [
     'the restaurant accepts an unpaid online order',
     'owner',
-    () =>
-      as.owner.db.update('orders/unpaid', {
-        status: 'confirmed',
-        estimatedMinutes: 20,
-        readyEstimatedAt: inMinutes(20),
-      }),
+    () => as.owner.db.update('orders/unpaid', acceptance(20)),
     false,
   ],
   [
     'another restaurant accepts the order',
     'otherRestaurant',
-    () =>
-      as.otherRestaurant.db.update('orders/pending', {
-        status: 'confirmed',
-        estimatedMinutes: 20,
-        readyEstimatedAt: inMinutes(20),
-      }),
+    () => as.otherRestaurant.db.update('orders/pending', acceptance(20)),
     false,
   ],
   ['another restaurant reads the order', 'otherRestaurant', () => as.otherRestaurant.db.get('orders/pending'), false],
@@ -386,38 +374,16 @@ const cases: Case[] = [
     'opens a support case',
     'customer',
     () =>
-      as.customer.db.set(`support_tickets/${as.customer.db.newId('support_tickets')}`, {
-        uid: uid.customer,
-        role: 'customer',
-        userName: 'Ana',
-        category: 'pedido',
-        orderId: '',
-        orderNumber: '',
-        description: 'No llegó',
-        photoUrls: [],
-        status: 'received',
-        createdAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      }),
+      as.customer.db.set(
+        `support_tickets/${as.customer.db.newId('support_tickets')}`,
+        supportCase(uid.customer, 'No llegó'),
+      ),
     true,
   ],
   [
     'opens a support case in another’s name',
     'owner',
-    () =>
-      as.owner.db.set('support_tickets/fake', {
-        uid: uid.customer,
-        role: 'customer',
-        userName: 'Ana',
-        category: 'pedido',
-        orderId: '',
-        orderNumber: '',
-        description: 'x',
-        photoUrls: [],
-        status: 'received',
-        createdAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      }),
+    () => as.owner.db.set('support_tickets/fake', supportCase(uid.customer, 'x')),
     false,
   ],
   // anything else
