@@ -70,7 +70,7 @@ export function withinTimeLimit<T>(fix: Promise<T>, limitMs: number | undefined)
 }
 
 /** A per-subscription test: the first fix passes, then each fix far enough from the last one passed. */
-export function distanceFilter(minMeters: number): (fix: GeoPoint) => boolean {
+function distanceFilter(minMeters: number): (fix: GeoPoint) => boolean {
   let lastPassed: GeoPoint | null = null;
   return (fix) => {
     if (lastPassed !== null && geodesicDistanceMeters(lastPassed, fix) < minMeters) return false;

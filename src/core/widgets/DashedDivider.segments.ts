@@ -1,5 +1,5 @@
-export const DASH_LENGTH = 4;
-export const DASH_PERIOD = 7;
+const DASH_LENGTH = 4;
+const DASH_PERIOD = 7;
 
 /** Dash spans along a line of the given width: 4 on, 3 off from x = 0, the last cut at the width. */
 export function dashSegments(width: number): Array<readonly [start: number, end: number]> {

@@ -1,5 +1,5 @@
 /** The whole text: a part without blanks or "@", an "@", another such part, a dot and a last such part. */
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The message for an e-mail field, or null when the trimmed address is acceptable. */
 export function emailProblem(email: string): string | null {

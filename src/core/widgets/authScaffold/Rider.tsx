@@ -4,7 +4,7 @@ import { _WheelFacesPainter, wheelTransform } from './_WheelFacesPainter';
 import type { AnimationController } from './AnimationController';
 import { type RiderBox, riderPose, WHEELS, wheelTurnDegrees } from './riderGeometry';
 
-export const MOTO_BODY_URL = '/assets/images/moto_body.webp';
+const MOTO_BODY_URL = '/assets/images/moto_body.webp';
 
 export interface RiderProps {
   box: RiderBox;

@@ -6,8 +6,8 @@ import { useNavigator } from '../../navigation';
 import { AppColors } from '../../theme/palette';
 import { _LightDotsPainter } from './_LightDotsPainter';
 
-export const LOGO_URL = '/assets/images/logo_mivo_eat.png';
-export const SKYLINE_URL = '/assets/images/ciudad_header.png';
+const LOGO_URL = '/assets/images/logo_mivo_eat.png';
+const SKYLINE_URL = '/assets/images/ciudad_header.png';
 
 const INSET_TOP = 'env(safe-area-inset-top, 0px)';
 const belowInset = (px: number) => `calc(${INSET_TOP} + ${px}px)`;

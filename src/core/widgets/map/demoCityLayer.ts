@@ -5,7 +5,7 @@ import type { DemoLook } from './tileSettings';
 
 export const BASE_PANE = 'mivoBase';
 export const LABEL_PANE = 'mivoLabels';
-export const LABEL_MIN_ZOOM = 15;
+const LABEL_MIN_ZOOM = 15;
 
 interface StreetLook {
   readonly casing: string;

@@ -1,8 +1,8 @@
 import L from 'leaflet';
 import { APP_MARKER_HUES, type AppMarkerKind } from '../../../models/appMarker';
 
-export const PIN_WIDTH = 27;
-export const PIN_HEIGHT = 43;
+const PIN_WIDTH = 27;
+const PIN_HEIGHT = 43;
 
 /** An HSL colour as #RRGGBB: SVG presentation attributes take it everywhere. */
 function hslHex(hue: number, saturation: number, lightness: number): string {
@@ -18,7 +18,7 @@ function hslHex(hue: number, saturation: number, lightness: number): string {
 }
 
 /** The teardrop pin in the kind's hue, drawn without style attributes, which the page's CSP refuses. */
-export function pinSvg(hue: number): string {
+function pinSvg(hue: number): string {
   const fill = hslHex(hue, 0.85, 0.55);
   const edge = hslHex(hue, 0.8, 0.3);
   const dot = hslHex(hue, 0.8, 0.22);
