@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/backend/local';
 import type { DocData } from '../../src/backend/types';
 import { serverTimestamp, Timestamp } from '../../src/backend/values';
+import { UserModel } from '../../src/models/userModel';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 type Role = 'signedOut' | 'customer' | 'owner' | 'otherRestaurant' | 'rider' | 'unapprovedRider';
@@ -66,15 +67,8 @@ const acceptance = (minutes: number): DocData => ({
 });
 
 /** A rider's sign-up, as the app writes it. */
-const riderSignUp = (requestedRole: string | null): DocData => ({
-  name: 'R',
-  phone: '',
-  role: 'driver',
-  requestedRole,
-  applicationStatus: null,
-  applicationData: null,
-  createdAt: new Date(),
-});
+const riderSignUp = (requestedRole: string | null): DocData =>
+  new UserModel('R', '', 'driver', requestedRole, null, null, new Date()).toMap();
 
 /** A new support case as the app writes it, in the name of `ownerUid`. */
 const supportCase = (ownerUid: string, description: string): DocData => ({

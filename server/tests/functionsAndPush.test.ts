@@ -3,6 +3,7 @@ import { FunctionsError } from '../../src/backend/errors';
 import type { LocalBackend } from '../../src/backend/local';
 import type { PushMessage } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
+import { UserModel } from '../../src/models/userModel';
 import type { CallableRegistry } from '../functions/dispatcher';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -60,15 +61,7 @@ describe('push', () => {
   it('delivers to the account whose users document names the device token', async () => {
     const token = await c.messaging.getToken();
     expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
-    await c.db.set(`users/${uid}`, {
-      name: 'F',
-      phone: '',
-      role: 'customer',
-      requestedRole: null,
-      applicationStatus: null,
-      applicationData: null,
-      createdAt: new Date(),
-    });
+    await c.db.set(`users/${uid}`, new UserModel('F', '', 'customer', null, null, null, new Date()).toMap());
     await c.db.set(`users/${uid}`, { fcmToken: token }, { merge: true });
     const inbox = record(c.messaging.foregroundMessages());
     expect(

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UserModel } from '../../src/models/userModel';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 describe('server smoke', () => {
@@ -14,15 +15,7 @@ describe('server smoke', () => {
     const c = t.client();
     const account = await c.auth.createAccount('a@b.co', 'secret1');
     expect(account.email).toBe('a@b.co');
-    await c.db.set(`users/${account.uid}`, {
-      name: 'A',
-      phone: '',
-      role: 'customer',
-      requestedRole: null,
-      applicationStatus: null,
-      applicationData: null,
-      createdAt: new Date(),
-    });
+    await c.db.set(`users/${account.uid}`, new UserModel('A', '', 'customer', null, null, null, new Date()).toMap());
     const snap = await c.db.get(`users/${account.uid}`);
     expect(snap.exists).toBe(true);
     expect(snap.data?.name).toBe('A');
