@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { formatColdStart, runColdStart } from './coldStart';
+import { formatColdStart, INITIAL_JS_TARGET_BYTES, PAINT_TARGET_RATIO, runColdStart } from './coldStart';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout } from './liveFanout';
 import { ratio, verdict } from './stats';
@@ -37,11 +37,11 @@ async function main(): Promise<void> {
   console.log(
     `  route median ${geo.routeMedianMs.toFixed(2)} ms (target < ${ROUTE_TARGET_MS} ms): ${verdict(geo.isRouteTargetMet)}; ` +
       `base layer ${(geo.layerGzipBytes / 1024).toFixed(1)} KB gzipped (target < ${LAYER_TARGET_BYTES / 1024} KB): ` +
-      `${verdict(geo.layerGzipBytes < LAYER_TARGET_BYTES)}`,
+      `${verdict(geo.isLayerTargetMet)}`,
   );
   console.log(
-    `  cold start first paint vs blank page: ${ratio(cold.paintRatio)} (target ≤ 1.5×): ${verdict(cold.isPaintTargetMet)}; ` +
-      `initial JS ${(cold.appInitialJsGzip / 1024).toFixed(1)} KB gzipped (target < 250 KB): ${verdict(cold.isJsTargetMet)}`,
+    `  cold start first paint vs blank page: ${ratio(cold.paintRatio)} (target ≤ ${PAINT_TARGET_RATIO}×): ${verdict(cold.isPaintTargetMet)}; ` +
+      `initial JS ${(cold.appInitialJsGzip / 1024).toFixed(1)} KB gzipped (target < ${INITIAL_JS_TARGET_BYTES / 1024} KB): ${verdict(cold.isJsTargetMet)}`,
   );
 }
 
