@@ -7,12 +7,11 @@ import { Timestamp } from '../backend/values';
 import { OrderModel } from '../models/orderModel';
 import { OrderService } from './OrderService';
 import { mergeOpenOrders } from './OrderService.availableOrders';
-
-type Role = 'owner' | 'rider' | 'otherRider';
+import { type Role, signInOrderRoles } from './orderRoles.testSupport';
 
 let t: TestServer;
-const as = {} as Record<Role, LocalBackend>;
-const uid = {} as Record<Role, string>;
+let as: Record<Role, LocalBackend>;
+let uid: Record<Role, string>;
 
 const ids = (orders: readonly OrderModel[]) => orders.map((o) => o.id);
 const listens = () => t.server.parts.live.size;
@@ -45,13 +44,7 @@ function only(docs: Record<string, DocData>): void {
 
 beforeAll(async () => {
   t = await startTestServer();
-  for (const role of ['owner', 'rider', 'otherRider'] as const) {
-    as[role] = t.client();
-    uid[role] = (await as[role].auth.createAccount(`${role.toLowerCase()}@test.co`, 'secret1')).uid;
-  }
-  t.server.parts.store.commit(
-    [uid.rider, uid.otherRider].map((id) => ({ kind: 'set', path: `drivers/${id}`, data: { isApproved: true } })),
-  );
+  ({ as, uid } = await signInOrderRoles(t));
 });
 afterAll(() => t.dispose());
 

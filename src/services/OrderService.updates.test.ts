@@ -4,12 +4,11 @@ import type { LocalBackend } from '../backend/local';
 import type { DocData } from '../backend/types';
 import { Timestamp } from '../backend/values';
 import { OrderService } from './OrderService';
-
-type Role = 'owner' | 'rider' | 'otherRider';
+import { type Role, signInOrderRoles } from './orderRoles.testSupport';
 
 let t: TestServer;
-const as = {} as Record<Role, LocalBackend>;
-const uid = {} as Record<Role, string>;
+let as: Record<Role, LocalBackend>;
+let uid: Record<Role, string>;
 
 /** Keys the server's own reactions to a status change may add. */
 const SERVER_KEYS = ['statusAt', 'deliveredAt'];
@@ -39,13 +38,7 @@ function seedOrder(id: string, extra: DocData): DocData {
 
 beforeAll(async () => {
   t = await startTestServer();
-  for (const role of ['owner', 'rider', 'otherRider'] as const) {
-    as[role] = t.client();
-    uid[role] = (await as[role].auth.createAccount(`${role.toLowerCase()}@test.co`, 'secret1')).uid;
-  }
-  t.server.parts.store.commit(
-    [uid.rider, uid.otherRider].map((id) => ({ kind: 'set', path: `drivers/${id}`, data: { isApproved: true } })),
-  );
+  ({ as, uid } = await signInOrderRoles(t));
 });
 afterAll(() => t.dispose());
 
