@@ -25,7 +25,7 @@ export class AppPage {
   }
 }
 
-export function contentSecurityPolicy(nonce: string, tileHosts: readonly string[]): string {
+function contentSecurityPolicy(nonce: string, tileHosts: readonly string[]): string {
   const images = ["'self'", 'data:', 'blob:', ...tileHosts].join(' ');
   return [
     "default-src 'self'",

@@ -23,7 +23,7 @@ export function nodeSocket(url: string): SocketLike {
   return new WebSocket(url) as unknown as SocketLike;
 }
 
-export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
+function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   return {
     ...loadConfig({
       MIVO_PORT: '0',

@@ -78,7 +78,7 @@ export function query(frame: Frame): Query {
   return { collection, where, orderByCreatedAtDesc: order === true };
 }
 
-export const MAX_BATCH = 500;
+const MAX_BATCH = 500;
 
 export function writes(frame: Frame): WriteOp[] {
   const raw = frame.writes;
