@@ -15,7 +15,7 @@ const LISTENER_COUNTS = [1, 100, 1000] as const;
 const WARMUP_UPDATES = 20;
 const UPDATES = 200;
 const STEP_TIMEOUT_MS = 10_000;
-export const FANOUT_TARGET_RATIO = 3;
+const FANOUT_TARGET_RATIO = 3;
 
 interface Spread {
   readonly p50: number;

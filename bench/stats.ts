@@ -33,7 +33,7 @@ export function table(header: readonly string[], rows: ReadonlyArray<readonly st
 }
 
 /** True when the module is the script node was started with, so each benchmark also runs alone. */
-export function isEntryPoint(moduleUrl: string): boolean {
+function isEntryPoint(moduleUrl: string): boolean {
   const entry = process.argv[1];
   return entry !== undefined && pathToFileURL(entry).href === moduleUrl;
 }

@@ -14,7 +14,7 @@ import { median, ratio, runWhenStarted, table, verdict } from './stats';
 const OPERATIONS = 5000;
 const WARMUP_OPERATIONS = 200;
 const ROUNDS = 3;
-export const STORE_TARGET_RATIO = 0.3;
+const STORE_TARGET_RATIO = 0.3;
 
 export interface StoreWritesResult {
   readonly operations: number;

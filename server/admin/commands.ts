@@ -5,7 +5,7 @@ import { supportCommands } from './support';
 import { surgeCommands } from './surge';
 import { versionCommands } from './version';
 
-export const adminCommands: readonly AdminCommand[] = [
+const adminCommands: readonly AdminCommand[] = [
   ...reviewCommands,
   ...surgeCommands,
   ...supportCommands,
@@ -17,7 +17,7 @@ function usageLine(command: AdminCommand): string {
   return `${command.name} ${command.usage}`.trim();
 }
 
-export function commandList(): string[] {
+function commandList(): string[] {
   return [
     'Uso: npm run admin -- <comando> [opciones]',
     '',

@@ -13,7 +13,7 @@ export const SERVICE_CENTER: LatLng = { latitude: 3.8801, longitude: -77.0311 };
 /** The riders' average speed when the caller gives none. */
 export const DEFAULT_SPEED_KMH = 25;
 /** Farther than this from every street, a route's end is not in the city. */
-export const MAX_ROUTE_SNAP_M = 1000;
+const MAX_ROUTE_SNAP_M = 1000;
 
 export interface DemoCity {
   readonly parts: CityParts;

@@ -4,7 +4,7 @@ import { AVENUES } from './layout';
 import { nodePoint, pointOnEdge } from './network';
 import type { CityParts } from './parts';
 
-export const MAX_CANDIDATES = 5;
+const MAX_CANDIDATES = 5;
 /** Metres an address may name past the end of its block and still be on it, for the rounding of the metres. */
 const BLOCK_SLACK_M = 1;
 

@@ -4,7 +4,7 @@ export interface LatLng {
 }
 
 /** Mean Earth radius (IUGG), the sphere every distance of the demo city is measured on. */
-export const EARTH_RADIUS_M = 6_371_008.8;
+const EARTH_RADIUS_M = 6_371_008.8;
 
 const RAD = Math.PI / 180;
 

@@ -13,8 +13,7 @@ export interface BaseLayer {
   readonly barrios: ReadonlyArray<{ readonly name: string; readonly latitude: number; readonly longitude: number }>;
 }
 
-export const DEMO_NOTICE =
-  'Mapa de demostración: calles y barrios generados, no es la cartografía real de Buenaventura.';
+const DEMO_NOTICE = 'Mapa de demostración: calles y barrios generados, no es la cartografía real de Buenaventura.';
 
 export function buildLayer(city: CityParts, center: LatLng): BaseLayer {
   const { net, directory, barrios } = city;

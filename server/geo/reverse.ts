@@ -12,15 +12,15 @@ export interface Placemark {
   readonly country: string;
 }
 
-export const LOCALITY = 'Buenaventura';
-export const ADMINISTRATIVE_AREA = 'Valle del Cauca';
-export const COUNTRY = 'Colombia';
+const LOCALITY = 'Buenaventura';
+const ADMINISTRATIVE_AREA = 'Valle del Cauca';
+const COUNTRY = 'Colombia';
 
 /** Farther than this from every street, a point is not in the city. */
-export const MAX_REVERSE_M = 100;
+const MAX_REVERSE_M = 100;
 
 /** The Colombian house number: the preceding crossing's number and the metres from it, "10-05". */
-export function houseNumber(crossing: number, meters: number): string {
+function houseNumber(crossing: number, meters: number): string {
   return `${crossing}-${String(meters).padStart(2, '0')}`;
 }
 
