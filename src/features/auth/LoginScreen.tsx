@@ -11,6 +11,7 @@ import { useServices } from '../../app/services';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
 import { prefersReducedMotion } from '../../core/widgets/authScaffold/reducedMotion';
+import { RIDE_OFF_MS } from '../../core/widgets/authScaffold/useRiderAnimations';
 import { _AuthForm, blurFocusedElement } from './_AuthForm';
 import { _FootLine, _ScreenTitle, _SubmitButton, SAMPLE_EMAIL } from './_AuthTexts';
 import { AuthField } from './AuthField';
@@ -20,7 +21,7 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { offerToSavePassword } from './savePasswordCredential';
 
 /** The rider's ride-off and a short rest after it. */
-const LEAVE_PAUSE_MS = 750 + 100;
+const LEAVE_PAUSE_MS = RIDE_OFF_MS + 100;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

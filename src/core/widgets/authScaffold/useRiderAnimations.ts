@@ -3,6 +3,8 @@ import { type AnimationController, useAnimationController } from './AnimationCon
 import { prefersReducedMotion } from './reducedMotion';
 
 const ENTRANCE_DELAY_MS = 450;
+/** How long the rider takes to ride off the screen. */
+export const RIDE_OFF_MS = 750;
 
 export interface RiderAnimations {
   readonly enter: AnimationController;
@@ -22,7 +24,7 @@ export interface RiderAnimationOptions {
 export function useRiderAnimations({ isFull, hasAnimation, isLeaving }: RiderAnimationOptions): RiderAnimations {
   const enter = useAnimationController(900);
   const bob = useAnimationController(2400);
-  const exit = useAnimationController(750);
+  const exit = useAnimationController(RIDE_OFF_MS);
   const isLeavingRef = useRef(isLeaving);
   const wasLeavingRef = useRef(isLeaving);
 
