@@ -1,5 +1,4 @@
-import { demoCity, SERVICE_CENTER } from '../geo';
-import { LocalPlane } from '../geo/geodesy';
+import { demoCity } from '../geo';
 
 export interface DemoPlace {
   readonly latitude: number;
@@ -12,12 +11,10 @@ export interface DemoPlace {
 /** How far from the asked point a street may be. */
 const MAX_SNAP_M = 150;
 
-const plane = new LocalPlane(SERVICE_CENTER);
-
 /** The street point of the demo city nearest to an offset from its centre, with the address found there. */
 export function placeNear([northMeters, eastMeters]: readonly [number, number]): DemoPlace {
   const city = demoCity();
-  const point = city.snap(plane.toLatLng(eastMeters, northMeters), MAX_SNAP_M);
+  const point = city.snap(city.parts.net.plane.toLatLng(eastMeters, northMeters), MAX_SNAP_M);
   const placemark = point && city.reverse(point);
   if (!point || !placemark) throw new Error(`No street of the demo city near ${northMeters} m N, ${eastMeters} m E`);
   return { ...point, street: placemark.street, neighborhood: placemark.subLocality };
