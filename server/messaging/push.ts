@@ -34,7 +34,6 @@ export class Push {
       insertToken: db.prepare<[string, string]>('INSERT INTO device_tokens(token, created_at) VALUES (?, ?)'),
       join: db.prepare<[string, string]>('INSERT OR IGNORE INTO topic_members(topic, token) VALUES (?, ?)'),
       leave: db.prepare<[string, string]>('DELETE FROM topic_members WHERE topic = ? AND token = ?'),
-      isMember: db.prepare<[string, string]>('SELECT 1 FROM topic_members WHERE topic = ? AND token = ?'),
       members: db.prepare<[string], { token: string }>('SELECT token FROM topic_members WHERE topic = ?'),
     };
   }
@@ -61,10 +60,6 @@ export class Push {
 
   leave(token: string, topic: string): void {
     this.stmt.leave.run(topic, token);
-  }
-
-  isMember(token: string, topic: string): boolean {
-    return !!this.stmt.isMember.get(topic, token);
   }
 
   /** Sends to the device an account's `users/{uid}.fcmToken` names; false when it is not reachable. */
