@@ -18,8 +18,8 @@ interface Listener {
   lastSent: string | null;
 }
 
-/** One commit's reads, shared by every listener that evaluates against it. */
-class CommitView implements RuleReader {
+/** One moment's reads, shared by every rule check made against it: a commit's listeners, a query's documents. */
+export class CommitView implements RuleReader {
   private readonly docs = new Map<string, DocData | null>();
   private readonly encoded = new Map<string, string>();
   private readonly queries = new Map<string, { readonly docs: readonly StoredDoc[]; readonly json: string }>();

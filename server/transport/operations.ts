@@ -4,7 +4,7 @@ import { encodeData } from '../../src/backend/local/wire';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
 import type { Accounts, Session } from '../auth/accounts';
-import { docSnapshot } from '../live/registry';
+import { CommitView, docSnapshot } from '../live/registry';
 import type { RuleContext } from '../rules/types';
 import type { WriteOp } from '../store/store';
 import type { Connection } from './connection';
@@ -33,8 +33,7 @@ function commitAsClient(connection: Connection, ops: WriteOp[]): void {
 }
 
 function ruleContext(connection: Connection): RuleContext {
-  const { store } = connection.parts;
-  return { caller: connection.caller, reader: { get: (p) => store.get(p)?.data ?? null }, now: Timestamp.now() };
+  return { caller: connection.caller, reader: new CommitView(connection.parts.store), now: Timestamp.now() };
 }
 
 /** Signs in or signs up with the frame's e-mail and password, and binds the session to the connection. */
