@@ -1,6 +1,7 @@
 import type { DocData } from '../../src/backend/types';
 import { Timestamp } from '../../src/backend/values';
-import { changedKeys, isPlainMap } from './diff';
+import { isPlainMap } from '../store/apply';
+import { changedKeys } from './diff';
 import { isOwnDownloadUrl } from './files';
 
 /** Validates one field's new value; `undefined` means the write removes the field. */

@@ -1,9 +1,10 @@
 import type { DocData } from '../../src/backend/types';
 import type { Timestamp } from '../../src/backend/values';
 import { orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../../src/utils/orderStatus';
+import { isPlainMap } from '../store/apply';
 import type { Access, CollectionRules } from './access';
 import { isFiniteNumber, isLatitude, isLongitude, isNow, isTimestamp } from './checks';
-import { changesOnly, isPlainMap } from './diff';
+import { changesOnly } from './diff';
 import type { DocChange } from './types';
 
 /** One status change an actor may make, with every key that write may touch. */

@@ -1,7 +1,7 @@
 import type { DocData } from '../../src/backend/types';
 import type { Timestamp } from '../../src/backend/values';
+import { valuesEqual } from '../store/apply';
 import { type FieldChecks, isNow, listOf, oneOf } from './checks';
-import { sameValue } from './diff';
 import { documentKeys, type RegistrationKind } from './documents';
 
 /** Raw statuses from which an applicant may (re)send the application; missing or empty reads as "in_review". */
@@ -27,8 +27,8 @@ export function isNewApplication(uid: string, after: DocData): boolean {
  */
 export function isValidSubmission(before: DocData, after: DocData, now: Timestamp): boolean {
   const isSubmitting =
-    !sameValue(before.registrationStatus, after.registrationStatus) ||
-    !sameValue(before.submittedAt, after.submittedAt);
+    !valuesEqual(before.registrationStatus, after.registrationStatus) ||
+    !valuesEqual(before.submittedAt, after.submittedAt);
   if (!isSubmitting) return true;
   return (
     SUBMITTABLE_FROM.includes(before.registrationStatus) &&

@@ -1,4 +1,5 @@
 import type { DocData } from '../../src/backend/types';
+import { isPlainMap } from '../store/apply';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import {
   changesPass,
@@ -10,7 +11,6 @@ import {
   oneOf,
   orAbsent,
 } from './checks';
-import { isPlainMap } from './diff';
 
 const ADDRESS_TEXT_KEYS = ['address', 'neighborhood', 'reference'];
 const ADDRESS_NUMBER_KEYS = ['latitude', 'longitude'];

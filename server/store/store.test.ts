@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/backend/values';
+import { valuesEqual } from './apply';
 import { Store } from './store';
 
 const dirs: string[] = [];
@@ -28,5 +29,19 @@ describe('Store', () => {
     expect(data.at).toBeInstanceOf(Timestamp);
     expect((data.at as Timestamp).toMillis()).toBe(when.getTime());
     expect((data.nested as { at: Timestamp }).at.toMillis()).toBe(when.getTime());
+  });
+});
+
+describe('valuesEqual', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal nested maps', { a: { b: [1, 'x'] } }, { a: { b: [1, 'x'] } }, true],
+    ['equal timestamps', Timestamp.fromMillis(5), Timestamp.fromMillis(5), true],
+    ['a map and a list', {}, [], false],
+    ['maps with other keys', { a: 1 }, { b: 1 }, false],
+    // A key the other map only inherits, such as one written as "__proto__" in JSON, is a difference.
+    ['an own "__proto__" key against a map without it', JSON.parse('{"__proto__":{}}'), { y: 1 }, false],
+  ])('%s', (_name, a, b, equal) => {
+    expect(valuesEqual(a, b)).toBe(equal);
+    expect(valuesEqual(b, a)).toBe(equal);
   });
 });
