@@ -4,6 +4,7 @@ import { orderDisplayNumber } from '../../src/utils/orderStatus';
 import type { MarketplaceDeps } from '../functions/deps';
 import { isDocId } from '../functions/request';
 import { unpaidOrderState } from '../functions/unpaidOrder';
+import { acceptFormPosts, sendFormPage } from '../http/formPage';
 import { type CheckoutSummary, checkoutForm, checkoutNotice } from './checkoutPage';
 import { type PaymentDecision, recordPaymentDecision } from './decision';
 import { BAD_LINK, DECIDED, MISSING_ORDER, type Notice, UNPAYABLE } from './notices';
@@ -11,23 +12,8 @@ import { isOrderSignature } from './signature';
 
 const DECISIONS: Readonly<Record<string, PaymentDecision>> = { approve: 'approved', decline: 'declined' };
 
-/** No referrer: the page's address carries the link's signature. */
-function html(reply: FastifyReply, body: string, status = 200) {
-  return reply
-    .code(status)
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    )
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(body);
-}
-
 function notice(reply: FastifyReply, status: number, { title, text }: Notice, order?: CheckoutSummary) {
-  return html(reply, checkoutNotice(title, text, order), status);
+  return sendFormPage(reply, checkoutNotice(title, text, order), status);
 }
 
 function summaryOf(orderId: string, order: DocData): CheckoutSummary {
@@ -49,11 +35,7 @@ function signedOrderId(secret: string, params: unknown, signature: unknown): str
 /** The local checkout: a signed page per order, answered with form posts, and no scripts at all. */
 export function registerCheckoutRoutes(app: FastifyInstance, deps: MarketplaceDeps, secret: string): void {
   app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-    );
+    acceptFormPosts(scope);
 
     scope.get('/pay/:orderId', async (request, reply) => {
       const orderId = signedOrderId(secret, request.params, (request.query as { sig?: unknown }).sig);
@@ -64,7 +46,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, deps: MarketplaceDe
       const state = unpaidOrderState(order, deps.data.now());
       if (state !== 'payable') return notice(reply, 409, UNPAYABLE[state], summary);
       const signature = String((request.query as { sig?: unknown }).sig);
-      return html(reply, checkoutForm(summary, signature, order.paymentStatus === 'declined'));
+      return sendFormPage(reply, checkoutForm(summary, signature, order.paymentStatus === 'declined'));
     });
 
     scope.post('/pay/:orderId/:decision', async (request, reply) => {
