@@ -1,6 +1,5 @@
+import { BOGOTA_OFFSET_MS } from '../../src/core/utils/businessHours';
 import { AdminError } from './command';
-
-const BOGOTA_OFFSET_MS = 5 * 60 * 60 * 1000;
 
 /** "2026-03-05 23:59:59 (Bogotá)": operators read times on the city's clock, whatever the machine's zone. */
 export function bogotaTime(date: Date): string {

@@ -1,10 +1,9 @@
-import { bogotaWallClock } from '../../src/core/utils/businessHours';
+import { BOGOTA_OFFSET_MS, bogotaWallClock } from '../../src/core/utils/businessHours';
 import type { PlacedAt } from './catalog/history';
 import type { DemoPerson } from './catalog/people';
 
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 24 * 60 * MINUTE_MS;
-const BOGOTA_OFFSET_MS = 5 * 60 * MINUTE_MS;
 
 /** Half an hour before the seeding for an account of today, so that everything it did comes after it. */
 export function accountCreatedAt(person: DemoPerson, now: Date): Date {

@@ -25,7 +25,8 @@ export interface StoredDayHours {
 
 const DEFAULT_FROM = 8 * 60;
 const DEFAULT_TO = 20 * 60;
-const BOGOTA_OFFSET_MS = 5 * 60 * 60 * 1000;
+/** Bogotá keeps UTC−5 all year: no daylight saving. */
+export const BOGOTA_OFFSET_MS = 5 * 60 * 60 * 1000;
 
 /** Minutes after midnight; `to` ≤ `from` means the hours run into the next day. */
 export class DayHours {
