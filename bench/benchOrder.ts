@@ -1,5 +1,5 @@
-import type { DocData } from '../src/backend/types';
-import { serverTimestamp, Timestamp } from '../src/backend/values';
+import type { DocData } from '../src/kernel/documents';
+import { serverTimestamp, Timestamp } from '../src/kernel/values';
 
 /** The one order document both write benchmarks update. */
 export const DOC_PATH = 'orders/bench';

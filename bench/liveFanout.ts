@@ -6,7 +6,7 @@ import { docJson } from '../server/live/registry';
 import { openRules } from '../server/testing/openRules';
 import { startTestServer, type TestServer } from '../server/testing/testServer';
 import type { LocalBackend } from '../src/backend/local';
-import type { DocData, DocSnapshot } from '../src/backend/types';
+import type { DocData, DocSnapshot } from '../src/kernel/documents';
 import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
 import { ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 

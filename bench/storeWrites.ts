@@ -6,8 +6,8 @@ import Database from 'better-sqlite3';
 import { Store } from '../server/store/store';
 import { openRules } from '../server/testing/openRules';
 import { startTestServer } from '../server/testing/testServer';
-import { encodeData } from '../src/backend/local/wire';
-import { Timestamp } from '../src/backend/values';
+import { Timestamp } from '../src/kernel/values';
+import { encodeData } from '../src/kernel/wire';
 import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
 import { median, ratio, runWhenStarted, table, verdict } from './stats';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { MAX_FRAME_BYTES } from '../src/backend/local/wire';
+import { MAX_FRAME_BYTES } from '../src/kernel/wire';
 import { Accounts } from './auth/accounts';
 import type { Config } from './config';
 import { FileStore } from './files/fileStore';

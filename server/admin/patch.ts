@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
-import { deleteField } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import { deleteField } from '../../src/kernel/values';
 import type { ServerData } from '../functions/data';
 import { valuesEqual } from '../store/apply';
 import { AdminError } from './command';

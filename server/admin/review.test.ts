@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/backend/values';
+import { Timestamp } from '../../src/kernel/values';
 import { DriverModel } from '../../src/models/driverModel';
 import { RestaurantModel } from '../../src/models/restaurantModel';
 import { adminFixture, snapshot, withChanges } from './adminFixture';

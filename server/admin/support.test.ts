@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/backend/values';
+import { Timestamp } from '../../src/kernel/values';
 import { SupportTicket } from '../../src/models/supportTicket';
 import { adminFixture, FIXTURE_NOW, OLD_TICKET_ID, snapshot, TICKET_ID, withChanges } from './adminFixture';
 

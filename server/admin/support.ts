@@ -1,5 +1,5 @@
-import { Timestamp } from '../../src/backend/values';
 import { supportCategoryLabel } from '../../src/core/constants/supportCategories';
+import { Timestamp } from '../../src/kernel/values';
 import { SupportTicket } from '../../src/models/supportTicket';
 import type { DataDoc } from '../functions/data';
 import { type AdminCommand, type AdminContext, AdminError } from './command';

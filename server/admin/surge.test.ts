@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/backend/values';
+import { Timestamp } from '../../src/kernel/values';
 import { SurgeState } from '../../src/models/surgeState';
 import { adminFixture, FIXTURE_NOW, snapshot, withChanges } from './adminFixture';
 

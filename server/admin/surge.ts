@@ -1,5 +1,5 @@
-import { Timestamp } from '../../src/backend/values';
 import { formatCop } from '../../src/core/utils/formats';
+import { Timestamp } from '../../src/kernel/values';
 import { SURGE_MAX_AGE_MS, SurgeState } from '../../src/models/surgeState';
 import { type AdminCommand, AdminError } from './command';
 import { decimalNumber, parseOptions, requiredText, wholeNumber } from './options';

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { AuthError } from '../../src/backend/errors';
-import { randomId } from '../../src/backend/local/wire';
+import { AuthError } from '../../src/kernel/errors';
+import { randomId } from '../../src/kernel/wire';
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords';
 import { SignInThrottle } from './throttle';
 

@@ -2,7 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { BackendError } from '../../src/backend/errors';
+import { BackendError } from '../../src/kernel/errors';
 import { canUploadFile } from '../rules/files';
 import type { Caller } from '../rules/types';
 import { sniffType, type UploadType } from './sniff';

@@ -1,4 +1,4 @@
-import { FunctionsError } from '../../src/backend/errors';
+import { FunctionsError } from '../../src/kernel/errors';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { REFUSALS } from './messages';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import { Timestamp } from '../../src/kernel/values';
 import { RestaurantModel } from '../../src/models/restaurantModel';
 import { DeliveryService } from '../../src/services/DeliveryService';
 import { startTestServer, type TestServer } from '../testing/testServer';

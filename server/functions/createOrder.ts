@@ -1,5 +1,5 @@
-import { FunctionsError } from '../../src/backend/errors';
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
+import { FunctionsError } from '../../src/kernel/errors';
 import { RestaurantModel } from '../../src/models/restaurantModel';
 import type { DataTransaction } from './data';
 import { quoteDeliveryFee } from './deliveryFee';

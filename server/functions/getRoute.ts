@@ -1,7 +1,7 @@
-import { FunctionsError } from '../../src/backend/errors';
-import type { DocData } from '../../src/backend/types';
 import { isReadableMap } from '../../src/core/utils/mapReaders';
 import { encodePolyline } from '../../src/core/utils/polyline';
+import type { DocData } from '../../src/kernel/documents';
+import { FunctionsError } from '../../src/kernel/errors';
 import { RestaurantModel } from '../../src/models/restaurantModel';
 import { readTariff } from './deliveryFee';
 import type { GeoPoint, MarketplaceDeps } from './deps';

@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import { Timestamp } from '../../src/kernel/values';
 import type { DeliveryQuote } from '../../src/models/deliveryQuote';
 import type { RestaurantModel } from '../../src/models/restaurantModel';
 import type { OrderAmounts, PricedLine } from './orderLines';

@@ -1,5 +1,5 @@
-import { FunctionsError } from '../../src/backend/errors';
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
+import { FunctionsError } from '../../src/kernel/errors';
 import { ProductModel } from '../../src/models/productModel';
 import { REFUSALS, soldOut } from './messages';
 import type { OrderLineRequest } from './orderRequest';

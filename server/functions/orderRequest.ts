@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import { DeliveryAddress } from '../../src/models/deliveryAddress';
 import { REFUSALS } from './messages';
 import {

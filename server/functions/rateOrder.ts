@@ -1,5 +1,5 @@
-import { FunctionsError } from '../../src/backend/errors';
-import { Timestamp } from '../../src/backend/values';
+import { FunctionsError } from '../../src/kernel/errors';
+import { Timestamp } from '../../src/kernel/values';
 import { RestaurantRating } from '../../src/models/restaurantRating';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';

@@ -1,6 +1,6 @@
-import { FunctionsError } from '../../src/backend/errors';
 import type { LocalBackend } from '../../src/backend/local';
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
+import { FunctionsError } from '../../src/kernel/errors';
 import { StoreData } from '../store/storeData';
 import type { TestServer } from '../testing/testServer';
 

@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
 import { asDate } from '../../src/core/utils/mapReaders';
+import type { DocData } from '../../src/kernel/documents';
 
 /** Where an order stands as far as paying it online goes. */
 export type UnpaidOrderState = 'payable' | 'expired' | 'paid' | 'cancelled' | 'notAwaitingPayment';

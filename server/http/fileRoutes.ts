@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BackendError } from '../../src/backend/errors';
+import { BackendError } from '../../src/kernel/errors';
 import type { ServerParts } from '../transport/backend';
 
 function fail(reply: FastifyReply, status: number, code: string, message: string) {

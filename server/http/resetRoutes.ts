@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { AuthError } from '../../src/backend/errors';
+import { AuthError } from '../../src/kernel/errors';
 import { MIN_PASSWORD_LENGTH } from '../auth/accounts';
 import type { ServerParts } from '../transport/backend';
 import { acceptFormPosts, sendFormPage } from './formPage';

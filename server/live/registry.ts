@@ -1,6 +1,6 @@
-import { encodeData, encodeValue, type WireValue } from '../../src/backend/local/wire';
-import type { DocData, Query } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import type { DocData, Query } from '../../src/kernel/documents';
+import { Timestamp } from '../../src/kernel/values';
+import { encodeData, encodeValue, type WireValue } from '../../src/kernel/wire';
 import type { AccessRules } from '../rules/accessRules';
 import type { Caller, RuleContext, RuleReader } from '../rules/types';
 import { type Change, parentOf, type Store, type StoredDoc } from '../store/store';

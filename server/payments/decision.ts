@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import type { ServerData } from '../functions/data';
 import { type UnpaidOrderState, unpaidOrderState } from '../functions/unpaidOrder';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import { orderDisplayNumber } from '../../src/utils/orderStatus';
 import type { MarketplaceDeps } from '../functions/deps';
 import { isDocId } from '../functions/request';

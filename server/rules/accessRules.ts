@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import { canRead, canWrite } from './index';
 import type { DocChange, RuleContext } from './types';
 

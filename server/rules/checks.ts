@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import { Timestamp } from '../../src/kernel/values';
 import { isPlainMap } from '../store/apply';
 import { changedKeys } from './diff';
 import { isOwnDownloadUrl } from './files';

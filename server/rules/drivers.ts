@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import { changesPass, type FieldChecks, isBoolean, isText, isTimestamp, oneOf } from './checks';
 import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';

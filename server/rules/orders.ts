@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
-import type { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import type { Timestamp } from '../../src/kernel/values';
 import { orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../../src/utils/orderStatus';
 import { isPlainMap } from '../store/apply';
 import type { Access, CollectionRules } from './access';

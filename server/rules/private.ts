@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import { changesPass, type FieldChecks, isPicture, isText } from './checks';
 import { documentKeys, type RegistrationKind } from './documents';

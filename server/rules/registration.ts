@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
-import type { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import type { Timestamp } from '../../src/kernel/values';
 import { valuesEqual } from '../store/apply';
 import { type FieldChecks, isNow, listOf, oneOf } from './checks';
 import { documentKeys, type RegistrationKind } from './documents';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import { Timestamp } from '../../src/kernel/values';
 import { canRead, canWrite } from './index';
 import type { DocChange, RuleContext } from './types';
 

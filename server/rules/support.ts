@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import type { Access, CollectionRules } from './access';
 import { changesPass, type FieldChecks, isNow, isPicture, isText, listOf, oneOf } from './checks';
 import type { DocChange } from './types';

@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
-import type { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import type { Timestamp } from '../../src/kernel/values';
 
 /** Who sends an operation: a signed-in account or nobody. */
 export interface Caller {

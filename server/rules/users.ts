@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import { isPlainMap } from '../store/apply';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import {

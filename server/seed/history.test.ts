@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/backend/types';
-import type { Timestamp } from '../../src/backend/values';
 import { BusinessHours, bogotaWallClock } from '../../src/core/utils/businessHours';
 import { customerPriceFor } from '../../src/core/utils/prices';
+import type { DocData } from '../../src/kernel/documents';
+import type { Timestamp } from '../../src/kernel/values';
 import { DeliveryAddress } from '../../src/models/deliveryAddress';
 import { DeliveryConfig } from '../../src/models/deliveryConfig';
 import { DeliveryQuote } from '../../src/models/deliveryQuote';

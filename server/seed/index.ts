@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
 import { bogotaWallClock } from '../../src/core/utils/businessHours';
+import type { DocData } from '../../src/kernel/documents';
 import { DeliveryAddress } from '../../src/models/deliveryAddress';
 import { DeliveryConfig } from '../../src/models/deliveryConfig';
 import { OrderModel } from '../../src/models/orderModel';

@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import { Timestamp } from '../../src/kernel/values';
 import type { DeliveryAddress } from '../../src/models/deliveryAddress';
 import type { DeliveryConfig } from '../../src/models/deliveryConfig';
 import { DeliveryQuote } from '../../src/models/deliveryQuote';

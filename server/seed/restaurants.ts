@@ -1,5 +1,5 @@
-import { Timestamp } from '../../src/backend/values';
 import type { Weekday } from '../../src/core/utils/businessHours';
+import { Timestamp } from '../../src/kernel/values';
 import { ProductModel } from '../../src/models/productModel';
 import { RegistrationStatus } from '../../src/models/registration';
 import { BUSINESS_CITY, RestaurantModel } from '../../src/models/restaurantModel';

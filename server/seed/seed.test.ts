@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
-import { Timestamp } from '../../src/backend/values';
 import { restaurantCategories } from '../../src/core/constants/restaurantCategories';
 import { BusinessHours, bogotaWallClock, type Weekday } from '../../src/core/utils/businessHours';
 import { haversineKm } from '../../src/core/utils/distance';
+import { Timestamp } from '../../src/kernel/values';
 import { DeliveryAddress } from '../../src/models/deliveryAddress';
 import { DeliveryConfig } from '../../src/models/deliveryConfig';
 import { DriverModel } from '../../src/models/driverModel';

@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import { Timestamp } from '../../src/kernel/values';
 import type { MarketplaceDeps } from '../functions/deps';
 import { createPaymentProvider } from '../payments';
 import type { StoredDoc } from '../store/store';

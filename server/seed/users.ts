@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/backend/values';
+import { Timestamp } from '../../src/kernel/values';
 import type { DeliveryAddress } from '../../src/models/deliveryAddress';
 import { DriverModel } from '../../src/models/driverModel';
 import { RegistrationStatus } from '../../src/models/registration';

@@ -1,6 +1,6 @@
-import type { DocData } from '../../src/backend/types';
-import type { FieldMarker } from '../../src/backend/values';
-import { isFieldMarker, Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import type { FieldMarker } from '../../src/kernel/values';
+import { isFieldMarker, Timestamp } from '../../src/kernel/values';
 
 /** Deep equality of stored values, as equality filters and array markers compare them. */
 export function valuesEqual(a: unknown, b: unknown): boolean {

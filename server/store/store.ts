@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { BackendError } from '../../src/backend/errors';
-import { decodeData, encodeData, MAX_DOC_BYTES } from '../../src/backend/local/wire';
-import type { DocData, Filter, Query } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import type { DocData, Filter, Query } from '../../src/kernel/documents';
+import { BackendError } from '../../src/kernel/errors';
+import { Timestamp } from '../../src/kernel/values';
+import { decodeData, encodeData, MAX_DOC_BYTES } from '../../src/kernel/wire';
 import type { DataWrite } from '../functions/data';
 import { applyMerge, applySet, applyUpdate, fieldAt, valuesEqual } from './apply';
 

@@ -1,6 +1,6 @@
-import { FunctionsError } from '../../src/backend/errors';
-import { encodeData, randomId } from '../../src/backend/local/wire';
-import type { DocData, Query } from '../../src/backend/types';
+import type { DocData, Query } from '../../src/kernel/documents';
+import { FunctionsError } from '../../src/kernel/errors';
+import { encodeData, randomId } from '../../src/kernel/wire';
 import type { DataDoc, DataTransaction, DataWrite, ServerData } from '../functions/data';
 import type { Store } from './store';
 

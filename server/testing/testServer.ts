@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { createLocalBackend, type LocalBackend } from '../../src/backend/local';
 import type { SocketLike } from '../../src/backend/local/channel';
 import { type KeyValueStorage, memoryStorage } from '../../src/backend/local/session';
-import type { Live } from '../../src/backend/types';
+import type { Live } from '../../src/kernel/live';
 import { type BackendServer, type ServerOptions, startServer } from '../app';
 import { type Config, loadConfig } from '../config';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/backend/local';
-import type { DocData } from '../../src/backend/types';
-import { serverTimestamp, Timestamp } from '../../src/backend/values';
+import type { DocData } from '../../src/kernel/documents';
+import { serverTimestamp, Timestamp } from '../../src/kernel/values';
 import { UserModel } from '../../src/models/userModel';
 import { startTestServer, type TestServer } from '../testing/testServer';
 

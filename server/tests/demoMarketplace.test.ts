@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/backend/local';
-import type { Timestamp } from '../../src/backend/values';
+import type { Timestamp } from '../../src/kernel/values';
 import { CartItemModel } from '../../src/models/cartItemModel';
 import { DeliveryAddress } from '../../src/models/deliveryAddress';
 import { DeliveryService } from '../../src/services/DeliveryService';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FunctionsError } from '../../src/backend/errors';
 import type { LocalBackend } from '../../src/backend/local';
 import type { PushMessage } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import { FunctionsError } from '../../src/kernel/errors';
+import { Timestamp } from '../../src/kernel/values';
 import { UserModel } from '../../src/models/userModel';
 import type { CallableRegistry } from '../functions/dispatcher';
 import { record, startTestServer, type TestServer } from '../testing/testServer';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/backend/local';
-import type { DocSnapshot } from '../../src/backend/types';
+import type { DocSnapshot } from '../../src/kernel/documents';
 import { Store } from '../store/store';
 import { openRules } from '../testing/openRules';
 import { record, startTestServer, type TestServer } from '../testing/testServer';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/backend/local';
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let t: TestServer;

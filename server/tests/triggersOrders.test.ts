@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/backend/local';
-import type { DocData, PushMessage } from '../../src/backend/types';
-import { serverTimestamp, Timestamp } from '../../src/backend/values';
+import type { PushMessage } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
+import { serverTimestamp, Timestamp } from '../../src/kernel/values';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 
 let t: TestServer;

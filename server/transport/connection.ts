@@ -1,6 +1,6 @@
-import { AuthError, BackendError, FunctionsError } from '../../src/backend/errors';
-import type { WireError, WireValue } from '../../src/backend/local/wire';
-import { encodeValue } from '../../src/backend/local/wire';
+import { AuthError, BackendError, FunctionsError } from '../../src/kernel/errors';
+import type { WireError, WireValue } from '../../src/kernel/wire';
+import { encodeValue } from '../../src/kernel/wire';
 import type { AccountInfo } from '../auth/accounts';
 import type { Subscriber } from '../live/registry';
 import type { Device } from '../messaging/push';

@@ -1,8 +1,8 @@
-import { AuthError, BackendError } from '../../src/backend/errors';
-import type { WireValue } from '../../src/backend/local/wire';
-import { encodeData } from '../../src/backend/local/wire';
-import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/backend/types';
-import { Timestamp } from '../../src/backend/values';
+import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/kernel/documents';
+import { AuthError, BackendError } from '../../src/kernel/errors';
+import { Timestamp } from '../../src/kernel/values';
+import type { WireValue } from '../../src/kernel/wire';
+import { encodeData } from '../../src/kernel/wire';
 import type { Accounts, Session } from '../auth/accounts';
 import { CommitView, docSnapshot } from '../live/registry';
 import type { RuleContext } from '../rules/types';

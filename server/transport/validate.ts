@@ -1,6 +1,6 @@
-import { BackendError } from '../../src/backend/errors';
-import { decodeData, decodeValue, isCollectionPath, isDocPath, WireFormatError } from '../../src/backend/local/wire';
-import type { DocData, Filter, Query } from '../../src/backend/types';
+import type { DocData, Filter, Query } from '../../src/kernel/documents';
+import { BackendError } from '../../src/kernel/errors';
+import { decodeData, decodeValue, isCollectionPath, isDocPath, WireFormatError } from '../../src/kernel/wire';
 import type { WriteOp } from '../store/store';
 
 /** Readers of request frames: each refuses a wrong shape with `invalid-argument`. */

@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/backend/types';
+import type { DocData } from '../../src/kernel/documents';
 import { OrderModel } from '../../src/models/orderModel';
 import type { Change } from '../store/store';
 

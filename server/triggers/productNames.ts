@@ -1,4 +1,4 @@
-import type { DocData, Query } from '../../src/backend/types';
+import type { DocData, Query } from '../../src/kernel/documents';
 import { ProductModel } from '../../src/models/productModel';
 import { valuesEqual } from '../store/apply';
 import type { Change, Deriver, StoredDoc, WriteOp } from '../store/store';

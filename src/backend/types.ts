@@ -1,14 +1,5 @@
-import type { Live } from './live';
-
-export type { Live } from './live';
-
-/** Document fields as stored: text, numbers, booleans, null, maps, lists and `Timestamp`s. */
-export type DocData = Record<string, unknown>;
-
-export interface Account {
-  readonly uid: string;
-  readonly email: string | null;
-}
+import type { Account, DocData, DocSnapshot, Query, SetWrite } from '../kernel/documents';
+import type { Live } from '../kernel/live';
 
 export interface AuthPort {
   currentAccount(): Account | null;
@@ -19,31 +10,6 @@ export interface AuthPort {
   sendPasswordReset(email: string): Promise<void>;
   signOut(): Promise<void>;
   deleteCurrentAccount(): Promise<void>;
-}
-
-export interface DocSnapshot {
-  readonly id: string;
-  readonly path: string;
-  readonly exists: boolean;
-  readonly data: DocData | null;
-}
-
-export type Filter =
-  | { readonly field: string; readonly op: '=='; readonly value: unknown }
-  | { readonly field: string; readonly op: 'in'; readonly values: readonly unknown[] };
-
-export interface Query {
-  readonly collection: string;
-  /** At most two equalities and one `in`. */
-  readonly where?: readonly Filter[];
-  /** Without it, results come in document id order. */
-  readonly orderByCreatedAtDesc?: boolean;
-}
-
-export interface SetWrite {
-  readonly path: string;
-  readonly data: DocData;
-  readonly merge?: boolean;
 }
 
 export interface DocumentsPort {
@@ -103,7 +69,5 @@ export interface Backend {
   readonly messaging: MessagingPort;
 }
 
-/** Default time-out of callable functions that do not name one. */
-export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
 /** Byte reads never exceed this, whatever the caller asks. */
 export const MAX_BYTE_READ = 15 * 1024 * 1024;

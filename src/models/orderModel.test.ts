@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/values';
 import { MapReadError, type ReadableMap } from '../core/utils/mapReaders';
+import { Timestamp } from '../kernel/values';
 import { DeliveryAddress } from './deliveryAddress';
 import { OrderItem } from './orderItem';
 import { OrderModel } from './orderModel';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthError, BackendError, FunctionsError } from '../backend/errors';
+import { AuthError, BackendError, FunctionsError } from '../kernel/errors';
 import {
   bankComplete,
   docsComplete,

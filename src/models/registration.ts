@@ -1,5 +1,5 @@
-import { AuthError, type AuthErrorCode } from '../backend/errors';
 import type { ReadableMap } from '../core/utils/mapReaders';
+import { AuthError, type AuthErrorCode } from '../kernel/errors';
 
 /** The two kinds of applicant and where their data lives; documents are keyed by the account id. */
 export class RegistrationKind {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/values';
 import { MapReadError } from '../core/utils/mapReaders';
+import { Timestamp } from '../kernel/values';
 import { SupportTicket } from './supportTicket';
 
 const createdAt = new Date(Date.UTC(2026, 4, 6, 14, 0));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/values';
 import { MapReadError } from '../core/utils/mapReaders';
+import { Timestamp } from '../kernel/values';
 import { SurgeState } from './surgeState';
 
 const now = new Date(Date.UTC(2026, 1, 7, 19, 0, 0));

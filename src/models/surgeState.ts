@@ -1,6 +1,6 @@
-import { Timestamp } from '../backend/values';
 import { asDate, type ReadableMap, readNumber, readText } from '../core/utils/mapReaders';
 import { roundToMultiple } from '../core/utils/rounding';
+import { Timestamp } from '../kernel/values';
 
 /** A surge not refreshed for longer than this is over; exactly this old still counts. */
 export const SURGE_MAX_AGE_MS = 15 * 60 * 1000;

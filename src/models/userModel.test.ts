@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/values';
 import { MapReadError } from '../core/utils/mapReaders';
+import { Timestamp } from '../kernel/values';
 import { AccountType } from './accountType';
 import { UserModel } from './userModel';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
-import type { DocData } from '../backend/types';
+import type { DocData } from '../kernel/documents';
 import { AppVersionInfo } from '../models/appVersionInfo';
 import { AppVersionService } from './AppVersionService';
 import { AuthService } from './AuthService';

@@ -1,5 +1,5 @@
-import { type Live, live, mapLive } from '../backend/live';
 import type { Backend } from '../backend/types';
+import { type Live, live, mapLive } from '../kernel/live';
 import { AppVersionInfo } from '../models/appVersionInfo';
 
 const APP_VERSION_PATH = 'config/app_version';

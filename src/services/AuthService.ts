@@ -1,6 +1,7 @@
-import { type Live, mapLive } from '../backend/live';
-import type { Account, Backend } from '../backend/types';
-import { deleteField } from '../backend/values';
+import type { Backend } from '../backend/types';
+import type { Account } from '../kernel/documents';
+import { type Live, mapLive } from '../kernel/live';
+import { deleteField } from '../kernel/values';
 import { UserModel } from '../models/userModel';
 
 /** The role a business or a rider asks for at sign-up; customers ask for none. */

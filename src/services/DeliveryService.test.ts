@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../backend/types';
-import { Timestamp } from '../backend/values';
+import type { DocData } from '../kernel/documents';
+import { Timestamp } from '../kernel/values';
 import { DeliveryAddress } from '../models/deliveryAddress';
 import { DEFAULT_DELIVERY_TARIFF } from '../models/deliveryConfig';
 import { SurgeState } from '../models/surgeState';

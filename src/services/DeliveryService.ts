@@ -1,6 +1,8 @@
-import { mapLive } from '../backend/live';
-import type { Backend, DocSnapshot, Live } from '../backend/types';
+import type { Backend } from '../backend/types';
 import type { ReadableMap } from '../core/utils/mapReaders';
+import type { DocSnapshot } from '../kernel/documents';
+import type { Live } from '../kernel/live';
+import { mapLive } from '../kernel/live';
 import { DeliveryConfig } from '../models/deliveryConfig';
 import { DeliveryQuote, type LocatedPlace } from '../models/deliveryQuote';
 import { SurgeState } from '../models/surgeState';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { Timestamp } from '../backend/values';
+import { Timestamp } from '../kernel/values';
 import { DriverModel } from '../models/driverModel';
 import { DriverService } from './DriverService';
 

@@ -1,5 +1,6 @@
-import { type Live, mapLive } from '../backend/live';
-import type { Backend, DocData } from '../backend/types';
+import type { Backend } from '../backend/types';
+import type { DocData } from '../kernel/documents';
+import { type Live, mapLive } from '../kernel/live';
 import { DriverModel } from '../models/driverModel';
 
 /** The riders' public documents, `drivers/{uid}`. */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, record, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { live } from '../backend/live';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../backend/types';
-import { Timestamp } from '../backend/values';
+import type { DocData } from '../kernel/documents';
+import { live } from '../kernel/live';
+import { Timestamp } from '../kernel/values';
 import { OrderModel } from '../models/orderModel';
 import { OrderService } from './OrderService';
 import { mergeOpenOrders } from './OrderService.availableOrders';

@@ -1,4 +1,4 @@
-import type { Live, Unsubscribe } from '../backend/live';
+import type { Live, Unsubscribe } from '../kernel/live';
 import type { OrderModel } from '../models/orderModel';
 
 interface Listener {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallableRegistry } from '../../server/functions/dispatcher';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
-import { FunctionsError } from '../backend/errors';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../backend/types';
 import { MapReadError } from '../core/utils/mapReaders';
+import type { DocData } from '../kernel/documents';
+import { FunctionsError } from '../kernel/errors';
 import { CartItemModel } from '../models/cartItemModel';
 import { DeliveryAddress } from '../models/deliveryAddress';
 import { OrderPlacementException, PlacedOrder } from '../models/orderPlacement';

@@ -1,5 +1,6 @@
-import { FunctionsError } from '../backend/errors';
-import type { CallOptions, DocData, FunctionsPort } from '../backend/types';
+import type { CallOptions, FunctionsPort } from '../backend/types';
+import type { DocData } from '../kernel/documents';
+import { FunctionsError } from '../kernel/errors';
 import { OrderPlacementException } from '../models/orderPlacement';
 
 export interface OrderFunctionCall {

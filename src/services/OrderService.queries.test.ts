@@ -3,8 +3,9 @@ import { seed } from '../../server/functions/testFixtures';
 import { openRules } from '../../server/testing/openRules';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData, Live } from '../backend/types';
-import { Timestamp } from '../backend/values';
+import type { DocData } from '../kernel/documents';
+import type { Live } from '../kernel/live';
+import { Timestamp } from '../kernel/values';
 import type { OrderModel } from '../models/orderModel';
 import { OrderService } from './OrderService';
 

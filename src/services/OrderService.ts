@@ -1,7 +1,9 @@
-import { mapLive } from '../backend/live';
-import type { Backend, DocData, DocSnapshot, Filter, Live } from '../backend/types';
-import { serverTimestamp } from '../backend/values';
+import type { Backend } from '../backend/types';
 import { MapReadError, readOptionalText } from '../core/utils/mapReaders';
+import type { DocData, DocSnapshot, Filter } from '../kernel/documents';
+import type { Live } from '../kernel/live';
+import { mapLive } from '../kernel/live';
+import { serverTimestamp } from '../kernel/values';
 import type { CartItemModel } from '../models/cartItemModel';
 import type { DeliveryAddress } from '../models/deliveryAddress';
 import { OrderModel } from '../models/orderModel';

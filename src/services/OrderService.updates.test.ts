@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../backend/types';
-import { Timestamp } from '../backend/values';
+import type { DocData } from '../kernel/documents';
+import { Timestamp } from '../kernel/values';
 import { OrderService } from './OrderService';
 import { type Role, signInOrderRoles } from './orderRoles.testSupport';
 

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../backend/live';
 import type { Backend, MessagingPort, PushMessage } from '../backend/types';
+import type { Unsubscribe } from '../kernel/live';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
 
 export const AVAILABLE_ORDERS_TOPIC = 'available_orders';

@@ -1,5 +1,6 @@
-import { mapLive } from '../backend/live';
-import type { Backend, Live } from '../backend/types';
+import type { Backend } from '../backend/types';
+import type { Live } from '../kernel/live';
+import { mapLive } from '../kernel/live';
 import { RestaurantRating } from '../models/restaurantRating';
 
 const RATINGS = 'restaurant_ratings';

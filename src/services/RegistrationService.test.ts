@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { AuthError, BackendError } from '../backend/errors';
 import type { LocalBackend } from '../backend/local';
-import type { Account } from '../backend/types';
-import { Timestamp } from '../backend/values';
+import type { Account } from '../kernel/documents';
+import { AuthError, BackendError } from '../kernel/errors';
+import { Timestamp } from '../kernel/values';
 import { RegistrationKind } from '../models/registration';
 import { RestaurantModel } from '../models/restaurantModel';
 import { AuthService } from './AuthService';

@@ -1,7 +1,8 @@
-import { type Live, mapLive } from '../backend/live';
-import type { Backend, DocData } from '../backend/types';
-import { arrayRemove, arrayUnion, serverTimestamp } from '../backend/values';
+import type { Backend } from '../backend/types';
 import type { ReadableMap } from '../core/utils/mapReaders';
+import type { DocData } from '../kernel/documents';
+import { type Live, mapLive } from '../kernel/live';
+import { arrayRemove, arrayUnion, serverTimestamp } from '../kernel/values';
 import { DriverModel } from '../models/driverModel';
 import { RegistrationKind, RegistrationStatus } from '../models/registration';
 import { RestaurantModel } from '../models/restaurantModel';

@@ -1,5 +1,7 @@
-import { mapLive } from '../backend/live';
-import type { Backend, DocData, DocSnapshot, Live } from '../backend/types';
+import type { Backend } from '../backend/types';
+import type { DocData, DocSnapshot } from '../kernel/documents';
+import type { Live } from '../kernel/live';
+import { mapLive } from '../kernel/live';
 import { RestaurantModel } from '../models/restaurantModel';
 
 const RESTAURANTS = 'restaurants';

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../../server/functions/testFixtures';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { Timestamp } from '../backend/values';
 import { supportCategoryLabel } from '../core/constants/supportCategories';
+import { Timestamp } from '../kernel/values';
 import { SupportService } from './SupportService';
 
 let t: TestServer;

@@ -1,7 +1,8 @@
-import { BackendError } from '../backend/errors';
-import { type Live, live, mapLive } from '../backend/live';
-import type { Backend, DocData } from '../backend/types';
-import { serverTimestamp } from '../backend/values';
+import type { Backend } from '../backend/types';
+import type { DocData } from '../kernel/documents';
+import { BackendError } from '../kernel/errors';
+import { type Live, live, mapLive } from '../kernel/live';
+import { serverTimestamp } from '../kernel/values';
 import type { AccountType } from '../models/accountType';
 import { SupportTicket } from '../models/supportTicket';
 import { type LocalFile, StorageService } from './StorageService';

@@ -8,8 +8,9 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import { live } from '../live';
-import type { Account, AuthPort } from '../types';
+import type { Account } from '../../kernel/documents';
+import { live } from '../../kernel/live';
+import type { AuthPort } from '../types';
 import { toAuthError } from './errorMapping';
 
 function toAccount(user: User): Account {

@@ -6,8 +6,8 @@ import {
   deleteField as sdkDeleteField,
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
-import type { DocData } from '../types';
-import { type FieldMarker, isFieldMarker, Timestamp } from '../values';
+import type { DocData } from '../../kernel/documents';
+import { type FieldMarker, isFieldMarker, Timestamp } from '../../kernel/values';
 
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;

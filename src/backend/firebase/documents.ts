@@ -13,8 +13,9 @@ import {
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
-import { type Live, live } from '../live';
-import type { DocSnapshot, DocumentsPort } from '../types';
+import type { DocSnapshot } from '../../kernel/documents';
+import { type Live, live } from '../../kernel/live';
+import type { DocumentsPort } from '../types';
 import { fromSdkData, toSdkData } from './convert';
 import { toFirestoreError } from './errorMapping';
 import { toSdkQuery } from './query';

@@ -6,7 +6,7 @@ import {
   type BackendErrorCode,
   FunctionsError,
   type FunctionsErrorCode,
-} from '../errors';
+} from '../../kernel/errors';
 
 /**
  * An SDK error's code without its service prefix ("auth/invalid-email" → "invalid-email"); Firestore's codes

@@ -1,6 +1,7 @@
 import { type Functions, httpsCallable } from 'firebase/functions';
-import { FunctionsError } from '../errors';
-import { DEFAULT_CALL_TIMEOUT_MS, type DocData, type FunctionsPort } from '../types';
+import { DEFAULT_CALL_TIMEOUT_MS, type DocData } from '../../kernel/documents';
+import { FunctionsError } from '../../kernel/errors';
+import type { FunctionsPort } from '../types';
 import { isPlainMap } from './convert';
 import { toFunctionsError } from './errorMapping';
 

@@ -1,6 +1,7 @@
-import { AuthError, isAuthErrorCode } from '../errors';
-import { type Live, live } from '../live';
-import type { Account, AuthPort } from '../types';
+import type { Account } from '../../kernel/documents';
+import { AuthError, isAuthErrorCode } from '../../kernel/errors';
+import { type Live, live } from '../../kernel/live';
+import type { AuthPort } from '../types';
 import type { Channel } from './channel';
 import { ChannelError } from './channel';
 import { type KeyValueStorage, readSession, type StoredSession, writeSession } from './session';

@@ -1,4 +1,4 @@
-import type { ServerFrame, WireError, WireValue } from './wire';
+import type { ServerFrame, WireError, WireValue } from '../../kernel/wire';
 
 /** The part of the browser's WebSocket the channel needs; tests pass the `ws` package's. */
 export interface SocketLike {

@@ -1,8 +1,17 @@
-import { BackendError, isBackendErrorCode } from '../errors';
-import { type Live, live } from '../live';
-import type { DocData, DocSnapshot, DocumentsPort, Query, SetWrite } from '../types';
+import type { DocData, DocSnapshot, Query, SetWrite } from '../../kernel/documents';
+import { BackendError, isBackendErrorCode } from '../../kernel/errors';
+import { type Live, live } from '../../kernel/live';
+import {
+  decodeData,
+  encodeData,
+  encodeValue,
+  isCollectionPath,
+  isDocPath,
+  randomId,
+  WireFormatError,
+} from '../../kernel/wire';
+import type { DocumentsPort } from '../types';
 import { type Channel, ChannelError } from './channel';
-import { decodeData, encodeData, encodeValue, isCollectionPath, isDocPath, randomId, WireFormatError } from './wire';
 
 export function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;

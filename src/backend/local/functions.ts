@@ -1,7 +1,8 @@
-import { FunctionsError, isFunctionsErrorCode } from '../errors';
-import { type CallOptions, DEFAULT_CALL_TIMEOUT_MS, type DocData, type FunctionsPort } from '../types';
+import { DEFAULT_CALL_TIMEOUT_MS, type DocData } from '../../kernel/documents';
+import { FunctionsError, isFunctionsErrorCode } from '../../kernel/errors';
+import { decodeData, encodeData, WireFormatError } from '../../kernel/wire';
+import type { CallOptions, FunctionsPort } from '../types';
 import { type Channel, ChannelError } from './channel';
-import { decodeData, encodeData, WireFormatError } from './wire';
 
 function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;

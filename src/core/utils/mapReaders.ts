@@ -1,4 +1,4 @@
-import { Timestamp } from '../../backend/values';
+import { Timestamp } from '../../kernel/values';
 
 /** A document map as records read it: nothing about its values is known yet. */
 export type ReadableMap = Readonly<Record<string, unknown>>;

@@ -7,7 +7,7 @@ import { record, startTestServer, type TestServer } from '../../../server/testin
 import { ServicesProvider } from '../../app/services';
 import { testServices } from '../../app/services.testing';
 import type { LocalBackend } from '../../backend/local';
-import type { DocData } from '../../backend/types';
+import type { DocData } from '../../kernel/documents';
 import { FakeLauncher } from '../../platform/launcher.fake';
 import { FakePackageInfo } from '../../platform/packageInfo.fake';
 import { AppVersionService } from '../../services/AppVersionService';

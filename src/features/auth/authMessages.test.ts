@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthError, type AuthErrorCode, BackendError, FunctionsError } from '../../backend/errors';
 import { MapReadError } from '../../core/utils/mapReaders';
+import { AuthError, type AuthErrorCode, BackendError, FunctionsError } from '../../kernel/errors';
 import { resetFailureMessage, signInFailureMessage } from './authMessages';
 
 const WRONG = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';

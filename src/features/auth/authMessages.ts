@@ -1,4 +1,4 @@
-import { AuthError, BackendError, FunctionsError } from '../../backend/errors';
+import { AuthError, BackendError, FunctionsError } from '../../kernel/errors';
 
 const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
 const TOO_MANY = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';

@@ -1,5 +1,5 @@
-import type { FieldMarker } from '../values';
-import { arrayRemove, arrayUnion, deleteField, isFieldMarker, serverTimestamp, Timestamp } from '../values';
+import type { FieldMarker } from './values';
+import { arrayRemove, arrayUnion, deleteField, isFieldMarker, serverTimestamp, Timestamp } from './values';
 
 /**
  * The JSON form of document values between the local adapter, the server and the database file.

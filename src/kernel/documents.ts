@@ -1,0 +1,37 @@
+/** The shapes of documents, queries and writes, as every layer sees them. */
+
+/** Document fields as stored: text, numbers, booleans, null, maps, lists and `Timestamp`s. */
+export type DocData = Record<string, unknown>;
+
+export interface Account {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  readonly data: DocData | null;
+}
+
+export type Filter =
+  | { readonly field: string; readonly op: '=='; readonly value: unknown }
+  | { readonly field: string; readonly op: 'in'; readonly values: readonly unknown[] };
+
+export interface Query {
+  readonly collection: string;
+  /** At most two equalities and one `in`. */
+  readonly where?: readonly Filter[];
+  /** Without it, results come in document id order. */
+  readonly orderByCreatedAtDesc?: boolean;
+}
+
+export interface SetWrite {
+  readonly path: string;
+  readonly data: DocData;
+  readonly merge?: boolean;
+}
+
+/** Default time-out of callable functions that do not name one. */
+export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
