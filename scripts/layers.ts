@@ -22,7 +22,7 @@ const ALLOWED: Record<Layer, readonly Layer[]> = {
   domain: ['kernel'],
   port: ['kernel'],
   adapters: ['kernel', 'domain', 'port'],
-  platform: ['kernel', 'domain', 'port'],
+  platform: ['kernel', 'domain'],
   services: ['kernel', 'domain', 'port', 'platform'],
   // Start-up is the one place that picks an adapter.
   startup: ['kernel', 'domain', 'port', 'adapters', 'platform', 'services', 'ui'],
