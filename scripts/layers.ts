@@ -32,7 +32,7 @@ const ALLOWED: Record<Layer, readonly Layer[]> = {
 
 /** Tests and their fixtures may reach across layers: they stand up a real server and a real adapter. */
 const TEST_CODE =
-  /(\.test\.tsx?$|\.testing\.tsx?$|\.fake\.tsx?$|testSupport\.ts$|testFixtures\.ts$|TestKit\.ts$|Fixture\.ts$|\/testing\/|\/__tests__\/)/;
+  /(\.test\.tsx?$|\.testing\.tsx?$|\.fake\.tsx?$|testSupport\.ts$|testFixtures\.ts$|TestKit\.ts$|Fixture\.ts$|\/testing\/|\/tests\/|\/__tests__\/)/;
 
 export function layerOf(file: string): Layer | null {
   for (const [name, ...prefixes] of LAYERS) {
