@@ -1,10 +1,11 @@
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
 import {
+  BANK_CERTIFICATE,
   RegistrationKind,
   RegistrationStatus,
+  registrationDocKeys,
   registrationDocLabel,
-  registrationDocs,
 } from '../../src/models/registration';
 import { type Applicant, findApplicant, kindLabel } from './applicant';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
@@ -25,19 +26,19 @@ const REVIEW_FIELDS = [
   'docsInProgress',
 ] as const;
 
-function documentKeys(kind: RegistrationKind): string[] {
-  return registrationDocs(kind).map((spec) => spec.key);
-}
-
 /** What a correction may point at: the kind's documents, the bank certificate and a business's photos. */
 function flagChoices(kind: RegistrationKind): string[] {
-  return [...documentKeys(kind), ...(kind === RegistrationKind.business ? ['photos'] : []), 'bankCertificateUrl'];
+  return [
+    ...registrationDocKeys(kind),
+    ...(kind === RegistrationKind.business ? ['photos'] : []),
+    BANK_CERTIFICATE.key,
+  ];
 }
 
 /** The label the app's corrections list shows for a flag. */
 function flagLabel(kind: RegistrationKind, flag: string): string {
   if (flag === 'photos') return 'Fotos del establecimiento';
-  if (flag === 'bankCertificateUrl') return 'Certificado bancario';
+  if (flag === BANK_CERTIFICATE.key) return BANK_CERTIFICATE.title;
   return registrationDocLabel(kind, flag);
 }
 
@@ -107,7 +108,7 @@ const reject: AdminCommand = {
 const changes: AdminCommand = {
   name: 'changes',
   usage: '--email <correo> --flags <clave,clave…> [--note <texto>]',
-  help: 'pide correcciones: documentos (claves), photos o bankCertificateUrl, con una nota opcional',
+  help: `pide correcciones: documentos (claves), photos o ${BANK_CERTIFICATE.key}, con una nota opcional`,
   async run(args, ctx) {
     const options = parseOptions(args, { email: 'string', flags: 'string', note: 'string' });
     const rawFlags = requiredText(options.flags, 'flags');
@@ -179,7 +180,7 @@ const grace: AdminCommand = {
       ctx,
       options.email,
       (applicant, current) => {
-        docs = listOf(rawDocs, 'docs', documentKeys(applicant.kind));
+        docs = listOf(rawDocs, 'docs', registrationDocKeys(applicant.kind));
         if (current.isApproved !== true) {
           throw new AdminError(
             `La cuenta ${applicant.email} no está aprobada y el aviso de plazo solo se ve en cuentas aprobadas: apruébala primero con approve.`,

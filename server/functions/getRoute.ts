@@ -1,3 +1,4 @@
+import { isLatitude, isLongitude } from '../../src/core/utils/distance';
 import { isReadableMap } from '../../src/core/utils/mapReaders';
 import { encodePolyline } from '../../src/core/utils/polyline';
 import type { DocData } from '../../src/kernel/documents';
@@ -7,7 +8,7 @@ import { readTariff } from './deliveryFee';
 import type { GeoPoint, MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { REFUSALS } from './messages';
-import { invalid, isDocId, isLatitude, isLongitude, readDocId, readFiniteNumber, requireSignedIn } from './request';
+import { invalid, isDocId, readDocId, readFiniteNumber, requireSignedIn } from './request';
 
 type Leg = 'restaurant' | 'customer';
 

@@ -1,9 +1,10 @@
-import type { DocData } from '../../src/kernel/documents';
+import { isLatitude, isLongitude } from '../../src/core/utils/distance';
+import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
+import { isApprovedRider } from '../../src/models/driverModel';
 import { orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../../src/utils/orderStatus';
-import { isPlainMap } from '../store/apply';
 import type { Access, CollectionRules } from './access';
-import { isFiniteNumber, isLatitude, isLongitude, isNow, isTimestamp } from './checks';
+import { isFiniteNumber, isNow, isTimestamp } from './checks';
 import { changesOnly } from './diff';
 import type { DocChange } from './types';
 
@@ -57,8 +58,8 @@ function isOpenForRiders(order: DocData): boolean {
   return orderIsOpenForRiders(order.status, order.driverId);
 }
 
-function isApprovedRider(access: Access): boolean {
-  return access.reader.get(`drivers/${access.uid}`)?.isApproved === true;
+function callerIsApprovedRider(access: Access): boolean {
+  return isApprovedRider(access.uid, (path) => access.reader.get(path));
 }
 
 function makesMove(moves: readonly Move[], before: DocData, after: DocData): boolean {
@@ -100,7 +101,7 @@ function write(access: Access, { before, after }: DocChange): boolean {
   if (before.restaurantId === access.uid) {
     return isVisibleToRestaurant(before) && makesMove(RESTAURANT_MOVES, before, after);
   }
-  if (!isApprovedRider(access)) return false;
+  if (!callerIsApprovedRider(access)) return false;
   if (before.driverId === access.uid) {
     return makesMove(RIDER_MOVES, before, after) || isLocationUpdate(before, after, access.now);
   }
@@ -111,7 +112,7 @@ function read(access: Access, data: DocData | null): boolean {
   if (data === null) return false;
   const { uid } = access;
   if (data.customerId === uid || data.restaurantId === uid || data.driverId === uid) return true;
-  return isOpenForRiders(data) && isApprovedRider(access);
+  return isOpenForRiders(data) && callerIsApprovedRider(access);
 }
 
 export const orderRules: CollectionRules = { read, write };

@@ -1,8 +1,8 @@
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
+import { type RegistrationKind, registrationDocKeys } from '../../src/models/registration';
 import { valuesEqual } from '../store/apply';
 import { type FieldChecks, isNow, listOf, oneOf } from './checks';
-import { documentKeys, type RegistrationKind } from './documents';
 
 /** Raw statuses from which an applicant may (re)send the application; missing or empty reads as "in_review". */
 const SUBMITTABLE_FROM: readonly unknown[] = ['incomplete', 'needs_changes', 'in_review', '', undefined];
@@ -10,7 +10,7 @@ const SUBMITTABLE_FROM: readonly unknown[] = ['incomplete', 'needs_changes', 'in
 /** The registration keys an applicant writes on their public document after creation. */
 export function registrationUpdateChecks(kind: RegistrationKind, now: Timestamp): FieldChecks {
   return {
-    docsInProgress: listOf(oneOf(...documentKeys(kind))),
+    docsInProgress: listOf(oneOf(...registrationDocKeys(kind))),
     registrationStatus: oneOf('in_review'),
     submittedAt: isNow(now),
   };

@@ -1,12 +1,12 @@
+import { isLatitude, isLongitude } from '../../src/core/utils/distance';
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
+import { RegistrationKind } from '../../src/models/registration';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import {
   changesPass,
   type FieldChecks,
   isBoolean,
-  isLatitude,
-  isLongitude,
   isMap,
   isPicture,
   isText,
@@ -43,7 +43,7 @@ const SIGN_UP_FIELDS: FieldChecks = {
 };
 
 function ownerUpdates(now: Timestamp): FieldChecks {
-  return { ...PROFILE_FIELDS, ...registrationUpdateChecks('business', now) };
+  return { ...PROFILE_FIELDS, ...registrationUpdateChecks(RegistrationKind.business, now) };
 }
 
 function write(access: Access, before: DocData | null, after: DocData | null): boolean {

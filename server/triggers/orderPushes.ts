@@ -1,11 +1,10 @@
+import { AVAILABLE_ORDERS_TOPIC } from '../../src/core/constants/pushTopics';
 import type { OrderModel } from '../../src/models/orderModel';
 import type { Pusher } from '../functions/deps';
 import type { PushPayload } from '../messaging/push';
 import type { Change, CommitListener } from '../store/store';
 import { hasNewStatus, isNewForRestaurant, orderChanges, readOrder, statusOf } from './orderChanges';
 import { availableOrderText, customerText, handoverText, newOrderText, type PushText } from './pushTexts';
-
-export const AVAILABLE_ORDERS_TOPIC = 'available_orders';
 
 /** Where one message goes. */
 export type PushTarget = { readonly account: string } | { readonly topic: string };
