@@ -2,7 +2,12 @@ import { isLatitude, isLongitude } from '../../src/core/utils/distance';
 import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
 import { isApprovedRider } from '../../src/models/driverModel';
-import { orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../../src/utils/orderStatus';
+import {
+  isOnDelivery,
+  OrderStatus,
+  orderIsOpenForRiders,
+  orderIsVisibleToRestaurant,
+} from '../../src/utils/orderStatus';
 import type { Access, CollectionRules } from './access';
 import { isFiniteNumber, isNow, isTimestamp } from './checks';
 import { changesOnly } from './diff';
@@ -18,22 +23,21 @@ interface Move {
 
 const RESTAURANT_MOVES: readonly Move[] = [
   {
-    from: 'pending',
-    to: 'confirmed',
+    from: OrderStatus.pending,
+    to: OrderStatus.confirmed,
     fields: ['status', 'estimatedMinutes', 'readyEstimatedAt'],
     isValid: hasPreparationEstimate,
   },
-  { from: 'pending', to: 'cancelled', fields: ['status'] },
-  { from: 'confirmed', to: 'ready', fields: ['status'] },
-  { from: 'awaiting_pickup_confirmation', to: 'on_the_way', fields: ['status'] },
+  { from: OrderStatus.pending, to: OrderStatus.cancelled, fields: ['status'] },
+  { from: OrderStatus.confirmed, to: OrderStatus.ready, fields: ['status'] },
+  { from: OrderStatus.awaitingPickupConfirmation, to: OrderStatus.onTheWay, fields: ['status'] },
 ];
 
 const RIDER_MOVES: readonly Move[] = [
-  { from: 'assigned', to: 'awaiting_pickup_confirmation', fields: ['status'] },
-  { from: 'on_the_way', to: 'delivered', fields: ['status'] },
+  { from: OrderStatus.assigned, to: OrderStatus.awaitingPickupConfirmation, fields: ['status'] },
+  { from: OrderStatus.onTheWay, to: OrderStatus.delivered, fields: ['status'] },
 ];
 
-const ON_DELIVERY: readonly unknown[] = ['assigned', 'awaiting_pickup_confirmation', 'on_the_way'];
 const LOCATION_KEYS = ['latitude', 'longitude', 'updatedAt'];
 
 export const MIN_ESTIMATED_MINUTES = 10;
@@ -77,7 +81,7 @@ function isAcceptance(uid: string, before: DocData, after: DocData): boolean {
   return (
     isOpenForRiders(before) &&
     after.driverId === uid &&
-    after.status === 'assigned' &&
+    after.status === OrderStatus.assigned &&
     changesOnly(before, after, ['driverId', 'status'])
   );
 }
@@ -85,7 +89,7 @@ function isAcceptance(uid: string, before: DocData, after: DocData): boolean {
 function isLocationUpdate(before: DocData, after: DocData, now: Timestamp): boolean {
   const location = after.driverLocation;
   return (
-    ON_DELIVERY.includes(before.status) &&
+    isOnDelivery(before.status) &&
     changesOnly(before, after, ['driverLocation']) &&
     isPlainMap(location) &&
     Object.keys(location).every((key) => LOCATION_KEYS.includes(key)) &&
