@@ -74,7 +74,7 @@ const approve: AdminCommand = {
     await review(
       ctx,
       options.email,
-      () => ({ isApproved: true, registrationStatus: 'approved' }),
+      () => ({ isApproved: true, registrationStatus: RegistrationStatus.approved }),
       (applicant, before) => [
         applicant.kind === RegistrationKind.business
           ? 'La app le abre su panel de trabajo y el negocio ya aparece a los clientes.'
@@ -99,7 +99,7 @@ const reject: AdminCommand = {
     await review(
       ctx,
       options.email,
-      () => ({ isApproved: false, registrationStatus: 'rejected', reviewNote: note }),
+      () => ({ isApproved: false, registrationStatus: RegistrationStatus.rejected, reviewNote: note }),
       () => ['La app le muestra «Solicitud no aprobada» con la nota.'],
     );
   },
@@ -120,7 +120,12 @@ const changes: AdminCommand = {
       (applicant) => {
         flags = listOf(rawFlags, 'flags', flagChoices(applicant.kind));
         // A note left from an earlier decision must not show beside the new corrections.
-        return { isApproved: false, registrationStatus: 'needs_changes', reviewFlags: flags, reviewNote: note };
+        return {
+          isApproved: false,
+          registrationStatus: RegistrationStatus.needsChanges,
+          reviewFlags: flags,
+          reviewNote: note,
+        };
       },
       (applicant) => [
         `La app le muestra «Hay que corregir algo»${note ? ' con la nota' : ''} y estos puntos: ${flags
@@ -142,7 +147,7 @@ const suspend: AdminCommand = {
     await review(
       ctx,
       options.email,
-      () => ({ isApproved: false, registrationStatus: 'suspended', suspendedReason: reason }),
+      () => ({ isApproved: false, registrationStatus: RegistrationStatus.suspended, suspendedReason: reason }),
       (applicant) => [
         applicant.kind === RegistrationKind.business
           ? 'La app le muestra «Cuenta suspendida» con el motivo; el negocio deja de aparecer y no recibe pedidos.'

@@ -1,5 +1,5 @@
 import type { DocData } from '../../src/kernel/documents';
-import { RegistrationKind } from '../../src/models/registration';
+import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import { changesPass, type FieldChecks, isBoolean, isText, isTimestamp, oneOf } from './checks';
 import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';
@@ -11,7 +11,7 @@ const SIGN_UP_FIELDS: FieldChecks = {
   vehicleType: isText,
   plate: isText,
   isApproved: oneOf(false),
-  registrationStatus: oneOf('incomplete'),
+  registrationStatus: oneOf(RegistrationStatus.incomplete),
   isAvailable: isBoolean,
   shiftStartedAt: isTimestamp,
 };

@@ -1,7 +1,7 @@
 import { isLatitude, isLongitude } from '../../src/core/utils/distance';
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
-import { RegistrationKind } from '../../src/models/registration';
+import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import {
   changesPass,
@@ -39,7 +39,7 @@ const SIGN_UP_FIELDS: FieldChecks = {
   ownerId: isText,
   city: isText,
   isApproved: oneOf(false),
-  registrationStatus: oneOf('incomplete'),
+  registrationStatus: oneOf(RegistrationStatus.incomplete),
 };
 
 function ownerUpdates(now: Timestamp): FieldChecks {
