@@ -1,10 +1,11 @@
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
 import {
+  BANK_CERTIFICATE,
   RegistrationKind,
   RegistrationStatus,
+  registrationDocKeys,
   registrationDocLabel,
-  registrationDocs,
 } from '../../src/models/registration';
 import { type Applicant, findApplicant, kindLabel } from './applicant';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
@@ -25,19 +26,19 @@ const REVIEW_FIELDS = [
   'docsInProgress',
 ] as const;
 
-function documentKeys(kind: RegistrationKind): string[] {
-  return registrationDocs(kind).map((spec) => spec.key);
-}
-
 /** What a correction may point at: the kind's documents, the bank certificate and a business's photos. */
 function flagChoices(kind: RegistrationKind): string[] {
-  return [...documentKeys(kind), ...(kind === RegistrationKind.business ? ['photos'] : []), 'bankCertificateUrl'];
+  return [
+    ...registrationDocKeys(kind),
+    ...(kind === RegistrationKind.business ? ['photos'] : []),
+    BANK_CERTIFICATE.key,
+  ];
 }
 
 /** The label the app's corrections list shows for a flag. */
 function flagLabel(kind: RegistrationKind, flag: string): string {
   if (flag === 'photos') return 'Fotos del establecimiento';
-  if (flag === 'bankCertificateUrl') return 'Certificado bancario';
+  if (flag === BANK_CERTIFICATE.key) return BANK_CERTIFICATE.title;
   return registrationDocLabel(kind, flag);
 }
 
@@ -73,7 +74,7 @@ const approve: AdminCommand = {
     await review(
       ctx,
       options.email,
-      () => ({ isApproved: true, registrationStatus: 'approved' }),
+      () => ({ isApproved: true, registrationStatus: RegistrationStatus.approved }),
       (applicant, before) => [
         applicant.kind === RegistrationKind.business
           ? 'La app le abre su panel de trabajo y el negocio ya aparece a los clientes.'
@@ -98,7 +99,7 @@ const reject: AdminCommand = {
     await review(
       ctx,
       options.email,
-      () => ({ isApproved: false, registrationStatus: 'rejected', reviewNote: note }),
+      () => ({ isApproved: false, registrationStatus: RegistrationStatus.rejected, reviewNote: note }),
       () => ['La app le muestra «Solicitud no aprobada» con la nota.'],
     );
   },
@@ -107,7 +108,7 @@ const reject: AdminCommand = {
 const changes: AdminCommand = {
   name: 'changes',
   usage: '--email <correo> --flags <clave,clave…> [--note <texto>]',
-  help: 'pide correcciones: documentos (claves), photos o bankCertificateUrl, con una nota opcional',
+  help: `pide correcciones: documentos (claves), photos o ${BANK_CERTIFICATE.key}, con una nota opcional`,
   async run(args, ctx) {
     const options = parseOptions(args, { email: 'string', flags: 'string', note: 'string' });
     const rawFlags = requiredText(options.flags, 'flags');
@@ -119,7 +120,12 @@ const changes: AdminCommand = {
       (applicant) => {
         flags = listOf(rawFlags, 'flags', flagChoices(applicant.kind));
         // A note left from an earlier decision must not show beside the new corrections.
-        return { isApproved: false, registrationStatus: 'needs_changes', reviewFlags: flags, reviewNote: note };
+        return {
+          isApproved: false,
+          registrationStatus: RegistrationStatus.needsChanges,
+          reviewFlags: flags,
+          reviewNote: note,
+        };
       },
       (applicant) => [
         `La app le muestra «Hay que corregir algo»${note ? ' con la nota' : ''} y estos puntos: ${flags
@@ -141,7 +147,7 @@ const suspend: AdminCommand = {
     await review(
       ctx,
       options.email,
-      () => ({ isApproved: false, registrationStatus: 'suspended', suspendedReason: reason }),
+      () => ({ isApproved: false, registrationStatus: RegistrationStatus.suspended, suspendedReason: reason }),
       (applicant) => [
         applicant.kind === RegistrationKind.business
           ? 'La app le muestra «Cuenta suspendida» con el motivo; el negocio deja de aparecer y no recibe pedidos.'
@@ -179,7 +185,7 @@ const grace: AdminCommand = {
       ctx,
       options.email,
       (applicant, current) => {
-        docs = listOf(rawDocs, 'docs', documentKeys(applicant.kind));
+        docs = listOf(rawDocs, 'docs', registrationDocKeys(applicant.kind));
         if (current.isApproved !== true) {
           throw new AdminError(
             `La cuenta ${applicant.email} no está aprobada y el aviso de plazo solo se ve en cuentas aprobadas: apruébala primero con approve.`,

@@ -1,4 +1,5 @@
 import { FunctionsError } from '../../src/kernel/errors';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { REFUSALS } from './messages';
@@ -19,7 +20,7 @@ export function cancelUnpaidOrder(deps: MarketplaceDeps): CallableHandler {
       switch (unpaidOrderState(order, deps.data.now())) {
         case 'payable':
         case 'expired':
-          tx.update(`orders/${orderId}`, { status: 'cancelled' });
+          tx.update(`orders/${orderId}`, { status: OrderStatus.cancelled });
           return;
         case 'cancelled':
           return;

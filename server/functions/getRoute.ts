@@ -1,22 +1,17 @@
+import { isLatitude, isLongitude } from '../../src/core/utils/distance';
 import { isReadableMap } from '../../src/core/utils/mapReaders';
 import { encodePolyline } from '../../src/core/utils/polyline';
 import type { DocData } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
 import { RestaurantModel } from '../../src/models/restaurantModel';
+import { isOnDelivery, OrderStatus } from '../../src/utils/orderStatus';
 import { readTariff } from './deliveryFee';
 import type { GeoPoint, MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { REFUSALS } from './messages';
-import { invalid, isDocId, isLatitude, isLongitude, readDocId, readFiniteNumber, requireSignedIn } from './request';
+import { invalid, isDocId, readDocId, readFiniteNumber, requireSignedIn } from './request';
 
 type Leg = 'restaurant' | 'customer';
-
-/** Until the hand-off the rider rides to the restaurant, then to the customer; other statuses have no leg. */
-const LEG_OF_STATUS: Readonly<Record<string, Leg>> = {
-  assigned: 'restaurant',
-  awaiting_pickup_confirmation: 'restaurant',
-  on_the_way: 'customer',
-};
 
 function readOrigin(data: DocData): GeoPoint {
   const latitude = readFiniteNumber(data, 'originLat', REFUSALS.badOrigin);
@@ -25,11 +20,10 @@ function readOrigin(data: DocData): GeoPoint {
   return { latitude, longitude };
 }
 
+/** Until the hand-off the rider rides to the restaurant, then to the customer; an order not on delivery has no leg. */
 function legOf(order: DocData): Leg {
-  const status = order.status;
-  const leg = typeof status === 'string' && Object.hasOwn(LEG_OF_STATUS, status) ? LEG_OF_STATUS[status] : undefined;
-  if (leg === undefined) throw new FunctionsError('failed-precondition', REFUSALS.notOnDelivery);
-  return leg;
+  if (!isOnDelivery(order.status)) throw new FunctionsError('failed-precondition', REFUSALS.notOnDelivery);
+  return order.status === OrderStatus.onTheWay ? 'customer' : 'restaurant';
 }
 
 function deliveryPoint(order: DocData): GeoPoint {

@@ -1,7 +1,9 @@
+import { surgeCommission } from '../../src/core/utils/prices';
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
 import type { DeliveryQuote } from '../../src/models/deliveryQuote';
 import type { RestaurantModel } from '../../src/models/restaurantModel';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import type { OrderAmounts, PricedLine } from './orderLines';
 import { storedLines } from './orderLines';
 import type { OrderRequest } from './orderRequest';
@@ -20,8 +22,8 @@ export interface NewOrder {
 }
 
 /** An online order waits for its payment; a cash order goes straight to the restaurant. */
-export function firstStatus(request: OrderRequest): 'pending' | 'awaiting_payment' {
-  return request.paymentMethod === 'online' ? 'awaiting_payment' : 'pending';
+export function firstStatus(request: OrderRequest): OrderStatus {
+  return request.paymentMethod === 'online' ? OrderStatus.awaitingPayment : OrderStatus.pending;
 }
 
 /** Every field the server writes when an order is born. */
@@ -48,8 +50,7 @@ export function newOrderDocument(order: NewOrder): DocData {
     deliveryFee: quote.fee,
     total: amounts.subtotal + quote.fee,
     commission: amounts.commission,
-    // The surge's extra over the normal fee is the platform's; the rider earns the normal fee.
-    surgeCommission: quote.fee - quote.baseFee,
+    surgeCommission: surgeCommission(quote.fee, quote.baseFee),
     surgeMultiplier: quote.multiplier,
     paymentMethod: request.paymentMethod,
     ...payment,

@@ -1,3 +1,4 @@
+import { itemsCommission } from '../../src/core/utils/prices';
 import type { DocData } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
 import { ProductModel } from '../../src/models/productModel';
@@ -41,8 +42,7 @@ export function priceLine(line: OrderLineRequest, stored: DocData | null): Price
 export function orderAmounts(lines: readonly PricedLine[]): OrderAmounts {
   const subtotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
   const baseSubtotal = lines.reduce((sum, line) => sum + line.basePrice * line.quantity, 0);
-  // Rounding to 50 pesos can put a very cheap product's customer price under its own; the share is then none.
-  return { subtotal, baseSubtotal, commission: Math.max(0, subtotal - baseSubtotal) };
+  return { subtotal, baseSubtotal, commission: itemsCommission(subtotal, baseSubtotal) };
 }
 
 /** The lines as the order document keeps them. */

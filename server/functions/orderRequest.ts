@@ -1,15 +1,8 @@
-import type { DocData } from '../../src/kernel/documents';
+import { isLatitude, isLongitude } from '../../src/core/utils/distance';
+import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import { DeliveryAddress } from '../../src/models/deliveryAddress';
 import { REFUSALS } from './messages';
-import {
-  invalid,
-  isLatitude,
-  isLongitude,
-  isPlainRecord,
-  readDocId,
-  readOptionalFiniteNumber,
-  readOptionalText,
-} from './request';
+import { invalid, readDocId, readOptionalFiniteNumber, readOptionalText } from './request';
 
 export const MAX_ORDER_LINES = 50;
 export const MAX_LINE_QUANTITY = 99;
@@ -58,7 +51,7 @@ function readLines(value: unknown): OrderLineRequest[] {
 }
 
 function readLine(value: unknown): OrderLineRequest {
-  if (!isPlainRecord(value)) throw invalid();
+  if (!isPlainMap(value)) throw invalid();
   const quantity = value.quantity;
   if (typeof quantity !== 'number' || !Number.isInteger(quantity)) throw invalid(REFUSALS.badQuantity);
   if (quantity < 1 || quantity > MAX_LINE_QUANTITY) throw invalid(REFUSALS.badQuantity);
@@ -67,7 +60,7 @@ function readLine(value: unknown): OrderLineRequest {
 
 /** Only the five keys of a delivery address are kept. */
 function readAddress(value: unknown): DeliveryAddress {
-  if (!isPlainRecord(value)) throw invalid(REFUSALS.missingAddress);
+  if (!isPlainMap(value)) throw invalid(REFUSALS.missingAddress);
   const address = readOptionalText(value, 'address', MAX_ADDRESS_PART_LENGTH, REFUSALS.addressTooLong);
   if (address.trim() === '') throw invalid(REFUSALS.missingAddress);
   const latitude = readOptionalFiniteNumber(value, 'latitude', REFUSALS.badAddressPoint);

@@ -1,6 +1,7 @@
 import { FunctionsError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
 import { RestaurantRating } from '../../src/models/restaurantRating';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { REFUSALS } from './messages';
@@ -28,7 +29,8 @@ export function rateOrder(deps: MarketplaceDeps): CallableHandler {
     if (comment.length > MAX_COMMENT_LENGTH) throw invalid(REFUSALS.commentTooLong);
     await deps.data.transaction(async (tx) => {
       const order = await readOwnOrder(tx, orderId, customerId);
-      if (order.status !== 'delivered') throw new FunctionsError('failed-precondition', REFUSALS.notDelivered);
+      if (order.status !== OrderStatus.delivered)
+        throw new FunctionsError('failed-precondition', REFUSALS.notDelivered);
       if (order.rating !== undefined && order.rating !== null) {
         throw new FunctionsError('already-exists', REFUSALS.alreadyRated);
       }

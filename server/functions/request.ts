@@ -15,10 +15,6 @@ export function requireSignedIn(caller: Caller): string {
   return caller.uid;
 }
 
-export function isPlainRecord(value: unknown): value is DocData {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
-}
-
 /** A single path segment: ids go into document paths, so a slash or a dot segment must never get through. */
 export function isDocId(value: unknown): value is string {
   return (
@@ -56,12 +52,4 @@ export function readFiniteNumber(data: DocData, key: string, message: string = R
 export function readOptionalFiniteNumber(data: DocData, key: string, message?: string): number | null {
   const value = data[key];
   return value === undefined || value === null ? null : readFiniteNumber(data, key, message);
-}
-
-export function isLatitude(value: number): boolean {
-  return value >= -90 && value <= 90;
-}
-
-export function isLongitude(value: number): boolean {
-  return value >= -180 && value <= 180;
 }

@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { decodePolyline } from '../../src/core/utils/polyline';
+import { roundHalfAwayFromZero } from '../../src/core/utils/rounding';
 import { buildCity, demoCity, SERVICE_CENTER } from './city';
+import { nodePoint } from './network';
 import { fingerprint } from './testSupport';
 
 const city = demoCity();
@@ -70,6 +72,25 @@ describe('the base layer', () => {
     const barrios = city.layer.barrios.map((b) => b.name);
     expect(new Set(barrios).size).toBe(barrios.length);
     expect(barrios).toEqual(expect.arrayContaining(['La Playita', 'Pueblo Nuevo', 'Juan XXIII', 'El Cambio']));
+  });
+
+  it('draws every node of its lines where the standard encoding rounds it, halves away from zero', () => {
+    const { net, directory } = city.parts;
+    const units = (degrees: number) => roundHalfAwayFromZero(degrees * 1e5);
+    let nodes = 0;
+    city.layer.streets.forEach((street, n) => {
+      const stretches = directory.stretches(n);
+      expect(street.lines).toHaveLength(stretches.length);
+      street.lines.forEach((line, s) => {
+        const drawn = decodePolyline(line).map((p) => [Math.round(p.latitude * 1e5), Math.round(p.longitude * 1e5)]);
+        const wanted = (stretches[s] ?? [])
+          .map((node) => nodePoint(net, node))
+          .map((p) => [units(p.latitude), units(p.longitude)]);
+        expect(drawn).toEqual(wanted);
+        nodes += wanted.length;
+      });
+    });
+    expect(nodes).toBeGreaterThan(1000);
   });
 
   it('has bounds that hold its lines exactly', () => {

@@ -47,28 +47,3 @@ export class LocalPlane {
 export function roundDegrees(value: number): number {
   return Math.round(value * 1e7) / 1e7;
 }
-
-function encodeSigned(value: number): string {
-  let v = value < 0 ? ~(value << 1) : value << 1;
-  let out = '';
-  while (v >= 0x20) {
-    out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-    v >>>= 5;
-  }
-  return out + String.fromCharCode(v + 63);
-}
-
-/** The encoded-polyline text of the points at 1e-5 degrees, the form the client's route decoder reads. */
-export function encodePolyline(points: readonly LatLng[]): string {
-  let lastLat = 0;
-  let lastLng = 0;
-  let out = '';
-  for (const p of points) {
-    const lat = Math.round(p.latitude * 1e5);
-    const lng = Math.round(p.longitude * 1e5);
-    out += encodeSigned(lat - lastLat) + encodeSigned(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
-}

@@ -1,4 +1,5 @@
-import { encodePolyline, type LatLng } from './geodesy';
+import { encodePolyline } from '../../src/core/utils/polyline';
+import type { LatLng } from './geodesy';
 import { nodePoint, type StreetKind } from './network';
 import type { CityParts } from './parts';
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isLatitude, isLongitude, MAX_LATITUDE, MAX_LONGITUDE } from '../../src/core/utils/distance';
 import type { DemoCity } from './city';
 
 export const MAX_QUERY_CHARS = 200;
@@ -20,11 +21,17 @@ function field(query: unknown, name: string): unknown {
   return typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[name] : undefined;
 }
 
-function degrees(query: unknown, name: string, limit: number): number {
+const COORDINATES = {
+  lat: { isInRange: isLatitude, limit: MAX_LATITUDE },
+  lng: { isInRange: isLongitude, limit: MAX_LONGITUDE },
+} as const;
+
+function degrees(query: unknown, name: keyof typeof COORDINATES): number {
   const raw = field(query, name);
   if (typeof raw !== 'string' || !DECIMAL.test(raw)) throw new InvalidArgument(`${name} must be a number in degrees`);
   const value = Number(raw);
-  if (!(Math.abs(value) <= limit)) throw new InvalidArgument(`${name} must be between -${limit} and ${limit}`);
+  const { isInRange, limit } = COORDINATES[name];
+  if (!isInRange(value)) throw new InvalidArgument(`${name} must be between -${limit} and ${limit}`);
   return value;
 }
 
@@ -60,8 +67,8 @@ export function registerGeoRoutes(app: FastifyInstance, city: DemoCity): void {
 
   app.get('/geo/reverse', async (request, reply) => {
     try {
-      const latitude = degrees(request.query, 'lat', 90);
-      const longitude = degrees(request.query, 'lng', 180);
+      const latitude = degrees(request.query, 'lat');
+      const longitude = degrees(request.query, 'lng');
       const placemark = city.reverse({ latitude, longitude });
       return reply.header('Cache-Control', CACHE).send({ placemarks: placemark ? [placemark] : [] });
     } catch (error) {

@@ -1,4 +1,5 @@
 import type { DocData } from '../../src/kernel/documents';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import type { ServerData } from '../functions/data';
 import { type UnpaidOrderState, unpaidOrderState } from '../functions/unpaidOrder';
 
@@ -27,7 +28,9 @@ export function recordPaymentDecision(
     if (state !== 'payable') return { kind: 'refused', state, order };
     tx.update(
       path,
-      decision === 'approved' ? { paymentStatus: 'approved', status: 'pending' } : { paymentStatus: 'declined' },
+      decision === 'approved'
+        ? { paymentStatus: 'approved', status: OrderStatus.pending }
+        : { paymentStatus: 'declined' },
     );
     return { kind: 'recorded', decision, order };
   });

@@ -1,6 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
+import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
-import { isPlainMap } from '../store/apply';
 import { changedKeys } from './diff';
 import { isOwnDownloadUrl } from './files';
 
@@ -13,8 +12,6 @@ export type FieldChecks = Readonly<Record<string, FieldCheck>>;
 export const isText: FieldCheck = (v) => typeof v === 'string';
 export const isBoolean: FieldCheck = (v) => typeof v === 'boolean';
 export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-export const isLatitude: FieldCheck = (v) => isFiniteNumber(v) && v >= -90 && v <= 90;
-export const isLongitude: FieldCheck = (v) => isFiniteNumber(v) && v >= -180 && v <= 180;
 export const isMap: FieldCheck = (v) => isPlainMap(v);
 export const isTimestamp: FieldCheck = (v) => v instanceof Timestamp;
 

@@ -1,4 +1,5 @@
 import type { DocData } from '../../src/kernel/documents';
+import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import { changesPass, type FieldChecks, isBoolean, isText, isTimestamp, oneOf } from './checks';
 import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';
@@ -10,7 +11,7 @@ const SIGN_UP_FIELDS: FieldChecks = {
   vehicleType: isText,
   plate: isText,
   isApproved: oneOf(false),
-  registrationStatus: oneOf('incomplete'),
+  registrationStatus: oneOf(RegistrationStatus.incomplete),
   isAvailable: isBoolean,
   shiftStartedAt: isTimestamp,
 };
@@ -24,7 +25,7 @@ const SHIFT_FIELDS: FieldChecks = {
 function write(access: Access, before: DocData | null, after: DocData | null): boolean {
   if (!ownsKey(access) || after === null) return false;
   if (before === null) return isNewApplication(access.uid, after) && changesPass(null, after, SIGN_UP_FIELDS);
-  const checks = { ...SHIFT_FIELDS, ...registrationUpdateChecks('driver', access.now) };
+  const checks = { ...SHIFT_FIELDS, ...registrationUpdateChecks(RegistrationKind.driver, access.now) };
   return changesPass(before, after, checks) && isValidSubmission(before, after, access.now);
 }
 

@@ -1,4 +1,4 @@
-import { type RegistrationKind, registrationFileBases } from './documents';
+import { RegistrationKind, registrationFileBases } from '../../src/models/registration';
 import type { Caller } from './types';
 
 export const MAX_FILE_PATH_LENGTH = 512;
@@ -29,7 +29,7 @@ export function canUploadFile(caller: Caller, path: string): boolean {
     case 'restaurants':
       return isRestaurantFile(rest);
     case 'drivers':
-      return rest.length === 1 && isRegistrationFile('driver', rest[0]);
+      return rest.length === 1 && isRegistrationFile(RegistrationKind.driver, rest[0]);
     case 'support':
       return rest.length === 2 && SUPPORT_PHOTO.test(rest[1] ?? '');
     default:
@@ -43,7 +43,9 @@ function isRestaurantFile(rest: readonly string[]): boolean {
   if (rest.length === 2) return first === 'logo' || first === 'products';
   if (rest.length !== 1) return false;
   return (
-    hasNamedSuffix(first, 'cover_') || hasNamedSuffix(first, 'establishment_') || isRegistrationFile('business', first)
+    hasNamedSuffix(first, 'cover_') ||
+    hasNamedSuffix(first, 'establishment_') ||
+    isRegistrationFile(RegistrationKind.business, first)
   );
 }
 

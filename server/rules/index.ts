@@ -1,4 +1,5 @@
 import type { DocData } from '../../src/kernel/documents';
+import { RegistrationKind } from '../../src/models/registration';
 import { type Access, type CollectionRules, READ_BY_OWNER_ONLY, READ_BY_SIGNED_IN_ONLY } from './access';
 import { driverRules } from './drivers';
 import { orderRules } from './orders';
@@ -15,8 +16,8 @@ const TOP_LEVEL: Readonly<Record<string, CollectionRules>> = {
   users: userRules,
   restaurants: restaurantRules,
   drivers: driverRules,
-  restaurant_private: privateRules('business'),
-  driver_private: privateRules('driver'),
+  restaurant_private: privateRules(RegistrationKind.business),
+  driver_private: privateRules(RegistrationKind.driver),
   orders: orderRules,
   support_tickets: supportTicketRules,
   restaurant_ratings: READ_BY_SIGNED_IN_ONLY,

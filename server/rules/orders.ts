@@ -1,9 +1,15 @@
-import type { DocData } from '../../src/kernel/documents';
+import { isLatitude, isLongitude } from '../../src/core/utils/distance';
+import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
-import { orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../../src/utils/orderStatus';
-import { isPlainMap } from '../store/apply';
+import { isApprovedRider } from '../../src/models/driverModel';
+import {
+  isOnDelivery,
+  OrderStatus,
+  orderIsOpenForRiders,
+  orderIsVisibleToRestaurant,
+} from '../../src/utils/orderStatus';
 import type { Access, CollectionRules } from './access';
-import { isFiniteNumber, isLatitude, isLongitude, isNow, isTimestamp } from './checks';
+import { isFiniteNumber, isNow, isTimestamp } from './checks';
 import { changesOnly } from './diff';
 import type { DocChange } from './types';
 
@@ -17,22 +23,21 @@ interface Move {
 
 const RESTAURANT_MOVES: readonly Move[] = [
   {
-    from: 'pending',
-    to: 'confirmed',
+    from: OrderStatus.pending,
+    to: OrderStatus.confirmed,
     fields: ['status', 'estimatedMinutes', 'readyEstimatedAt'],
     isValid: hasPreparationEstimate,
   },
-  { from: 'pending', to: 'cancelled', fields: ['status'] },
-  { from: 'confirmed', to: 'ready', fields: ['status'] },
-  { from: 'awaiting_pickup_confirmation', to: 'on_the_way', fields: ['status'] },
+  { from: OrderStatus.pending, to: OrderStatus.cancelled, fields: ['status'] },
+  { from: OrderStatus.confirmed, to: OrderStatus.ready, fields: ['status'] },
+  { from: OrderStatus.awaitingPickupConfirmation, to: OrderStatus.onTheWay, fields: ['status'] },
 ];
 
 const RIDER_MOVES: readonly Move[] = [
-  { from: 'assigned', to: 'awaiting_pickup_confirmation', fields: ['status'] },
-  { from: 'on_the_way', to: 'delivered', fields: ['status'] },
+  { from: OrderStatus.assigned, to: OrderStatus.awaitingPickupConfirmation, fields: ['status'] },
+  { from: OrderStatus.onTheWay, to: OrderStatus.delivered, fields: ['status'] },
 ];
 
-const ON_DELIVERY: readonly unknown[] = ['assigned', 'awaiting_pickup_confirmation', 'on_the_way'];
 const LOCATION_KEYS = ['latitude', 'longitude', 'updatedAt'];
 
 export const MIN_ESTIMATED_MINUTES = 10;
@@ -57,8 +62,8 @@ function isOpenForRiders(order: DocData): boolean {
   return orderIsOpenForRiders(order.status, order.driverId);
 }
 
-function isApprovedRider(access: Access): boolean {
-  return access.reader.get(`drivers/${access.uid}`)?.isApproved === true;
+function callerIsApprovedRider(access: Access): boolean {
+  return isApprovedRider(access.uid, (path) => access.reader.get(path));
 }
 
 function makesMove(moves: readonly Move[], before: DocData, after: DocData): boolean {
@@ -76,7 +81,7 @@ function isAcceptance(uid: string, before: DocData, after: DocData): boolean {
   return (
     isOpenForRiders(before) &&
     after.driverId === uid &&
-    after.status === 'assigned' &&
+    after.status === OrderStatus.assigned &&
     changesOnly(before, after, ['driverId', 'status'])
   );
 }
@@ -84,7 +89,7 @@ function isAcceptance(uid: string, before: DocData, after: DocData): boolean {
 function isLocationUpdate(before: DocData, after: DocData, now: Timestamp): boolean {
   const location = after.driverLocation;
   return (
-    ON_DELIVERY.includes(before.status) &&
+    isOnDelivery(before.status) &&
     changesOnly(before, after, ['driverLocation']) &&
     isPlainMap(location) &&
     Object.keys(location).every((key) => LOCATION_KEYS.includes(key)) &&
@@ -100,7 +105,7 @@ function write(access: Access, { before, after }: DocChange): boolean {
   if (before.restaurantId === access.uid) {
     return isVisibleToRestaurant(before) && makesMove(RESTAURANT_MOVES, before, after);
   }
-  if (!isApprovedRider(access)) return false;
+  if (!callerIsApprovedRider(access)) return false;
   if (before.driverId === access.uid) {
     return makesMove(RIDER_MOVES, before, after) || isLocationUpdate(before, after, access.now);
   }
@@ -111,7 +116,7 @@ function read(access: Access, data: DocData | null): boolean {
   if (data === null) return false;
   const { uid } = access;
   if (data.customerId === uid || data.restaurantId === uid || data.driverId === uid) return true;
-  return isOpenForRiders(data) && isApprovedRider(access);
+  return isOpenForRiders(data) && callerIsApprovedRider(access);
 }
 
 export const orderRules: CollectionRules = { read, write };

@@ -1,33 +1,33 @@
 import type { DocData } from '../../src/kernel/documents';
+import { BANK_CERTIFICATE, RegistrationKind, registrationDocKeys } from '../../src/models/registration';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import { changesPass, type FieldChecks, isPicture, isText } from './checks';
-import { documentKeys, type RegistrationKind } from './documents';
 
 const BANK_FIELDS: FieldChecks = {
   bankName: isText,
   bankAccount: isText,
-  bankCertificateUrl: isPicture,
+  [BANK_CERTIFICATE.key]: isPicture,
 };
 
 function documentLinks(kind: RegistrationKind): FieldChecks {
-  return Object.fromEntries(documentKeys(kind).map((key) => [key, isPicture]));
+  return Object.fromEntries(registrationDocKeys(kind).map((key) => [key, isPicture]));
 }
 
 /** Papers and bank details an applicant stores; `ownerIdImageUrl` repeats the ID card's front. */
-const PRIVATE_FIELDS: Readonly<Record<RegistrationKind, FieldChecks>> = {
+const PRIVATE_FIELDS: Readonly<Record<RegistrationKind['name'], FieldChecks>> = {
   business: {
-    ...documentLinks('business'),
+    ...documentLinks(RegistrationKind.business),
     ...BANK_FIELDS,
     ownerId: isText,
     rutNumber: isText,
     ownerIdImageUrl: isPicture,
   },
-  driver: { ...documentLinks('driver'), ...BANK_FIELDS, ownerId: isText },
+  driver: { ...documentLinks(RegistrationKind.driver), ...BANK_FIELDS, ownerId: isText },
 };
 
 function write(kind: RegistrationKind, access: Access, before: DocData | null, after: DocData | null): boolean {
   if (!ownsKey(access) || after === null) return false;
-  return after.ownerId === access.uid && changesPass(before, after, PRIVATE_FIELDS[kind]);
+  return after.ownerId === access.uid && changesPass(before, after, PRIVATE_FIELDS[kind.name]);
 }
 
 export function privateRules(kind: RegistrationKind): CollectionRules {

@@ -1,24 +1,32 @@
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
+import { type RegistrationKind, RegistrationStatus, registrationDocKeys } from '../../src/models/registration';
 import { valuesEqual } from '../store/apply';
 import { type FieldChecks, isNow, listOf, oneOf } from './checks';
-import { documentKeys, type RegistrationKind } from './documents';
 
 /** Raw statuses from which an applicant may (re)send the application; missing or empty reads as "in_review". */
-const SUBMITTABLE_FROM: readonly unknown[] = ['incomplete', 'needs_changes', 'in_review', '', undefined];
+const SUBMITTABLE_FROM: readonly unknown[] = [
+  RegistrationStatus.incomplete,
+  RegistrationStatus.needsChanges,
+  RegistrationStatus.inReview,
+  '',
+  undefined,
+];
 
 /** The registration keys an applicant writes on their public document after creation. */
 export function registrationUpdateChecks(kind: RegistrationKind, now: Timestamp): FieldChecks {
   return {
-    docsInProgress: listOf(oneOf(...documentKeys(kind))),
-    registrationStatus: oneOf('in_review'),
+    docsInProgress: listOf(oneOf(...registrationDocKeys(kind))),
+    registrationStatus: oneOf(RegistrationStatus.inReview),
     submittedAt: isNow(now),
   };
 }
 
 /** A public document as sign-up writes it: not approved and not sent yet. */
 export function isNewApplication(uid: string, after: DocData): boolean {
-  return after.ownerId === uid && after.isApproved === false && after.registrationStatus === 'incomplete';
+  return (
+    after.ownerId === uid && after.isApproved === false && after.registrationStatus === RegistrationStatus.incomplete
+  );
 }
 
 /**
@@ -32,7 +40,7 @@ export function isValidSubmission(before: DocData, after: DocData, now: Timestam
   if (!isSubmitting) return true;
   return (
     SUBMITTABLE_FROM.includes(before.registrationStatus) &&
-    after.registrationStatus === 'in_review' &&
+    after.registrationStatus === RegistrationStatus.inReview &&
     isNow(now)(after.submittedAt)
   );
 }

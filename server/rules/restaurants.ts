@@ -1,12 +1,12 @@
+import { isLatitude, isLongitude } from '../../src/core/utils/distance';
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
+import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import {
   changesPass,
   type FieldChecks,
   isBoolean,
-  isLatitude,
-  isLongitude,
   isMap,
   isPicture,
   isText,
@@ -39,11 +39,11 @@ const SIGN_UP_FIELDS: FieldChecks = {
   ownerId: isText,
   city: isText,
   isApproved: oneOf(false),
-  registrationStatus: oneOf('incomplete'),
+  registrationStatus: oneOf(RegistrationStatus.incomplete),
 };
 
 function ownerUpdates(now: Timestamp): FieldChecks {
-  return { ...PROFILE_FIELDS, ...registrationUpdateChecks('business', now) };
+  return { ...PROFILE_FIELDS, ...registrationUpdateChecks(RegistrationKind.business, now) };
 }
 
 function write(access: Access, before: DocData | null, after: DocData | null): boolean {

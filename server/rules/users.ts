@@ -1,5 +1,4 @@
-import type { DocData } from '../../src/kernel/documents';
-import { isPlainMap } from '../store/apply';
+import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import {
   changesPass,

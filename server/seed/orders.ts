@@ -5,6 +5,7 @@ import type { DeliveryConfig } from '../../src/models/deliveryConfig';
 import { DeliveryQuote } from '../../src/models/deliveryQuote';
 import type { ProductModel } from '../../src/models/productModel';
 import { SurgeState } from '../../src/models/surgeState';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import { newOrderDocument } from '../functions/orderDocument';
 import { orderAmounts, priceLine } from '../functions/orderLines';
 import type { OrderRequest } from '../functions/orderRequest';
@@ -72,7 +73,7 @@ function orderData(context: OrderSeedContext, order: PastOrder, createdMs: numbe
 /** What the restaurant, the rider, the payment and the customer's rating added to the order after its birth. */
 function aftermath(context: OrderSeedContext, order: PastOrder, steps: readonly Step[]): DocData {
   const [status, finalMs] = steps[steps.length - 1] as Step;
-  const confirmedMs = steps.find(([name]) => name === 'confirmed')?.[1];
+  const confirmedMs = steps.find(([name]) => name === OrderStatus.confirmed)?.[1];
   const { outcome } = order;
   return {
     status,
@@ -105,22 +106,22 @@ function statusSteps(order: PastOrder, createdMs: number, travelMinutes: number,
     ms += afterMinutes * MINUTE_MS;
     steps.push([status, ms]);
   };
-  if (order.payment === 'online') step('awaiting_payment', 0);
+  if (order.payment === 'online') step(OrderStatus.awaitingPayment, 0);
   if (order.outcome.kind === 'unpaid') {
-    step('cancelled', paymentMinutes);
+    step(OrderStatus.cancelled, paymentMinutes);
     return steps;
   }
-  step('pending', order.payment === 'online' ? 1 : 0);
+  step(OrderStatus.pending, order.payment === 'online' ? 1 : 0);
   if (order.outcome.kind === 'rejected') {
-    step('cancelled', 4);
+    step(OrderStatus.cancelled, 4);
     return steps;
   }
-  step('confirmed', 3);
-  step('ready', order.estimatedMinutes - 2);
-  step('assigned', 2);
-  step('awaiting_pickup_confirmation', 6);
-  step('on_the_way', 2);
-  step('delivered', travelMinutes + 2);
+  step(OrderStatus.confirmed, 3);
+  step(OrderStatus.ready, order.estimatedMinutes - 2);
+  step(OrderStatus.assigned, 2);
+  step(OrderStatus.awaitingPickupConfirmation, 6);
+  step(OrderStatus.onTheWay, 2);
+  step(OrderStatus.delivered, travelMinutes + 2);
   return steps;
 }
 

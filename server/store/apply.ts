@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/kernel/documents';
+import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import type { FieldMarker } from '../../src/kernel/values';
 import { isFieldMarker, Timestamp } from '../../src/kernel/values';
 
@@ -16,12 +16,6 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
     return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && valuesEqual(a[k], b[k]));
   }
   return false;
-}
-
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 function resolveMarker(marker: FieldMarker, current: unknown, now: Timestamp): unknown {

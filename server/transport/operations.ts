@@ -1,8 +1,10 @@
+import { PUSH_TOPICS } from '../../src/core/constants/pushTopics';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/kernel/documents';
 import { AuthError, BackendError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
 import type { WireValue } from '../../src/kernel/wire';
 import { encodeData } from '../../src/kernel/wire';
+import { isApprovedRider } from '../../src/models/driverModel';
 import type { Accounts, Session } from '../auth/accounts';
 import { CommitView, docSnapshot } from '../live/registry';
 import type { RuleContext } from '../rules/types';
@@ -12,7 +14,6 @@ import { data, docPath, type Frame, integer, invalid, optionalText, query, text,
 
 type Operation = (connection: Connection, frame: Frame) => Promise<WireValue | undefined> | WireValue | undefined;
 
-const PUSH_TOPICS = new Set(['available_orders']);
 const MAX_PASSWORD = 1024;
 
 function signedInUid(connection: Connection): string {
@@ -156,7 +157,7 @@ export const operations: Readonly<Record<string, Operation>> = {
   'push.subscribe': (connection, frame) => {
     const topic = pushTopic(frame);
     const uid = signedInUid(connection);
-    if (connection.parts.store.get(`drivers/${uid}`)?.data.isApproved !== true) {
+    if (!isApprovedRider(uid, (path) => connection.parts.store.get(path)?.data)) {
       throw new BackendError('permission-denied', 'Only approved riders receive available orders');
     }
     connection.parts.push.join(deviceToken(connection), topic);
@@ -171,7 +172,7 @@ export const operations: Readonly<Record<string, Operation>> = {
 
 function pushTopic(frame: Frame): string {
   const topic = text(frame, 'topic', 64);
-  if (!PUSH_TOPICS.has(topic)) throw invalid(`Unknown topic "${topic}"`);
+  if (!PUSH_TOPICS.includes(topic)) throw invalid(`Unknown topic "${topic}"`);
   return topic;
 }
 

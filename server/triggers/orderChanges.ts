@@ -1,5 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import { OrderModel } from '../../src/models/orderModel';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import type { Change } from '../store/store';
 
 const ORDERS = 'orders';
@@ -48,5 +49,5 @@ export function readOrder(id: string, data: DocData | null): OrderModel | null {
 
 /** A new order the restaurant should answer: visible to it and waiting in "pending". */
 export function isNewForRestaurant(order: OrderModel | null): boolean {
-  return order?.isVisibleToRestaurant === true && order.status === 'pending';
+  return order?.isVisibleToRestaurant === true && order.status === OrderStatus.pending;
 }

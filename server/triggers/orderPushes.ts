@@ -1,11 +1,11 @@
+import { AVAILABLE_ORDERS_TOPIC } from '../../src/core/constants/pushTopics';
 import type { OrderModel } from '../../src/models/orderModel';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import type { Pusher } from '../functions/deps';
 import type { PushPayload } from '../messaging/push';
 import type { Change, CommitListener } from '../store/store';
 import { hasNewStatus, isNewForRestaurant, orderChanges, readOrder, statusOf } from './orderChanges';
 import { availableOrderText, customerText, handoverText, newOrderText, type PushText } from './pushTexts';
-
-export const AVAILABLE_ORDERS_TOPIC = 'available_orders';
 
 /** Where one message goes. */
 export type PushTarget = { readonly account: string } | { readonly topic: string };
@@ -38,7 +38,7 @@ export function orderPushes(changes: readonly Change[]): OrderPush[] {
     if (order.isOpenForRiders && !before?.isOpenForRiders) {
       out.push(message({ topic: AVAILABLE_ORDERS_TOPIC }, availableOrderText(order), 'available_order', order));
     }
-    if (order.status === 'on_the_way' && hasNewStatus(change) && order.driverId !== null) {
+    if (order.status === OrderStatus.onTheWay && hasNewStatus(change) && order.driverId !== null) {
       out.push(message({ account: order.driverId }, handoverText(order), 'handover', order));
     }
   }

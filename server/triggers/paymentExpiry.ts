@@ -1,4 +1,5 @@
 import type { DocData } from '../../src/kernel/documents';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import type { ServerData } from '../functions/data';
 import { unpaidOrderState } from '../functions/unpaidOrder';
 
@@ -10,7 +11,7 @@ function isExpiredUnpaid(order: DocData | null, now: Date): boolean {
 export async function cancelExpiredPayments(data: ServerData, now: Date): Promise<string[]> {
   const unpaid = await data.query({
     collection: 'orders',
-    where: [{ field: 'status', op: '==', value: 'awaiting_payment' }],
+    where: [{ field: 'status', op: '==', value: OrderStatus.awaitingPayment }],
   });
   const cancelled: string[] = [];
   for (const order of unpaid) {
@@ -18,7 +19,7 @@ export async function cancelExpiredPayments(data: ServerData, now: Date): Promis
     // Checked again inside the transaction: the payment may have been approved meanwhile.
     const didCancel = await data.transaction(async (tx) => {
       if (!isExpiredUnpaid(await tx.get(order.path), now)) return false;
-      tx.update(order.path, { status: 'cancelled' });
+      tx.update(order.path, { status: OrderStatus.cancelled });
       return true;
     });
     if (didCancel) cancelled.push(order.id);

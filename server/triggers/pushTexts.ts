@@ -1,5 +1,6 @@
 import { formatCop } from '../../src/core/utils/formats';
 import type { OrderModel } from '../../src/models/orderModel';
+import { OrderStatus } from '../../src/utils/orderStatus';
 
 export interface PushText {
   readonly title: string;
@@ -19,25 +20,25 @@ export function customerText(order: OrderModel, previousStatus: string | null): 
   const n = order.displayNumber;
   const r = restaurantName(order);
   switch (order.status) {
-    case 'pending':
-      return previousStatus === 'awaiting_payment'
+    case OrderStatus.pending:
+      return previousStatus === OrderStatus.awaitingPayment
         ? { title: 'Pago aprobado', body: `Tu pedido ${n} llegó a ${r}.` }
         : null;
-    case 'confirmed': {
+    case OrderStatus.confirmed: {
       const eta = order.estimatedMinutes === null ? '' : ` Estará listo en ~${order.estimatedMinutes} min.`;
       return { title: 'Tu pedido fue confirmado', body: `${r} está preparando tu pedido ${n}.${eta}` };
     }
-    case 'ready':
+    case OrderStatus.ready:
       return { title: 'Tu pedido está listo', body: `${r} terminó tu pedido ${n}; pronto lo recogerá un repartidor.` };
-    case 'assigned':
+    case OrderStatus.assigned:
       return { title: 'Repartidor asignado', body: `Un repartidor va por tu pedido ${n}.` };
-    case 'awaiting_pickup_confirmation':
+    case OrderStatus.awaitingPickupConfirmation:
       return { title: 'El repartidor está recogiendo tu pedido', body: `Tu pedido ${n} está por salir de ${r}.` };
-    case 'on_the_way':
+    case OrderStatus.onTheWay:
       return { title: 'Tu pedido va en camino', body: `El repartidor salió con tu pedido ${n} hacia tu dirección.` };
-    case 'delivered':
+    case OrderStatus.delivered:
       return { title: 'Pedido entregado', body: `¡Buen provecho! Califica tu pedido ${n} cuando quieras.` };
-    case 'cancelled':
+    case OrderStatus.cancelled:
       return { title: 'Pedido cancelado', body: cancellationBody(order, previousStatus) };
     default:
       return null;
@@ -46,10 +47,10 @@ export function customerText(order: OrderModel, previousStatus: string | null): 
 
 function cancellationBody(order: OrderModel, previousStatus: string | null): string {
   const n = order.displayNumber;
-  if (previousStatus === 'awaiting_payment') {
+  if (previousStatus === OrderStatus.awaitingPayment) {
     return `Tu pedido ${n} se canceló porque el pago no se completó. No se te cobró nada.`;
   }
-  if (previousStatus === 'pending') return `${restaurantName(order)} no pudo aceptar tu pedido ${n}.`;
+  if (previousStatus === OrderStatus.pending) return `${restaurantName(order)} no pudo aceptar tu pedido ${n}.`;
   return `Tu pedido ${n} fue cancelado.`;
 }
 

@@ -1,5 +1,5 @@
 import { isReadableMap } from '../../src/core/utils/mapReaders';
-import { isOrderStatus } from '../../src/utils/orderStatus';
+import { isOrderStatus, OrderStatus } from '../../src/utils/orderStatus';
 import type { Deriver, WriteOp } from '../store/store';
 import { hasNewStatus, orderChanges, statusOf } from './orderChanges';
 
@@ -13,7 +13,7 @@ export const deriveStatusTimes: Deriver = (changes, _reader, now) => {
     // createOrder stamps the first status itself; its moment stays.
     if (change.before === null && hasStamp(change.after.statusAt, status)) continue;
     const data: Record<string, unknown> = { [`statusAt.${status}`]: now };
-    if (status === 'delivered') data.deliveredAt = now;
+    if (status === OrderStatus.delivered) data.deliveredAt = now;
     writes.push({ kind: 'update', path: change.path, data });
   }
   return writes;

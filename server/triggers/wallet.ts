@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../src/models/orderModel';
+import { OrderStatus } from '../../src/utils/orderStatus';
 import type { Deriver, WriteOp } from '../store/store';
 import { hasNewStatus, orderChanges, readOrder } from './orderChanges';
 
@@ -15,7 +16,7 @@ export function walletMove(order: OrderModel): number {
 export const deriveWalletMoves: Deriver = (changes, reader, now) => {
   const moves = new Map<string, number>();
   for (const change of orderChanges(changes)) {
-    if (change.after.status !== 'delivered' || !hasNewStatus(change)) continue;
+    if (change.after.status !== OrderStatus.delivered || !hasNewStatus(change)) continue;
     const order = readOrder(change.id, change.after);
     if (order === null || order.restaurantId === '') continue;
     const move = walletMove(order);

@@ -3,6 +3,13 @@
 /** Document fields as stored: text, numbers, booleans, null, maps, lists and `Timestamp`s. */
 export type DocData = Record<string, unknown>;
 
+/** A map of fields: an object made by a literal (or with no prototype at all), never an instance of a class. */
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 export interface Account {
   readonly uid: string;
   readonly email: string | null;

@@ -1,3 +1,4 @@
+import { isPlainMap } from './documents';
 import type { FieldMarker } from './values';
 import { arrayRemove, arrayUnion, deleteField, isFieldMarker, serverTimestamp, Timestamp } from './values';
 
@@ -26,7 +27,7 @@ export function encodeValue(value: unknown, depth = 0): WireValue {
   }
   if (isFieldMarker(value)) return encodeMarker(value, depth);
   if (Array.isArray(value)) return value.map((item) => encodeValue(item, depth + 1));
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+  if (isPlainMap(value)) {
     const out: { [key: string]: WireValue } = {};
     for (const [key, item] of Object.entries(value)) {
       if (item === undefined) continue;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MapReadError } from '../core/utils/mapReaders';
 import { Timestamp } from '../kernel/values';
-import { DriverModel } from './driverModel';
+import { DriverModel, isApprovedRider } from './driverModel';
 
 const shiftStart = new Date(Date.UTC(2026, 4, 6, 13, 0));
 
@@ -82,5 +82,22 @@ describe('DriverModel.toMap', () => {
       shiftStartedAt,
     );
     expect(DriverModel.fromMap('d1', driver.toMap())).toEqual(driver);
+  });
+});
+
+describe('isApprovedRider', () => {
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['an approved rider', { isApproved: true }, true],
+    ['a rider in review', { isApproved: false, registrationStatus: 'in_review' }, false],
+    ['approval written as a text', { isApproved: 'true' }, false],
+    ['an account without a rider document', null, false],
+  ])('%s: %s', (_name, stored, expected) => {
+    const paths: string[] = [];
+    const read = (path: string) => {
+      paths.push(path);
+      return stored;
+    };
+    expect(isApprovedRider('d1', read)).toBe(expected);
+    expect(paths).toEqual(['drivers/d1']);
   });
 });

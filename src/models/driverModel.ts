@@ -1,5 +1,5 @@
 import { type ReadableMap, readBool, readOptionalDate, readText } from '../core/utils/mapReaders';
-import { RegistrationStatus } from './registration';
+import { RegistrationKind, RegistrationStatus } from './registration';
 
 /** A document of `drivers`, keyed by the rider's account id. */
 export class DriverModel {
@@ -54,4 +54,12 @@ export class DriverModel {
       ...(this.shiftStartedAt === null ? {} : { shiftStartedAt: this.shiftStartedAt }),
     };
   }
+}
+
+/**
+ * Only an approved rider sees and takes the open orders and hears of new ones. `read` gives the stored data of
+ * a document, or nothing when it is missing.
+ */
+export function isApprovedRider(uid: string, read: (path: string) => ReadableMap | null | undefined): boolean {
+  return read(`${RegistrationKind.driver.collection}/${uid}`)?.isApproved === true;
 }

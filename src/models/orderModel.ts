@@ -12,6 +12,7 @@ import {
   readOptionalText,
   readText,
 } from '../core/utils/mapReaders';
+import { itemsCommission } from '../core/utils/prices';
 import { recordBase } from '../core/utils/recordBase';
 import { orderDisplayNumber, orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../utils/orderStatus';
 import { DeliveryAddress } from './deliveryAddress';
@@ -177,7 +178,7 @@ export class OrderModel extends recordBase<OrderFields>() {
   get mivoFee(): number {
     if (this.commission > 0) return this.commission;
     if (this.baseSubtotal === null) return 0;
-    return Math.max(0, this.subtotal - this.baseSubtotal);
+    return itemsCommission(this.subtotal, this.baseSubtotal);
   }
 
   /** What the restaurant receives: its own prices when known. */

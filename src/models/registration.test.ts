@@ -3,12 +3,14 @@ import { AuthError, BackendError, FunctionsError } from '../kernel/errors';
 import {
   bankComplete,
   docsComplete,
+  fileBaseOf,
   isEmailInUse,
   RegistrationKind,
   RegistrationStatus,
   registrationDocLabel,
   registrationDocs,
   registrationErrorMessage,
+  registrationFileBases,
 } from './registration';
 
 const { business, driver } = RegistrationKind;
@@ -177,5 +179,22 @@ describe('sign-up errors', () => {
   ])('%s', (_name, error, message, emailInUse) => {
     expect(registrationErrorMessage(error)).toBe(message);
     expect(isEmailInUse(error)).toBe(emailInUse);
+  });
+});
+
+describe('the files an applicant stores', () => {
+  it.each([
+    ['business', ['rut', 'owner_id_front', 'owner_id_back', 'bank_certificate']],
+    ['driver', ['license', 'soat', 'property_card', 'techno_mechanical', 'bank_certificate']],
+  ] as const)('a %s stores its papers and the bank certificate under these base names', (name, bases) => {
+    expect(registrationFileBases(RegistrationKind[name])).toEqual(bases);
+  });
+
+  it.each([
+    ['rut.jpg', 'rut'],
+    ['property_card.jpg', 'property_card'],
+    ['soat', 'soat'],
+  ])('%s keeps the base name %s', (fileName, base) => {
+    expect(fileBaseOf(fileName)).toBe(base);
   });
 });

@@ -97,6 +97,29 @@ export function registrationDocs(kind: RegistrationKind): readonly DocSpec[] {
   return kind === RegistrationKind.business ? BUSINESS_DOCS : DRIVER_DOCS;
 }
 
+/** The keys of the kind's documents in the private document, in the order the screens list them. */
+export function registrationDocKeys(kind: RegistrationKind): string[] {
+  return registrationDocs(kind).map((spec) => spec.key);
+}
+
+/** Both kinds of applicant send one, beside their bank details. */
+export const BANK_CERTIFICATE = Object.freeze({
+  key: 'bankCertificateUrl',
+  title: 'Certificado bancario',
+  fileName: 'bank_certificate.jpg',
+});
+
+/** A stored file keeps its document's base name and takes the picked file's own extension. */
+export function fileBaseOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? fileName : fileName.slice(0, dot);
+}
+
+/** The base names of the files an applicant of the kind may store in their own folder. */
+export function registrationFileBases(kind: RegistrationKind): string[] {
+  return [...registrationDocs(kind), BANK_CERTIFICATE].map((spec) => fileBaseOf(spec.fileName));
+}
+
 /** The title of the kind's document with that key, or the key itself. */
 export function registrationDocLabel(kind: RegistrationKind, key: string): string {
   return registrationDocs(kind).find((spec) => spec.key === key)?.title ?? key;
@@ -121,7 +144,7 @@ export function docsComplete(
 }
 
 export function bankComplete(privateData: ReadableMap): boolean {
-  return ['bankName', 'bankAccount', 'bankCertificateUrl'].every((key) => hasText(privateData, key));
+  return ['bankName', 'bankAccount', BANK_CERTIFICATE.key].every((key) => hasText(privateData, key));
 }
 
 const SIGN_UP_MESSAGES: Partial<Record<AuthErrorCode, string>> = {

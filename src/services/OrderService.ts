@@ -8,7 +8,7 @@ import type { CartItemModel } from '../models/cartItemModel';
 import type { DeliveryAddress } from '../models/deliveryAddress';
 import { OrderModel } from '../models/orderModel';
 import { OrderPlacementException, PlacedOrder } from '../models/orderPlacement';
-import { OrderStatus } from '../utils/orderStatus';
+import { ON_DELIVERY_STATUSES, OrderStatus } from '../utils/orderStatus';
 import { mergeOpenOrders } from './OrderService.availableOrders';
 import { callOrderFunction } from './OrderService.functions';
 
@@ -38,7 +38,6 @@ export interface PendingPage {
 const ORDERS = 'orders';
 const PLACE_ORDER_TIME_LIMIT_MS = 30_000;
 const CHECKOUT_TIME_LIMIT_MS = 20_000;
-const ON_DELIVERY = [OrderStatus.assigned, OrderStatus.awaitingPickupConfirmation, OrderStatus.onTheWay];
 
 const orderOf = (doc: DocSnapshot): OrderModel => OrderModel.fromMap(doc.id, doc.data ?? {});
 const equals = (field: string, value: unknown): Filter => ({ field, op: '==', value });
@@ -128,7 +127,7 @@ export class OrderService {
   getActiveOrderForDriver(driverId: string): Live<OrderModel | null> {
     const query = {
       collection: ORDERS,
-      where: [equals('driverId', driverId), { field: 'status', op: 'in', values: ON_DELIVERY } as const],
+      where: [equals('driverId', driverId), { field: 'status', op: 'in', values: ON_DELIVERY_STATUSES } as const],
     };
     return mapLive(this.backend.db.watchQuery(query), ([first]) => (first ? orderOf(first) : null));
   }

@@ -1,8 +1,7 @@
 import type { Backend, MessagingPort, PushMessage } from '../backend/types';
+import { AVAILABLE_ORDERS_TOPIC } from '../core/constants/pushTopics';
 import type { Unsubscribe } from '../kernel/live';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
-
-export const AVAILABLE_ORDERS_TOPIC = 'available_orders';
 
 export const ORDERS_CHANNEL: NotificationChannel = Object.freeze({
   id: 'mivo_orders_channel',

@@ -4,7 +4,7 @@ import type { DocData } from '../kernel/documents';
 import { type Live, mapLive } from '../kernel/live';
 import { arrayRemove, arrayUnion, serverTimestamp } from '../kernel/values';
 import { DriverModel } from '../models/driverModel';
-import { RegistrationKind, RegistrationStatus } from '../models/registration';
+import { fileBaseOf, RegistrationKind, RegistrationStatus } from '../models/registration';
 import { RestaurantModel } from '../models/restaurantModel';
 import { AuthService } from './AuthService';
 import { DriverService } from './DriverService';
@@ -131,6 +131,5 @@ export class RegistrationService {
 function _withRealExtension(fileName: string, file: LocalFile): string {
   const dot = file.name.lastIndexOf('.');
   const extension = (dot < 0 ? '' : file.name.slice(dot + 1).toLowerCase()) || 'jpg';
-  const baseDot = fileName.lastIndexOf('.');
-  return `${baseDot < 0 ? fileName : fileName.slice(0, baseDot)}.${extension}`;
+  return `${fileBaseOf(fileName)}.${extension}`;
 }

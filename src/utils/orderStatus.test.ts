@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  isOnDelivery,
   isOrderStatus,
   ORDER_STATUSES,
   orderDisplayNumber,
@@ -88,5 +89,19 @@ describe('who sees an order', () => {
     ['assigned', undefined, false],
   ])('riders may take an order %s with rider %s: %s', (status, driverId, expected) => {
     expect(orderIsOpenForRiders(status, driverId)).toBe(expected);
+  });
+});
+
+describe('isOnDelivery', () => {
+  it.each<[unknown, boolean]>([
+    ['ready', false],
+    ['assigned', true],
+    ['awaiting_pickup_confirmation', true],
+    ['on_the_way', true],
+    ['delivered', false],
+    ['cancelled', false],
+    [undefined, false],
+  ])('an order %s is on delivery: %s', (status, expected) => {
+    expect(isOnDelivery(status)).toBe(expected);
   });
 });

@@ -15,6 +15,20 @@ export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
 
 export const ORDER_STATUSES: readonly OrderStatus[] = Object.values(OrderStatus);
 
+/** An order is on delivery from the moment a rider takes it until it is handed over. */
+export const ON_DELIVERY_STATUSES: readonly OrderStatus[] = [
+  OrderStatus.assigned,
+  OrderStatus.awaitingPickupConfirmation,
+  OrderStatus.onTheWay,
+];
+
+export function isOnDelivery(status: unknown): boolean {
+  return (ON_DELIVERY_STATUSES as readonly unknown[]).includes(status);
+}
+
+/** The statuses in which an order without a rider is open to riders. */
+export const OPEN_FOR_RIDERS_STATUSES: readonly OrderStatus[] = [OrderStatus.confirmed, OrderStatus.ready];
+
 /** Primary (500) shades of the Material Design palette. */
 export const StatusColors = {
   amber: '#FFC107',
@@ -74,6 +88,7 @@ export function orderIsVisibleToRestaurant(paymentMethod: unknown, paymentStatus
 /** Riders may take an order that is confirmed or ready and has no rider yet. */
 export function orderIsOpenForRiders(status: unknown, driverId: unknown): boolean {
   return (
-    (status === 'confirmed' || status === 'ready') && (driverId === undefined || driverId === null || driverId === '')
+    (OPEN_FOR_RIDERS_STATUSES as readonly unknown[]).includes(status) &&
+    (driverId === undefined || driverId === null || driverId === '')
   );
 }

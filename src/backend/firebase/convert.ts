@@ -6,14 +6,8 @@ import {
   deleteField as sdkDeleteField,
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
-import type { DocData } from '../../kernel/documents';
+import { type DocData, isPlainMap } from '../../kernel/documents';
 import { type FieldMarker, isFieldMarker, Timestamp } from '../../kernel/values';
-
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
 
 function mapEntries(map: Record<string, unknown>, convert: (value: unknown) => unknown): Record<string, unknown> {
   return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, convert(value)]));

@@ -1,8 +1,7 @@
 import { type Functions, httpsCallable } from 'firebase/functions';
-import { DEFAULT_CALL_TIMEOUT_MS, type DocData } from '../../kernel/documents';
+import { DEFAULT_CALL_TIMEOUT_MS, type DocData, isPlainMap } from '../../kernel/documents';
 import { FunctionsError } from '../../kernel/errors';
 import type { FunctionsPort } from '../types';
-import { isPlainMap } from './convert';
 import { toFunctionsError } from './errorMapping';
 
 export function createFunctionsPort(functions: Functions): FunctionsPort {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { haversineKm } from './distance';
+import { haversineKm, isLatitude, isLongitude } from './distance';
 
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 
@@ -31,5 +31,22 @@ describe('haversineKm', () => {
     [-10.45034028300465, -144.49701384485655, 10.45034028300465, -144.49701384485655 + 180],
   ])('nearly antipodal points (%d, %d) and (%d, %d) give half the circumference, not NaN', (lat1, lng1, lat2, lng2) => {
     expect(haversineKm(lat1, lng1, lat2, lng2)).toBeCloseTo(6371 * Math.PI, 2);
+  });
+});
+
+describe('the coordinate range', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['zero', 0, true, true],
+    ['the poles', -90, true, true],
+    ['just past a pole', 90.000001, false, true],
+    ['the date line, both ways', -180, false, true],
+    ['just past the date line', 180.000001, false, false],
+    ['infinity', Number.POSITIVE_INFINITY, false, false],
+    ['not a number', Number.NaN, false, false],
+    ['a number in a text', '3.88', false, false],
+    ['null', null, false, false],
+  ])('%s (%s): latitude %s, longitude %s', (_name, value, latitude, longitude) => {
+    expect(isLatitude(value)).toBe(latitude);
+    expect(isLongitude(value)).toBe(longitude);
   });
 });

@@ -4,6 +4,19 @@ export interface GeoPoint {
   readonly longitude: number;
 }
 
+export const MAX_LATITUDE = 90;
+export const MAX_LONGITUDE = 180;
+
+/** A finite number of degrees from −90 to 90. */
+export function isLatitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_LATITUDE;
+}
+
+/** A finite number of degrees from −180 to 180. */
+export function isLongitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_LONGITUDE;
+}
+
 const EARTH_DIAMETER_KM = 12742;
 
 function radians(degrees: number): number {

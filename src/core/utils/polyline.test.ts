@@ -94,6 +94,18 @@ describe('encodePolyline', () => {
       ],
       '~bidP~fsia@_gsia@_ogtcA',
     ],
+    // Google's interactive utility: −112.083965 is −11208396.5 units, rounded away from zero to …397.
+    [
+      'a negative half unit, as the reference utility encodes it',
+      [
+        [36.05322, -112.084004],
+        [36.053573, -112.083914],
+        [36.053845, -112.083965],
+      ],
+      'ss`{E~kbkTeAQw@J',
+    ],
+    ['half a unit below zero', [[0, -0.000005]], '?@'],
+    ['half a unit above zero', [[0.000005, 0]], 'A?'],
   ])('%s gives the same text as the independent fixtures', (_name, points, text) => {
     expect(encodePolyline(toPoints(points))).toBe(text);
   });
@@ -111,6 +123,50 @@ describe('encodePolyline', () => {
     const line = Array.from({ length: 1001 }, (_, i) => ({ latitude: 3.88 + i * 0.000004, longitude: -77.03 }));
     const last = decodePolyline(encodePolyline(line)).at(-1);
     expect(last?.latitude).toBeCloseTo(3.884, 10);
+  });
+
+  describe('over random points of the whole coordinate range', () => {
+    // A fixed sequence (mulberry32), so a failure can be replayed.
+    function random(seed: number): () => number {
+      let state = seed;
+      return () => {
+        state = (state + 0x6d2b79f5) | 0;
+        let t = Math.imul(state ^ (state >>> 15), 1 | state);
+        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+        return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+      };
+    }
+    const next = random(20261220);
+    const anywhere = () => ({ latitude: (next() - 0.5) * 180, longitude: (next() - 0.5) * 360 });
+    // Exactly half a unit past a whole one, both signs: where the rounding rules of encoders differ.
+    const halfway = (range: number) => (Math.floor((next() - 0.5) * range * 1e5) + 0.5) / 1e5;
+
+    it('brings every point back within half a unit of 1e-5 degrees', () => {
+      const points = Array.from({ length: 2000 }, anywhere);
+      const decoded = decodePolyline(encodePolyline(points));
+      expect(decoded).toHaveLength(points.length);
+      decoded.forEach((point, index) => {
+        const { latitude, longitude } = points[index] ?? { latitude: Number.NaN, longitude: Number.NaN };
+        expect(Math.abs(point.latitude - latitude)).toBeLessThanOrEqual(0.5e-5 + 1e-9);
+        expect(Math.abs(point.longitude - longitude)).toBeLessThanOrEqual(0.5e-5 + 1e-9);
+      });
+    });
+
+    it('rounds every exact half away from zero, negative values too', () => {
+      const points = Array.from({ length: 2000 }, () => ({ latitude: halfway(180), longitude: halfway(360) }));
+      const decoded = decodePolyline(encodePolyline(points));
+      let halves = 0;
+      decoded.forEach((point, index) => {
+        for (const key of ['latitude', 'longitude'] as const) {
+          const value = points[index]?.[key] ?? Number.NaN;
+          // Only values whose product is exactly a half in binary floating point.
+          if (Math.abs((value * 1e5) % 1) !== 0.5) continue;
+          halves++;
+          expect(Math.round(point[key] * 1e5)).toBe(Math.sign(value) * (Math.abs(value * 1e5) + 0.5));
+        }
+      });
+      expect(halves).toBeGreaterThan(1000);
+    });
   });
 
   it('round-trips a winding route through decodePolyline within the precision', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerPriceFor } from './prices';
+import { customerPriceFor, itemsCommission } from './prices';
 
 describe('customerPriceFor adds 18 % and rounds to the nearest 50 pesos', () => {
   it.each([
@@ -15,5 +15,15 @@ describe('customerPriceFor adds 18 % and rounds to the nearest 50 pesos', () => 
     ['a large price', 1_000_000, 1_180_000],
   ])('%s: %d gives %d', (_name, price, expected) => {
     expect(customerPriceFor(price)).toBe(expected);
+  });
+});
+
+describe("the platform's share of the items", () => {
+  it.each([
+    ['an order at customer prices', customerPriceFor(12345) * 2, 12345 * 2, 4410],
+    ['a product so cheap its customer price rounds under its own', customerPriceFor(21), 21, 0],
+    ['no items', 0, 0, 0],
+  ])('%s: %d over %d is %d', (_name, subtotal, baseSubtotal, expected) => {
+    expect(itemsCommission(subtotal, baseSubtotal)).toBe(expected);
   });
 });

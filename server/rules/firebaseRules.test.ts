@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { MAX_LATITUDE, MAX_LONGITUDE } from '../../src/core/utils/distance';
+import {
+  BANK_CERTIFICATE,
+  RegistrationKind,
+  registrationDocKeys,
+  registrationFileBases,
+} from '../../src/models/registration';
+import { ON_DELIVERY_STATUSES, OPEN_FOR_RIDERS_STATUSES, ORDER_STATUSES } from '../../src/utils/orderStatus';
+
+// The Firebase rules cannot import our lists, so they keep copies; these checks keep the copies equal to them.
+const storageRules = readFileSync(new URL('../../storage.rules', import.meta.url), 'utf8');
+const firestoreRules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
+
+/** The text between the braces of the block that `opening` starts. */
+function block(rules: string, opening: string): string {
+  const start = rules.indexOf(opening);
+  if (start < 0) throw new Error(`No block starts with ${opening}`);
+  const open = rules.indexOf('{', start + opening.length);
+  let depth = 0;
+  for (let index = open; index < rules.length; index++) {
+    if (rules[index] === '{') depth++;
+    if (rules[index] === '}' && --depth === 0) return rules.slice(open + 1, index);
+  }
+  throw new Error(`The block of ${opening} never closes`);
+}
+
+function quoted(text: string): string[] {
+  return [...text.matchAll(/'([^']*)'/g)].map((match) => match[1] ?? '');
+}
+
+/** The quoted items of the first list that follows `before`. */
+function listAfter(text: string, before: string): string[] {
+  const start = text.indexOf(before);
+  if (start < 0) throw new Error(`No list follows ${before}`);
+  const open = text.indexOf('[', start);
+  return quoted(text.slice(open, text.indexOf(']', open)));
+}
+
+const sorted = (values: readonly string[]) => [...values].sort();
+
+describe('storage.rules takes the papers each applicant may store from the registration records', () => {
+  it.each([
+    ['a business', RegistrationKind.business, 'match /restaurants/{uid}/{name}'],
+    ['a rider', RegistrationKind.driver, 'match /drivers/{uid}/{name}'],
+  ])('%s', (_name, kind, opening) => {
+    const paper = /isPaper\(name, '([^']*)'\)/.exec(block(storageRules, opening));
+    expect(sorted(paper?.[1]?.split('|') ?? [])).toEqual(sorted(registrationFileBases(kind)));
+  });
+});
+
+describe('firestore.rules takes the registration documents from the records', () => {
+  it.each([
+    ['a business', RegistrationKind.business, 'function businessDocKeys()', 'match /restaurant_private/{uid}'],
+    ['a rider', RegistrationKind.driver, 'function driverDocKeys()', 'match /driver_private/{uid}'],
+  ])('%s: the list of keys, a picture check for each and the bank certificate', (_name, kind, list, papers) => {
+    const keys = registrationDocKeys(kind);
+    expect(sorted(quoted(block(firestoreRules, list)))).toEqual(sorted(keys));
+    const privateRules = block(firestoreRules, papers);
+    for (const key of keys) expect(privateRules).toContain(`pictureIfTouched('${key}')`);
+    expect(listAfter(privateRules, 'touchedOnly(')).toContain(BANK_CERTIFICATE.key);
+  });
+
+  it('checks the bank certificate as a picture', () => {
+    expect(block(firestoreRules, 'function bankDetailsValid()')).toContain(
+      `pictureIfTouched('${BANK_CERTIFICATE.key}')`,
+    );
+  });
+});
+
+describe('firestore.rules takes the order statuses from the shared vocabulary', () => {
+  it('names only statuses of the vocabulary in its moves', () => {
+    const moves = [...firestoreRules.matchAll(/moves\('([^']*)', '([^']*)'/g)].flatMap((match) => match.slice(1));
+    expect(moves.length).toBeGreaterThan(0);
+    for (const status of moves) expect(ORDER_STATUSES).toContain(status);
+  });
+
+  it.each([
+    ['a rider moves an order on delivery', 'function isLocationUpdate()', ON_DELIVERY_STATUSES],
+    ['a rider takes an open order', 'function isRiderAcceptance()', OPEN_FOR_RIDERS_STATUSES],
+    ['an approved rider reads an open order', 'match /orders/{orderId}', OPEN_FOR_RIDERS_STATUSES],
+  ])('the statuses in which %s', (_name, opening, statuses) => {
+    expect(sorted(listAfter(block(firestoreRules, opening), 'status'))).toEqual(sorted(statuses));
+  });
+});
+
+describe('firestore.rules takes the coordinate range from the distance helpers', () => {
+  const locationRules = block(firestoreRules, 'function isLocationUpdate()').split('\n');
+  const linesWith = (text: string) => locationRules.filter((line) => line.includes(text)).join('\n');
+
+  it.each([
+    ['a latitude field', block(firestoreRules, 'function latitudeIfTouched(key)'), MAX_LATITUDE],
+    ['a longitude field', block(firestoreRules, 'function longitudeIfTouched(key)'), MAX_LONGITUDE],
+    ["the rider's latitude", linesWith('location.latitude'), MAX_LATITUDE],
+    ["the rider's longitude", linesWith('location.longitude'), MAX_LONGITUDE],
+  ])('%s', (_name, rules, limit) => {
+    const bounds = [...rules.matchAll(/>= -(\d+) && \S+ <= (\d+)/g)].map((match) => [match[1], match[2]].map(Number));
+    expect(bounds).toEqual([[limit, limit]]);
+  });
+});
