@@ -1,9 +1,10 @@
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
-import { orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../../src/utils/orderStatus';
+import { OrderStatus, orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../../src/utils/orderStatus';
 import { isPlainMap } from '../store/apply';
 import type { Access, CollectionRules } from './access';
 import { isFiniteNumber, isLatitude, isLongitude, isNow, isTimestamp } from './checks';
+import type { Constraints } from './constraints';
 import { changesOnly } from './diff';
 import type { DocChange } from './types';
 
@@ -107,11 +108,23 @@ function write(access: Access, { before, after }: DocChange): boolean {
   return isAcceptance(access.uid, before, after);
 }
 
+/** The parties of an order, by the field that names each. */
+const PARTIES = ['customerId', 'restaurantId', 'driverId'];
+const OPEN_STATUSES: readonly unknown[] = [OrderStatus.confirmed, OrderStatus.ready];
+
 function read(access: Access, data: DocData | null): boolean {
   if (data === null) return false;
-  const { uid } = access;
-  if (data.customerId === uid || data.restaurantId === uid || data.driverId === uid) return true;
+  if (PARTIES.some((field) => data[field] === access.uid)) return true;
   return isOpenForRiders(data) && isApprovedRider(access);
 }
 
-export const orderRules: CollectionRules = { read, write };
+/**
+ * Riders list open orders by status alone: a confirmed or ready order has no rider, since taking it moves it to
+ * "assigned", and the reads of each match still check that.
+ */
+function query(access: Access, constraints: Constraints): boolean {
+  if (PARTIES.some((field) => constraints.limits(field, [access.uid]))) return true;
+  return constraints.limits('status', OPEN_STATUSES) && isApprovedRider(access);
+}
+
+export const orderRules: CollectionRules = { read, query, write };

@@ -1,5 +1,5 @@
 import type { DocData } from '../../src/kernel/documents';
-import { type Access, type CollectionRules, ownsKey } from './access';
+import { type Access, type CollectionRules, NO_QUERY, ownsKey } from './access';
 import { changesPass, type FieldChecks, isPicture, isText } from './checks';
 import { documentKeys, type RegistrationKind } from './documents';
 
@@ -33,6 +33,7 @@ function write(kind: RegistrationKind, access: Access, before: DocData | null, a
 export function privateRules(kind: RegistrationKind): CollectionRules {
   return {
     read: (access) => ownsKey(access),
+    query: NO_QUERY,
     write: (access, change) => write(kind, access, change.before, change.after),
   };
 }

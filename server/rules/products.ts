@@ -18,5 +18,6 @@ function write(access: Access, change: DocChange): boolean {
 
 export const productRules: CollectionRules = {
   read: () => true,
+  query: () => true,
   write,
 };

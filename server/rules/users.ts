@@ -1,6 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import { isPlainMap } from '../store/apply';
-import { type Access, type CollectionRules, ownsKey } from './access';
+import { type Access, type CollectionRules, NO_QUERY, ownsKey } from './access';
 import {
   changesPass,
   type FieldCheck,
@@ -56,5 +56,6 @@ function write(access: Access, before: DocData | null, after: DocData | null): b
 
 export const userRules: CollectionRules = {
   read: (access) => ownsKey(access),
+  query: NO_QUERY,
   write: (access, change) => write(access, change.before, change.after),
 };

@@ -109,6 +109,9 @@ export const operations: Readonly<Record<string, Operation>> = {
   'db.query': (connection, frame) => {
     const q = query(frame);
     const ctx = ruleContext(connection);
+    if (!connection.parts.rules.canQuery(ctx, q)) {
+      throw new BackendError('permission-denied', 'Missing or insufficient permissions');
+    }
     const docs = connection.parts.store.query(q);
     if (!docs.every((d) => connection.parts.rules.canRead(ctx, d.path, d.data))) {
       throw new BackendError('permission-denied', 'Missing or insufficient permissions');
