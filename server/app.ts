@@ -20,6 +20,7 @@ import { Push } from './messaging/push';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
 import { type AccessRules, marketplaceRules } from './rules/accessRules';
 import { seedDemoData } from './seed/index';
+import { DocumentQuota } from './store/documentQuota';
 import { Store } from './store/store';
 import { StoreData } from './store/storeData';
 import type { ServerParts } from './transport/backend';
@@ -73,7 +74,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       lockMs: config.signInLockMs,
       resetTtlMs: 60 * 60_000,
     }),
-    files: new FileStore(db, config.dataDir, config.maxUploadBytes),
+    files: new FileStore(db, config.dataDir, config.maxUploadBytes, config.accountUploadBytes),
+    documentQuota: new DocumentQuota(db, config.accountDocumentBytes),
     functions: new FunctionsDispatcher(options.functions ?? marketplaceFunctions(deps), config.functionTimeoutMs),
     push,
     sessions: new SessionIndex(),

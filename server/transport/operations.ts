@@ -21,7 +21,7 @@ function signedInUid(connection: Connection): string {
   return uid;
 }
 
-function commitAsClient(connection: Connection, ops: WriteOp[]): void {
+function commitAsClient(connection: Connection, uid: string, ops: WriteOp[]): void {
   connection.parts.store.commit(ops, (changes, reader, now) => {
     const ctx: RuleContext = { caller: connection.caller, reader, now };
     for (const change of changes) {
@@ -29,6 +29,7 @@ function commitAsClient(connection: Connection, ops: WriteOp[]): void {
         throw new BackendError('permission-denied', 'Missing or insufficient permissions');
       }
     }
+    connection.parts.documentQuota.charge(uid, changes);
   });
 }
 
@@ -132,8 +133,7 @@ export const operations: Readonly<Record<string, Operation>> = {
   },
 
   'db.commit': (connection, frame) => {
-    signedInUid(connection);
-    commitAsClient(connection, writes(frame));
+    commitAsClient(connection, signedInUid(connection), writes(frame));
     return null;
   },
 
