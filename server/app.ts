@@ -97,7 +97,9 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const scheme = https ? 'https' : 'http';
   const checkOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isOwnOrigin(request.headers.origin, request.headers.host, scheme, config.publicUrl)) {
-      await reply.code(403).send({ error: { code: 'permission-denied', message: 'Not the app’s own page' } });
+      await reply
+        .code(403)
+        .send({ error: { code: 'permission-denied', message: 'This page may not open the socket' } });
     }
   };
   app.get('/ws', { websocket: true, preValidation: checkOrigin }, (socket) => {
