@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { MAX_FRAME_BYTES } from '../src/kernel/wire';
 import { Accounts } from './auth/accounts';
 import type { Config } from './config';
@@ -20,10 +20,12 @@ import { Push } from './messaging/push';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
 import { type AccessRules, marketplaceRules } from './rules/accessRules';
 import { seedDemoData } from './seed/index';
+import { DocumentQuota } from './store/documentQuota';
 import { Store } from './store/store';
 import { StoreData } from './store/storeData';
 import type { ServerParts } from './transport/backend';
 import { Connection, SessionIndex } from './transport/connection';
+import { isOwnOrigin } from './transport/origin';
 import { installTriggers } from './triggers/index';
 
 export interface BackendServer {
@@ -72,7 +74,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       lockMs: config.signInLockMs,
       resetTtlMs: 60 * 60_000,
     }),
-    files: new FileStore(db, config.dataDir, config.maxUploadBytes),
+    files: new FileStore(db, config.dataDir, config.maxUploadBytes, config.accountUploadBytes),
+    documentQuota: new DocumentQuota(db, config.accountDocumentBytes),
     functions: new FunctionsDispatcher(options.functions ?? marketplaceFunctions(deps), config.functionTimeoutMs),
     push,
     sessions: new SessionIndex(),
@@ -91,7 +94,15 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   const sockets = new Set<{ terminate(): void }>();
-  app.get('/ws', { websocket: true }, (socket) => {
+  const scheme = https ? 'https' : 'http';
+  const checkOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isOwnOrigin(request.headers.origin, request.headers.host, scheme, config.publicUrl)) {
+      await reply
+        .code(403)
+        .send({ error: { code: 'permission-denied', message: 'This page may not open the socket' } });
+    }
+  };
+  app.get('/ws', { websocket: true, preValidation: checkOrigin }, (socket) => {
     const connection = new Connection(socket, parts);
     let isAlive = true;
     sockets.add(socket);
@@ -106,7 +117,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     socket.on('message', (raw, isBinary) => {
       if (isBinary)
         return connection.send('{"id":0,"ok":false,"error":{"code":"invalid-argument","message":"Frames are text"}}');
-      void connection.receive(raw.toString());
+      connection.receive(raw.toString()).catch((error) => console.error('A request failed outside its answer', error));
     });
     socket.on('close', () => {
       clearInterval(ping);
@@ -150,7 +161,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
 
 function registerApp(app: FastifyInstance, config: Config): void {
   const page = new AppPage(config.staticDir, config.tileHosts);
-  const sendPage = (reply: import('fastify').FastifyReply) => {
+  const sendPage = (reply: FastifyReply) => {
     const rendered = page.render();
     if (!rendered)
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run npm run build');

@@ -17,6 +17,10 @@ export interface Config {
   readonly tlsKey: string | null;
   /** MIVO_MAX_UPLOAD_MB: the largest file a client may upload. */
   readonly maxUploadBytes: number;
+  /** MIVO_ACCOUNT_DOCUMENTS_MB: the most one account's documents may take in the store. */
+  readonly accountDocumentBytes: number;
+  /** MIVO_ACCOUNT_UPLOADS_MB: the most one account's uploaded files may take. */
+  readonly accountUploadBytes: number;
   /** MIVO_SIGNIN_MAX_FAILURES and MIVO_SIGNIN_LOCK_MINUTES: failed sign-ins before an e-mail is locked, and for how long. */
   readonly signInMaxFailures: number;
   readonly signInLockMs: number;
@@ -55,6 +59,8 @@ export function loadConfig(env: Env = process.env): Config {
     tlsCert: env.MIVO_TLS_CERT || null,
     tlsKey: env.MIVO_TLS_KEY || null,
     maxUploadBytes: number(env, 'MIVO_MAX_UPLOAD_MB', 10) * 1024 * 1024,
+    accountDocumentBytes: number(env, 'MIVO_ACCOUNT_DOCUMENTS_MB', 50) * 1024 * 1024,
+    accountUploadBytes: number(env, 'MIVO_ACCOUNT_UPLOADS_MB', 200) * 1024 * 1024,
     signInMaxFailures: number(env, 'MIVO_SIGNIN_MAX_FAILURES', 5),
     signInLockMs: number(env, 'MIVO_SIGNIN_LOCK_MINUTES', 15) * 60_000,
     functionTimeoutMs: number(env, 'MIVO_FUNCTION_TIMEOUT_SECONDS', 60) * 1000,

@@ -7,6 +7,8 @@ import { canUploadFile } from '../rules/files';
 import type { Caller } from '../rules/types';
 import { sniffType, type UploadType } from './sniff';
 
+const MB = 1024 * 1024;
+
 export interface StoredFile {
   readonly absolutePath: string;
   readonly contentType: UploadType;
@@ -22,15 +24,21 @@ export class FileStore {
     db: Database.Database,
     dataDir: string,
     private readonly maxBytes: number,
+    private readonly maxAccountBytes: number,
   ) {
     this.root = path.join(dataDir, 'files');
     fs.mkdirSync(this.root, { recursive: true });
     db.exec(`CREATE TABLE IF NOT EXISTS files (
       path TEXT PRIMARY KEY, token TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
       owner TEXT NOT NULL, updated_at TEXT NOT NULL)`);
+    db.exec('CREATE INDEX IF NOT EXISTS files_owner ON files(owner, size)');
     this.stmt = {
       get: db.prepare<[string], { token: string; content_type: UploadType; size: number }>(
         'SELECT token, content_type, size FROM files WHERE path = ?',
+      ),
+      /** What the owner keeps besides the file at the path, which an upload replaces. */
+      usedBesides: db.prepare<[string, string], { total: number }>(
+        'SELECT COALESCE(SUM(size), 0) AS total FROM files WHERE owner = ? AND path != ?',
       ),
       put: db.prepare<[string, string, string, number, string, string]>(
         `INSERT INTO files(path, token, content_type, size, owner, updated_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -46,6 +54,12 @@ export class FileStore {
     if (!canUploadFile(caller, filePath)) throw new BackendError('permission-denied', 'Not allowed to write this path');
     if (bytes.length === 0) throw new BackendError('invalid-argument', 'The file is empty');
     if (bytes.length > this.maxBytes) throw new BackendError('resource-exhausted', 'The file is too large');
+    if ((this.stmt.usedBesides.get(caller.uid, filePath)?.total ?? 0) + bytes.length > this.maxAccountBytes) {
+      throw new BackendError(
+        'resource-exhausted',
+        `This account has used its ${this.maxAccountBytes / MB} MB of uploaded files: replace some before adding more`,
+      );
+    }
     const contentType = sniffType(bytes);
     if (!contentType) throw new BackendError('invalid-argument', 'Only JPEG, PNG, WebP pictures and PDF files');
     const target = this.locate(filePath);

@@ -1,5 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
+import type { Constraints } from './constraints';
 import type { DocChange, RuleReader } from './types';
 
 /** A signed-in caller's operation on one document, with the document ids along its path. */
@@ -13,6 +14,8 @@ export interface Access {
 
 export interface CollectionRules {
   read(access: Access, data: DocData | null): boolean;
+  /** Whether every document a query so constrained can match is one `read` allows. */
+  query(access: Access, constraints: Constraints): boolean;
   write(access: Access, change: DocChange): boolean;
 }
 
@@ -21,12 +24,17 @@ export function ownsKey(access: Access): boolean {
   return access.ids[0] === access.uid;
 }
 
+/** No filter on a field can promise a document's key: only single reads reach what its owner alone reads. */
+export const NO_QUERY = (): boolean => false;
+
 export const READ_BY_SIGNED_IN_ONLY: CollectionRules = {
   read: () => true,
+  query: () => true,
   write: () => false,
 };
 
 export const READ_BY_OWNER_ONLY: CollectionRules = {
   read: (access) => ownsKey(access),
+  query: NO_QUERY,
   write: () => false,
 };

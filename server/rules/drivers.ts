@@ -31,5 +31,6 @@ function write(access: Access, before: DocData | null, after: DocData | null): b
 
 export const driverRules: CollectionRules = {
   read: () => true,
+  query: () => true,
   write: (access, change) => write(access, change.before, change.after),
 };

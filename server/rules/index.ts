@@ -1,6 +1,7 @@
-import type { DocData } from '../../src/kernel/documents';
+import type { DocData, Query } from '../../src/kernel/documents';
 import { RegistrationKind } from '../../src/models/registration';
 import { type Access, type CollectionRules, READ_BY_OWNER_ONLY, READ_BY_SIGNED_IN_ONLY } from './access';
+import { constraintsOf } from './constraints';
 import { driverRules } from './drivers';
 import { orderRules } from './orders';
 import { privateRules } from './private';
@@ -24,6 +25,9 @@ const TOP_LEVEL: Readonly<Record<string, CollectionRules>> = {
   config: READ_BY_SIGNED_IN_ONLY,
   wallets: READ_BY_OWNER_ONLY,
 };
+
+/** Stands for the unknown id of the documents a query may match; no rule reads it. */
+const QUERY_TARGET = '*';
 
 interface Target {
   readonly rules: CollectionRules;
@@ -54,6 +58,13 @@ export function canRead(ctx: RuleContext, path: string, data: DocData | null): b
   const target = resolve(ctx, path);
   if (target === null) return false;
   return target.rules.read(target.access, data);
+}
+
+/** A query is allowed by its filters alone, whatever documents it happens to match (see `Constraints`). */
+export function canQuery(ctx: RuleContext, query: Query): boolean {
+  const target = resolve(ctx, `${query.collection}/${QUERY_TARGET}`);
+  if (target === null) return false;
+  return target.rules.query(target.access, constraintsOf(query));
 }
 
 export function canWrite(ctx: RuleContext, change: DocChange): boolean {

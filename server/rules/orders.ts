@@ -4,12 +4,14 @@ import type { Timestamp } from '../../src/kernel/values';
 import { isApprovedRider } from '../../src/models/driverModel';
 import {
   isOnDelivery,
+  OPEN_FOR_RIDERS_STATUSES,
   OrderStatus,
   orderIsOpenForRiders,
   orderIsVisibleToRestaurant,
 } from '../../src/utils/orderStatus';
 import type { Access, CollectionRules } from './access';
 import { isFiniteNumber, isNow, isTimestamp } from './checks';
+import type { Constraints } from './constraints';
 import { changesOnly } from './diff';
 import type { DocChange } from './types';
 
@@ -112,11 +114,22 @@ function write(access: Access, { before, after }: DocChange): boolean {
   return isAcceptance(access.uid, before, after);
 }
 
+/** The parties of an order, by the field that names each. */
+const PARTIES = ['customerId', 'restaurantId', 'driverId'];
+
 function read(access: Access, data: DocData | null): boolean {
   if (data === null) return false;
-  const { uid } = access;
-  if (data.customerId === uid || data.restaurantId === uid || data.driverId === uid) return true;
+  if (PARTIES.some((field) => data[field] === access.uid)) return true;
   return isOpenForRiders(data) && callerIsApprovedRider(access);
 }
 
-export const orderRules: CollectionRules = { read, write };
+/**
+ * Riders list open orders by status alone: a confirmed or ready order has no rider, since taking it moves it to
+ * "assigned", and the reads of each match still check that.
+ */
+function query(access: Access, constraints: Constraints): boolean {
+  if (PARTIES.some((field) => constraints.limits(field, [access.uid]))) return true;
+  return constraints.limits('status', OPEN_FOR_RIDERS_STATUSES) && callerIsApprovedRider(access);
+}
+
+export const orderRules: CollectionRules = { read, query, write };

@@ -1,6 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import { BANK_CERTIFICATE, RegistrationKind, registrationDocKeys } from '../../src/models/registration';
-import { type Access, type CollectionRules, ownsKey } from './access';
+import { type Access, type CollectionRules, NO_QUERY, ownsKey } from './access';
 import { changesPass, type FieldChecks, isPicture, isText } from './checks';
 
 const BANK_FIELDS: FieldChecks = {
@@ -33,6 +33,7 @@ function write(kind: RegistrationKind, access: Access, before: DocData | null, a
 export function privateRules(kind: RegistrationKind): CollectionRules {
   return {
     read: (access) => ownsKey(access),
+    query: NO_QUERY,
     write: (access, change) => write(kind, access, change.before, change.after),
   };
 }

@@ -10,13 +10,14 @@ const PRODUCT_FIELDS: FieldChecks = {
   available: isBoolean,
 };
 
-/** Only the restaurant whose id is the caller's account manages its menu. */
+/** Only the owner of an existing restaurant manages its menu: no restaurant, no storage under its id. */
 function write(access: Access, change: DocChange): boolean {
-  if (!ownsKey(access)) return false;
+  if (!ownsKey(access) || access.reader.get(`restaurants/${access.ids[0]}`)?.ownerId !== access.uid) return false;
   return change.after === null || changesPass(change.before, change.after, PRODUCT_FIELDS);
 }
 
 export const productRules: CollectionRules = {
   read: () => true,
+  query: () => true,
   write,
 };

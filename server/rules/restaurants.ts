@@ -54,5 +54,6 @@ function write(access: Access, before: DocData | null, after: DocData | null): b
 
 export const restaurantRules: CollectionRules = {
   read: (access, data) => ownsKey(access) || data?.isApproved === true,
+  query: (_access, constraints) => constraints.limits('isApproved', [true]),
   write: (access, change) => write(access, change.before, change.after),
 };

@@ -31,4 +31,8 @@ function read(access: Access, data: DocData | null): boolean {
   return data !== null && data.uid === access.uid;
 }
 
-export const supportTicketRules: CollectionRules = { read, write };
+export const supportTicketRules: CollectionRules = {
+  read,
+  query: (access, constraints) => constraints.limits('uid', [access.uid]),
+  write,
+};

@@ -1,5 +1,5 @@
 import { type DocData, isPlainMap } from '../../src/kernel/documents';
-import { type Access, type CollectionRules, ownsKey } from './access';
+import { type Access, type CollectionRules, NO_QUERY, ownsKey } from './access';
 import {
   changesPass,
   type FieldCheck,
@@ -55,5 +55,6 @@ function write(access: Access, before: DocData | null, after: DocData | null): b
 
 export const userRules: CollectionRules = {
   read: (access) => ownsKey(access),
+  query: NO_QUERY,
   write: (access, change) => write(access, change.before, change.after),
 };

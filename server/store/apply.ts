@@ -1,6 +1,7 @@
 import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import type { FieldMarker } from '../../src/kernel/values';
 import { isFieldMarker, Timestamp } from '../../src/kernel/values';
+import { checkFieldPath } from '../../src/kernel/wire';
 
 /** Deep equality of stored values, as equality filters and array markers compare them. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
@@ -64,7 +65,7 @@ function mergeInto(target: Record<string, unknown>, patch: Record<string, unknow
 }
 
 function setResolved(out: Record<string, unknown>, key: string, value: unknown, now: Timestamp, deep: boolean) {
-  const current = out[key];
+  const current = ownValue(out, key);
   let next: unknown;
   if (isFieldMarker(value)) next = resolveMarker(value, current, now);
   else if (deep && isPlainMap(value)) next = mergeInto(isPlainMap(current) ? current : {}, value, now);
@@ -77,10 +78,11 @@ function setResolved(out: Record<string, unknown>, key: string, value: unknown, 
 export function applyUpdate(before: DocData, data: DocData, now: Timestamp): DocData {
   const out: DocData = { ...before };
   for (const [fieldPath, value] of Object.entries(data)) {
+    checkFieldPath(fieldPath);
     const parts = fieldPath.split('.');
     let node = out;
     for (const part of parts.slice(0, -1)) {
-      const child = node[part];
+      const child = ownValue(node, part);
       const next = isPlainMap(child) ? { ...child } : {};
       node[part] = next;
       node = next;
@@ -95,7 +97,12 @@ export function fieldAt(data: DocData, fieldPath: string): unknown {
   let node: unknown = data;
   for (const part of fieldPath.split('.')) {
     if (!isPlainMap(node)) return undefined;
-    node = node[part];
+    node = ownValue(node, part);
   }
   return node;
+}
+
+/** A map's own value only: "constructor" or "toString" of a map without them is no stored value. */
+function ownValue(map: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }

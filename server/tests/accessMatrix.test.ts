@@ -33,7 +33,13 @@ function seed(): void {
   const docs: Record<string, DocData> = {
     [`users/${uid.customer}`]: user('customer', null),
     [`users/${uid.owner}`]: user('restaurant', 'restaurant'),
-    [`restaurants/${uid.owner}`]: { name: 'Sazón', isApproved: true, isOpen: true, registrationStatus: 'in_review' },
+    [`restaurants/${uid.owner}`]: {
+      ownerId: uid.owner,
+      name: 'Sazón',
+      isApproved: true,
+      isOpen: true,
+      registrationStatus: 'in_review',
+    },
     [`restaurants/${uid.otherRestaurant}`]: { name: 'Otro', isApproved: false, registrationStatus: 'incomplete' },
     [`restaurants/${uid.owner}/products/p1`]: { name: 'Arroz', price: 10000, available: true, imageUrl: '' },
     [`drivers/${uid.rider}`]: { name: 'Rider', isApproved: true, isAvailable: true },

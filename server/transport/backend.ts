@@ -5,6 +5,7 @@ import type { FunctionsDispatcher } from '../functions/dispatcher';
 import type { LiveRegistry } from '../live/registry';
 import type { Push } from '../messaging/push';
 import type { AccessRules } from '../rules/accessRules';
+import type { DocumentQuota } from '../store/documentQuota';
 import type { Store } from '../store/store';
 import type { SessionIndex } from './connection';
 
@@ -16,6 +17,7 @@ export interface ServerParts {
   readonly live: LiveRegistry;
   readonly accounts: Accounts;
   readonly files: FileStore;
+  readonly documentQuota: DocumentQuota;
   readonly functions: FunctionsDispatcher;
   readonly push: Push;
   /** The open connections of each session and account. */

@@ -7,6 +7,7 @@ import type { Device } from '../messaging/push';
 import type { Caller } from '../rules/types';
 import type { ServerParts } from './backend';
 import { operations } from './operations';
+import { type Frame, invalid, requestFrame } from './validate';
 
 export interface Socket {
   send(data: string): void;
@@ -46,26 +47,13 @@ export class Connection implements Subscriber, Device {
     this.send('{"t":"signedOut"}');
   }
 
+  /** Answers one request; whatever goes wrong in it goes into its own answer. */
   async receive(raw: string): Promise<void> {
-    let frame: unknown;
+    let id = 0;
     try {
-      frame = JSON.parse(raw);
-    } catch {
-      return this.reply(0, null, new BackendError('invalid-argument', 'The frame is not JSON'));
-    }
-    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
-      return this.reply(0, null, new BackendError('invalid-argument', 'The frame must be a map'));
-    }
-    const request = frame as Record<string, unknown>;
-    const id = request.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
-      return this.reply(0, null, new BackendError('invalid-argument', 'The frame needs a positive integer "id"'));
-    }
-    const op = typeof request.op === 'string' && Object.hasOwn(operations, request.op) ? operations[request.op] : null;
-    if (!op)
-      return this.reply(id, null, new BackendError('invalid-argument', `Unknown operation "${String(request.op)}"`));
-    try {
-      this.reply(id, (await op(this, request)) ?? null, null);
+      const request = requestFrame(raw);
+      id = request.id;
+      this.reply(id, (await operationOf(request)(this, request)) ?? null, null);
     } catch (error) {
       this.reply(id, null, error);
     }
@@ -84,6 +72,15 @@ export class Connection implements Subscriber, Device {
       this.send(JSON.stringify({ id, ok: false, error: toWireError(error) }));
     }
   }
+}
+
+type Operation = (typeof operations)[string];
+
+function operationOf(request: Frame): Operation {
+  const { op } = request;
+  const operation = typeof op === 'string' && Object.hasOwn(operations, op) ? operations[op] : undefined;
+  if (operation) return operation;
+  throw invalid(typeof op === 'string' ? `Unknown operation "${op.slice(0, 64)}"` : '"op" must be a text');
 }
 
 function toWireError(error: unknown): WireError {

@@ -22,7 +22,7 @@ function signedInUid(connection: Connection): string {
   return uid;
 }
 
-function commitAsClient(connection: Connection, ops: WriteOp[]): void {
+function commitAsClient(connection: Connection, uid: string, ops: WriteOp[]): void {
   connection.parts.store.commit(ops, (changes, reader, now) => {
     const ctx: RuleContext = { caller: connection.caller, reader, now };
     for (const change of changes) {
@@ -30,6 +30,7 @@ function commitAsClient(connection: Connection, ops: WriteOp[]): void {
         throw new BackendError('permission-denied', 'Missing or insufficient permissions');
       }
     }
+    connection.parts.documentQuota.charge(uid, changes);
   });
 }
 
@@ -110,6 +111,9 @@ export const operations: Readonly<Record<string, Operation>> = {
   'db.query': (connection, frame) => {
     const q = query(frame);
     const ctx = ruleContext(connection);
+    if (!connection.parts.rules.canQuery(ctx, q)) {
+      throw new BackendError('permission-denied', 'Missing or insufficient permissions');
+    }
     const docs = connection.parts.store.query(q);
     if (!docs.every((d) => connection.parts.rules.canRead(ctx, d.path, d.data))) {
       throw new BackendError('permission-denied', 'Missing or insufficient permissions');
@@ -130,8 +134,7 @@ export const operations: Readonly<Record<string, Operation>> = {
   },
 
   'db.commit': (connection, frame) => {
-    signedInUid(connection);
-    commitAsClient(connection, writes(frame));
+    commitAsClient(connection, signedInUid(connection), writes(frame));
     return null;
   },
 

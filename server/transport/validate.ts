@@ -1,13 +1,44 @@
 import type { DocData, Filter, Query } from '../../src/kernel/documents';
 import { BackendError } from '../../src/kernel/errors';
-import { decodeData, decodeValue, isCollectionPath, isDocPath, WireFormatError } from '../../src/kernel/wire';
+import {
+  checkFieldPath,
+  decodeData,
+  decodeValue,
+  isCollectionPath,
+  isDocPath,
+  MAX_DEPTH,
+  MAX_FRAME_BYTES,
+  WireFormatError,
+} from '../../src/kernel/wire';
 import type { WriteOp } from '../store/store';
+import { nestsWithin } from './nesting';
 
 /** Readers of request frames: each refuses a wrong shape with `invalid-argument`. */
 export type Frame = Readonly<Record<string, unknown>>;
 
 export function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
+}
+
+/** A request wraps document values in a few levels of its own (writes, a write, markers). */
+const MAX_FRAME_DEPTH = MAX_DEPTH + 8;
+
+/** A request as it arrives, checked for size and depth before it is parsed; its id is a positive integer. */
+export function requestFrame(raw: string): Frame & { readonly id: number } {
+  if (raw.length > MAX_FRAME_BYTES) throw invalid('The frame is too large');
+  if (!nestsWithin(raw, MAX_FRAME_DEPTH)) throw invalid('The frame is nested too deeply');
+  let frame: unknown;
+  try {
+    frame = JSON.parse(raw);
+  } catch {
+    throw invalid('The frame is not JSON');
+  }
+  if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) throw invalid('The frame must be a map');
+  const { id } = frame as Frame;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+    throw invalid('The frame needs a positive integer "id"');
+  }
+  return frame as Frame & { readonly id: number };
 }
 
 export function text(frame: Frame, key: string, maxLength = 1024): string {
@@ -66,6 +97,7 @@ export function query(frame: Frame): Query {
     if (typeof raw !== 'object' || raw === null) throw invalid('A filter must be a map');
     const f = raw as Frame;
     const field = text(f, 'field', 256);
+    decoded(() => checkFieldPath(field));
     if (f.op === '==') return { field, op: '==', value: decoded(() => decodeValue(f.value)) };
     if (f.op === 'in' && Array.isArray(f.values) && f.values.length > 0 && f.values.length <= MAX_IN_VALUES) {
       return { field, op: 'in', values: f.values.map((v: unknown) => decoded(() => decodeValue(v))) };
@@ -96,6 +128,7 @@ export function writes(frame: Frame): WriteOp[] {
       case 'update': {
         const fields = data(w, 'data', true);
         if (Object.keys(fields).length === 0) throw invalid('An update needs at least one field');
+        for (const fieldPath of Object.keys(fields)) decoded(() => checkFieldPath(fieldPath));
         return { kind: 'update', path, data: fields };
       }
       case 'delete':

@@ -50,10 +50,17 @@ function encodeMarker(marker: FieldMarker, depth: number): WireValue {
   }
 }
 
+/** Assigning "__proto__" on a map sets its prototype: rules would see a value that the stored text drops. */
 export function checkFieldName(key: string): void {
-  if (key === '' || key.startsWith('$') || key.length > 1500) {
+  if (key === '' || key.startsWith('$') || key === '__proto__' || key.length > 1500) {
     throw new WireFormatError(`Invalid field name "${key.slice(0, 40)}"`);
   }
+}
+
+/** A dotted path of field names, as updates and filters name nested fields. */
+export function checkFieldPath(fieldPath: string): void {
+  if (fieldPath.length > 1500) throw new WireFormatError(`Invalid field path "${fieldPath.slice(0, 40)}"`);
+  for (const name of fieldPath.split('.')) checkFieldName(name);
 }
 
 /** Decodes values; markers are accepted only where `allowMarkers` says (in writes, never in stored data). */

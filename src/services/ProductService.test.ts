@@ -19,6 +19,8 @@ beforeAll(async () => {
   ownerId = (await owner.auth.createAccount('owner@test.co', 'secret1')).uid;
   await customer.auth.createAccount('customer@test.co', 'secret1');
   seed(t, {
+    // Only the owner of an existing restaurant writes its menu.
+    [`restaurants/${ownerId}`]: { ownerId, name: 'Sazón', isApproved: false },
     'restaurants/menu/products/p2': { name: 'Encocado', price: 25000, available: false },
     'restaurants/menu/products/p1': { name: 'Arroz', price: 10000, available: true },
     'restaurants/menu/products/p3': { name: 'Jugo', price: 5000 },
