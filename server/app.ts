@@ -71,6 +71,11 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       maxFailures: config.signInMaxFailures,
       lockMs: config.signInLockMs,
       resetTtlMs: 60 * 60_000,
+      maxFailuresPerAddress: config.signInMaxFailuresPerAddress,
+      sessionIdleMs: config.sessionIdleMs,
+      resetsPerEmail: config.resetsPerEmail,
+      resetsPerAddress: config.resetsPerAddress,
+      clock: options.clock,
     }),
     files: new FileStore(db, config.dataDir, config.maxUploadBytes),
     functions: new FunctionsDispatcher(options.functions ?? marketplaceFunctions(deps), config.functionTimeoutMs),
@@ -91,8 +96,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   const sockets = new Set<{ terminate(): void }>();
-  app.get('/ws', { websocket: true }, (socket) => {
-    const connection = new Connection(socket, parts);
+  app.get('/ws', { websocket: true }, (socket, request) => {
+    const connection = new Connection(socket, parts, request.ip);
     let isAlive = true;
     sockets.add(socket);
     socket.on('pong', () => {

@@ -5,6 +5,7 @@ import type { WireValue } from '../../src/kernel/wire';
 import { encodeData } from '../../src/kernel/wire';
 import type { Accounts, Session } from '../auth/accounts';
 import { CommitView, docSnapshot } from '../live/registry';
+import { isTopic } from '../messaging/topics';
 import type { RuleContext } from '../rules/types';
 import type { WriteOp } from '../store/store';
 import type { Connection } from './connection';
@@ -12,7 +13,6 @@ import { data, docPath, type Frame, integer, invalid, optionalText, query, text,
 
 type Operation = (connection: Connection, frame: Frame) => Promise<WireValue | undefined> | WireValue | undefined;
 
-const PUSH_TOPICS = new Set(['available_orders']);
 const MAX_PASSWORD = 1024;
 
 function signedInUid(connection: Connection): string {
@@ -60,18 +60,20 @@ export const operations: Readonly<Record<string, Operation>> = {
   },
 
   'auth.signIn': (connection, frame) =>
-    openSession(connection, frame, (email, password, accounts) => accounts.signIn(email, password)),
+    openSession(connection, frame, (email, password, accounts) => accounts.signIn(email, password, connection.address)),
 
   'auth.create': (connection, frame) =>
-    openSession(connection, frame, (email, password, accounts) => accounts.create(email, password)),
+    openSession(connection, frame, (email, password, accounts) => accounts.create(email, password, connection.address)),
 
   'auth.reset': (connection, frame) => {
-    connection.parts.accounts.requestPasswordReset(text(frame, 'email', 320), connection.parts.resetPageUrl());
+    const { accounts, resetPageUrl } = connection.parts;
+    accounts.requestPasswordReset(text(frame, 'email', 320), resetPageUrl(), connection.address);
     return null;
   },
 
   'auth.signOut': (connection) => {
     const session = connection.session;
+    if (connection.deviceToken) connection.parts.push.leaveAll(connection.deviceToken);
     if (session) {
       connection.parts.accounts.revoke(session.token);
       connection.parts.sessions.endToken(session.token, connection);
@@ -155,8 +157,7 @@ export const operations: Readonly<Record<string, Operation>> = {
 
   'push.subscribe': (connection, frame) => {
     const topic = pushTopic(frame);
-    const uid = signedInUid(connection);
-    if (connection.parts.store.get(`drivers/${uid}`)?.data.isApproved !== true) {
+    if (!connection.parts.push.mayReceive(topic, signedInUid(connection))) {
       throw new BackendError('permission-denied', 'Only approved riders receive available orders');
     }
     connection.parts.push.join(deviceToken(connection), topic);
@@ -171,7 +172,7 @@ export const operations: Readonly<Record<string, Operation>> = {
 
 function pushTopic(frame: Frame): string {
   const topic = text(frame, 'topic', 64);
-  if (!PUSH_TOPICS.has(topic)) throw invalid(`Unknown topic "${topic}"`);
+  if (!isTopic(topic)) throw invalid(`Unknown topic "${topic}"`);
   return topic;
 }
 
