@@ -1,5 +1,5 @@
-import { PASSWORD_MIN_LENGTH } from '../../src/core/utils/passwordRule';
 import { AppColors } from '../../src/core/theme/palette';
+import { PASSWORD_MIN_LENGTH } from '../../src/core/utils/passwordRule';
 
 /** The small page a password-reset link opens; it posts the new password back to the server. */
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
