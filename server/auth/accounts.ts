@@ -158,7 +158,7 @@ export class Accounts {
     const chosen = passwordToSet(password);
     if (chosen === null) throw new AuthError('weak-password');
     if (this.findByEmail(normalized)) throw new AuthError('email-already-in-use');
-    const hash = await this.hashing.run(keyOf(address), () => hashPassword(chosen));
+    const hash = await this.hashing.run(keyOf(address), 'unknown', () => hashPassword(chosen));
     const uid = randomId() + randomId().slice(0, 8);
     try {
       this.stmt.insertAccount.run(uid, normalized, hash, new Date(this.clock()).toISOString());
@@ -175,7 +175,7 @@ export class Accounts {
     const client = keyOf(address);
     if (client !== null && this.throttle.isLocked(normalized, client)) throw new AuthError('too-many-requests');
     const row = this.findByEmail(normalized);
-    const matches = await this.hashing.run(client, () =>
+    const matches = await this.hashing.run(client, row ? 'account' : 'unknown', () =>
       verifyPassword(normalizePassword(password), row?.password ?? UNKNOWN_ACCOUNT_HASH),
     );
     if (!row || !matches) {
@@ -258,7 +258,7 @@ export class Accounts {
     if (!this.isResetTokenValid(token)) throw new AuthError('invalid-credential');
     const chosen = passwordToSet(password);
     if (chosen === null) throw new AuthError('weak-password');
-    const hash = await this.hashing.run(keyOf(address), () => hashPassword(chosen));
+    const hash = await this.hashing.run(keyOf(address), 'account', () => hashPassword(chosen));
     const spend = this.db.transaction(() => {
       const row = this.stmt.reset.get(digest(token));
       // Checked again: the token may have been spent while the password was hashed.

@@ -41,7 +41,7 @@ button:focus-visible{outline:3px solid ${line};outline-offset:2px}`;
 function page(body: string): string {
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="theme-color" content="${primary}">
+<meta name="theme-color" content="${primary}"><link rel="icon" href="/icons/favicon.svg">
 <title>Mivo eat · Nueva contraseña</title>
 <style>${STYLE}</style></head>
 <body><header><img src="/assets/images/logo_mivo_eat.png" alt="MIVO EAT" width="104" height="56"></header>

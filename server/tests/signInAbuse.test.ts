@@ -67,18 +67,22 @@ describe('sign-in under attack', () => {
     expect(await codeOf(stranger().auth.signIn('victim@test.co', 'secret1'))).toBe('signed in');
   });
 
-  it('a flood of made-up sign-ins from one socket is turned away unhashed while a user signs in', async () => {
+  it('a flood of made-up sign-ins, from one socket and from many addresses, does not keep a user out', async () => {
     const flood = await rawSocketFrom(t.server.url, newStrangerAddress());
-    const answers = Array.from({ length: 200 }, (_, i) =>
-      flood.ask({ op: 'auth.signIn', email: `flood-${i}@test.co`, password: 'whatever1' }),
+    const crowd = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => rawSocketFrom(t.server.url, `127.0.1.${i + 1}`)),
     );
-    const user = t.client();
-    expect(await codeOf(user.auth.signIn('victim@test.co', 'secret1'))).toBe('signed in');
-    const codes = (await Promise.all(answers)).map((a) => a.error?.code);
-    // Only the first couple were hashed; the rest were refused before any work.
+    const bogus = (socket: Awaited<ReturnType<typeof rawSocketFrom>>, n: number) =>
+      socket.ask({ op: 'auth.signIn', email: `flood-${n}@test.co`, password: 'whatever1' });
+    const fromOne = Array.from({ length: 200 }, (_, n) => bogus(flood, n));
+    const fromMany = crowd.flatMap((socket, i) => [bogus(socket, 1000 + 2 * i), bogus(socket, 1001 + 2 * i)]);
+    expect(await codeOf(t.client().auth.signIn('victim@test.co', 'secret1'))).toBe('signed in');
+    const codes = (await Promise.all(fromOne)).map((a) => a.error?.code);
+    // Only the first couple from the one socket were hashed; the rest were refused before any work.
     expect(codes.filter((c) => c === 'invalid-credential').length).toBeLessThanOrEqual(6);
     expect(codes.filter((c) => c === 'too-many-requests').length).toBeGreaterThanOrEqual(194);
-    flood.close();
+    await Promise.all(fromMany);
+    for (const socket of [flood, ...crowd]) socket.close();
   });
 });
 
