@@ -20,6 +20,7 @@ export interface Device {
  */
 export class Push {
   private readonly online = new Map<string, Device>();
+  private readonly readDoc = (path: string) => this.store.get(path)?.data ?? null;
   private sequence = 0;
   private readonly stmt;
 
@@ -92,8 +93,6 @@ export class Push {
     }
     return sent;
   }
-
-  private readonly readDoc = (path: string) => this.store.get(path)?.data ?? null;
 
   sendToToken(token: string, payload: PushPayload): boolean {
     const device = this.online.get(token);
