@@ -8,11 +8,11 @@ export interface HashingLimits {
   readonly running: number;
   /** Hashes waiting for a turn in each lane; past that, attempts are refused at once instead of piling up. */
   readonly waiting: number;
-  /** Hashes one client address may have running or waiting. */
+  /** Hashes one client address may have running or waiting; a few, as a carrier's NAT puts many phones behind one. */
   readonly perAddress: number;
 }
 
-export const DEFAULT_HASHING_LIMITS: HashingLimits = Object.freeze({ running: 2, waiting: 16, perAddress: 2 });
+export const DEFAULT_HASHING_LIMITS: HashingLimits = Object.freeze({ running: 2, waiting: 16, perAddress: 4 });
 
 /**
  * Whose hash it is: work on an existing account goes ahead of the rest (the look-alike hashes spent on

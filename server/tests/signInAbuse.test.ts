@@ -78,9 +78,9 @@ describe('sign-in under attack', () => {
     const fromMany = crowd.flatMap((socket, i) => [bogus(socket, 1000 + 2 * i), bogus(socket, 1001 + 2 * i)]);
     expect(await codeOf(t.client().auth.signIn('victim@test.co', 'secret1'))).toBe('signed in');
     const codes = (await Promise.all(fromOne)).map((a) => a.error?.code);
-    // Only the first couple from the one socket were hashed; the rest were refused before any work.
-    expect(codes.filter((c) => c === 'invalid-credential').length).toBeLessThanOrEqual(6);
-    expect(codes.filter((c) => c === 'too-many-requests').length).toBeGreaterThanOrEqual(194);
+    // Only the first few from the one socket were hashed; the rest were refused before any work.
+    expect(codes.filter((c) => c === 'invalid-credential').length).toBeLessThanOrEqual(10);
+    expect(codes.filter((c) => c === 'too-many-requests').length).toBeGreaterThanOrEqual(190);
     await Promise.all(fromMany);
     for (const socket of [flood, ...crowd]) socket.close();
   });
