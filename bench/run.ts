@@ -2,6 +2,7 @@ import os from 'node:os';
 import { formatColdStart, INITIAL_JS_TARGET_BYTES, PAINT_TARGET_RATIO, runColdStart } from './coldStart';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout } from './liveFanout';
+import { formatSignInLoad, runSignInLoad } from './signInLoad';
 import { ratio, verdict } from './stats';
 import { formatStoreWrites, runStoreWrites } from './storeWrites';
 
@@ -15,6 +16,10 @@ async function main(): Promise<void> {
   console.log('\nStore writes…');
   const writes = await runStoreWrites();
   console.log(`\n${formatStoreWrites(writes)}`);
+
+  console.log('\nSign-in under a flood of made-up sign-ins…');
+  const signIn = await runSignInLoad();
+  console.log(`\n${formatSignInLoad(signIn)}`);
 
   console.log('\nDemo city…');
   const geo = runGeo();
@@ -33,6 +38,10 @@ async function main(): Promise<void> {
   );
   console.log(
     `  store writes vs raw SQLite: ${ratio(writes.ratio)} (target ≥ ${writes.targetRatio}×): ${verdict(writes.isTargetMet)}`,
+  );
+  console.log(
+    `  sign-in p50 under 200 bogus sign-ins vs none: ${ratio(signIn.ratio)} from one address, ` +
+      `${ratio(signIn.spreadRatio)} from 200 (target ≤ ${signIn.targetRatio}×): ${verdict(signIn.isTargetMet)}`,
   );
   console.log(
     `  route median ${geo.routeMedianMs.toFixed(2)} ms (target < ${ROUTE_TARGET_MS} ms): ${verdict(geo.isRouteTargetMet)}; ` +

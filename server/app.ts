@@ -73,6 +73,11 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       maxFailures: config.signInMaxFailures,
       lockMs: config.signInLockMs,
       resetTtlMs: 60 * 60_000,
+      maxFailuresPerAddress: config.signInMaxFailuresPerAddress,
+      sessionIdleMs: config.sessionIdleMs,
+      resetsPerEmail: config.resetsPerEmail,
+      resetsPerAddress: config.resetsPerAddress,
+      clock: options.clock,
     }),
     files: new FileStore(db, config.dataDir, config.maxUploadBytes, config.accountUploadBytes),
     documentQuota: new DocumentQuota(db, config.accountDocumentBytes),
@@ -102,8 +107,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
         .send({ error: { code: 'permission-denied', message: 'This page may not open the socket' } });
     }
   };
-  app.get('/ws', { websocket: true, preValidation: checkOrigin }, (socket) => {
-    const connection = new Connection(socket, parts);
+  app.get('/ws', { websocket: true, preValidation: checkOrigin }, (socket, request) => {
+    const connection = new Connection(socket, parts, request.ip);
     let isAlive = true;
     sockets.add(socket);
     socket.on('pong', () => {

@@ -21,9 +21,21 @@ export interface Config {
   readonly accountDocumentBytes: number;
   /** MIVO_ACCOUNT_UPLOADS_MB: the most one account's uploaded files may take. */
   readonly accountUploadBytes: number;
-  /** MIVO_SIGNIN_MAX_FAILURES and MIVO_SIGNIN_LOCK_MINUTES: failed sign-ins before an e-mail is locked, and for how long. */
+  /**
+   * MIVO_SIGNIN_MAX_FAILURES and MIVO_SIGNIN_LOCK_MINUTES: failed sign-ins of one e-mail from one client address
+   * before that address is locked out of it, and for how long.
+   */
   readonly signInMaxFailures: number;
   readonly signInLockMs: number;
+  /** MIVO_SIGNIN_MAX_FAILURES_PER_ADDRESS: failed sign-ins from one client address, any e-mails, before it is locked. */
+  readonly signInMaxFailuresPerAddress: number;
+  /** MIVO_SESSION_IDLE_DAYS: a session unused this long ends. */
+  readonly sessionIdleMs: number;
+  /** MIVO_RESET_MAX_PER_EMAIL and MIVO_RESET_MAX_PER_ADDRESS: password-reset requests per hour for one e-mail and from one client address. */
+  readonly resetsPerEmail: number;
+  readonly resetsPerAddress: number;
+  /** MIVO_MAX_DELIVERY_KM: the farthest a delivery point may be from its restaurant, in a straight line. */
+  readonly maxDeliveryKm: number;
   /** MIVO_FUNCTION_TIMEOUT_SECONDS: the longest any callable function may run. */
   readonly functionTimeoutMs: number;
   /** MIVO_TILE_HOSTS: extra image origins the page may load map tiles from, separated by spaces. */
@@ -63,6 +75,11 @@ export function loadConfig(env: Env = process.env): Config {
     accountUploadBytes: number(env, 'MIVO_ACCOUNT_UPLOADS_MB', 200) * 1024 * 1024,
     signInMaxFailures: number(env, 'MIVO_SIGNIN_MAX_FAILURES', 5),
     signInLockMs: number(env, 'MIVO_SIGNIN_LOCK_MINUTES', 15) * 60_000,
+    signInMaxFailuresPerAddress: number(env, 'MIVO_SIGNIN_MAX_FAILURES_PER_ADDRESS', 50),
+    sessionIdleMs: number(env, 'MIVO_SESSION_IDLE_DAYS', 30) * 24 * 60 * 60_000,
+    resetsPerEmail: number(env, 'MIVO_RESET_MAX_PER_EMAIL', 3),
+    resetsPerAddress: number(env, 'MIVO_RESET_MAX_PER_ADDRESS', 10),
+    maxDeliveryKm: number(env, 'MIVO_MAX_DELIVERY_KM', 30),
     functionTimeoutMs: number(env, 'MIVO_FUNCTION_TIMEOUT_SECONDS', 60) * 1000,
     tileHosts: (env.MIVO_TILE_HOSTS ?? '').split(/\s+/).filter(Boolean),
     paymentMinutes: number(env, 'MIVO_PAYMENT_MINUTES', 15),

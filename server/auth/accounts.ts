@@ -1,9 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { normalizePassword, passwordToSet } from '../../src/core/utils/passwordRule';
 import { AuthError } from '../../src/kernel/errors';
 import { randomId } from '../../src/kernel/wire';
+import { clientKey } from './clientAddress';
+import { HashingGate, type HashingLimits } from './hashingGate';
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords';
-import { SignInThrottle } from './throttle';
+import { SignInThrottle, WindowCounter } from './throttle';
 
 export interface AccountInfo {
   readonly uid: string;
@@ -23,10 +26,25 @@ export interface OutboxMail {
 }
 
 export interface AccountsOptions {
+  /** Failed sign-ins of one e-mail from one client address before that pair is locked for `lockMs`. */
   readonly maxFailures: number;
   readonly lockMs: number;
   readonly resetTtlMs: number;
+  /** Failed sign-ins from one client address, whatever the e-mails, before it is locked for `lockMs`. */
+  readonly maxFailuresPerAddress?: number;
+  /** A session unused this long ends. */
+  readonly sessionIdleMs?: number;
+  /** Reset requests per hour for one e-mail, and from one client address. */
+  readonly resetsPerEmail?: number;
+  readonly resetsPerAddress?: number;
+  readonly hashing?: HashingLimits;
+  readonly clock?: () => number;
 }
+
+const DAY_MS = 24 * 60 * 60_000;
+const HOUR_MS = 60 * 60_000;
+/** A session's last use is written at most this often, so that busy sessions cost no write per request. */
+const TOUCH_EVERY_MS = 60_000;
 
 interface AccountRow {
   readonly uid: string;
@@ -36,7 +54,6 @@ interface AccountRow {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MIN_PASSWORD_LENGTH = 6;
 
 function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -46,13 +63,26 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** What a client address's attempts are counted under; null for the server's own work. */
+function keyOf(address: string | null): string | null {
+  return address === null ? null : clientKey(address);
+}
+
 function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** E-mail and password accounts, their sessions and the password-reset outbox. */
+/**
+ * E-mail and password accounts, their sessions and the password-reset outbox. A client address of null is the
+ * server's own work (seeding, operator tools), which no per-address limit applies to.
+ */
 export class Accounts {
   private readonly throttle: SignInThrottle;
+  private readonly resetsByEmail: WindowCounter;
+  private readonly resetsByAddress: WindowCounter;
+  private readonly hashing: HashingGate;
+  private readonly clock: () => number;
+  private readonly sessionIdleMs: number;
   private readonly stmt;
 
   constructor(
@@ -65,7 +95,7 @@ export class Accounts {
         disabled INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS sessions (
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-        created_at TEXT NOT NULL);
+        created_at TEXT NOT NULL, last_used INTEGER NOT NULL DEFAULT 0);
       CREATE TABLE IF NOT EXISTS password_resets (
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
         expires_at INTEGER NOT NULL);
@@ -73,7 +103,20 @@ export class Accounts {
         id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL, subject TEXT NOT NULL,
         body TEXT NOT NULL, sent_at TEXT NOT NULL);
     `);
-    this.throttle = new SignInThrottle(options.maxFailures, options.lockMs);
+    this.clock = options.clock ?? Date.now;
+    this.sessionIdleMs = options.sessionIdleMs ?? 30 * DAY_MS;
+    addLastUsed(db, this.clock());
+    this.throttle = new SignInThrottle(
+      {
+        perAccountAndAddress: options.maxFailures,
+        perAddress: options.maxFailuresPerAddress ?? 10 * options.maxFailures,
+        windowMs: options.lockMs,
+      },
+      this.clock,
+    );
+    this.resetsByEmail = new WindowCounter(options.resetsPerEmail ?? 3, HOUR_MS, this.clock);
+    this.resetsByAddress = new WindowCounter(options.resetsPerAddress ?? 10, HOUR_MS, this.clock);
+    this.hashing = new HashingGate(options.hashing);
     this.stmt = {
       insertAccount: db.prepare<[string, string, string, string]>(
         'INSERT INTO accounts(uid, email, password, created_at) VALUES (?, ?, ?, ?)',
@@ -83,12 +126,14 @@ export class Accounts {
       deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
       setDisabled: db.prepare<[number, string]>('UPDATE accounts SET disabled = ? WHERE uid = ?'),
       setPassword: db.prepare<[string, string]>('UPDATE accounts SET password = ? WHERE uid = ?'),
-      insertSession: db.prepare<[string, string, string]>(
-        'INSERT INTO sessions(token_hash, uid, created_at) VALUES (?, ?, ?)',
+      insertSession: db.prepare<[string, string, string, number]>(
+        'INSERT INTO sessions(token_hash, uid, created_at, last_used) VALUES (?, ?, ?, ?)',
       ),
-      sessionAccount: db.prepare<[string], AccountInfo & { disabled: number }>(
-        'SELECT a.uid, a.email, a.disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      sessionAccount: db.prepare<[string], AccountInfo & { disabled: number; last_used: number }>(
+        'SELECT a.uid, a.email, a.disabled, s.last_used FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
       ),
+      touchSession: db.prepare<[number, string]>('UPDATE sessions SET last_used = ? WHERE token_hash = ?'),
+      deleteIdleSessions: db.prepare<[number]>('DELETE FROM sessions WHERE last_used < ?'),
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
       deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
       insertReset: db.prepare<[string, string, number]>(
@@ -107,15 +152,16 @@ export class Accounts {
     };
   }
 
-  async create(email: string, password: string): Promise<Session> {
+  async create(email: string, password: string, address: string | null = null): Promise<Session> {
     const normalized = normalizeEmail(email);
     if (!EMAIL.test(normalized) || normalized.length > 254) throw new AuthError('invalid-email');
-    if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
+    const chosen = passwordToSet(password);
+    if (chosen === null) throw new AuthError('weak-password');
     if (this.findByEmail(normalized)) throw new AuthError('email-already-in-use');
-    const hash = await hashPassword(password);
+    const hash = await this.hashing.run(keyOf(address), 'unknown', () => hashPassword(chosen));
     const uid = randomId() + randomId().slice(0, 8);
     try {
-      this.stmt.insertAccount.run(uid, normalized, hash, new Date().toISOString());
+      this.stmt.insertAccount.run(uid, normalized, hash, new Date(this.clock()).toISOString());
     } catch {
       // Two sign-ups raced between the check and the insert.
       throw new AuthError('email-already-in-use');
@@ -123,25 +169,36 @@ export class Accounts {
     return this.openSession({ uid, email: normalized });
   }
 
-  async signIn(email: string, password: string): Promise<Session> {
+  async signIn(email: string, password: string, address: string | null = null): Promise<Session> {
     const normalized = normalizeEmail(email);
     if (!EMAIL.test(normalized)) throw new AuthError('invalid-email');
-    if (this.throttle.isLocked(normalized)) throw new AuthError('too-many-requests');
+    const client = keyOf(address);
+    if (client !== null && this.throttle.isLocked(normalized, client)) throw new AuthError('too-many-requests');
     const row = this.findByEmail(normalized);
-    const matches = await verifyPassword(password, row?.password ?? UNKNOWN_ACCOUNT_HASH);
+    const matches = await this.hashing.run(client, row ? 'account' : 'unknown', () =>
+      verifyPassword(normalizePassword(password), row?.password ?? UNKNOWN_ACCOUNT_HASH),
+    );
     if (!row || !matches) {
-      this.throttle.recordFailure(normalized);
+      if (client !== null) this.throttle.recordFailure(normalized, client);
       throw new AuthError('invalid-credential');
     }
     if (row.disabled) throw new AuthError('user-disabled');
-    this.throttle.clear(normalized);
+    if (client !== null) this.throttle.succeeded(normalized, client);
     return this.openSession({ uid: row.uid, email: row.email });
   }
 
-  /** The account a session token belongs to, or null when it is unknown or revoked. */
+  /** The account a session token belongs to, or null when it is unknown, revoked or was left unused too long. */
   resume(token: string): AccountInfo | null {
-    const row = this.stmt.sessionAccount.get(digest(token));
-    return row && !row.disabled ? { uid: row.uid, email: row.email } : null;
+    const hash = digest(token);
+    const row = this.stmt.sessionAccount.get(hash);
+    if (!row || row.disabled) return null;
+    const now = this.clock();
+    if (now - row.last_used > this.sessionIdleMs) {
+      this.stmt.deleteSession.run(hash);
+      return null;
+    }
+    if (now - row.last_used > Math.min(TOUCH_EVERY_MS, this.sessionIdleMs / 10)) this.stmt.touchSession.run(now, hash);
+    return { uid: row.uid, email: row.email };
   }
 
   revoke(token: string): void {
@@ -161,30 +218,51 @@ export class Accounts {
     return this.stmt.byEmail.get(normalizeEmail(email));
   }
 
-  /** Puts a reset link in the outbox when the account exists; unknown addresses get no mail and no error. */
-  requestPasswordReset(email: string, resetPageUrl: string): void {
+  /**
+   * Puts a reset link in the outbox when the account exists; unknown addresses get no mail and no error.
+   * Requests are counted whether or not the account exists, so the limits tell nothing about it.
+   */
+  requestPasswordReset(email: string, resetPageUrl: string, address: string | null = null): void {
     const normalized = normalizeEmail(email);
     if (!EMAIL.test(normalized)) throw new AuthError('invalid-email');
+    const client = keyOf(address);
+    if (this.resetsByEmail.isFull(normalized) || (client !== null && this.resetsByAddress.isFull(client))) {
+      throw new AuthError('too-many-requests');
+    }
+    this.resetsByEmail.record(normalized);
+    if (client !== null) this.resetsByAddress.record(client);
     const row = this.findByEmail(normalized);
     if (!row) return;
     const token = newToken();
-    this.stmt.insertReset.run(digest(token), row.uid, Date.now() + this.options.resetTtlMs);
+    this.stmt.insertReset.run(digest(token), row.uid, this.clock() + this.options.resetTtlMs);
     const link = `${resetPageUrl}?token=${encodeURIComponent(token)}`;
     this.stmt.insertMail.run(
       row.email,
       'Restablece tu contraseña de Mivo eat',
       `Hola:\n\nPara elegir una contraseña nueva abre este enlace (vale por una hora):\n${link}\n\nSi no lo pediste, ignora este correo.`,
-      new Date().toISOString(),
+      new Date(this.clock()).toISOString(),
     );
   }
 
-  /** Sets a new password with a reset token; the token is spent and every stored session ends. Returns the uid. */
-  async resetPassword(token: string, password: string): Promise<string> {
-    if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
-    const hash = await hashPassword(password);
+  /** Whether a reset link can still set a password: known, unspent and unexpired. */
+  isResetTokenValid(token: string): boolean {
+    const row = this.stmt.reset.get(digest(token));
+    return row !== undefined && row.expires_at >= this.clock();
+  }
+
+  /**
+   * Sets a new password with a reset token; the token is spent and every stored session ends. Returns the uid.
+   * The token is checked before any hashing, so made-up links cost nothing.
+   */
+  async resetPassword(token: string, password: string, address: string | null = null): Promise<string> {
+    if (!this.isResetTokenValid(token)) throw new AuthError('invalid-credential');
+    const chosen = passwordToSet(password);
+    if (chosen === null) throw new AuthError('weak-password');
+    const hash = await this.hashing.run(keyOf(address), 'account', () => hashPassword(chosen));
     const spend = this.db.transaction(() => {
       const row = this.stmt.reset.get(digest(token));
-      if (!row || row.expires_at < Date.now()) throw new AuthError('invalid-credential');
+      // Checked again: the token may have been spent while the password was hashed.
+      if (!row || row.expires_at < this.clock()) throw new AuthError('invalid-credential');
       this.stmt.deleteResetsOf.run(row.uid);
       this.stmt.setPassword.run(hash, row.uid);
       this.stmt.deleteSessionsOf.run(row.uid);
@@ -192,7 +270,7 @@ export class Accounts {
     });
     const uid = spend();
     const email = this.stmt.emailOf.get(uid);
-    if (email) this.throttle.clear(email.email);
+    if (email) this.throttle.clearAccount(email.email);
     return uid;
   }
 
@@ -202,7 +280,19 @@ export class Accounts {
 
   private openSession(account: AccountInfo): Session {
     const token = newToken();
-    this.stmt.insertSession.run(digest(token), account.uid, new Date().toISOString());
+    const now = this.clock();
+    this.stmt.deleteIdleSessions.run(now - this.sessionIdleMs);
+    this.stmt.insertSession.run(digest(token), account.uid, new Date(now).toISOString(), now);
     return { ...account, token };
   }
+}
+
+/** Databases from before sessions kept their last use: their sessions start counting from now. */
+function addLastUsed(db: Database.Database, now: number): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+  if (!columns.some((c) => c.name === 'last_used')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_by_last_use ON sessions(last_used)');
+  db.prepare<[number]>('UPDATE sessions SET last_used = ? WHERE last_used = 0').run(now);
 }

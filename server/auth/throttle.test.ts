@@ -1,29 +1,64 @@
 import { describe, expect, it } from 'vitest';
-import { SignInThrottle } from './throttle';
+import { SignInThrottle, WindowCounter } from './throttle';
 
-describe('SignInThrottle', () => {
-  it('locks after the limit within the window, and unlocks once enough failures are older than the window', () => {
+describe('WindowCounter', () => {
+  it('is full at the limit within the window, and frees once enough events are older than the window', () => {
     let now = 0;
-    const throttle = new SignInThrottle(3, 1000, () => now);
+    const counter = new WindowCounter(3, 1000, () => now);
     for (const t of [0, 100, 200]) {
       now = t;
-      expect(throttle.isLocked('a')).toBe(false);
-      throttle.recordFailure('a');
+      expect(counter.isFull('a')).toBe(false);
+      counter.record('a');
     }
-    expect(throttle.isLocked('a')).toBe(true);
-    expect(throttle.isLocked('b')).toBe(false);
+    expect(counter.isFull('a')).toBe(true);
+    expect(counter.isFull('b')).toBe(false);
     now = 999;
-    expect(throttle.isLocked('a')).toBe(true);
-    // The first failure leaves the window: two remain, under the limit.
+    expect(counter.isFull('a')).toBe(true);
+    // The first event leaves the window: two remain, under the limit.
     now = 1000;
-    expect(throttle.isLocked('a')).toBe(false);
+    expect(counter.isFull('a')).toBe(false);
   });
 
-  it('a success clears the count', () => {
-    const throttle = new SignInThrottle(2, 1000, () => 0);
-    throttle.recordFailure('a');
-    throttle.clear('a');
-    throttle.recordFailure('a');
-    expect(throttle.isLocked('a')).toBe(false);
+  it('clearing a key forgets its events', () => {
+    const counter = new WindowCounter(2, 1000, () => 0);
+    counter.record('a');
+    counter.clear('a');
+    counter.record('a');
+    expect(counter.isFull('a')).toBe(false);
+  });
+});
+
+describe('SignInThrottle', () => {
+  const limits = { perAccountAndAddress: 2, perAddress: 3, windowMs: 1000 };
+
+  it('locks an e-mail only for the address that failed on it', () => {
+    const throttle = new SignInThrottle(limits, () => 0);
+    throttle.recordFailure('ana@x.co', '10.0.0.9');
+    throttle.recordFailure('ana@x.co', '10.0.0.9');
+    expect(throttle.isLocked('ana@x.co', '10.0.0.9')).toBe(true);
+    expect(throttle.isLocked('ana@x.co', '10.0.0.1')).toBe(false);
+  });
+
+  it('locks an address that fails on many e-mails, for every e-mail', () => {
+    const throttle = new SignInThrottle(limits, () => 0);
+    for (const email of ['a@x.co', 'b@x.co', 'c@x.co']) throttle.recordFailure(email, '10.0.0.9');
+    expect(throttle.isLocked('d@x.co', '10.0.0.9')).toBe(true);
+    expect(throttle.isLocked('d@x.co', '10.0.0.1')).toBe(false);
+  });
+
+  it('a success forgets the pair, and a reset forgets the account at every address', () => {
+    const throttle = new SignInThrottle({ ...limits, perAddress: 100 }, () => 0);
+    throttle.recordFailure('ana@x.co', '10.0.0.1');
+    throttle.succeeded('ana@x.co', '10.0.0.1');
+    throttle.recordFailure('ana@x.co', '10.0.0.1');
+    expect(throttle.isLocked('ana@x.co', '10.0.0.1')).toBe(false);
+    for (const address of ['10.0.0.1', '10.0.0.2']) throttle.recordFailure('ana@x.co', address);
+    throttle.recordFailure('ana@x.co', '10.0.0.2');
+    throttle.recordFailure('bea@x.co', '10.0.0.2');
+    throttle.recordFailure('bea@x.co', '10.0.0.2');
+    throttle.clearAccount('ana@x.co');
+    expect(throttle.isLocked('ana@x.co', '10.0.0.1')).toBe(false);
+    expect(throttle.isLocked('ana@x.co', '10.0.0.2')).toBe(false);
+    expect(throttle.isLocked('bea@x.co', '10.0.0.2')).toBe(true);
   });
 });

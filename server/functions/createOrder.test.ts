@@ -138,6 +138,18 @@ describe('createOrder refuses', () => {
       'invalid-argument',
       REFUSALS.badAddressPoint,
     ],
+    [
+      'a delivery point on another continent, which the capped fee would take',
+      { deliveryAddress: { ...DELIVERY_ADDRESS, latitude: 40.4168, longitude: -3.7038 }, expectedDeliveryFee: null },
+      'failed-precondition',
+      'La dirección de entrega está fuera del área de cobertura del restaurante.',
+    ],
+    [
+      'a delivery point 35 km away, past the 30 km reach',
+      { deliveryAddress: { ...DELIVERY_ADDRESS, latitude: 3.8801 + 35 / 111.2 }, expectedDeliveryFee: null },
+      'failed-precondition',
+      'La dirección de entrega está fuera del área de cobertura del restaurante.',
+    ],
     ['notes past 500 characters', { notes: 'a'.repeat(501) }, 'invalid-argument', REFUSALS.notesTooLong],
     ['an unknown payment method', { paymentMethod: 'card' }, 'invalid-argument', REFUSALS.badRequest],
     ['a fee that is not a number', { expectedDeliveryFee: '3500' }, 'invalid-argument', REFUSALS.badRequest],

@@ -42,6 +42,10 @@ export function createOrder(deps: MarketplaceDeps): CallableHandler {
         throw new FunctionsError('failed-precondition', REFUSALS.onlineMinimum);
       }
       const quote = await quoteDeliveryFee(tx, restaurant, request.deliveryAddress, now);
+      // The fee is capped, so a far point would otherwise be taken at the cap.
+      if (quote.distanceKm !== null && quote.distanceKm > deps.config.maxDeliveryKm) {
+        throw new FunctionsError('failed-precondition', REFUSALS.outOfReach);
+      }
       if (request.expectedDeliveryFee !== null && request.expectedDeliveryFee !== quote.fee) {
         throw new FunctionsError('aborted', REFUSALS.feeChanged, { deliveryFee: quote.fee });
       }

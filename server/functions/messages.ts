@@ -15,6 +15,7 @@ export const REFUSALS = {
   missingAddress: 'Agrega tu dirección de entrega para continuar.',
   addressTooLong: 'La dirección de entrega es demasiado larga.',
   badAddressPoint: 'La ubicación de la dirección de entrega no es válida.',
+  outOfReach: 'La dirección de entrega está fuera del área de cobertura del restaurante.',
   restaurantGone: 'Este restaurante ya no está disponible.',
   restaurantNotApproved: 'Este restaurante aún no recibe pedidos.',
   restaurantClosed: 'El restaurante está cerrado en este momento. Intenta más tarde.',

@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Store } from '../store/store';
+import { isInAudience } from './topics';
 
 export interface PushPayload {
   readonly notification?: { readonly title: string; readonly body: string };
   readonly data?: Readonly<Record<string, string>>;
 }
 
-/** Where a device's messages go while its app is open. */
+/** Where a device's messages go while its app is open, and who is signed in on it. */
 export interface Device {
+  readonly caller: { readonly uid: string | null };
   send(frame: string): void;
 }
 
@@ -18,6 +20,7 @@ export interface Device {
  */
 export class Push {
   private readonly online = new Map<string, Device>();
+  private readonly readDoc = (path: string) => this.store.get(path)?.data ?? null;
   private sequence = 0;
   private readonly stmt;
 
@@ -34,6 +37,7 @@ export class Push {
       insertToken: db.prepare<[string, string]>('INSERT INTO device_tokens(token, created_at) VALUES (?, ?)'),
       join: db.prepare<[string, string]>('INSERT OR IGNORE INTO topic_members(topic, token) VALUES (?, ?)'),
       leave: db.prepare<[string, string]>('DELETE FROM topic_members WHERE topic = ? AND token = ?'),
+      leaveAll: db.prepare<[string]>('DELETE FROM topic_members WHERE token = ?'),
       members: db.prepare<[string], { token: string }>('SELECT token FROM topic_members WHERE topic = ?'),
     };
   }
@@ -62,15 +66,32 @@ export class Push {
     this.stmt.leave.run(topic, token);
   }
 
+  /** The device signed out: it leaves every topic. */
+  leaveAll(token: string): void {
+    this.stmt.leaveAll.run(token);
+  }
+
+  mayReceive(topic: string, uid: string): boolean {
+    return isInAudience(topic, this.readDoc, uid);
+  }
+
   /** Sends to the device an account's `users/{uid}.fcmToken` names; false when it is not reachable. */
   sendToAccount(uid: string, payload: PushPayload): boolean {
     const token = this.store.get(`users/${uid}`)?.data.fcmToken;
     return typeof token === 'string' && this.sendToToken(token, payload);
   }
 
+  /**
+   * Sends to the topic's connected members whose signed-in account still belongs to its audience: a rider
+   * suspended or signed out since joining hears nothing more.
+   */
   sendToTopic(topic: string, payload: PushPayload): number {
-    const tokens = this.stmt.members.all(topic);
-    return tokens.filter((t) => this.sendToToken(t.token, payload)).length;
+    let sent = 0;
+    for (const { token } of this.stmt.members.all(topic)) {
+      const uid = this.online.get(token)?.caller.uid;
+      if (uid && this.mayReceive(topic, uid) && this.sendToToken(token, payload)) sent += 1;
+    }
+    return sent;
   }
 
   sendToToken(token: string, payload: PushPayload): boolean {

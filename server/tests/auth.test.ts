@@ -19,6 +19,12 @@ describe('accounts', () => {
       'email-already-in-use',
     ],
     ['a password under six characters', () => t.client().auth.createAccount('new@test.co', '12345'), 'weak-password'],
+    ['a password of six blanks', () => t.client().auth.createAccount('blank@test.co', '      '), 'weak-password'],
+    [
+      'five characters padded with blanks',
+      () => t.client().auth.createAccount('padded@test.co', '  12345  '),
+      'weak-password',
+    ],
     ['a malformed e-mail on sign-up', () => t.client().auth.createAccount('not-an-email', 'secret1'), 'invalid-email'],
     ['a malformed e-mail on sign-in', () => t.client().auth.signIn('a@', 'secret1'), 'invalid-email'],
     ['a wrong password', () => t.client().auth.signIn('ana@test.co', 'wrong-one'), 'invalid-credential'],
@@ -120,6 +126,17 @@ describe('password reset', () => {
     if (!link) throw new Error('no link in the outbox');
     return new URL(link);
   };
+  const postReset = (link: URL, password: string) =>
+    fetch(new URL('/reset-password', link), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: link.searchParams.get('token') ?? '', password }).toString(),
+    });
+  const newResetLink = async (email: string) => {
+    await t.client().auth.createAccount(email, 'secret1');
+    await t.client().auth.sendPasswordReset(email);
+    return resetLink();
+  };
 
   it('an unknown address gets no mail and no error', async () => {
     const before = t.server.parts.accounts.outbox().length;
@@ -157,5 +174,40 @@ describe('password reset', () => {
     });
     // The old session ended with the reset.
     await expect(c.db.set('r/after-reset', { v: 1 })).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it('a password typed with blanks at either end is stored as the app signs in with it', async () => {
+    const link = await newResetLink('blanks@test.co');
+    expect((await postReset(link, '  brand-new ')).status).toBe(200);
+    await expect(t.client().auth.signIn('blanks@test.co', 'brand-new')).resolves.toMatchObject({
+      email: 'blanks@test.co',
+    });
+  });
+
+  it('six blanks are refused, and the link still works afterwards', async () => {
+    const link = await newResetLink('six-blanks@test.co');
+    const refused = await postReset(link, '      ');
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toContain('La contraseña debe tener al menos 6 caracteres.');
+    expect((await postReset(link, 'brand-new')).status).toBe(200);
+  });
+
+  it.each([
+    ['a made-up link', () => new URL(`${t.server.url}/reset-password?token=${'A'.repeat(43)}`)],
+    [
+      'a link already used',
+      async () => {
+        const link = await newResetLink('used@test.co');
+        expect((await postReset(link, 'brand-new')).status).toBe(200);
+        return link;
+      },
+    ],
+  ])('%s says "Enlace no válido" as soon as it opens, and whatever is posted to it', async (_name, makeLink) => {
+    const link = await makeLink();
+    const page = await fetch(link);
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('Enlace no válido');
+    // Even a password the rule refuses: the link is judged first.
+    expect(await (await postReset(link, '123')).text()).toContain('Enlace no válido');
   });
 });

@@ -99,4 +99,59 @@ describe('push', () => {
     await c.messaging.unsubscribeFromTopic('available_orders');
     expect(t.server.parts.push.sendToTopic('available_orders', { notification: { title: 'Otro', body: '' } })).toBe(0);
   });
+
+  describe('available orders reach only riders still approved and signed in', () => {
+    let riders = 0;
+
+    async function joinedRider() {
+      riders += 1;
+      const device = t.client();
+      const email = `rider${riders}@test.co`;
+      const { uid } = await device.auth.createAccount(email, 'secret1');
+      t.server.parts.store.commit([
+        { kind: 'set', path: `drivers/${uid}`, data: { isApproved: true, registrationStatus: 'approved' } },
+      ]);
+      const token = (await device.messaging.getToken()) ?? '';
+      await device.messaging.subscribeToTopic('available_orders');
+      return { device, uid, email, token, inbox: record(device.messaging.foregroundMessages()) };
+    }
+
+    /** The titles the device got, up to a direct message sent after the topic's: one socket keeps the order. */
+    async function titlesAfterTopicPush(rider: Awaited<ReturnType<typeof joinedRider>>): Promise<string[]> {
+      t.server.parts.push.sendToTopic('available_orders', { notification: { title: 'Nuevo pedido', body: '' } });
+      t.server.parts.push.sendToToken(rider.token, { notification: { title: 'marca', body: '' } });
+      await rider.inbox.until((m) => m.notification?.title === 'marca');
+      return rider.inbox.values.map((m) => m.notification?.title ?? '');
+    }
+
+    it('a joined rider gets them', async () => {
+      expect(await titlesAfterTopicPush(await joinedRider())).toEqual(['Nuevo pedido', 'marca']);
+    });
+
+    it.each<[string, (rider: Awaited<ReturnType<typeof joinedRider>>) => Promise<unknown>]>([
+      [
+        'suspended by the review after joining',
+        async ({ uid }) =>
+          t.server.parts.store.commit([
+            {
+              kind: 'update',
+              path: `drivers/${uid}`,
+              data: { isApproved: false, registrationStatus: 'suspended', suspendedReason: 'Documentos vencidos' },
+            },
+          ]),
+      ],
+      ['signed out', ({ device }) => device.auth.signOut()],
+      [
+        'signed out and back in, without joining again',
+        async ({ device, email }) => {
+          await device.auth.signOut();
+          await device.auth.signIn(email, 'secret1');
+        },
+      ],
+    ])('a rider %s gets none', async (_name, change) => {
+      const rider = await joinedRider();
+      await change(rider);
+      expect(await titlesAfterTopicPush(rider)).toEqual(['marca']);
+    });
+  });
 });

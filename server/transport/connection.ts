@@ -22,6 +22,8 @@ export class Connection implements Subscriber, Device {
   constructor(
     private readonly socket: Socket,
     readonly parts: ServerParts,
+    /** The client's network address, which sign-in attempts are counted by. */
+    readonly address: string,
   ) {}
 
   get caller(): Caller {

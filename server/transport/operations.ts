@@ -1,12 +1,11 @@
-import { PUSH_TOPICS } from '../../src/core/constants/pushTopics';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/kernel/documents';
 import { AuthError, BackendError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
 import type { WireValue } from '../../src/kernel/wire';
 import { encodeData } from '../../src/kernel/wire';
-import { isApprovedRider } from '../../src/models/driverModel';
 import type { Accounts, Session } from '../auth/accounts';
 import { CommitView, docSnapshot } from '../live/registry';
+import { isTopic } from '../messaging/topics';
 import type { RuleContext } from '../rules/types';
 import type { WriteOp } from '../store/store';
 import type { Connection } from './connection';
@@ -62,18 +61,20 @@ export const operations: Readonly<Record<string, Operation>> = {
   },
 
   'auth.signIn': (connection, frame) =>
-    openSession(connection, frame, (email, password, accounts) => accounts.signIn(email, password)),
+    openSession(connection, frame, (email, password, accounts) => accounts.signIn(email, password, connection.address)),
 
   'auth.create': (connection, frame) =>
-    openSession(connection, frame, (email, password, accounts) => accounts.create(email, password)),
+    openSession(connection, frame, (email, password, accounts) => accounts.create(email, password, connection.address)),
 
   'auth.reset': (connection, frame) => {
-    connection.parts.accounts.requestPasswordReset(text(frame, 'email', 320), connection.parts.resetPageUrl());
+    const { accounts, resetPageUrl } = connection.parts;
+    accounts.requestPasswordReset(text(frame, 'email', 320), resetPageUrl(), connection.address);
     return null;
   },
 
   'auth.signOut': (connection) => {
     const session = connection.session;
+    if (connection.deviceToken) connection.parts.push.leaveAll(connection.deviceToken);
     if (session) {
       connection.parts.accounts.revoke(session.token);
       connection.parts.sessions.endToken(session.token, connection);
@@ -159,8 +160,7 @@ export const operations: Readonly<Record<string, Operation>> = {
 
   'push.subscribe': (connection, frame) => {
     const topic = pushTopic(frame);
-    const uid = signedInUid(connection);
-    if (!isApprovedRider(uid, (path) => connection.parts.store.get(path)?.data)) {
+    if (!connection.parts.push.mayReceive(topic, signedInUid(connection))) {
       throw new BackendError('permission-denied', 'Only approved riders receive available orders');
     }
     connection.parts.push.join(deviceToken(connection), topic);
@@ -175,7 +175,7 @@ export const operations: Readonly<Record<string, Operation>> = {
 
 function pushTopic(frame: Frame): string {
   const topic = text(frame, 'topic', 64);
-  if (!PUSH_TOPICS.includes(topic)) throw invalid(`Unknown topic "${topic}"`);
+  if (!isTopic(topic)) throw invalid(`Unknown topic "${topic}"`);
   return topic;
 }
 

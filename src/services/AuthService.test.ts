@@ -66,6 +66,23 @@ describe('createAccount', () => {
     expect(error).toMatchObject({ code: 'email-already-in-use' });
     expect(client.auth.currentAccount()).toBeNull();
   });
+
+  it.each([
+    ['six blanks', '      '],
+    ['five characters between blanks', ' abcde '],
+  ])('refuses %s as a weak password, before any account exists', async (_name, password) => {
+    const email = newEmail();
+    const { auth } = device();
+    await expect(auth.createAccount(email, 'Ana', password, '')).rejects.toMatchObject({ code: 'weak-password' });
+    expect(await t.server.parts.accounts.findByEmail(email)).toBeUndefined();
+  });
+
+  it('keeps a password typed with blanks at either end as the sign-in screen sends it', async () => {
+    const email = newEmail();
+    await device().auth.createAccount(email, 'Ana', '  secret1 ', '');
+    // The sign-in screen trims what is typed.
+    await expect(device().client.auth.signIn(email, 'secret1')).resolves.toMatchObject({ email });
+  });
 });
 
 describe('login', () => {

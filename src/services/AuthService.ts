@@ -1,5 +1,7 @@
 import type { Backend } from '../backend/types';
+import { normalizePassword, passwordToSet } from '../core/utils/passwordRule';
 import type { Account } from '../kernel/documents';
+import { AuthError } from '../kernel/errors';
 import { type Live, mapLive } from '../kernel/live';
 import { deleteField } from '../kernel/values';
 import { UserModel } from '../models/userModel';
@@ -33,12 +35,12 @@ export class AuthService {
 
   /** Null when the account has no `users` document yet. */
   async login(email: string, password: string): Promise<UserModel | null> {
-    const account = await this.backend.auth.signIn(email, password);
+    const account = await this.backend.auth.signIn(email, normalizePassword(password));
     const snapshot = await this.backend.db.get(`users/${account.uid}`);
     return snapshot.exists && snapshot.data ? UserModel.fromMap(snapshot.data) : null;
   }
 
-  /** Returns the new account's id. */
+  /** Returns the new account's id. The password is kept as sign-in will send it; one the rule refuses is weak. */
   async createAccount(
     email: string,
     name: string,
@@ -46,7 +48,9 @@ export class AuthService {
     phone: string,
     { requestedRole = null }: { requestedRole?: RequestedRole | null } = {},
   ): Promise<string> {
-    const { uid } = await this.backend.auth.createAccount(email, password);
+    const chosen = passwordToSet(password);
+    if (chosen === null) throw new AuthError('weak-password');
+    const { uid } = await this.backend.auth.createAccount(email, chosen);
     const user = new UserModel(name, phone, requestedRole ?? 'customer', requestedRole, null, null, new Date());
     await this.backend.db.set(`users/${uid}`, user.toMap());
     return uid;

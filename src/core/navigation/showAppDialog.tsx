@@ -6,8 +6,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useId } from 'react';
+import { AppColors } from '../constants/palette';
 import { AppText } from '../theme/AppText';
-import { AppColors } from '../theme/palette';
 import { type OverlayRenderProps, openOverlay } from './overlayStore';
 
 export interface AppDialogAction<T> {

@@ -12,8 +12,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppColors, argb } from '../constants/palette';
 import { AppTheme } from './AppTheme';
-import { AppColors, argb } from './palette';
 
 /** A colour as the browser writes it back, so hex and rgb() compare. */
 function cssColor(colour: string): string {

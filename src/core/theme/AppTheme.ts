@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors, argb } from '../constants/palette';
 import { FontFamilies } from './AppText';
-import { AppColors, argb } from './palette';
 
 const { primary, accent, ink, muted, line, chipBackground, error, switchTrackOn, white } = AppColors;
 

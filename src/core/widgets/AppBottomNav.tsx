@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
+import { AppColors } from '../constants/palette';
 import { AppText } from '../theme/AppText';
-import { AppColors } from '../theme/palette';
 
 export interface AppBottomNavItem {
   icon: ComponentType<SvgIconProps>;

@@ -1,4 +1,4 @@
-import { AppColors } from '../theme/palette';
+import { AppColors } from '../constants/palette';
 
 /** A faint light: fractions of the band's width and height, radius in px, opacity. */
 export interface HeaderDot {

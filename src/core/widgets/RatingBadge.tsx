@@ -1,8 +1,8 @@
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import type { RestaurantRating } from '../../models/restaurantRating';
+import { AppColors } from '../constants/palette';
 import { AppText } from '../theme/AppText';
-import { AppColors } from '../theme/palette';
 
 /** Below this many ratings a restaurant counts as new. */
 const MIN_PUBLIC_RATINGS = 5;

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../core/constants/palette';
 import { AppText } from '../../core/theme/AppText';
-import { AppColors } from '../../core/theme/palette';
 
 /** A sample address for the e-mail fields' hint. */
 export const SAMPLE_EMAIL = 'nombre@correo.com';

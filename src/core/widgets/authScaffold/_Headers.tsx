@@ -2,8 +2,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { AppColors } from '../../constants/palette';
 import { useNavigator } from '../../navigation';
-import { AppColors } from '../../theme/palette';
 import { _LightDotsPainter } from './_LightDotsPainter';
 
 const LOGO_URL = '/assets/images/logo_mivo_eat.png';

@@ -3,7 +3,7 @@ import Fab from '@mui/material/Fab';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../theme/palette';
+import { AppColors } from '../../constants/palette';
 
 export interface MapFabProps {
   /** Also the button's accessible name. */

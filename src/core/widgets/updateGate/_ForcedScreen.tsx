@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { AppVersionInfo } from '../../../models/appVersionInfo';
+import { AppColors } from '../../constants/palette';
 import { AppText } from '../../theme/AppText';
-import { AppColors } from '../../theme/palette';
 
 const NO_LONGER_SUPPORTED =
   'Esta versión ya no es compatible. Descarga la nueva e instálala encima: no pierdes tu cuenta ni tus datos.';

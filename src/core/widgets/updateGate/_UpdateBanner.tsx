@@ -4,8 +4,8 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { AppVersionInfo } from '../../../models/appVersionInfo';
+import { AppColors, argb } from '../../constants/palette';
 import { AppText } from '../../theme/AppText';
-import { AppColors, argb } from '../../theme/palette';
 
 export interface UpdateBannerProps {
   info: AppVersionInfo;
