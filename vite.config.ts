@@ -39,10 +39,19 @@ function precompressed(): Plugin {
   };
 }
 
-/** Whether a built file belongs to the offline shell: the hosted backend's SDK and the older font format do not. */
-function isShellOutput(file: { fileName: string; type: string; moduleIds?: readonly string[] }): boolean {
-  if (file.fileName.endsWith('.js'))
-    return !file.moduleIds?.some((id) => /node_modules\/(@firebase|firebase)\//.test(id));
+interface BuiltFile {
+  readonly fileName: string;
+  readonly moduleIds: readonly string[];
+}
+
+/**
+ * Whether a built file belongs to the offline shell: scripts, styles, and fonts in the format every browser with
+ * service workers reads; the hosted backend's SDK only in a build for it.
+ */
+function isShellOutput(file: BuiltFile, isFirebaseBuild: boolean): boolean {
+  if (file.fileName.endsWith('.js')) {
+    return isFirebaseBuild || !file.moduleIds.some((id) => /node_modules\/(@firebase|firebase)\//.test(id));
+  }
   return /\.(css|woff2)$/.test(file.fileName);
 }
 
@@ -62,6 +71,7 @@ function sitePaths(dir: string): string[] {
 function appShell(): Plugin {
   let outDir = 'dist';
   let publicDir = 'public';
+  let isFirebaseBuild = false;
   let built: string[] = [];
   return {
     name: 'mivo-app-shell',
@@ -69,10 +79,16 @@ function appShell(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
       publicDir = config.publicDir;
+      isFirebaseBuild = config.env.VITE_BACKEND === 'firebase';
     },
     generateBundle(_options, bundle) {
       built = Object.values(bundle)
-        .filter((file) => isShellOutput({ ...file, moduleIds: file.type === 'chunk' ? file.moduleIds : undefined }))
+        .filter((file) =>
+          isShellOutput(
+            { fileName: file.fileName, moduleIds: file.type === 'chunk' ? file.moduleIds : [] },
+            isFirebaseBuild,
+          ),
+        )
         .map((file) => `/${file.fileName}`);
     },
     writeBundle() {
