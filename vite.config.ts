@@ -1,10 +1,13 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress';
 
 export default defineConfig({
-  plugins: [react(), precompressed()],
+  plugins: [react(), appShell(), precompressed()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.MIVO_BUILD_NUMBER ?? '1'),
@@ -32,6 +35,73 @@ function precompressed(): Plugin {
     },
     closeBundle() {
       precompress(outDir);
+    },
+  };
+}
+
+interface BuiltFile {
+  readonly fileName: string;
+  readonly moduleIds: readonly string[];
+}
+
+/**
+ * Whether a built file belongs to the offline shell: scripts, styles, and fonts in the format every browser with
+ * service workers reads; the hosted backend's SDK only in a build for it.
+ */
+function isShellOutput(file: BuiltFile, isFirebaseBuild: boolean): boolean {
+  if (file.fileName.endsWith('.js')) {
+    return isFirebaseBuild || !file.moduleIds.some((id) => /node_modules\/(@firebase|firebase)\//.test(id));
+  }
+  return /\.(css|woff2)$/.test(file.fileName);
+}
+
+/** Every file below `dir`, as site paths. */
+function sitePaths(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')}`);
+}
+
+/**
+ * Writes into the built service worker the files of the app shell (the build's scripts, styles and fonts and
+ * the public pictures, icons and boot stylesheet), and a cache name drawn from them, so that a new build
+ * installs a new shell.
+ */
+function appShell(): Plugin {
+  let outDir = 'dist';
+  let publicDir = 'public';
+  let isFirebaseBuild = false;
+  let built: string[] = [];
+  return {
+    name: 'mivo-app-shell',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      publicDir = config.publicDir;
+      isFirebaseBuild = config.env.VITE_BACKEND === 'firebase';
+    },
+    generateBundle(_options, bundle) {
+      built = Object.values(bundle)
+        .filter((file) =>
+          isShellOutput(
+            { fileName: file.fileName, moduleIds: file.type === 'chunk' ? file.moduleIds : [] },
+            isFirebaseBuild,
+          ),
+        )
+        .map((file) => `/${file.fileName}`);
+    },
+    writeBundle() {
+      const workerFile = path.join(outDir, 'sw.js');
+      if (!fs.existsSync(workerFile)) return;
+      const fromPublic = sitePaths(publicDir).filter((file) => file !== '/sw.js');
+      const files = [...built, ...fromPublic].sort();
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      const worker = fs
+        .readFileSync(workerFile, 'utf8')
+        .replace('const SHELL_FILES = [];', `const SHELL_FILES = ${JSON.stringify(files)};`)
+        .replace("const CACHE = 'mivo-shell-dev';", `const CACHE = 'mivo-shell-${version}';`);
+      fs.writeFileSync(workerFile, worker);
     },
   };
 }

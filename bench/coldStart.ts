@@ -13,7 +13,8 @@ import { median, ratio, runWhenStarted, table, verdict } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 5;
-export const PAINT_TARGET_RATIO = 1.5;
+/** The sign-in's e-mail field against the blank React page's. */
+export const INTERACTIVE_TARGET_RATIO = 1.5;
 export const INITIAL_JS_TARGET_BYTES = 250 * 1024;
 
 /** Lighthouse's mobile profile: a mid-range phone on a slow 4G link. */
@@ -27,18 +28,39 @@ const SLOW_4G = {
 
 interface PageTimes {
   readonly firstPaintMs: number;
+  /** When the e-mail field is in the page. */
   readonly interactiveMs: number;
+  /** Main-thread work until then (script, style, layout), as the browser counts its tasks. */
+  readonly mainThreadMs: number;
 }
 
 export interface ColdStartResult {
   readonly app: PageTimes;
   readonly blank: PageTimes;
+  readonly staticPage: PageTimes;
   readonly appInitialJsGzip: number;
   readonly appAllJsGzip: number;
   readonly blankInitialJsGzip: number;
   readonly paintRatio: number;
-  readonly isPaintTargetMet: boolean;
+  /** The app's field against the blank React page's, and against the static page's. */
+  readonly interactiveRatio: number;
+  readonly interactiveVsStaticRatio: number;
+  readonly isInteractiveTargetMet: boolean;
   readonly isJsTargetMet: boolean;
+}
+
+const BASELINE_MARKUP = '<h1>Mivo eat</h1><input aria-label="Correo" type="email" autocomplete="email">';
+
+/** The same heading and field as plain markup with no script: what the network alone allows. */
+function writeStaticPage(): string {
+  const dir = path.join(ROOT, '.tmp', 'static-page');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html lang="es"><head><meta charset="UTF-8"><title>Static</title></head><body>${BASELINE_MARKUP}</body></html>`,
+  );
+  return dir;
 }
 
 /** A blank React page built by Vite with the same toolchain, the baseline of the run. */
@@ -70,17 +92,25 @@ function scriptSizes(dist: string): { initial: number; all: number } {
   return { initial: initial.reduce((n, f) => n + gz(f), 0), all: all.reduce((n, f) => n + gz(`assets/${f}`), 0) };
 }
 
-/** Loads the page cold (new context, no cache) and reads when it first painted and when its e-mail field appeared. */
+/**
+ * Loads the page cold (new context, no cache) and reads when it first painted, when its e-mail field appeared
+ * and how long its main thread had worked by then.
+ */
 async function measure(browser: Browser, url: string): Promise<PageTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // A string, not a function: the TypeScript loader would add helpers the page does not have.
   await context.addInitScript(`
+    const isThere = () => document.querySelector('input[autocomplete="email"]') !== null;
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('input[autocomplete="email"]')) return;
+      if (!isThere()) return;
       window.__interactiveAt = performance.now();
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
+    // A field in the page's own markup is there once the parser has read it.
+    document.addEventListener('DOMContentLoaded', () => {
+      if (isThere() && window.__interactiveAt === undefined) window.__interactiveAt = performance.now();
+    });
   `);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -88,6 +118,7 @@ async function measure(browser: Browser, url: string): Promise<PageTimes> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
   await page.goto(url);
   await page.waitForFunction(
     () => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined,
@@ -96,18 +127,21 @@ async function measure(browser: Browser, url: string): Promise<PageTimes> {
       timeout: 60_000,
     },
   );
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const taskSeconds = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
   const times = await page.evaluate(() => ({
     firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     interactiveMs: (window as unknown as { __interactiveAt: number }).__interactiveAt,
   }));
   await context.close();
-  return times;
+  return { ...times, mainThreadMs: taskSeconds * 1000 };
 }
 
 function medianTimes(samples: readonly PageTimes[]): PageTimes {
   return {
     firstPaintMs: median(samples.map((s) => s.firstPaintMs)),
     interactiveMs: median(samples.map((s) => s.interactiveMs)),
+    mainThreadMs: median(samples.map((s) => s.mainThreadMs)),
   };
 }
 
@@ -122,62 +156,69 @@ export async function runColdStart(): Promise<ColdStartResult> {
     });
   const appServer = await serve(path.join(ROOT, 'dist'), 'app');
   const blankServer = await serve(blankDist, 'blank');
+  const staticServer = await serve(writeStaticPage(), 'static');
   const browser = await launchChromium();
   try {
     const appRuns: PageTimes[] = [];
     const blankRuns: PageTimes[] = [];
-    // Alternate the two pages so that a slower moment of the machine weighs on both alike.
+    const staticRuns: PageTimes[] = [];
+    // Alternate the pages so that a slower moment of the machine weighs on all alike.
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await measure(browser, appServer.url));
       blankRuns.push(await measure(browser, blankServer.url));
+      staticRuns.push(await measure(browser, staticServer.url));
     }
     const app = medianTimes(appRuns);
     const blank = medianTimes(blankRuns);
+    const staticPage = medianTimes(staticRuns);
     const appJs = scriptSizes(path.join(ROOT, 'dist'));
     const blankJs = scriptSizes(blankDist);
-    const paintRatio = app.firstPaintMs / blank.firstPaintMs;
+    const interactiveRatio = app.interactiveMs / blank.interactiveMs;
     return {
       app,
       blank,
+      staticPage,
       appInitialJsGzip: appJs.initial,
       appAllJsGzip: appJs.all,
       blankInitialJsGzip: blankJs.initial,
-      paintRatio,
-      isPaintTargetMet: paintRatio <= PAINT_TARGET_RATIO,
+      paintRatio: app.firstPaintMs / blank.firstPaintMs,
+      interactiveRatio,
+      interactiveVsStaticRatio: app.interactiveMs / staticPage.interactiveMs,
+      isInteractiveTargetMet: interactiveRatio <= INTERACTIVE_TARGET_RATIO,
       isJsTargetMet: appJs.initial < INITIAL_JS_TARGET_BYTES,
     };
   } finally {
     await browser.close();
     await appServer.close();
     await blankServer.close();
+    await staticServer.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 export function formatColdStart(r: ColdStartResult): string {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const row = (name: string, times: PageTimes, js: string) => [
+    name,
+    `${times.firstPaintMs.toFixed(0)} ms`,
+    `${times.interactiveMs.toFixed(0)} ms`,
+    `${times.mainThreadMs.toFixed(0)} ms`,
+    js,
+  ];
   return [
     `Cold start, ${RUNS} runs each, median; ${CPU_SLOWDOWN}× CPU slowdown, slow 4G (150 ms, 1.6 Mbit/s), no cache`,
     table(
-      ['page', 'first paint', 'interactive', 'initial JS (gzip)'],
+      ['page', 'first paint', 'e-mail field', 'main thread', 'initial JS (gzip)'],
       [
-        [
-          'sign-in screen',
-          `${r.app.firstPaintMs.toFixed(0)} ms`,
-          `${r.app.interactiveMs.toFixed(0)} ms`,
-          kb(r.appInitialJsGzip),
-        ],
-        [
-          'blank Vite React page',
-          `${r.blank.firstPaintMs.toFixed(0)} ms`,
-          `${r.blank.interactiveMs.toFixed(0)} ms`,
-          kb(r.blankInitialJsGzip),
-        ],
-        ['ratio', ratio(r.paintRatio), ratio(r.app.interactiveMs / r.blank.interactiveMs), ''],
+        row('sign-in screen', r.app, kb(r.appInitialJsGzip)),
+        row('blank Vite React page', r.blank, kb(r.blankInitialJsGzip)),
+        row('static page, no script', r.staticPage, '0 KB'),
+        ['sign-in vs blank React page', ratio(r.paintRatio), ratio(r.interactiveRatio), '', ''],
+        ['sign-in vs static page', '', ratio(r.interactiveVsStaticRatio), '', ''],
       ],
     ),
     `All of the app's JavaScript, split by role and loaded when needed: ${kb(r.appAllJsGzip)} gzipped`,
-    `Target first paint ≤ ${PAINT_TARGET_RATIO}× the blank page: ${verdict(r.isPaintTargetMet)} (${ratio(r.paintRatio)})`,
+    `Target e-mail field ≤ ${INTERACTIVE_TARGET_RATIO}× the blank React page's: ${verdict(r.isInteractiveTargetMet)} (${ratio(r.interactiveRatio)})`,
     `Target initial JS < ${kb(INITIAL_JS_TARGET_BYTES)}: ${verdict(r.isJsTargetMet)} (${kb(r.appInitialJsGzip)})`,
   ].join('\n');
 }

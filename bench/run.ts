@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { formatColdStart, INITIAL_JS_TARGET_BYTES, PAINT_TARGET_RATIO, runColdStart } from './coldStart';
+import { formatColdStart, INITIAL_JS_TARGET_BYTES, INTERACTIVE_TARGET_RATIO, runColdStart } from './coldStart';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout } from './liveFanout';
 import { formatSignInLoad, runSignInLoad } from './signInLoad';
@@ -49,7 +49,8 @@ async function main(): Promise<void> {
       `${verdict(geo.isLayerTargetMet)}`,
   );
   console.log(
-    `  cold start first paint vs blank page: ${ratio(cold.paintRatio)} (target ≤ ${PAINT_TARGET_RATIO}×): ${verdict(cold.isPaintTargetMet)}; ` +
+    `  cold start e-mail field vs blank React page: ${ratio(cold.interactiveRatio)} (target ≤ ${INTERACTIVE_TARGET_RATIO}×): ${verdict(cold.isInteractiveTargetMet)}, ` +
+      `vs static page ${ratio(cold.interactiveVsStaticRatio)}; ` +
       `initial JS ${(cold.appInitialJsGzip / 1024).toFixed(1)} KB gzipped (target < ${INITIAL_JS_TARGET_BYTES / 1024} KB): ${verdict(cold.isJsTargetMet)}`,
   );
 }

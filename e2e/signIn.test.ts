@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp, watchCspViolations } from './harness';
 
@@ -49,4 +50,81 @@ describe('signing in on a phone', () => {
     expect(await page.getByLabel('Correo electrónico').inputValue()).toBe('cliente@demo.mivo.app');
     await context.close();
   }, 60_000);
+});
+
+const OFFLINE_NOTICE = 'Sin conexión. Revisa tu internet para seguir usando Mivo eat.';
+
+/** Waits until the app-shell worker controls the page, its shell stored. */
+async function whenShellKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/** What the page could not do without the network: its stylesheets, and the brand font. */
+function shellHealth(page: Page) {
+  return page.evaluate(async () => {
+    const bootSheet = [...document.styleSheets].find((sheet) => sheet.href?.endsWith('/boot.css'));
+    let bootRules = 0;
+    try {
+      bootRules = bootSheet?.cssRules.length ?? 0;
+    } catch {
+      // A sheet that did not load keeps its rules from the page.
+    }
+    const faces = await document.fonts.load('600 14px Poppins').catch(() => []);
+    return { hasBootStyles: bootRules > 0, poppinsFaces: faces.length };
+  });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}x${height}.png`) });
+  }
+}
+
+describe('offline after one visit', () => {
+  it('the sign-in opens with its backdrop styles and fonts', async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await whenShellKept(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.getByLabel('Correo electrónico').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await shellHealth(page)).toEqual({ hasBootStyles: true, poppinsFaces: 1 });
+    await page.waitForTimeout(2500);
+    await shoot(page, 'offline-sign-in');
+    await context.close();
+  }, 60_000);
+
+  it('a signed-in account is told there is no connection, and gets its home back with it', async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
+    await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await whenShellKept(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.getByText(OFFLINE_NOTICE).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await page.getByRole('status').textContent()).toBe(OFFLINE_NOTICE);
+    await shoot(page, 'offline-notice');
+
+    await context.setOffline(false);
+    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 30_000 }).toBe(true);
+    await context.close();
+  }, 90_000);
 });

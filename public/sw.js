@@ -1,12 +1,15 @@
-// App-shell service worker: the page network-first with the last good copy as the offline fallback, the built
-// assets and icons stale-while-revalidate. Everything else (live socket, files, geo, reset and payment pages)
-// goes straight to the network.
-const CACHE = 'mivo-shell-v1';
+// App-shell service worker. The build lists the app's own files (scripts, styles, fonts, pictures, icons) below
+// and names the cache after them, so each build installs its shell whole and drops the last one. The page is
+// network-first with the last good copy as the offline fallback; the shell's files come from the cache; other
+// assets are stale-while-revalidate. Everything else (live socket, files, geo, reset and payment pages) goes
+// straight to the network.
+const SHELL_FILES = [];
+const CACHE = 'mivo-shell-dev';
 const SHELL = '/';
-const SHELL_EXTRAS = ['/manifest.webmanifest', '/icons/favicon.svg', '/icons/icon-192.png'];
+const SHELL_SET = new Set(SHELL_FILES);
 const RUNTIME_PREFIXES = ['/assets/', '/icons/'];
 const NEVER_CACHED = [/^\/ws(\/|$)/, /^\/files\//, /^\/geo\//, /^\/healthz$/, /^\/reset-password(\/|$)/, /^\/pay\//];
-// Hashed names change with every build, so old ones pile up; keep the most recently stored ones.
+// Assets outside the shell pile up across builds; keep the most recently stored ones.
 const MAX_RUNTIME_ENTRIES = 200;
 
 self.addEventListener('install', (event) => {
@@ -34,6 +37,8 @@ self.addEventListener('fetch', (event) => {
   if (NEVER_CACHED.some((pattern) => pattern.test(url.pathname))) return;
   if (request.mode === 'navigate') {
     event.respondWith(networkFirstPage(request));
+  } else if (SHELL_SET.has(url.pathname)) {
+    event.respondWith(cacheFirst(request, url.pathname));
   } else if (RUNTIME_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) {
     event.respondWith(staleWhileRevalidate(event, request));
   }
@@ -43,17 +48,24 @@ async function precacheShell() {
   const cache = await caches.open(CACHE);
   const page = await fetch(SHELL, { cache: 'no-store' });
   if (!isStorable(page)) return;
-  const html = await page.clone().text();
   await cache.put(SHELL, page);
-  const referenced = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]);
-  // One missing file must not stop the worker from installing.
+  // One missing file must not stop the worker from installing; it is fetched again when asked for.
   await Promise.all(
-    [...new Set([...referenced, ...SHELL_EXTRAS])].map((path) =>
-      fetch(path)
+    SHELL_FILES.map((path) =>
+      fetch(path, { cache: 'no-store' })
         .then((response) => (isStorable(response) ? cache.put(path, response) : undefined))
         .catch(() => undefined),
     ),
   );
+}
+
+async function cacheFirst(request, path) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(path);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (isStorable(response)) await cache.put(path, response.clone());
+  return response;
 }
 
 async function networkFirstPage(request) {
@@ -87,7 +99,10 @@ async function staleWhileRevalidate(event, request) {
 
 async function trim(cache) {
   const keys = await cache.keys();
-  const runtime = keys.filter((key) => new URL(key.url).pathname !== SHELL);
+  const runtime = keys.filter((key) => {
+    const { pathname } = new URL(key.url);
+    return pathname !== SHELL && !SHELL_SET.has(pathname);
+  });
   const excess = runtime.length - MAX_RUNTIME_ENTRIES;
   // Keys come back in the order they were stored, and a refresh stores again: the oldest come first.
   await Promise.all(runtime.slice(0, Math.max(0, excess)).map((key) => cache.delete(key)));

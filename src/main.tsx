@@ -1,8 +1,8 @@
 import './core/theme/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createServices } from './app/createServices';
 import { MivoApp } from './app/MivoApp';
-import { createServices } from './app/services';
 import { startBackend } from './backend/select';
 import { registerServiceWorker } from './platform/serviceWorker';
 

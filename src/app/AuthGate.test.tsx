@@ -3,15 +3,15 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
-import { AppNavigator } from '../core/navigation';
+import { ServicesProvider } from '../core/screen';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 import type { DocData } from '../kernel/documents';
 import { Timestamp } from '../kernel/values';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { AuthGate } from './AuthGate';
+import { createServices } from './createServices';
 import { LoginTransition } from './LoginTransition';
-import { createServices, ServicesProvider } from './services';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -48,9 +48,7 @@ function renderGate() {
   render(
     <ServicesProvider value={services}>
       <AppThemeProvider>
-        <AppNavigator>
-          <AuthGate />
-        </AppNavigator>
+        <AuthGate />
       </AppThemeProvider>
     </ServicesProvider>,
   );

@@ -1,21 +1,21 @@
-import { Box, CircularProgress } from '@mui/material';
-import { useState } from 'react';
-import { useLive } from '../backend/useLive';
+import { lazy, Suspense, useState } from 'react';
+import { AppNavigator } from '../core/navigation';
+import { useLive, useServices } from '../core/screen';
 import { LoginScreen } from '../features/auth/LoginScreen';
-import { CustomerShell } from '../features/customer/CustomerShell';
-import { DriverHomeScreen } from '../features/driver/DriverHomeScreen';
-import { RestaurantHomeScreen } from '../features/restaurant/RestaurantHomeScreen';
 import { useLoginTransitionHolding } from './LoginTransition';
 import { _PushSetup } from './PushSetup';
-import { useServices } from './services';
+import { WaitingPage } from './WaitingPage';
 
-function WaitingPage() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-      <CircularProgress aria-label="Cargando" />
-    </Box>
-  );
-}
+// Each role's screens load only for an account of that role.
+const CustomerShell = lazy(() =>
+  import('../features/customer/CustomerShell').then((module) => ({ default: module.CustomerShell })),
+);
+const RestaurantHomeScreen = lazy(() =>
+  import('../features/restaurant/RestaurantHomeScreen').then((module) => ({ default: module.RestaurantHomeScreen })),
+);
+const DriverHomeScreen = lazy(() =>
+  import('../features/driver/DriverHomeScreen').then((module) => ({ default: module.DriverHomeScreen })),
+);
 
 function RoleHome({ role }: { readonly role: string }) {
   if (role === 'restaurant') return <RestaurantHomeScreen />;
@@ -23,7 +23,7 @@ function RoleHome({ role }: { readonly role: string }) {
   return <CustomerShell />;
 }
 
-/** The signed-in account's home once its `users` document exists; a progress page until then. */
+/** The signed-in account's home once its `users` document exists; a waiting page until then. */
 function SignedInGate({ uid }: { readonly uid: string }) {
   const { auth } = useServices();
   const [role$] = useState(() => auth.watchRole(uid));
@@ -31,12 +31,17 @@ function SignedInGate({ uid }: { readonly uid: string }) {
   if (role.state !== 'data' || role.data === null) return <WaitingPage />;
   return (
     <_PushSetup key={uid} uid={uid}>
-      <RoleHome role={role.data} />
+      <Suspense fallback={<WaitingPage />}>
+        <RoleHome role={role.data} />
+      </Suspense>
     </_PushSetup>
   );
 }
 
-/** Sends a signed-out visitor to the sign-in screen and a signed-in account to the home of its role. */
+/**
+ * Sends a signed-out visitor to the sign-in screen and a signed-in account to the home of its role. Each
+ * gets a navigator of its own, keyed by the account: signing out or in drops every screen and overlay opened.
+ */
 export function AuthGate() {
   const { auth } = useServices();
   const holding = useLoginTransitionHolding();
@@ -44,6 +49,16 @@ export function AuthGate() {
   const account = useLive(account$);
   // Until the first delivery, the account already known avoids a flash of the sign-in screen.
   const current = account.state === 'data' ? account.data : account.state === 'waiting' ? auth.currentUser : null;
-  if (!current || holding) return <LoginScreen />;
-  return <SignedInGate key={current.uid} uid={current.uid} />;
+  if (!current || holding) {
+    return (
+      <AppNavigator key="signed-out">
+        <LoginScreen />
+      </AppNavigator>
+    );
+  }
+  return (
+    <AppNavigator key={`account:${current.uid}`}>
+      <SignedInGate uid={current.uid} />
+    </AppNavigator>
+  );
 }

@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { AppNavigator } from '../core/navigation';
+import { type Services, ServicesProvider } from '../core/screen';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 import { UpdateGate } from '../core/widgets/UpdateGate';
 import { CartProvider } from '../providers/CartProvider';
 import { CartContext } from '../providers/useCart';
 import { AuthGate } from './AuthGate';
-import { type Services, ServicesProvider } from './services';
 
 export interface MivoAppProps {
   readonly services: Services;
 }
 
-/** The root: one app-wide cart, the light theme, the update gate above every screen, and the account gate. */
+/** The root: one app-wide cart, the light theme, the update gate above every screen, and the account gate with each account's navigator. */
 export function MivoApp({ services }: MivoAppProps) {
   const [cart] = useState(() => new CartProvider());
   return (
@@ -19,9 +18,7 @@ export function MivoApp({ services }: MivoAppProps) {
       <CartContext value={cart}>
         <AppThemeProvider>
           <UpdateGate>
-            <AppNavigator>
-              <AuthGate />
-            </AppNavigator>
+            <AuthGate />
           </UpdateGate>
         </AppThemeProvider>
       </CartContext>

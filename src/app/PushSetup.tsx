@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { useServices } from './services';
+import { useServices } from '../core/screen';
 
 export interface PushSetupProps {
   readonly uid: string;

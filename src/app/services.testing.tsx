@@ -2,11 +2,12 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Backend } from '../backend/types';
 import { AppNavigator } from '../core/navigation';
+import { type PlatformFacilities, type Services, ServicesProvider } from '../core/screen';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 import { FakeLauncher } from '../platform/launcher.fake';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
 import { FakePackageInfo } from '../platform/packageInfo.fake';
-import { createServices, type PlatformFacilities, type Services, ServicesProvider } from './services';
+import { createServices } from './createServices';
 
 /** The app's services over `backend`, with fakes for the device facilities a test does not give. */
 export function testServices(backend: Backend, platform: Partial<PlatformFacilities> = {}): Services {

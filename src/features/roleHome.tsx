@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../core/screen';
 import { AppText } from '../core/theme/AppText';
 
 export interface RoleHomeProps {

@@ -29,6 +29,8 @@ const answers: Record<string, () => DocData> = {
   crash: () => {
     throw new Error('secret internals');
   },
+  // A function answering with something other than a map: the client cannot read it.
+  'not-a-map': () => 42 as unknown as DocData,
 };
 
 const received: DocData[] = [];
@@ -98,7 +100,8 @@ describe('getRoute', () => {
   it.each([
     ['a refusal', 'refused', 'failed-precondition: El pedido no tiene punto de entrega'],
     ['a refusal without message', 'refused-silently', 'not-found: '],
-    ['an unexpected server failure', 'crash', 'internal: internal'],
+    ['an unexpected server failure', 'crash', 'internal: '],
+    ['an answer that cannot be read', 'not-a-map', 'internal: '],
   ])('%s raises "{code}: {message}"', async (_name, orderId, text) => {
     const error = await routes.getRoute(orderId, origin).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);

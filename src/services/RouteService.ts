@@ -15,6 +15,11 @@ export interface RouteInfo {
 
 const ROUTE_TIME_LIMIT_MS = 20_000;
 
+/** The failure's own words; the adapters fill a missing message with the bare code. */
+function ownMessage(error: FunctionsError): string {
+  return error.message === error.code ? '' : error.message;
+}
+
 export class RouteService {
   constructor(private readonly backend: Backend) {}
 
@@ -25,7 +30,7 @@ export class RouteService {
     try {
       response = await this.backend.functions.call('getRoute', request, { timeoutMs: ROUTE_TIME_LIMIT_MS });
     } catch (error) {
-      if (error instanceof FunctionsError) throw new Error(`${error.code}: ${error.message}`, { cause: error });
+      if (error instanceof FunctionsError) throw new Error(`${error.code}: ${ownMessage(error)}`, { cause: error });
       throw error;
     }
     const encoded = readOptionalText(response, 'encodedPolyline');

@@ -16,6 +16,7 @@ export interface OverlayEntry {
 }
 
 let entries: readonly OverlayEntry[] = [];
+const closers = new Map<number, () => void>();
 const listeners = new Set<() => void>();
 let nextKey = 1;
 
@@ -57,12 +58,20 @@ export function openOverlay<T>(
     const close = (value: T | null) => {
       if (isClosed) return;
       isClosed = true;
+      closers.delete(key);
       releaseHistory();
       replace(key, (entry) => ({ ...entry, isOpen: false }));
       resolve(value);
     };
     const onExited = () => replace(key, () => null);
     releaseHistory = openBackLayer(onBack);
+    closers.set(key, () => close(null));
     update([...entries, { key, isOpen: true, render: (isOpen) => render({ isOpen, close, onExited }) }]);
   });
+}
+
+/** Dismisses every open overlay with null and takes them off at once, without their exit transitions. */
+export function closeAllOverlays(): void {
+  for (const close of [...closers.values()]) close();
+  update([]);
 }

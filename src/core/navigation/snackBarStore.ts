@@ -50,3 +50,9 @@ export function showSnackBar(message: string, { durationMs = DEFAULT_SNACK_BAR_M
     hideTimer = setTimeout(hide, durationMs);
   });
 }
+
+/** Takes the snack bar off at once, without its exit transition. */
+export function dismissSnackBar(): void {
+  hide();
+  set(null);
+}

@@ -4,7 +4,6 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { record, startTestServer, type TestServer } from '../../../server/testing/testServer';
-import { ServicesProvider } from '../../app/services';
 import { testServices } from '../../app/services.testing';
 import type { LocalBackend } from '../../backend/local';
 import type { DocData } from '../../kernel/documents';
@@ -12,6 +11,7 @@ import { FakeLauncher } from '../../platform/launcher.fake';
 import { FakePackageInfo } from '../../platform/packageInfo.fake';
 import { AppVersionService } from '../../services/AppVersionService';
 import { AuthService } from '../../services/AuthService';
+import { ServicesProvider } from '../screen';
 import { AppThemeProvider } from '../theme/AppThemeProvider';
 import { UpdateGate } from './UpdateGate';
 

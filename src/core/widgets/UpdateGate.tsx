@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useServices } from '../../app/services';
 import type { AppVersionInfo } from '../../models/appVersionInfo';
 import { buildNumberOf } from '../../platform/packageInfo';
+import { useServices } from '../screen';
 import { _ForcedScreen } from './updateGate/_ForcedScreen';
 import { _UpdateBanner } from './updateGate/_UpdateBanner';
 import { updateGateShows } from './updateGate/updateState';

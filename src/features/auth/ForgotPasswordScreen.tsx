@@ -4,16 +4,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef, useState } from 'react';
-import { useServices } from '../../app/services';
 import { AppColors, argb } from '../../core/constants/palette';
-import { useIsMounted, useNavigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
+import { FAILURE_TEXTS, failureKey, failureText, useAction, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
-import { _AuthForm, blurFocusedElement } from './_AuthForm';
-import { _FootLine, _ScreenTitle, _SubmitButton, SAMPLE_EMAIL } from './_AuthTexts';
-import { AuthField } from './AuthField';
-import { resetFailureMessage } from './authMessages';
-import { emailProblem } from './authValidation';
+import {
+  AuthField,
+  AuthForm,
+  blurFocusedElement,
+  emailProblem,
+  FootLine,
+  SAMPLE_EMAIL,
+  ScreenTitle,
+  SubmitButton,
+} from '../../core/widgets/form';
 
 const PADLOCK = { src: '/assets/images/candado_olvido.png', alt: 'Candado con un signo de interrogación' };
 const PALE_YELLOW = argb(0xfffff8d6);
@@ -27,48 +32,35 @@ export interface ForgotPasswordScreenProps {
 export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps) {
   const { auth } = useServices();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const formRef = useRef<HTMLFormElement>(null);
-  const isBusyRef = useRef(false);
   const [email, setEmail] = useState(initialEmail);
-  const [isBusy, setBusy] = useState(false);
   const [isSent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const _send = async () => {
-    if (isBusyRef.current) return;
-    blurFocusedElement();
-    const trimmed = email.trim();
-    const problem = emailProblem(trimmed);
-    if (problem !== null) {
+  const send = useAction({
+    prepare: () => {
+      blurFocusedElement();
+      const trimmed = email.trim();
+      const problem = emailProblem(trimmed);
       setError(problem);
-      return;
-    }
-    isBusyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await auth.sendPasswordReset(trimmed);
-      if (isMounted()) setSent(true);
-    } catch (failure) {
-      if (isMounted()) {
-        const message = resetFailureMessage(failure);
-        if (message === null) setSent(true);
-        else setError(message);
-      }
-    } finally {
-      isBusyRef.current = false;
-      if (isMounted()) setBusy(false);
-    }
-  };
+      return problem === null ? trimmed : null;
+    },
+    run: (address: string) => auth.sendPasswordReset(address),
+    onDone: () => setSent(true),
+    onFailure: (failure) => {
+      // An address without an account is answered as one with: the screen never tells them apart.
+      if (failureKey(failure) === 'auth/user-not-found') setSent(true);
+      else setError(failureText(failure, FAILURE_TEXTS.passwordReset));
+    },
+  });
 
   return (
     <AuthScaffold compactHeader headerPicture={PADLOCK}>
-      <_ScreenTitle
+      <ScreenTitle
         title="Recupera tu contraseña"
         lead="Escribe el correo con el que te registraste y te enviaremos un enlace para crear una contraseña nueva."
       />
-      <_AuthForm formRef={formRef} onSubmit={() => void _send()}>
+      <AuthForm formRef={formRef} onSubmit={send.start}>
         <AuthField
           label="Correo electrónico"
           hint={SAMPLE_EMAIL}
@@ -78,7 +70,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
             if (error !== null) setError(null);
           }}
           error={error}
-          enabled={!isBusy}
+          enabled={!send.isBusy}
           keyboardType="email"
           keyboardAction="done"
           autoComplete="email"
@@ -86,8 +78,8 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
           name="email"
           id="reset-email"
         />
-        <_SubmitButton label={isSent ? 'Reenviar enlace' : 'Enviar enlace'} isBusy={isBusy} />
-      </_AuthForm>
+        <SubmitButton label={isSent ? 'Reenviar enlace' : 'Enviar enlace'} isBusy={send.isBusy} />
+      </AuthForm>
       <Box aria-live="polite" sx={{ mt: '20px' }}>
         {isSent ? (
           <_Note icon={<CheckIcon />} background={AppColors.chipBackground}>
@@ -100,11 +92,11 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
         )}
       </Box>
       <Box sx={{ flex: '1 0 24px' }} />
-      <_FootLine question="¿Ya la recordaste?">
+      <FootLine question="¿Ya la recordaste?">
         <Button variant="text" onClick={() => navigator.pop()} sx={{ fontWeight: 700 }}>
           Inicia sesión
         </Button>
-      </_FootLine>
+      </FootLine>
     </AuthScaffold>
   );
 }

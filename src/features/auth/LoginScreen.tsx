@@ -7,16 +7,21 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactElement, useRef, useState } from 'react';
 import { LoginTransition } from '../../app/LoginTransition';
-import { useServices } from '../../app/services';
-import { useIsMounted, useNavigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
+import { FAILURE_TEXTS, failureText, useAction, useServices } from '../../core/screen';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
 import { prefersReducedMotion } from '../../core/widgets/authScaffold/reducedMotion';
 import { RIDE_OFF_MS } from '../../core/widgets/authScaffold/useRiderAnimations';
-import { _AuthForm, blurFocusedElement } from './_AuthForm';
-import { _FootLine, _ScreenTitle, _SubmitButton, SAMPLE_EMAIL } from './_AuthTexts';
-import { AuthField } from './AuthField';
-import { signInFailureMessage } from './authMessages';
-import { signInProblems } from './authValidation';
+import {
+  AuthField,
+  AuthForm,
+  blurFocusedElement,
+  FootLine,
+  SAMPLE_EMAIL,
+  ScreenTitle,
+  SubmitButton,
+  signInProblems,
+} from '../../core/widgets/form';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { offerToSavePassword } from './savePasswordCredential';
 
@@ -34,50 +39,42 @@ export interface LoginScreenProps {
 export function LoginScreen({ registerScreen }: LoginScreenProps) {
   const { auth } = useServices();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const formRef = useRef<HTMLFormElement>(null);
-  const isBusyRef = useRef(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [isLeaving, setLeaving] = useState(false);
   const [isPasswordHidden, setPasswordHidden] = useState(true);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<string | null>(null);
 
-  const _validate = (): boolean => {
-    const problems = signInProblems(email, password);
-    setEmailError(problems.email);
-    setPasswordError(problems.password);
-    return problems.email === null && problems.password === null;
-  };
-
-  const _handleLogin = async () => {
-    if (isBusyRef.current) return;
-    blurFocusedElement();
-    if (!_validate()) return;
-    isBusyRef.current = true;
-    setBusy(true);
-    LoginTransition.holding = true;
-    try {
-      const trimmedEmail = email.trim();
-      const trimmedPassword = password.trim();
-      await auth.login(trimmedEmail, trimmedPassword);
-      offerToSavePassword({ id: trimmedEmail, password: trimmedPassword });
-      if (isMounted()) {
-        setLeaving(true);
-        if (!prefersReducedMotion()) await wait(LEAVE_PAUSE_MS);
-      }
-    } catch (error) {
-      if (isMounted()) {
-        setPasswordError(signInFailureMessage(error));
-        isBusyRef.current = false;
-        setBusy(false);
-      }
-    } finally {
+  const signIn = useAction({
+    prepare: () => {
+      blurFocusedElement();
+      const problems = signInProblems(email, password);
+      setEmailError(problems.email);
+      setPasswordError(problems.password);
+      if (problems.email !== null || problems.password !== null) return null;
+      return { email: email.trim(), password: password.trim() };
+    },
+    run: async (credentials: { email: string; password: string }) => {
+      LoginTransition.holding = true;
+      await auth.login(credentials.email, credentials.password);
+      offerToSavePassword({ id: credentials.email, password: credentials.password });
+    },
+    onDone: async () => {
+      setLeaving(true);
+      if (!prefersReducedMotion()) await wait(LEAVE_PAUSE_MS);
+    },
+    onFailure: (failure) => {
+      console.debug(`Login falló: ${String(failure)}`);
+      setPasswordError(failureText(failure, FAILURE_TEXTS.signIn));
+    },
+    onSettled: () => {
       LoginTransition.holding = false;
-    }
-  };
+    },
+  });
+  // A successful sign-in keeps the form locked until the gate replaces the screen.
+  const isBusy = signIn.isBusy || isLeaving;
 
   const _openForgotPassword = () => {
     void navigator.push(<ForgotPasswordScreen initialEmail={email.trim()} />);
@@ -91,8 +88,8 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
 
   return (
     <AuthScaffold leaving={isLeaving}>
-      <_ScreenTitle title="Inicia sesión" lead="Para pedir, vender o repartir con MIVO." />
-      <_AuthForm formRef={formRef} onSubmit={() => void _handleLogin()}>
+      <ScreenTitle title="Inicia sesión" lead="Para pedir, vender o repartir con MIVO." />
+      <AuthForm formRef={formRef} onSubmit={signIn.start}>
         <AuthField
           label="Correo electrónico"
           hint={SAMPLE_EMAIL}
@@ -147,14 +144,14 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
             ¿Olvidaste tu contraseña?
           </Button>
         </Box>
-        <_SubmitButton label="Ingresar" isBusy={isBusy} />
-      </_AuthForm>
+        <SubmitButton label="Ingresar" isBusy={isBusy} />
+      </AuthForm>
       <Box sx={{ flex: '1 0 24px' }} />
-      <_FootLine question="¿Aún no tienes cuenta?">
+      <FootLine question="¿Aún no tienes cuenta?">
         <Button variant="text" onClick={_openRegister} disabled={isBusy || !registerScreen} sx={{ fontWeight: 700 }}>
           Crear cuenta
         </Button>
-      </_FootLine>
+      </FootLine>
     </AuthScaffold>
   );
 }

@@ -179,6 +179,15 @@ describe('LoginScreen failures from the server', () => {
     expect(holds).toEqual([true, false]);
   });
 
+  it('writes the failure to the diagnostic log before showing it', async () => {
+    const { email } = await newAccount();
+    const { user } = openLogin();
+    await fill(user, email, 'not-the-one');
+    await user.click(signInButton());
+    expect(await screen.findByText(WRONG)).toBeInTheDocument();
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Login falló: AuthError: /));
+  });
+
   it('with the server gone says there is no connection', async () => {
     const gone = await startTestServer();
     try {

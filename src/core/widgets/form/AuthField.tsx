@@ -2,8 +2,8 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { type KeyboardEvent, type ReactNode, type Ref, useId } from 'react';
-import { AppColors, argb } from '../../core/constants/palette';
-import { AppText } from '../../core/theme/AppText';
+import { AppColors, argb } from '../../constants/palette';
+import { AppText } from '../../theme/AppText';
 
 const ERROR_RED = argb(0xffb3261e);
 const ERROR_FILL = argb(0xfffff6f5);

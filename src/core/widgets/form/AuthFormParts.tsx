@@ -3,13 +3,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../core/constants/palette';
-import { AppText } from '../../core/theme/AppText';
+import { AppColors } from '../../constants/palette';
+import { AppText } from '../../theme/AppText';
 
 /** A sample address for the e-mail fields' hint. */
 export const SAMPLE_EMAIL = 'nombre@correo.com';
 
-export function _ScreenTitle({ title, lead }: { title: string; lead: string }) {
+export function ScreenTitle({ title, lead }: { title: string; lead: string }) {
   return (
     <Box sx={{ mb: '28px' }}>
       <Typography component="h1" sx={AppText.sans(26, AppColors.ink, 1.2, -0.3, 800)}>
@@ -26,7 +26,7 @@ export interface SubmitButtonProps {
 }
 
 /** The form's full-width submit button; a small progress ring takes the label's place while busy. */
-export function _SubmitButton({ label, isBusy }: SubmitButtonProps) {
+export function SubmitButton({ label, isBusy }: SubmitButtonProps) {
   return (
     <Button
       type="submit"
@@ -43,7 +43,7 @@ export function _SubmitButton({ label, isBusy }: SubmitButtonProps) {
 }
 
 /** The line at the foot of the sheet: a question and the text button that answers it. */
-export function _FootLine({ question, children }: { question: string; children: ReactNode }) {
+export function FootLine({ question, children }: { question: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: '2px' }}>
       <Typography component="span" sx={AppText.sans(14, AppColors.muted)}>

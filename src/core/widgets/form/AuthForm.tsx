@@ -15,7 +15,7 @@ export interface AuthFormProps {
 }
 
 /** The account screens' form: a real post form, which password managers watch, with its fields spaced out. */
-export function _AuthForm({ formRef, onSubmit, children }: AuthFormProps) {
+export function AuthForm({ formRef, onSubmit, children }: AuthFormProps) {
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     onSubmit();

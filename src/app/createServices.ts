@@ -1,0 +1,39 @@
+import type { Backend } from '../backend/types';
+import type { PlatformFacilities, Services } from '../core/screen/services';
+import { WebLauncher } from '../platform/launcher';
+import { webLocalNotifications } from '../platform/notifications';
+import { WebPackageInfo } from '../platform/packageInfo';
+import { AppVersionService } from '../services/AppVersionService';
+import { AuthService } from '../services/AuthService';
+import { DeliveryService } from '../services/DeliveryService';
+import { DriverService } from '../services/DriverService';
+import { OrderService } from '../services/OrderService';
+import { ProductService } from '../services/ProductService';
+import { PushNotificationService } from '../services/PushNotificationService';
+import { RatingService } from '../services/RatingService';
+import { RestaurantService } from '../services/RestaurantService';
+import { RouteService } from '../services/RouteService';
+import { StorageService } from '../services/StorageService';
+
+const APP_ICON_URL = '/icons/icon-192.png';
+
+/** The composition root of the services: each made once over `backend`. */
+export function createServices(backend: Backend, platform: Partial<PlatformFacilities> = {}): Services {
+  const notifications = platform.notifications ?? webLocalNotifications(APP_ICON_URL);
+  return {
+    launcher: platform.launcher ?? new WebLauncher(),
+    packageInfo: platform.packageInfo ?? new WebPackageInfo(),
+    notifications,
+    auth: new AuthService(backend),
+    appVersion: new AppVersionService(backend),
+    delivery: new DeliveryService(backend),
+    drivers: new DriverService(backend),
+    orders: new OrderService(backend),
+    products: new ProductService(backend),
+    push: new PushNotificationService(backend, notifications),
+    ratings: new RatingService(backend),
+    restaurants: new RestaurantService(backend),
+    routes: new RouteService(backend),
+    storage: new StorageService(backend),
+  };
+}

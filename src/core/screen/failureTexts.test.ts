@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AuthError,
+  type AuthErrorCode,
+  BackendError,
+  type BackendErrorCode,
+  FunctionsError,
+} from '../../kernel/errors';
+import { MapReadError } from '../utils/mapReaders';
+import { FAILURE_TEXTS, type FailureWording, failureText } from './failureTexts';
+
+const WRONG = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
+const TOO_MANY = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';
+const OFFLINE = 'Sin conexión. Revisa tu internet e intenta de nuevo.';
+const RESET_FAILED = 'No pudimos enviar el enlace. Intenta de nuevo.';
+const signInFailed = (code: string) => `No pudimos iniciar sesión (${code}). Intenta de nuevo.`;
+
+/** The hosted service passes on codes that are not in the port's list. */
+const authError = (code: string) => new AuthError(code as AuthErrorCode);
+
+describe('failureText', () => {
+  it.each<[string, FailureWording, unknown, string]>([
+    ['sign-in: invalid credentials', FAILURE_TEXTS.signIn, authError('invalid-credential'), WRONG],
+    [
+      'sign-in: a wrong password of the older hosted releases',
+      FAILURE_TEXTS.signIn,
+      authError('wrong-password'),
+      WRONG,
+    ],
+    ['sign-in: an unknown account', FAILURE_TEXTS.signIn, authError('user-not-found'), WRONG],
+    ['sign-in: an address the service refuses', FAILURE_TEXTS.signIn, authError('invalid-email'), WRONG],
+    ['sign-in: too many tries', FAILURE_TEXTS.signIn, authError('too-many-requests'), TOO_MANY],
+    ['sign-in: no connection', FAILURE_TEXTS.signIn, authError('network-request-failed'), OFFLINE],
+    [
+      'sign-in: a disabled account',
+      FAILURE_TEXTS.signIn,
+      authError('user-disabled'),
+      'Esta cuenta está deshabilitada.',
+    ],
+    [
+      'sign-in: another account code names the code',
+      FAILURE_TEXTS.signIn,
+      authError('internal'),
+      signInFailed('internal'),
+    ],
+    [
+      'sign-in: a database failure after the credentials names its code',
+      FAILURE_TEXTS.signIn,
+      new BackendError('permission-denied'),
+      signInFailed('permission-denied'),
+    ],
+    [
+      'sign-in: a database code that is an account code elsewhere is not taken for one',
+      FAILURE_TEXTS.signIn,
+      new BackendError('user-disabled' as BackendErrorCode),
+      signInFailed('user-disabled'),
+    ],
+    [
+      'sign-in: a function failure names its code',
+      FAILURE_TEXTS.signIn,
+      new FunctionsError('deadline-exceeded'),
+      signInFailed('deadline-exceeded'),
+    ],
+    [
+      'sign-in: a broken users document names the error type',
+      FAILURE_TEXTS.signIn,
+      new MapReadError('role', 'text', 3),
+      signInFailed('MapReadError'),
+    ],
+    ['sign-in: a plain error names its type', FAILURE_TEXTS.signIn, new TypeError('x'), signInFailed('TypeError')],
+    ['sign-in: a thrown text names its type', FAILURE_TEXTS.signIn, 'oops', signInFailed('String')],
+    ['sign-in: a thrown null names its type', FAILURE_TEXTS.signIn, null, signInFailed('Null')],
+    [
+      'sign-in: a code named like an inherited key is no text of the table',
+      FAILURE_TEXTS.signIn,
+      authError('__proto__'),
+      signInFailed('__proto__'),
+    ],
+    [
+      'reset: an address the service refuses',
+      FAILURE_TEXTS.passwordReset,
+      authError('invalid-email'),
+      'Revisa el correo, no parece válido',
+    ],
+    ['reset: too many tries', FAILURE_TEXTS.passwordReset, authError('too-many-requests'), TOO_MANY],
+    ['reset: no connection', FAILURE_TEXTS.passwordReset, authError('network-request-failed'), OFFLINE],
+    ['reset: another account code', FAILURE_TEXTS.passwordReset, authError('internal'), RESET_FAILED],
+    [
+      'reset: a backend error of another service',
+      FAILURE_TEXTS.passwordReset,
+      new BackendError('unavailable'),
+      RESET_FAILED,
+    ],
+    ['reset: any other error', FAILURE_TEXTS.passwordReset, new Error('x'), RESET_FAILED],
+  ])('%s', (_name, wording, failure, text) => {
+    expect(failureText(failure, wording)).toBe(text);
+  });
+});

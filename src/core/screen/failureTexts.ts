@@ -1,0 +1,70 @@
+import { AuthError, BackendError, FunctionsError } from '../../kernel/errors';
+
+/** A failure as the texts below name it: the port's error family and its code, e.g. "auth/too-many-requests". */
+export type FailureKey = `${'auth' | 'backend' | 'functions'}/${string}`;
+
+/** How one kind of action words its failures. */
+export interface FailureWording {
+  readonly byCode: Readonly<Record<FailureKey, string>>;
+  /** Any other failure: `code` is a backend error's code, or else the name of the failure's type. */
+  readonly otherwise: (code: string) => string;
+}
+
+const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
+const TOO_MANY_TRIES = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';
+const NO_CONNECTION = 'Sin conexión. Revisa tu internet e intenta de nuevo.';
+const INVALID_EMAIL = 'Revisa el correo, no parece válido';
+const RESET_FAILED = 'No pudimos enviar el enlace. Intenta de nuevo.';
+
+/**
+ * Every text a screen shows for a failure, by action. The hosted service may pass on codes outside the port's
+ * list ("wrong-password" of older releases), hence keys the port's types do not name.
+ */
+export const FAILURE_TEXTS = {
+  signIn: {
+    byCode: {
+      'auth/invalid-credential': WRONG_CREDENTIALS,
+      'auth/wrong-password': WRONG_CREDENTIALS,
+      'auth/user-not-found': WRONG_CREDENTIALS,
+      'auth/invalid-email': WRONG_CREDENTIALS,
+      'auth/too-many-requests': TOO_MANY_TRIES,
+      'auth/network-request-failed': NO_CONNECTION,
+      'auth/user-disabled': 'Esta cuenta está deshabilitada.',
+    },
+    otherwise: (code) => `No pudimos iniciar sesión (${code}). Intenta de nuevo.`,
+  },
+  passwordReset: {
+    byCode: {
+      'auth/invalid-email': INVALID_EMAIL,
+      'auth/too-many-requests': TOO_MANY_TRIES,
+      'auth/network-request-failed': NO_CONNECTION,
+    },
+    otherwise: () => RESET_FAILED,
+  },
+} as const satisfies Record<string, FailureWording>;
+
+/** The failure's key when it is one of the port's errors. */
+export function failureKey(failure: unknown): FailureKey | null {
+  if (failure instanceof AuthError) return `auth/${failure.code}`;
+  if (failure instanceof BackendError) return `backend/${failure.code}`;
+  if (failure instanceof FunctionsError) return `functions/${failure.code}`;
+  return null;
+}
+
+/** A backend error's code, or else the name of the failure's type ("TypeError", "String", "Null"…). */
+export function failureCode(failure: unknown): string {
+  if (failure instanceof AuthError || failure instanceof BackendError || failure instanceof FunctionsError) {
+    return failure.code;
+  }
+  if (failure instanceof Error) return failure.name;
+  const type: unknown = typeof failure === 'object' && failure !== null ? failure.constructor : undefined;
+  if (typeof type === 'function' && type.name !== '') return type.name;
+  return Object.prototype.toString.call(failure).slice(8, -1);
+}
+
+/** What the screen shows for `failure` in the words of one kind of action. */
+export function failureText(failure: unknown, wording: FailureWording): string {
+  const key = failureKey(failure);
+  const texts: Readonly<Record<string, string>> = wording.byCode;
+  return key !== null && Object.hasOwn(texts, key) ? (texts[key] as string) : wording.otherwise(failureCode(failure));
+}

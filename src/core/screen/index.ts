@@ -1,0 +1,18 @@
+export {
+  FAILURE_TEXTS,
+  type FailureKey,
+  type FailureWording,
+  failureCode,
+  failureKey,
+  failureText,
+} from './failureTexts';
+export {
+  type PlatformFacilities,
+  type Services,
+  ServicesProvider,
+  type ServicesProviderProps,
+  useServices,
+} from './services';
+export { type ActionSteps, type ScreenAction, useAction } from './useAction';
+export { useIsOnline } from './useIsOnline';
+export { createLiveStore, type LiveSnapshot, type LiveStore, useLive } from './useLive';

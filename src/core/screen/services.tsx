@@ -1,0 +1,55 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Launcher } from '../../platform/launcher';
+import type { LocalNotifications } from '../../platform/notifications';
+import type { PackageInfoSource } from '../../platform/packageInfo';
+import type { AppVersionService } from '../../services/AppVersionService';
+import type { AuthService } from '../../services/AuthService';
+import type { DeliveryService } from '../../services/DeliveryService';
+import type { DriverService } from '../../services/DriverService';
+import type { OrderService } from '../../services/OrderService';
+import type { ProductService } from '../../services/ProductService';
+import type { PushNotificationService } from '../../services/PushNotificationService';
+import type { RatingService } from '../../services/RatingService';
+import type { RestaurantService } from '../../services/RestaurantService';
+import type { RouteService } from '../../services/RouteService';
+import type { StorageService } from '../../services/StorageService';
+
+/** The device facilities the screens use, one web implementation each unless a test gives its fake. */
+export interface PlatformFacilities {
+  readonly launcher: Launcher;
+  readonly packageInfo: PackageInfoSource;
+  readonly notifications: LocalNotifications;
+}
+
+/** Every service instance of the app, made once over one backend. */
+export interface Services extends PlatformFacilities {
+  readonly auth: AuthService;
+  readonly appVersion: AppVersionService;
+  readonly delivery: DeliveryService;
+  readonly drivers: DriverService;
+  readonly orders: OrderService;
+  readonly products: ProductService;
+  readonly push: PushNotificationService;
+  readonly ratings: RatingService;
+  readonly restaurants: RestaurantService;
+  readonly routes: RouteService;
+  readonly storage: StorageService;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export interface ServicesProviderProps {
+  /** Made once by the app root (or a test). */
+  value: Services;
+  children: ReactNode;
+}
+
+export function ServicesProvider({ value, children }: ServicesProviderProps) {
+  return <ServicesContext value={value}>{children}</ServicesContext>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider above it');
+  return services;
+}
