@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress';
 
@@ -39,20 +39,29 @@ function precompressed(): Plugin {
   };
 }
 
-interface BuiltFile {
-  readonly fileName: string;
-  readonly moduleIds: readonly string[];
-}
+const FIREBASE_MODULE = /node_modules\/(@firebase|firebase)\/|\/src\/backend\/firebase\//;
 
 /**
- * Whether a built file belongs to the offline shell: scripts, styles, and fonts in the format every browser with
- * service workers reads; the hosted backend's SDK only in a build for it.
+ * The files of the offline shell that the build makes: the scripts the page runs at start (the entry and what
+ * it imports, and a firebase build's adapter), never a role's screens, which each account loads for itself;
+ * the styles; the fonts in the format every browser with service workers reads.
  */
-function isShellOutput(file: BuiltFile, isFirebaseBuild: boolean): boolean {
-  if (file.fileName.endsWith('.js')) {
-    return isFirebaseBuild || !file.moduleIds.some((id) => /node_modules\/(@firebase|firebase)\//.test(id));
+function shellOutputs(bundle: Rolldown.OutputBundle, isFirebaseBuild: boolean): string[] {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+  const startup = new Set<string>();
+  const visit = (fileName: string) => {
+    if (startup.has(fileName)) return;
+    startup.add(fileName);
+    for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
+  };
+  for (const chunk of chunks.values()) {
+    if (chunk.isEntry || (isFirebaseBuild && chunk.moduleIds.some((id) => FIREBASE_MODULE.test(id)))) {
+      visit(chunk.fileName);
+    }
   }
-  return /\.(css|woff2)$/.test(file.fileName);
+  const styles = Object.keys(bundle).filter((fileName) => /\.(css|woff2)$/.test(fileName));
+  return [...startup, ...styles].map((fileName) => `/${fileName}`);
 }
 
 /** Every file below `dir`, as site paths. */
@@ -82,14 +91,7 @@ function appShell(): Plugin {
       isFirebaseBuild = config.env.VITE_BACKEND === 'firebase';
     },
     generateBundle(_options, bundle) {
-      built = Object.values(bundle)
-        .filter((file) =>
-          isShellOutput(
-            { fileName: file.fileName, moduleIds: file.type === 'chunk' ? file.moduleIds : [] },
-            isFirebaseBuild,
-          ),
-        )
-        .map((file) => `/${file.fileName}`);
+      built = shellOutputs(bundle, isFirebaseBuild);
     },
     writeBundle() {
       const workerFile = path.join(outDir, 'sw.js');

@@ -91,6 +91,32 @@ async function shoot(page: Page, name: string): Promise<void> {
   }
 }
 
+describe('the role apps', () => {
+  it("a customer's phone loads the customer's screens, never the restaurant's or the rider's, nor keeps them", async () => {
+    const context = await app.phone();
+    const requested: string[] = [];
+    context.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
+    await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await whenShellKept(page);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+
+    expect(requested.some((path) => /\/assets\/CustomerShell-/.test(path))).toBe(true);
+    expect([...requested, ...kept].filter((path) => /RestaurantHomeScreen|DriverHomeScreen/.test(path))).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
+
 describe('offline after one visit', () => {
   it('the sign-in opens with its backdrop styles and fonts', async () => {
     const context = await app.phone();

@@ -49,10 +49,11 @@ async function precacheShell() {
   const page = await fetch(SHELL, { cache: 'no-store' });
   if (!isStorable(page)) return;
   await cache.put(SHELL, page);
-  // One missing file must not stop the worker from installing; it is fetched again when asked for.
+  // One missing file must not stop the worker from installing; it is fetched again when asked for. Revalidating
+  // lets the files the page has just downloaded come from the browser's cache.
   await Promise.all(
     SHELL_FILES.map((path) =>
-      fetch(path, { cache: 'no-store' })
+      fetch(path, { cache: 'no-cache' })
         .then((response) => (isStorable(response) ? cache.put(path, response) : undefined))
         .catch(() => undefined),
     ),

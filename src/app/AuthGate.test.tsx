@@ -80,6 +80,29 @@ describe('AuthGate', () => {
     expect(await home('Cliente')).toBeInTheDocument();
   });
 
+  it('while the account waits for its data without a network, it says so, and waits again once back', async () => {
+    const { signUp } = renderGate();
+    await signUp(undefined);
+    expect(await screen.findByLabelText('Cargando')).toBeInTheDocument();
+    const setOnline = (isOnline: boolean) => {
+      Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => isOnline });
+      act(() => {
+        window.dispatchEvent(new Event(isOnline ? 'online' : 'offline'));
+      });
+    };
+    try {
+      setOnline(false);
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'Sin conexión. Revisa tu internet para seguir usando Mivo eat.',
+      );
+      expect(screen.queryByLabelText('Cargando')).toBeNull();
+      setOnline(true);
+      expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'onLine');
+    }
+  });
+
   it('a change of role while open switches the home without a second push setup', async () => {
     const { signUp, setups } = renderGate();
     const uid = await signUp('customer');
