@@ -18,8 +18,8 @@ import { OrderStatusPill } from '../../../core/widgets/OrderStatusPill';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
 import { SupportComingSoonScreen } from '../support/SupportComingSoonScreen';
-import { _RatingSection } from './_RatingSection';
 import { _AmountRow, _InfoLine, _Section } from './_SummaryParts';
+import { RatingSection } from './RatingSection';
 
 export interface OrderSummaryViewProps {
   order: OrderModel;
@@ -68,7 +68,7 @@ export function OrderSummaryView({ order }: OrderSummaryViewProps) {
           {`${formatShortDate(order.createdAt)} · ${formatClock12(order.createdAt)}`}
         </Typography>
       </Box>
-      {isDelivered && <_RatingSection order={order} />}
+      {isDelivered && <RatingSection order={order} />}
       <_Section title="Restaurante">
         <_InfoLine icon={<StorefrontOutlinedIcon />} text={order.restaurantName} secondary={order.restaurantAddress} />
       </_Section>

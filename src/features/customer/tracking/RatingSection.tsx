@@ -24,22 +24,11 @@ interface Rating {
   readonly comment: string;
 }
 
-/** A delivered order's rating: the form until the order carries one, then the stars it got. */
-export function _RatingSection({ order }: { order: OrderModel }) {
-  if (order.rating !== null) {
-    return (
-      <_Section title="Tu calificación">
-        <Box role="img" aria-label={`${order.rating} de 5 estrellas`}>
-          <StarsRow count={order.rating} size={24} />
-        </Box>
-        <Typography sx={AppText.sans(13.5, AppColors.muted)}>Gracias por calificar</Typography>
-      </_Section>
-    );
-  }
-  return <RatingForm order={order} />;
-}
-
-function RatingForm({ order }: { order: OrderModel }) {
+/**
+ * A delivered order's rating: the form until the order carries one, then the stars it got. The sending
+ * outlives the form, which goes as soon as the rated order arrives, often before the server's answer.
+ */
+export function RatingSection({ order }: { order: OrderModel }) {
   const { orders } = useServices();
   const [stars, setStars] = useState(0);
   const [comment, setComment] = useState('');
@@ -66,6 +55,16 @@ function RatingForm({ order }: { order: OrderModel }) {
   });
   const isSending = send.isBusy;
 
+  if (order.rating !== null) {
+    return (
+      <_Section title="Tu calificación">
+        <Box role="img" aria-label={`${order.rating} de 5 estrellas`}>
+          <StarsRow count={order.rating} size={24} />
+        </Box>
+        <Typography sx={AppText.sans(13.5, AppColors.muted)}>Gracias por calificar</Typography>
+      </_Section>
+    );
+  }
   return (
     <_Section title="Calificar">
       <Typography sx={AppText.sans(15, AppColors.ink, 1.35, undefined, 700)}>
