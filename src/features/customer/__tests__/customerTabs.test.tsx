@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Account, seed, signUp } from '../../../../server/functions/testFixtures';
+import { seed, signUp } from '../../../../server/functions/testFixtures';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import { renderScreen, testServices } from '../../../app/services.testing';
 import { Timestamp } from '../../../kernel/values';

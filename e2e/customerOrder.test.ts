@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { roundTheClock } from '../server/seed/hours';
+import { nodeSocket } from '../server/testing/testServer';
+import { createServices } from '../src/app/createServices';
+import { createLocalBackend, type LocalBackend } from '../src/backend/local';
+import { memoryStorage } from '../src/backend/local/session';
+import type { Services } from '../src/core/screen';
+import { CartItemModel } from '../src/models/cartItemModel';
+import { DeliveryAddress } from '../src/models/deliveryAddress';
+import type { ProductModel } from '../src/models/productModel';
+import { OrderStatus } from '../src/utils/orderStatus';
+import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+const SHOTS = path.join(__dirname, 'screenshots');
+const PASSWORD = 'mivo2026';
+const CUSTOMER = 'cliente@demo.mivo.app';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+] as const;
+
+let app: AppUnderTest;
+let labDir: string;
+const as = {} as Record<'customer' | 'restaurant' | 'rider', Services>;
+const uid = {} as Record<'customer' | 'restaurant' | 'rider', string>;
+const clients: LocalBackend[] = [];
+
+/** The customer's screens on a page of their own, built like the app and served under its CSP. */
+async function buildCustomerLab(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-customer-lab-'));
+  await build({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e/customerLab/index.html') } },
+  });
+  fs.copyFileSync(path.join(outDir, 'e2e/customerLab/index.html'), path.join(outDir, 'index.html'));
+  return outDir;
+}
+
+async function signIn(email: string): Promise<{ services: Services; uid: string }> {
+  const backend = createLocalBackend({
+    baseUrl: app.url,
+    connect: nodeSocket,
+    storage: memoryStorage(),
+    minBackoffMs: 20,
+  });
+  clients.push(backend);
+  const services = createServices(backend);
+  await services.auth.login(email, PASSWORD);
+  return { services, uid: services.auth.currentUser?.uid ?? '' };
+}
+
+/** A cash or online order of the demo customer from the demo business, placed through the services. */
+async function placeOrder(paymentMethod: 'cash' | 'online'): Promise<string> {
+  const restaurant = await as.customer.restaurants.getRestaurantOnce(uid.restaurant);
+  const products = await new Promise<ProductModel[]>((resolve, reject) => {
+    const stop = as.customer.products.getProducts(uid.restaurant).subscribe((list) => {
+      resolve(list);
+      queueMicrotask(stop);
+    }, reject);
+  });
+  const product = products.find((candidate) => candidate.available);
+  if (!restaurant || !product) throw new Error('The demo business has nothing to sell');
+  const address = new DeliveryAddress('Calle 5 #10-20', 'La Playita', 'Casa azul', 3.8841, -77.0281);
+  const quote = await as.customer.delivery.quote(address, restaurant);
+  const placed = await as.customer.orders.placeOrder({
+    restaurantId: uid.restaurant,
+    items: [new CartItemModel(product, 2)],
+    notes: 'Sin cebolla',
+    paymentMethod,
+    deliveryAddress: address,
+    expectedDeliveryFee: quote.fee,
+  });
+  return placed.orderId;
+}
+
+async function openLab(route: string, size: (typeof SIZES)[number] = SIZES[0]): Promise<Page> {
+  const context = await app.phone();
+  const page = await context.newPage();
+  await page.setViewportSize(size);
+  const query = new URLSearchParams({ email: CUSTOMER, password: PASSWORD });
+  await page.goto(`${app.url}?${query}#/${route}`);
+  return page;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(900);
+  const { width } = page.viewportSize() ?? SIZES[0];
+  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-${width}.png`) });
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+beforeAll(async () => {
+  labDir = await buildCustomerLab();
+  app = await startApp({ staticDir: labDir });
+  for (const [role, email] of [
+    ['customer', CUSTOMER],
+    ['restaurant', 'negocio@demo.mivo.app'],
+    ['rider', 'repartidor@demo.mivo.app'],
+  ] as const) {
+    const signedIn = await signIn(email);
+    as[role] = signedIn.services;
+    uid[role] = signedIn.uid;
+  }
+  // Whatever the hour of the run, the demo business takes orders.
+  app.server.parts.store.commit([
+    {
+      kind: 'set',
+      path: `restaurants/${uid.restaurant}`,
+      data: { isOpen: true, schedule: roundTheClock().toMap() },
+      merge: true,
+    },
+  ]);
+}, 240_000);
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await app?.close();
+  if (labDir) fs.rmSync(labDir, { recursive: true, force: true });
+});
+
+describe('the customer follows an order to its rating', () => {
+  it('tracks a cash order as the restaurant and a rider drive it to "delivered", rates it and sees the summary', async () => {
+    const orderId = await placeOrder('cash');
+    const page = await openLab(`tracking/${orderId}`);
+    const violations = watchCspViolations(page);
+    await heading(page, 'Esperando confirmación').waitFor({ timeout: 15_000 });
+    await page.locator('.mivo-pin--restaurant').waitFor();
+    await page.locator('.mivo-pin--destination').waitFor();
+    await shoot(page, 'tracking-pending');
+
+    await as.restaurant.orders.confirmOrder(orderId, 20);
+    await heading(page, 'Listo en ~19 min').waitFor();
+    await as.restaurant.orders.updateOrderStatus(orderId, OrderStatus.ready);
+    await heading(page, 'Esperando repartidor').waitFor();
+    await as.rider.orders.assignDriver(orderId, uid.rider);
+    await heading(page, 'El repartidor va por tu pedido').waitFor();
+    await as.rider.orders.updateDriverLocation(orderId, 3.8801, -77.0311);
+    await page.locator('.mivo-pin--driver').waitFor();
+    await as.rider.orders.markPickedUpByDriver(orderId);
+    await as.restaurant.orders.confirmHandoffToDriver(orderId);
+    await as.rider.orders.updateDriverLocation(orderId, 3.8821, -77.0296);
+    await page.getByText(/^El repartidor está a \d+\.\d km$/).waitFor();
+    expect(await page.getByRole('heading', { name: /^Llega en ~\d+ min$/ }).isVisible()).toBe(true);
+    await shoot(page, 'tracking-on-the-way');
+
+    await as.rider.orders.updateOrderStatus(orderId, OrderStatus.delivered);
+    await heading(page, 'Pedido entregado').waitFor();
+    await heading(page, 'Resumen del pedido').waitFor();
+    await page.getByText('Yeison Sinisterra').waitFor();
+    await shoot(page, 'summary-to-rate');
+
+    await page.getByRole('button', { name: '5 estrellas' }).click();
+    await page.getByRole('textbox', { name: 'Cuéntanos más (opcional)' }).fill('Llegó caliente y a tiempo');
+    await page.getByRole('button', { name: 'Enviar calificación' }).click();
+    await page.getByText('¡Gracias por calificar!').waitFor();
+    await page.getByText('Gracias por calificar', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Enviar calificación' }).count()).toBe(0);
+    await page.getByRole('region', { name: 'Tu calificación' }).scrollIntoViewIfNeeded();
+    await shoot(page, 'summary-rated');
+    expect(violations).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('shows each screen at 390×844 and 320×568', async () => {
+    const unpaid = await placeOrder('online');
+    const cancelled = await placeOrder('cash');
+    await as.restaurant.orders.updateOrderStatus(cancelled, OrderStatus.cancelled);
+    for (const size of SIZES) {
+      const screens: [route: string, ready: string, name: string][] = [
+        [`tracking/${unpaid}`, 'Esperando tu pago', 'payment'],
+        [`tracking/${cancelled}`, 'Pedido cancelado', 'summary-cancelled'],
+        ['tracking/no-such-order', 'Seguimiento del pedido', 'not-found'],
+        ['orders', 'Mis pedidos', 'orders'],
+        ['profile', 'Perfil', 'profile'],
+        ['support', 'Soporte', 'support'],
+      ];
+      for (const [route, ready, name] of screens) {
+        const page = await openLab(route, size);
+        await heading(page, ready).waitFor({ timeout: 15_000 });
+        if (name === 'not-found') await page.getByText('No se encontró el pedido').waitFor();
+        if (name === 'orders') await page.getByRole('listitem').first().waitFor();
+        await shoot(page, name);
+        await page.context().close();
+      }
+    }
+  }, 180_000);
+});
