@@ -172,8 +172,10 @@ describe('the customer follows an order to its rating', () => {
     const unpaid = await placeOrder('online');
     const cancelled = await placeOrder('cash');
     await as.restaurant.orders.updateOrderStatus(cancelled, OrderStatus.cancelled);
+    const pending = await placeOrder('cash');
     for (const size of SIZES) {
       const screens: [route: string, ready: string, name: string][] = [
+        [`tracking/${pending}`, 'Esperando confirmación', 'tracking'],
         [`tracking/${unpaid}`, 'Esperando tu pago', 'payment'],
         [`tracking/${cancelled}`, 'Pedido cancelado', 'summary-cancelled'],
         ['tracking/no-such-order', 'Seguimiento del pedido', 'not-found'],
@@ -187,6 +189,10 @@ describe('the customer follows an order to its rating', () => {
         if (name === 'not-found') await page.getByText('No se encontró el pedido').waitFor();
         if (name === 'orders') await page.getByRole('listitem').first().waitFor();
         await shoot(page, name);
+        if (name === 'summary-cancelled') {
+          await page.getByRole('button', { name: '¿Problema con este pedido?' }).scrollIntoViewIfNeeded();
+          await shoot(page, `${name}-end`);
+        }
         await page.context().close();
       }
     }

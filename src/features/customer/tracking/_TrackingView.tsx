@@ -147,9 +147,10 @@ function _InfoPanel({ order, config, now }: { order: OrderModel; config: Deliver
         gap: '8px',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
+      {/* On a narrow phone the order's name goes under a long status rather than vanish. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '10px', rowGap: '4px' }}>
         <OrderStatusPill status={order.status} />
-        <Typography noWrap sx={{ ...AppText.sans(12.5, AppColors.muted), minWidth: 0 }}>
+        <Typography noWrap sx={{ ...AppText.sans(12.5, AppColors.muted), flex: '1 1 auto', minWidth: 140 }}>
           {`${order.displayNumber} · ${order.restaurantName}`}
         </Typography>
       </Box>
