@@ -121,7 +121,9 @@ describe('OrderTrackingScreen map', () => {
 
   it('a rider position of an order no rider has by its status is not drawn', async () => {
     const { view } = openTracking(ana, seedOrder(t, ana, { status: 'ready', ...riderAt(THREE_KM_AWAY) }));
-    await waitFor(() => expect(view.container.querySelector('.mivo-pin--restaurant')).not.toBeNull());
+    await waitFor(() => expect(view.container.querySelector('.mivo-pin--restaurant')).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(view.container.querySelector('.mivo-pin--destination')).not.toBeNull();
     expect(view.container.querySelector('.mivo-pin--driver')).toBeNull();
   });
@@ -138,7 +140,8 @@ describe('OrderTrackingScreen map', () => {
     const id = seedOrder(t, ana, { status: 'on_the_way', ...riderAt(THREE_KM_AWAY) });
     const { view } = openTracking(ana, id);
 
-    await waitFor(() => expect(riderFramed(THREE_KM_AWAY.latitude)).toBe(true));
+    // Leaflet loads with the first map.
+    await waitFor(() => expect(riderFramed(THREE_KM_AWAY.latitude)).toBe(true), { timeout: 5000 });
     updateOrder(t, id, riderAt({ ...THREE_KM_AWAY, latitude: 3.87 }));
     await waitFor(() => expect(riderFramed(3.87)).toBe(true));
 
@@ -160,7 +163,7 @@ describe('OrderTrackingScreen map', () => {
 
   it('offers the map-type toggle over the map', async () => {
     openTracking(ana, seedOrder(t, ana));
-    fireEvent.click(await screen.findByRole('button', { name: 'Ver satélite' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ver satélite' }, { timeout: 5000 }));
     expect(screen.getByRole('button', { name: 'Ver mapa de calles' })).toBeInTheDocument();
   });
 });

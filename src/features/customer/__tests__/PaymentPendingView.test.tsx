@@ -49,11 +49,13 @@ afterEach(() => {
 
 describe('PaymentPendingView countdown', () => {
   it.each<[string, number | null, string | null, string, boolean]>([
-    ['61 seconds left show 2 minutes', 61.4, 'Tienes 2 min para pagar', WAITING_TEXT, true],
-    ['60 seconds left show 1 minute', 60.4, 'Tienes 1 min para pagar', WAITING_TEXT, true],
-    ['at 0 the countdown goes and payment is closed', -5, null, EXPIRED_TEXT, false],
+    ['61 seconds left show 2 minutes', 61, 'Tienes 2 min para pagar', WAITING_TEXT, true],
+    ['60 seconds left show 1 minute', 60, 'Tienes 1 min para pagar', WAITING_TEXT, true],
+    ['at 0 the countdown goes and payment is closed', 0, null, EXPIRED_TEXT, false],
     ['an order without a deadline has no countdown and stays payable', null, null, WAITING_TEXT, true],
   ])('%s', async (_name, secondsLeft, line, message, isPayable) => {
+    // The clock stands still, so that the seconds left are exactly the case's.
+    vi.useFakeTimers({ toFake: ['Date'] });
     openTracking(ana, unpaidOrder(secondsLeft));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(countdown()).toBe(line);
@@ -71,7 +73,7 @@ describe('PaymentPendingView countdown', () => {
 
   it('is counted again every 15 seconds, down to the expiry', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
-    openTracking(ana, unpaidOrder(61.4));
+    openTracking(ana, unpaidOrder(61));
     await waitFor(() => expect(countdown()).toBe('Tienes 2 min para pagar'));
     act(() => vi.advanceTimersByTime(14_000));
     expect(countdown()).toBe('Tienes 2 min para pagar');

@@ -16,7 +16,8 @@ import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
 import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
 
-const DEEP_PURPLE = '#4A12BA';
+// Material's deep purple 500.
+const DEEP_PURPLE = '#673AB7';
 
 /** The customer's orders, newest first, each opening its tracking. */
 export function CustomerOrdersScreen() {

@@ -20,7 +20,7 @@ export interface PaymentPendingViewProps {
 }
 
 /** Whole seconds left to pay; null when the order has no deadline. */
-export function paymentSecondsLeft(expiresAt: Date | null, now: Date): number | null {
+function paymentSecondsLeft(expiresAt: Date | null, now: Date): number | null {
   if (expiresAt === null) return null;
   return Math.max(0, Math.floor((expiresAt.getTime() - now.getTime()) / 1000));
 }
