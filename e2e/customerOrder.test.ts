@@ -168,6 +168,28 @@ describe('the customer follows an order to its rating', () => {
     await page.context().close();
   }, 120_000);
 
+  it('pays an online order on the checkout page opened in the tap: declined first, then approved', async () => {
+    const orderId = await placeOrder('online');
+    const page = await openLab(`tracking/${orderId}`);
+    await heading(page, 'Esperando tu pago').waitFor({ timeout: 15_000 });
+    const pay = async (buttonName: string, decision: string) => {
+      const [checkout] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByRole('button', { name: buttonName }).click(),
+      ]);
+      await checkout.getByRole('button', { name: decision }).click();
+      await checkout.close();
+    };
+    await pay('Pagar ahora', 'Rechazar pago');
+    await page.getByRole('button', { name: 'Intentar de nuevo' }).waitFor();
+    await page.getByText('El pago no fue aprobado.', { exact: false }).waitFor();
+    await shoot(page, 'payment-declined');
+    await pay('Intentar de nuevo', 'Aprobar pago');
+    await heading(page, 'Esperando confirmación').waitFor();
+    expect(await heading(page, 'Esperando tu pago').count()).toBe(0);
+    await page.context().close();
+  }, 90_000);
+
   it('shows each screen at 390×844 and 320×568', async () => {
     const unpaid = await placeOrder('online');
     const cancelled = await placeOrder('cash');
