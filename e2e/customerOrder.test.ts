@@ -168,6 +168,46 @@ describe('the customer follows an order to its rating', () => {
     await page.context().close();
   }, 120_000);
 
+  it('the camera follows the rider until the customer drags the map, and again after "Ver todo el recorrido"', async () => {
+    const orderId = await placeOrder('cash');
+    await as.restaurant.orders.confirmOrder(orderId, 10);
+    await as.rider.orders.assignDriver(orderId, uid.rider);
+    await as.rider.orders.markPickedUpByDriver(orderId);
+    await as.restaurant.orders.confirmHandoffToDriver(orderId);
+    await as.rider.orders.updateDriverLocation(orderId, 3.8801, -77.0311);
+    const page = await openLab(`tracking/${orderId}`);
+    const destination = page.locator('.mivo-pin--destination');
+    await destination.waitFor({ timeout: 15_000 });
+    /** Where the destination's pin sits once the camera has come to rest. */
+    const pinAfter = async (move: () => Promise<unknown>) => {
+      await move();
+      await page.waitForTimeout(1800);
+      const box = await destination.boundingBox();
+      return box && `${Math.round(box.x)},${Math.round(box.y)}`;
+    };
+    const framed = await pinAfter(async () => {});
+    const followed = await pinAfter(() => as.rider.orders.updateDriverLocation(orderId, 3.8761, -77.0271));
+    expect(followed).not.toBe(framed);
+
+    const map = page.locator('.mivo-map-view');
+    const area = await map.boundingBox();
+    if (!area) throw new Error('The map has no area');
+    const dragged = await pinAfter(async () => {
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(area.x + area.width / 2 - 60, area.y + area.height / 2 - 40, { steps: 8 });
+      await page.mouse.up();
+    });
+    const stayed = await pinAfter(() => as.rider.orders.updateDriverLocation(orderId, 3.8741, -77.0251));
+    expect(stayed).toBe(dragged);
+
+    const reframed = await pinAfter(() => page.getByRole('button', { name: 'Ver todo el recorrido' }).click());
+    expect(reframed).not.toBe(dragged);
+    const followedAgain = await pinAfter(() => as.rider.orders.updateDriverLocation(orderId, 3.8721, -77.0231));
+    expect(followedAgain).not.toBe(reframed);
+    await page.context().close();
+  }, 90_000);
+
   it('pays an online order on the checkout page opened in the tap: declined first, then approved', async () => {
     const orderId = await placeOrder('online');
     const page = await openLab(`tracking/${orderId}`);
