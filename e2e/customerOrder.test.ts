@@ -65,7 +65,8 @@ async function placeOrder(paymentMethod: 'cash' | 'online'): Promise<string> {
       queueMicrotask(stop);
     }, reject);
   });
-  const product = products.find((candidate) => candidate.available);
+  // The dearest dish: online payment asks for a minimum in products.
+  const product = products.filter((candidate) => candidate.available).sort((a, b) => b.price - a.price)[0];
   if (!restaurant || !product) throw new Error('The demo business has nothing to sell');
   const address = new DeliveryAddress('Calle 5 #10-20', 'La Playita', 'Casa azul', 3.8841, -77.0281);
   const quote = await as.customer.delivery.quote(address, restaurant);
@@ -235,10 +236,17 @@ describe('the customer follows an order to its rating', () => {
     const cancelled = await placeOrder('cash');
     await as.restaurant.orders.updateOrderStatus(cancelled, OrderStatus.cancelled);
     const pending = await placeOrder('cash');
+    const delivered = await placeOrder('cash');
+    await as.restaurant.orders.confirmOrder(delivered, 10);
+    await as.rider.orders.assignDriver(delivered, uid.rider);
+    await as.rider.orders.markPickedUpByDriver(delivered);
+    await as.restaurant.orders.confirmHandoffToDriver(delivered);
+    await as.rider.orders.updateOrderStatus(delivered, OrderStatus.delivered);
     for (const size of SIZES) {
       const screens: [route: string, ready: string, name: string][] = [
         [`tracking/${pending}`, 'Esperando confirmación', 'tracking'],
         [`tracking/${unpaid}`, 'Esperando tu pago', 'payment'],
+        [`tracking/${delivered}`, 'Pedido entregado', 'summary-delivered'],
         [`tracking/${cancelled}`, 'Pedido cancelado', 'summary-cancelled'],
         ['tracking/no-such-order', 'Seguimiento del pedido', 'not-found'],
         ['orders', 'Mis pedidos', 'orders'],
@@ -251,7 +259,7 @@ describe('the customer follows an order to its rating', () => {
         if (name === 'not-found') await page.getByText('No se encontró el pedido').waitFor();
         if (name === 'orders') await page.getByRole('listitem').first().waitFor();
         await shoot(page, name);
-        if (name === 'summary-cancelled') {
+        if (name.startsWith('summary-')) {
           await page.getByRole('button', { name: '¿Problema con este pedido?' }).scrollIntoViewIfNeeded();
           await shoot(page, `${name}-end`);
         }
