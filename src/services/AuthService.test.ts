@@ -139,6 +139,23 @@ describe('watchRole', () => {
   });
 });
 
+describe('watchCustomerProfile', () => {
+  it('follows the users document: empty while missing, then its name, phone and delivery address', async () => {
+    const { client, auth } = device();
+    const { uid } = await client.auth.createAccount(newEmail(), 'secret1');
+    const profiles = record(auth.watchCustomerProfile(uid));
+    await profiles.until((p) => p.name === '' && p.deliveryAddress === null);
+    seed(`users/${uid}`, {
+      name: 'Ana',
+      phone: '3001234567',
+      deliveryAddress: { address: 'Calle 5 #10-20', neighborhood: 'La Playita', latitude: 3.89, longitude: -77.03 },
+    });
+    const profile = await profiles.until((p) => p.name === 'Ana');
+    expect([profile.phone, profile.deliveryAddress?.summary]).toEqual(['3001234567', 'Calle 5 #10-20, La Playita']);
+    profiles.stop();
+  });
+});
+
 describe('logout', () => {
   it('takes the device token off the account, then signs out', async () => {
     const { client, auth } = device();

@@ -4,6 +4,7 @@ import type { Account } from '../kernel/documents';
 import { AuthError } from '../kernel/errors';
 import { type Live, mapLive } from '../kernel/live';
 import { deleteField } from '../kernel/values';
+import { CustomerProfile } from '../models/customerProfile';
 import { UserModel } from '../models/userModel';
 
 /** The role a business or a rider asks for at sign-up; customers ask for none. */
@@ -31,6 +32,13 @@ export class AuthService {
       const role = snapshot.data.role;
       return typeof role === 'string' ? role : 'customer';
     });
+  }
+
+  /** The name, phone and delivery address of `users/{uid}`, live; empty while the document does not exist. */
+  watchCustomerProfile(uid: string): Live<CustomerProfile> {
+    return mapLive(this.backend.db.watch(`users/${uid}`), (snapshot) =>
+      CustomerProfile.fromMap(snapshot.exists ? (snapshot.data ?? null) : null),
+    );
   }
 
   /** Null when the account has no `users` document yet. */

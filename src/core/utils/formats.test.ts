@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatClock12, formatCop, formatHhMmSs, formatMmSs, isSameDay } from './formats';
+import { formatClock12, formatCop, formatHhMmSs, formatMmSs, formatShortDate, isSameDay } from './formats';
 
 describe('formatCop', () => {
   it.each([
@@ -81,5 +81,15 @@ describe('isSameDay compares local calendar dates', () => {
   ])('%s', (_name, a, b, expected) => {
     expect(isSameDay(a, b)).toBe(expected);
     expect(isSameDay(b, a)).toBe(expected);
+  });
+});
+
+describe('formatShortDate', () => {
+  it.each([
+    [new Date(2026, 0, 7, 23, 59), '7 ene 2026'],
+    [new Date(2025, 8, 30, 0, 0), '30 sep 2025'],
+    [new Date(2026, 11, 1, 12, 0), '1 dic 2026'],
+  ])('%s reads %s', (time, expected) => {
+    expect(formatShortDate(time)).toBe(expected);
   });
 });

@@ -23,6 +23,8 @@ export interface AppMapProps {
   onCameraMoveStarted?: () => void;
   /** The camera came to rest. */
   onCameraIdle?: () => void;
+  /** The map exists and `controller` is attached: camera calls made before it did nothing. */
+  onMapCreated?: () => void;
 }
 
 // Leaflet comes with the first screen that shows a map.

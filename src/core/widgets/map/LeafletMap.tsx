@@ -77,6 +77,11 @@ export default function LeafletMap(props: AppMapProps) {
     return () => controller.detach(parts.camera);
   }, [parts, controller]);
 
+  // After the attachment above, so that the callback's camera calls reach this map.
+  useEffect(() => {
+    if (parts !== null) latestProps.current.onMapCreated?.();
+  }, [parts]);
+
   useEffect(() => {
     if (parts === null) return;
     for (const gesture of GESTURES) {

@@ -1,0 +1,122 @@
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { useNavigator } from '../../../core/navigation';
+import { useLive, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { AppColors } from '../../../core/theme/palette';
+import { OrderStatusPill } from '../../../core/widgets/OrderStatusPill';
+import { ScreenScaffold } from '../../../core/widgets/ScreenScaffold';
+import type { OrderModel } from '../../../models/orderModel';
+import { OrderStatus } from '../../../utils/orderStatus';
+import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
+
+// Material's deep purple 500.
+const DEEP_PURPLE = '#673AB7';
+
+/** The customer's orders, newest first, each opening its tracking. */
+export function CustomerOrdersScreen() {
+  const { auth, orders } = useServices();
+  const [customerOrders] = useState(() => orders.getCustomerOrders(auth.currentUser?.uid ?? ''));
+  const snapshot = useLive(customerOrders);
+  return (
+    <ScreenScaffold title="Mis pedidos">
+      {snapshot.state === 'waiting' ? (
+        <_Centred>
+          <CircularProgress aria-label="Cargando tus pedidos" />
+        </_Centred>
+      ) : snapshot.state === 'error' ? (
+        <_Centred>{`Error al cargar tus pedidos: ${errorText(snapshot.error)}`}</_Centred>
+      ) : snapshot.data.length === 0 ? (
+        <_Centred>Aún no has hecho ningún pedido</_Centred>
+      ) : (
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+        >
+          {snapshot.data.map((order) => (
+            <li key={order.id}>
+              <OrderCard order={order} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function _Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      {typeof children === 'string' ? (
+        <Typography sx={AppText.sans(15, AppColors.muted, 1.4)}>{children}</Typography>
+      ) : (
+        children
+      )}
+    </Box>
+  );
+}
+
+function OrderCard({ order }: { order: OrderModel }) {
+  const navigator = useNavigator();
+  const isFinished = order.status === OrderStatus.delivered || order.status === OrderStatus.cancelled;
+  const action = isFinished ? 'Ver resumen' : 'Ver seguimiento';
+  return (
+    <ButtonBase
+      onClick={() => void navigator.push(<OrderTrackingScreen orderId={order.id} />)}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'left',
+        gap: '8px',
+        p: '14px 16px',
+        bgcolor: AppColors.white,
+        border: `1px solid ${AppColors.line}`,
+        borderRadius: '14px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: '10px' }}>
+        <Typography
+          sx={{ ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700), minWidth: 0, overflowWrap: 'anywhere' }}
+        >
+          {order.restaurantName}
+        </Typography>
+        <OrderStatusPill status={order.status} />
+      </Box>
+      <Box>
+        {order.items.map((item, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id and never move
+          <Typography key={index} sx={AppText.sans(13.5, AppColors.ink, 1.45)}>
+            {`${item.quantity}x ${item.name ?? ''}`}
+          </Typography>
+        ))}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px' }}>
+        <Typography sx={AppText.sans(14, AppColors.ink, 1.4, undefined, 700)}>
+          {`Total: $${Math.round(order.total)}`}
+        </Typography>
+        <Typography sx={AppText.sans(13, AppColors.muted, 1.4)}>{order.paymentLabel}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: DEEP_PURPLE }}>
+        {isFinished ? (
+          <ReceiptLongOutlinedIcon aria-hidden="true" sx={{ fontSize: 18 }} />
+        ) : (
+          <MapOutlinedIcon aria-hidden="true" sx={{ fontSize: 18 }} />
+        )}
+        <Typography sx={AppText.sans(13.5, DEEP_PURPLE, 1.4, undefined, 600)}>{action}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,128 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { type ReactElement, useState } from 'react';
+import { showSnackBar, useNavigator } from '../../../core/navigation';
+import { useAction, useLive, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { AppColors } from '../../../core/theme/palette';
+import { ScreenScaffold } from '../../../core/widgets/ScreenScaffold';
+import { CustomerProfile } from '../../../models/customerProfile';
+import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
+
+const CARD = {
+  bgcolor: AppColors.white,
+  border: `1px solid ${AppColors.line}`,
+  borderRadius: '14px',
+  p: '12px 14px',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+} as const;
+const EMPTY_PROFILE = new CustomerProfile();
+
+/** The account's name, contact and delivery address, and the way out. */
+export function CustomerProfileScreen() {
+  const { auth } = useServices();
+  const navigator = useNavigator();
+  const account = auth.currentUser;
+  const [profileLive] = useState(() => auth.watchCustomerProfile(account?.uid ?? ''));
+  const snapshot = useLive(profileLive);
+  // An unreadable document shows as a missing one.
+  const profile = snapshot.data ?? EMPTY_PROFILE;
+  const address = profile.deliveryAddress;
+  // The sign-in gate shows the sign-in screen once the account is gone.
+  const logout = useAction({
+    run: () => auth.logout(),
+    onFailure: () => void showSnackBar('No se pudo cerrar la sesión. Intenta de nuevo.'),
+  });
+
+  return (
+    <ScreenScaffold title="Perfil">
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+          p: '24px 16px',
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <Box
+          aria-hidden="true"
+          sx={{
+            width: 72,
+            height: 72,
+            borderRadius: '50%',
+            bgcolor: AppColors.chipBackground,
+            display: 'grid',
+            placeItems: 'center',
+            alignSelf: 'center',
+          }}
+        >
+          <PersonIcon sx={{ fontSize: 40, color: AppColors.primary }} />
+        </Box>
+        {profile.name !== '' && (
+          <Typography
+            component="h2"
+            sx={{
+              ...AppText.sans(18, AppColors.ink, 1.3, undefined, 700),
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {profile.name}
+          </Typography>
+        )}
+        <_InfoTile icon={<EmailOutlinedIcon />} label="Correo" value={account?.email ?? ''} />
+        {profile.phone !== '' && <_InfoTile icon={<PhoneOutlinedIcon />} label="Teléfono" value={profile.phone} />}
+        <ButtonBase
+          onClick={() => void navigator.push(<DeliveryAddressScreen deliveryAddress={address} />)}
+          sx={{ ...CARD, justifyContent: 'flex-start', textAlign: 'left', width: '100%' }}
+        >
+          <LocationOnOutlinedIcon aria-hidden="true" sx={{ fontSize: 22, color: AppColors.primary }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={AppText.sans(14, AppColors.ink, 1.35, undefined, 600)}>Dirección de entrega</Typography>
+            <Typography sx={{ ...AppText.sans(12.5, AppColors.muted, 1.4), overflowWrap: 'anywhere' }}>
+              {address?.summary || 'Agregar dirección'}
+            </Typography>
+          </Box>
+          <ChevronRightIcon aria-hidden="true" sx={{ color: AppColors.muted }} />
+        </ButtonBase>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<LogoutIcon />}
+          disabled={logout.isBusy}
+          onClick={logout.start}
+          sx={{ mt: '12px' }}
+        >
+          Cerrar sesión
+        </Button>
+      </Box>
+    </ScreenScaffold>
+  );
+}
+
+function _InfoTile({ icon, label, value }: { icon: ReactElement; label: string; value: string }) {
+  return (
+    <Box sx={CARD}>
+      <Box aria-hidden="true" sx={{ color: AppColors.primary, display: 'flex', '& svg': { fontSize: 20 } }}>
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={AppText.sans(12, AppColors.muted, 1.3)}>{label}</Typography>
+        <Typography sx={{ ...AppText.sans(14, AppColors.ink, 1.35, undefined, 600), overflowWrap: 'anywhere' }}>
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
