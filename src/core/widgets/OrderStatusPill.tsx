@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { orderStatusColor, orderStatusLabel } from '../../utils/orderStatus';
+import { AppColors } from '../constants/palette';
 import { AppText } from '../theme/AppText';
-import { AppColors } from '../theme/palette';
 
 export interface OrderStatusPillProps {
   status: string;

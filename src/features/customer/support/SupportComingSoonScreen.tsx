@@ -1,8 +1,8 @@
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
-import { AppColors } from '../../../core/theme/palette';
 import { ScreenScaffold } from '../../../core/widgets/ScreenScaffold';
 
 /** Stands where the support cases will open, pushed or as the support tab. */
