@@ -6,7 +6,13 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/**/*.test.ts', 'art/**/*.test.ts'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'server/**/*.test.ts',
+        'e2e/**/*.test.ts',
+        'art/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
       environment: 'node',
       testTimeout: 20_000,
       hookTimeout: 20_000,
