@@ -1,0 +1,5 @@
+import { RoleHome } from '../../roleHome';
+
+export function CustomerProfileScreen() {
+  return <RoleHome title="Perfil" />;
+}
