@@ -13,12 +13,13 @@ export interface AppTopBarProps {
   actions?: ReactNode;
   /** A white bar with a grey title, for a screen whose header carries the brand itself. */
   isLight?: boolean;
+  /** A pushed screen's back control; a shell's tabs have none. */
+  hasBack?: boolean;
 }
 
-/** A screen's top bar, violet unless light; a pushed screen gets the back control. */
-export function AppTopBar({ title, actions, isLight = false }: AppTopBarProps) {
+/** A screen's top bar, violet unless light. */
+export function AppTopBar({ title, actions, isLight = false, hasBack = false }: AppTopBarProps) {
   const navigator = useNavigator();
-  const hasBack = navigator.canPop();
   const lightSx = {
     backgroundColor: AppColors.white,
     color: AppColors.ink,

@@ -54,8 +54,8 @@ export function DeliveryAddressScreen({ deliveryAddress }: DeliveryAddressScreen
   });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: '100%' }}>
-      <AppTopBar title="Dirección de entrega" />
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+      <AppTopBar title="Dirección de entrega" hasBack />
       <Box sx={{ position: 'relative', height: MAP_HEIGHT, flex: '0 0 auto' }}>
         <AppMap
           controller={picker.controller}

@@ -257,8 +257,8 @@ export function CartScreen() {
 
 function _Frame({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: '100%' }}>
-      <AppTopBar title="Tu carrito" />
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+      <AppTopBar title="Tu carrito" hasBack />
       {children}
     </Box>
   );

@@ -87,7 +87,7 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
       <AppTopBar title="mivo eat" actions={<CartButton />} />
       <_OrdersBanner count={countOrdersInProgress(orders.data)} onTap={onOpenOrders} />
       <Box sx={{ px: 2, pt: 1.5 }}>

@@ -49,8 +49,8 @@ export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantD
   const isCartHere = !state.isEmpty && state.restaurantId === restaurant.id;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: '100%' }}>
-      <AppTopBar title="Todos los restaurantes" isLight />
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+      <AppTopBar title="Todos los restaurantes" isLight hasBack />
       <Box component="main" sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
         <RestaurantHeader restaurant={restaurant} />
         {!isOpen && (

@@ -1,0 +1,110 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+
+let app: AppUnderTest;
+const SHOTS = path.join(__dirname, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 320, height: 568 };
+
+beforeAll(async () => {
+  app = await startApp();
+}, 180_000);
+afterAll(() => app?.close());
+
+/** The screen as it stands, on the usual phone and on a small one. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-390.png`) });
+  await page.setViewportSize(SMALL_PHONE);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-320.png`) });
+  await page.setViewportSize(PHONE);
+}
+
+const visible = (page: Page, text: string | RegExp) =>
+  expect.poll(() => page.getByText(text).first().isVisible(), { timeout: 15_000 }).toBe(true);
+
+describe('a customer orders on a phone', () => {
+  it('searches a dish, fills the cart from the menu, sets the address on the map and by typing, and orders in cash', async () => {
+    const context = await app.browser.newContext({
+      viewport: PHONE,
+      locale: 'es-CO',
+      hasTouch: true,
+      timezoneId: 'America/Bogota',
+    });
+    const origin = new URL(app.url).origin;
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    const violations = watchCspViolations(page);
+    await page.goto(app.url);
+    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
+    await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await visible(page, 'Fonda El Muelle');
+    await shoot(page, 'home');
+
+    await page.getByRole('searchbox', { name: 'Busca restaurantes o platos' }).fill('sancocho de gallina');
+    await visible(page, 'Tiene: Sancocho de gallina');
+    await shoot(page, 'home-search');
+    await page.getByRole('button', { name: /Fonda El Muelle/ }).click();
+    const menuSearch = page.getByRole('searchbox', { name: 'Busca en el menú' });
+    await expect.poll(() => menuSearch.inputValue(), { timeout: 10_000 }).toBe('sancocho de gallina');
+    await page.getByRole('button', { name: 'Agregar Sancocho de gallina al carrito' }).click();
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+    await page.getByRole('button', { name: 'Agregar Tinto al carrito' }).click();
+    await visible(page, /^Ver carrito \(2\)/);
+    await shoot(page, 'menu');
+
+    await page.getByRole('button', { name: /^Ver carrito/ }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Tu carrito' }).isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await visible(page, /^Domicilio \(/);
+    await shoot(page, 'cart');
+
+    await page.getByRole('button', { name: /dirección de entrega/ }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Dirección de entrega' }).isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await page.waitForTimeout(1500);
+    await shoot(page, 'address');
+    const address = page.getByRole('textbox', { name: 'Dirección' });
+    const before = await address.inputValue();
+    // A drag of a few hundred metres from the stored, typed address asks which one to keep.
+    const map = page.locator('.mivo-map-view');
+    const box = await map.boundingBox();
+    if (box === null) throw new Error('the map is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 90, { steps: 12 });
+    await page.mouse.up();
+    await visible(page, 'Moviste el pin lejos de tu dirección');
+    await shoot(page, 'address-question');
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.poll(() => address.inputValue(), { timeout: 10_000 }).not.toBe(before);
+    const fromPin = await address.inputValue();
+    expect(fromPin).toMatch(/^(Calle|Carrera|Avenida)/);
+
+    await address.fill('Calle 5 #10-20');
+    await page.waitForTimeout(2500);
+    await shoot(page, 'address-typed');
+    await page.getByRole('button', { name: 'Guardar ubicación' }).click();
+    await visible(page, /^Calle 5 #10-20/);
+
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await visible(page, '¡Pedido enviado! El restaurante lo confirmará pronto.');
+    expect(await page.getByRole('heading', { name: 'mivo eat' }).isVisible()).toBe(true);
+    await visible(page, /pedidos? en curso/);
+    expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
+    await shoot(page, 'order-sent');
+    expect(violations).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
