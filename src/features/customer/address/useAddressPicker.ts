@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { showAppDialog, showSnackBar, useIsMounted } from '../../../core/navigation';
+import { useAction } from '../../../core/screen';
 import type { GeoPoint } from '../../../core/utils/distance';
 import { AppMapController } from '../../../core/widgets/AppMapController';
 import { DeliveryAddress } from '../../../models/deliveryAddress';
 import { geodesicDistanceMeters } from '../../../platform/geodesy';
+import type { PositionFix } from '../../../platform/location';
 import { SERVICE_AREA_CENTER } from '../../../services/GeocodingService';
 import { useAddressFacilities } from './addressFacilities';
 
@@ -45,7 +47,6 @@ export function useAddressPicker(given: DeliveryAddress | null) {
   const [initialPoint] = useState(() => pointOf(given));
   const [texts, setTexts] = useState(() => initialTexts(given));
   const [hasPoint, setHasPoint] = useState(initialPoint !== null);
-  const [isLocating, setLocating] = useState(false);
   const [isReversing, setReversing] = useState(false);
   const [isSearching, setSearching] = useState(false);
 
@@ -63,7 +64,6 @@ export function useAddressPicker(given: DeliveryAddress | null) {
   const reverseTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const searchTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const isAskingRef = useRef(false);
-  const isLocatingRef = useRef(false);
 
   const updateTexts = (change: Partial<AddressTexts>) => {
     textsRef.current = { ...textsRef.current, ...change };
@@ -97,13 +97,16 @@ export function useAddressPicker(given: DeliveryAddress | null) {
     if (!neighborhoodEditedRef.current && found.neighborhood !== '') updateTexts({ neighborhood: found.neighborhood });
   };
 
-  const locate = async (isSilent: boolean) => {
-    if (isLocatingRef.current) return;
-    isLocatingRef.current = true;
-    setLocating(true);
-    try {
-      const fix = await location.getCurrentPosition();
-      if (!isShown()) return;
+  // The look-up on opening is the same action, silent on failure.
+  const isNextLocateSilentRef = useRef(false);
+  const locating = useAction<{ readonly isSilent: boolean }, PositionFix>({
+    prepare: () => {
+      const isSilent = isNextLocateSilentRef.current;
+      isNextLocateSilentRef.current = false;
+      return { isSilent };
+    },
+    run: () => location.getCurrentPosition(),
+    onDone: async (fix) => {
       addressEditedRef.current = false;
       neighborhoodEditedRef.current = false;
       const point = { latitude: fix.latitude, longitude: fix.longitude };
@@ -111,18 +114,18 @@ export function useAddressPicker(given: DeliveryAddress | null) {
       ignoreMovesUntilRef.current = Date.now() + CODE_MOVE_GUARD_MS;
       controller.move(point, 17);
       await reverse(point);
-    } catch (failure) {
-      if (!isSilent && isShown()) void showSnackBar(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      isLocatingRef.current = false;
-      if (isShown()) setLocating(false);
-    }
-  };
+    },
+    onFailure: (failure, { isSilent }) => {
+      if (!isSilent) void showSnackBar(failure instanceof Error ? failure.message : String(failure));
+    },
+  });
 
-  // Without a stored point, the device position is looked up once, saying nothing when it fails.
+  // Without a stored point, the device position is looked up once the screen is shown.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first drawing
   useEffect(() => {
-    if (initialPoint === null) void locate(true);
+    if (initialPoint !== null) return;
+    isNextLocateSilentRef.current = true;
+    locating.start();
   }, []);
 
   const searchAddress = async (isExplicit: boolean) => {
@@ -238,11 +241,11 @@ export function useAddressPicker(given: DeliveryAddress | null) {
     initialZoom: initialPoint === null ? 14 : 17,
     texts,
     hasPoint,
-    isLocating,
+    isLocating: locating.isBusy,
     isLooking: isReversing || isSearching,
     camera,
     edit,
-    locate: () => void locate(false),
+    locate: locating.start,
     search: () => void searchAddress(true),
     addressToSave,
   };
