@@ -201,7 +201,9 @@ describe('DeliveryAddressScreen saving', () => {
     expect(await screen.findByText('Mueve el mapa hasta el punto de entrega')).toBeInTheDocument();
 
     drag(north(80));
+    await waitFor(() => expect(addressField()).toHaveValue('Calle 7 #3-20'));
     await user.clear(addressField());
+    await user.clear(neighborhoodField());
     await user.click(screen.getByRole('button', { name: 'Guardar ubicación' }));
     await screen.findByText('Carrito');
     const stored = (await read(t, `users/${ana.uid}`)).deliveryAddress;
