@@ -4,6 +4,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seed, seedRestaurant } from '../../../../server/functions/testFixtures';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import { ProductService } from '../../../services/ProductService';
 import { CustomerShell } from '../CustomerShell';
 import { type CustomerSession, customer, renderCustomerScreen, seedOrders } from './customerScreens.testing';
 
@@ -90,6 +91,31 @@ describe('CustomerHomeScreen search', () => {
     expect(screen.queryByText('TOP')).toBeNull();
     await user.click(cardOf('Fonda El Muelle'));
     expect(await screen.findByRole('searchbox', { name: 'Busca en el menú' })).toHaveValue('');
+  });
+
+  it('fetches the products of a restaurant without dish names once per screen life, also while the fetch is slow', async () => {
+    seedCity();
+    const fetched: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const products = new (class extends ProductService {
+      override async fetchAvailableProducts(restaurantId: string) {
+        fetched.push(restaurantId);
+        await held;
+        return super.fetchAvailableProducts(restaurantId);
+      }
+    })(ana.client);
+    const { user } = renderCustomerScreen(<CustomerShell />, { ...ana, services: { ...ana.services, products } });
+    await screen.findByText('Fonda El Muelle');
+    // The list redraws with every key and with every change of the restaurants while the fetch is held.
+    await user.type(search(), 'cazuela');
+    seed(t, { 'restaurants/fonda': { ...FONDA, address: 'Muelle 2', isOpen: true, isApproved: true } });
+    await screen.findByText('No encontramos resultados');
+    release();
+    await screen.findByText('Tiene: Cazuela de mariscos');
+    expect(fetched).toEqual(['fonda']);
   });
 
   it('never lists a restaurant that is switched open but outside its hours', async () => {
