@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp, watchCspViolations } from './harness';
 
@@ -23,30 +23,33 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
+async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.browser.newContext({
+    viewport: PHONE,
+    locale: 'es-CO',
+    hasTouch: true,
+    timezoneId: 'America/Bogota',
+  });
+  const origin = new URL(app.url).origin;
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+  );
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
+  await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect.poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 }).toBe(true);
+  return { context, page };
+}
+
 const visible = (page: Page, text: string | RegExp) =>
   expect.poll(() => page.getByText(text).first().isVisible(), { timeout: 15_000 }).toBe(true);
 
 describe('a customer orders on a phone', () => {
   it('searches a dish, fills the cart from the menu, sets the address on the map and by typing, and orders in cash', async () => {
-    const context = await app.browser.newContext({
-      viewport: PHONE,
-      locale: 'es-CO',
-      hasTouch: true,
-      timezoneId: 'America/Bogota',
-    });
-    const origin = new URL(app.url).origin;
-    await context.route('**/*', (route) =>
-      new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-    );
-    const page = await context.newPage();
+    const { context, page } = await signedInPhone();
     const violations = watchCspViolations(page);
-    await page.goto(app.url);
-    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
-    await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect
-      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
-      .toBe(true);
     await visible(page, 'Fonda El Muelle');
     await shoot(page, 'home');
 
@@ -105,6 +108,25 @@ describe('a customer orders on a phone', () => {
     expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
     await shoot(page, 'order-sent');
     expect(violations).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('an online order opens the payment page from the tap itself and lands on the order', async () => {
+    const { context, page } = await signedInPhone();
+    await page.getByRole('button', { name: /Fonda El Muelle/ }).click();
+    await page.getByRole('button', { name: 'Agregar Sancocho de gallina al carrito' }).click();
+    await page.getByRole('button', { name: /^Ver carrito/ }).click();
+    await visible(page, /^Domicilio \(/);
+    await page.getByRole('radio', { name: 'Pago en línea' }).click();
+    await visible(page, 'Paga con Nequi, tarjeta o PSE. El restaurante recibirá tu pedido cuando el pago se apruebe.');
+    await shoot(page, 'cart-online');
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Continuar al pago' }).click();
+    const paymentPage = await opened;
+    await expect.poll(() => paymentPage.url(), { timeout: 15_000 }).toContain(new URL(app.url).origin);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Seguimiento del pedido' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     await context.close();
   }, 120_000);
 });
