@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
 import { AppText } from '../../../core/theme/AppText';
 import { AppColors } from '../../../core/theme/palette';
 import { formatCop } from '../../../core/utils/formats';
@@ -57,7 +58,7 @@ export function _SummaryPanel({ subtotal, quote, paymentMethod, isPlacing, onPla
   );
 }
 
-function _Row({ label, value }: { label: string; value: React.ReactNode }) {
+function _Row({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, py: '3px' }}>
       <Box component="span" sx={AppText.sans(14, AppColors.muted, 1.4)}>

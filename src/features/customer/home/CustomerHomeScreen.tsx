@@ -4,8 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { AppColors } from '../../../core/theme/palette';
 import { normalizeSearch } from '../../../core/utils/searchKeys';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { type Live, live } from '../../../kernel/live';
@@ -16,6 +14,7 @@ import { _CategoryChip } from './_CategoryChip';
 import { _OrdersBanner } from './_OrdersBanner';
 import { _RestaurantCard } from './_RestaurantCard';
 import { CartButton } from './CartButton';
+import { CentredText } from './CentredText';
 import { CATEGORY_ICONS } from './categoryIcons';
 import {
   categoriesOf,
@@ -101,11 +100,11 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
         />
       </Box>
       {restaurants.state === 'waiting' ? (
-        <_Centred>
+        <CentredText>
           <CircularProgress aria-label="Cargando restaurantes" />
-        </_Centred>
+        </CentredText>
       ) : open.length === 0 ? (
-        <_Centred>No hay restaurantes abiertos por ahora</_Centred>
+        <CentredText>No hay restaurantes abiertos por ahora</CentredText>
       ) : (
         <>
           <Box
@@ -130,7 +129,7 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
             ))}
           </Box>
           {rows.length === 0 ? (
-            <_Centred>No encontramos resultados</_Centred>
+            <CentredText>No encontramos resultados</CentredText>
           ) : (
             <Box
               component="ul"
@@ -151,23 +150,6 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
           )}
         </>
       )}
-    </Box>
-  );
-}
-
-function _Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        display: 'grid',
-        placeItems: 'center',
-        p: 3,
-        textAlign: 'center',
-        ...AppText.sans(14, AppColors.muted, 1.4),
-      }}
-    >
-      {children}
     </Box>
   );
 }

@@ -2,7 +2,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { showSnackBar, useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
@@ -13,6 +13,7 @@ import type { ProductModel } from '../../../models/productModel';
 import type { RestaurantModel } from '../../../models/restaurantModel';
 import { useCart } from '../../../providers/useCart';
 import { CartScreen } from '../cart/CartScreen';
+import { CentredText } from '../home/CentredText';
 import { SearchField } from '../home/SearchField';
 import { _ProductRow } from './_ProductRow';
 import { RestaurantHeader } from './RestaurantHeader';
@@ -92,11 +93,11 @@ export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantD
           />
         </Box>
         {snapshot.state === 'waiting' ? (
-          <_Centred>
+          <CentredText>
             <CircularProgress aria-label="Cargando productos" />
-          </_Centred>
+          </CentredText>
         ) : snapshot.state === 'error' ? (
-          <_Centred>{`Error al cargar productos: ${String(snapshot.error)}`}</_Centred>
+          <CentredText>{`Error al cargar productos: ${String(snapshot.error)}`}</CentredText>
         ) : (
           <_ProductList products={snapshot.data} query={query} searchText={search} canAdd={isOpen} onAdd={addProduct} />
         )}
@@ -130,34 +131,17 @@ interface ProductListProps {
 
 function _ProductList({ products, query, searchText, canAdd, onAdd }: ProductListProps) {
   const available = products.filter((product) => product.available);
-  if (available.length === 0) return <_Centred>Este restaurante aún no tiene productos disponibles</_Centred>;
+  if (available.length === 0) return <CentredText>Este restaurante aún no tiene productos disponibles</CentredText>;
   const shown =
     query === ''
       ? available
       : available.filter((product) => normalizeSearch(`${product.name} ${product.description}`).includes(query));
-  if (shown.length === 0) return <_Centred>{`No encontramos "${searchText.trim()}" en el menú`}</_Centred>;
+  if (shown.length === 0) return <CentredText>{`No encontramos "${searchText.trim()}" en el menú`}</CentredText>;
   return (
     <Box component="ul" aria-label="Menú" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
       {shown.map((product) => (
         <_ProductRow key={product.id} product={product} canAdd={canAdd} onAdd={() => onAdd(product)} />
       ))}
-    </Box>
-  );
-}
-
-function _Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: '1 1 auto',
-        display: 'grid',
-        placeItems: 'center',
-        p: 3,
-        textAlign: 'center',
-        ...AppText.sans(14, AppColors.muted, 1.4),
-      }}
-    >
-      {children}
     </Box>
   );
 }
