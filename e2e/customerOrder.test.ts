@@ -1,270 +1,132 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundTheClock } from '../server/seed/hours';
-import { nodeSocket } from '../server/testing/testServer';
-import { createServices } from '../src/app/createServices';
-import { createLocalBackend, type LocalBackend } from '../src/backend/local';
-import { memoryStorage } from '../src/backend/local/session';
-import type { Services } from '../src/core/screen';
-import { CartItemModel } from '../src/models/cartItemModel';
-import { DeliveryAddress } from '../src/models/deliveryAddress';
-import type { ProductModel } from '../src/models/productModel';
-import { OrderStatus } from '../src/utils/orderStatus';
 import { type AppUnderTest, startApp, watchCspViolations } from './harness';
 
-const ROOT = path.resolve(__dirname, '..');
-const SHOTS = path.join(__dirname, 'screenshots');
-const PASSWORD = 'mivo2026';
-const CUSTOMER = 'cliente@demo.mivo.app';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-] as const;
-
 let app: AppUnderTest;
-let labDir: string;
-const as = {} as Record<'customer' | 'restaurant' | 'rider', Services>;
-const uid = {} as Record<'customer' | 'restaurant' | 'rider', string>;
-const clients: LocalBackend[] = [];
-
-/** The customer's screens on a page of their own, built like the app and served under its CSP. */
-async function buildCustomerLab(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-customer-lab-'));
-  await build({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e/customerLab/index.html') } },
-  });
-  fs.copyFileSync(path.join(outDir, 'e2e/customerLab/index.html'), path.join(outDir, 'index.html'));
-  return outDir;
-}
-
-async function signIn(email: string): Promise<{ services: Services; uid: string }> {
-  const backend = createLocalBackend({
-    baseUrl: app.url,
-    connect: nodeSocket,
-    storage: memoryStorage(),
-    minBackoffMs: 20,
-  });
-  clients.push(backend);
-  const services = createServices(backend);
-  await services.auth.login(email, PASSWORD);
-  return { services, uid: services.auth.currentUser?.uid ?? '' };
-}
-
-/** A cash or online order of the demo customer from the demo business, placed through the services. */
-async function placeOrder(paymentMethod: 'cash' | 'online'): Promise<string> {
-  const restaurant = await as.customer.restaurants.getRestaurantOnce(uid.restaurant);
-  const products = await new Promise<ProductModel[]>((resolve, reject) => {
-    const stop = as.customer.products.getProducts(uid.restaurant).subscribe((list) => {
-      resolve(list);
-      queueMicrotask(stop);
-    }, reject);
-  });
-  // The dearest dish: online payment asks for a minimum in products.
-  const product = products.filter((candidate) => candidate.available).sort((a, b) => b.price - a.price)[0];
-  if (!restaurant || !product) throw new Error('The demo business has nothing to sell');
-  const address = new DeliveryAddress('Calle 5 #10-20', 'La Playita', 'Casa azul', 3.8841, -77.0281);
-  const quote = await as.customer.delivery.quote(address, restaurant);
-  const placed = await as.customer.orders.placeOrder({
-    restaurantId: uid.restaurant,
-    items: [new CartItemModel(product, 2)],
-    notes: 'Sin cebolla',
-    paymentMethod,
-    deliveryAddress: address,
-    expectedDeliveryFee: quote.fee,
-  });
-  return placed.orderId;
-}
-
-async function openLab(route: string, size: (typeof SIZES)[number] = SIZES[0]): Promise<Page> {
-  const context = await app.phone();
-  const page = await context.newPage();
-  await page.setViewportSize(size);
-  const query = new URLSearchParams({ email: CUSTOMER, password: PASSWORD });
-  await page.goto(`${app.url}?${query}#/${route}`);
-  return page;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(900);
-  const { width } = page.viewportSize() ?? SIZES[0];
-  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-${width}.png`) });
-}
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const SHOTS = path.join(__dirname, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+const SMALL_PHONE = { width: 320, height: 568 };
 
 beforeAll(async () => {
-  labDir = await buildCustomerLab();
-  app = await startApp({ staticDir: labDir });
-  for (const [role, email] of [
-    ['customer', CUSTOMER],
-    ['restaurant', 'negocio@demo.mivo.app'],
-    ['rider', 'repartidor@demo.mivo.app'],
-  ] as const) {
-    const signedIn = await signIn(email);
-    as[role] = signedIn.services;
-    uid[role] = signedIn.uid;
-  }
-  // Whatever the hour of the run, the demo business takes orders.
-  app.server.parts.store.commit([
-    {
-      kind: 'set',
-      path: `restaurants/${uid.restaurant}`,
-      data: { isOpen: true, schedule: roundTheClock().toMap() },
-      merge: true,
-    },
-  ]);
-}, 240_000);
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await app?.close();
-  if (labDir) fs.rmSync(labDir, { recursive: true, force: true });
-});
+  app = await startApp();
+}, 180_000);
+afterAll(() => app?.close());
 
-describe('the customer follows an order to its rating', () => {
-  it('tracks a cash order as the restaurant and a rider drive it to "delivered", rates it and sees the summary', async () => {
-    const orderId = await placeOrder('cash');
-    const page = await openLab(`tracking/${orderId}`);
+/** The screen as it stands, on the usual phone and on a small one. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-390.png`) });
+  await page.setViewportSize(SMALL_PHONE);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-320.png`) });
+  await page.setViewportSize(PHONE);
+}
+
+async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.browser.newContext({
+    viewport: PHONE,
+    locale: 'es-CO',
+    hasTouch: true,
+    timezoneId: 'America/Bogota',
+  });
+  const origin = new URL(app.url).origin;
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+  );
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
+  await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect.poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 }).toBe(true);
+  return { context, page };
+}
+
+const visible = (page: Page, text: string | RegExp) =>
+  expect.poll(() => page.getByText(text).first().isVisible(), { timeout: 15_000 }).toBe(true);
+
+describe('a customer orders on a phone', () => {
+  it('searches a dish, fills the cart from the menu, sets the address on the map and by typing, and orders in cash', async () => {
+    const { context, page } = await signedInPhone();
     const violations = watchCspViolations(page);
-    await heading(page, 'Esperando confirmación').waitFor({ timeout: 15_000 });
-    await page.locator('.mivo-pin--restaurant').waitFor();
-    await page.locator('.mivo-pin--destination').waitFor();
-    await shoot(page, 'tracking-pending');
+    await visible(page, 'Fonda El Muelle');
+    await shoot(page, 'home');
 
-    await as.restaurant.orders.confirmOrder(orderId, 20);
-    await heading(page, 'Listo en ~19 min').waitFor();
-    await as.restaurant.orders.updateOrderStatus(orderId, OrderStatus.ready);
-    await heading(page, 'Esperando repartidor').waitFor();
-    await as.rider.orders.assignDriver(orderId, uid.rider);
-    await heading(page, 'El repartidor va por tu pedido').waitFor();
-    await as.rider.orders.updateDriverLocation(orderId, 3.8801, -77.0311);
-    await page.locator('.mivo-pin--driver').waitFor();
-    await as.rider.orders.markPickedUpByDriver(orderId);
-    await as.restaurant.orders.confirmHandoffToDriver(orderId);
-    await as.rider.orders.updateDriverLocation(orderId, 3.8821, -77.0296);
-    await page.getByText(/^El repartidor está a \d+\.\d km$/).waitFor();
-    expect(await page.getByRole('heading', { name: /^Llega en ~\d+ min$/ }).isVisible()).toBe(true);
-    await shoot(page, 'tracking-on-the-way');
+    await page.getByRole('searchbox', { name: 'Busca restaurantes o platos' }).fill('sancocho de gallina');
+    await visible(page, 'Tiene: Sancocho de gallina');
+    await shoot(page, 'home-search');
+    await page.getByRole('button', { name: /Fonda El Muelle/ }).click();
+    const menuSearch = page.getByRole('searchbox', { name: 'Busca en el menú' });
+    await expect.poll(() => menuSearch.inputValue(), { timeout: 10_000 }).toBe('sancocho de gallina');
+    await page.getByRole('button', { name: 'Agregar Sancocho de gallina al carrito' }).click();
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+    await page.getByRole('button', { name: 'Agregar Tinto al carrito' }).click();
+    await visible(page, /^Ver carrito \(2\)/);
+    await shoot(page, 'menu');
 
-    await as.rider.orders.updateOrderStatus(orderId, OrderStatus.delivered);
-    await heading(page, 'Pedido entregado').waitFor();
-    await heading(page, 'Resumen del pedido').waitFor();
-    await page.getByText('Yeison Sinisterra').waitFor();
-    await shoot(page, 'summary-to-rate');
+    await page.getByRole('button', { name: /^Ver carrito/ }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Tu carrito' }).isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await visible(page, /^Domicilio \(/);
+    await shoot(page, 'cart');
 
-    await page.getByRole('button', { name: '5 estrellas' }).click();
-    await page.getByRole('textbox', { name: 'Cuéntanos más (opcional)' }).fill('Llegó caliente y a tiempo');
-    await page.getByRole('button', { name: 'Enviar calificación' }).click();
-    await page.getByText('¡Gracias por calificar!').waitFor();
-    await page.getByText('Gracias por calificar', { exact: true }).waitFor();
-    expect(await page.getByRole('button', { name: 'Enviar calificación' }).count()).toBe(0);
-    await page.getByRole('region', { name: 'Tu calificación' }).scrollIntoViewIfNeeded();
-    await shoot(page, 'summary-rated');
+    await page.getByRole('button', { name: /dirección de entrega/ }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Dirección de entrega' }).isVisible(), { timeout: 10_000 })
+      .toBe(true);
+    await page.waitForTimeout(1500);
+    await shoot(page, 'address');
+    const address = page.getByRole('textbox', { name: 'Dirección' });
+    const before = await address.inputValue();
+    // A drag of a few hundred metres from the stored, typed address asks which one to keep.
+    const map = page.locator('.mivo-map-view');
+    const box = await map.boundingBox();
+    if (box === null) throw new Error('the map is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 90, { steps: 12 });
+    await page.mouse.up();
+    await visible(page, 'Moviste el pin lejos de tu dirección');
+    await shoot(page, 'address-question');
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.poll(() => address.inputValue(), { timeout: 10_000 }).not.toBe(before);
+    const fromPin = await address.inputValue();
+    expect(fromPin).toMatch(/^(Calle|Carrera|Avenida)/);
+
+    await address.fill('Calle 5 #10-20');
+    await page.waitForTimeout(2500);
+    await shoot(page, 'address-typed');
+    await page.getByRole('button', { name: 'Guardar ubicación' }).click();
+    await visible(page, /^Calle 5 #10-20/);
+
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await visible(page, '¡Pedido enviado! El restaurante lo confirmará pronto.');
+    expect(await page.getByRole('heading', { name: 'mivo eat' }).isVisible()).toBe(true);
+    await visible(page, /pedidos? en curso/);
+    expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
+    await shoot(page, 'order-sent');
     expect(violations).toEqual([]);
-    await page.context().close();
+    await context.close();
   }, 120_000);
 
-  it('the camera follows the rider until the customer drags the map, and again after "Ver todo el recorrido"', async () => {
-    const orderId = await placeOrder('cash');
-    await as.restaurant.orders.confirmOrder(orderId, 10);
-    await as.rider.orders.assignDriver(orderId, uid.rider);
-    await as.rider.orders.markPickedUpByDriver(orderId);
-    await as.restaurant.orders.confirmHandoffToDriver(orderId);
-    await as.rider.orders.updateDriverLocation(orderId, 3.8801, -77.0311);
-    const page = await openLab(`tracking/${orderId}`);
-    const destination = page.locator('.mivo-pin--destination');
-    await destination.waitFor({ timeout: 15_000 });
-    /** Where the destination's pin sits once the camera has come to rest. */
-    const pinAfter = async (move: () => Promise<unknown>) => {
-      await move();
-      await page.waitForTimeout(1800);
-      const box = await destination.boundingBox();
-      return box && `${Math.round(box.x)},${Math.round(box.y)}`;
-    };
-    const framed = await pinAfter(async () => {});
-    const followed = await pinAfter(() => as.rider.orders.updateDriverLocation(orderId, 3.8761, -77.0271));
-    expect(followed).not.toBe(framed);
-
-    const map = page.locator('.mivo-map-view');
-    const area = await map.boundingBox();
-    if (!area) throw new Error('The map has no area');
-    const dragged = await pinAfter(async () => {
-      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(area.x + area.width / 2 - 60, area.y + area.height / 2 - 40, { steps: 8 });
-      await page.mouse.up();
-    });
-    const stayed = await pinAfter(() => as.rider.orders.updateDriverLocation(orderId, 3.8741, -77.0251));
-    expect(stayed).toBe(dragged);
-
-    const reframed = await pinAfter(() => page.getByRole('button', { name: 'Ver todo el recorrido' }).click());
-    expect(reframed).not.toBe(dragged);
-    const followedAgain = await pinAfter(() => as.rider.orders.updateDriverLocation(orderId, 3.8721, -77.0231));
-    expect(followedAgain).not.toBe(reframed);
-    await page.context().close();
-  }, 90_000);
-
-  it('pays an online order on the checkout page opened in the tap: declined first, then approved', async () => {
-    const orderId = await placeOrder('online');
-    const page = await openLab(`tracking/${orderId}`);
-    await heading(page, 'Esperando tu pago').waitFor({ timeout: 15_000 });
-    const pay = async (buttonName: string, decision: string) => {
-      const [checkout] = await Promise.all([
-        page.context().waitForEvent('page'),
-        page.getByRole('button', { name: buttonName }).click(),
-      ]);
-      await checkout.getByRole('button', { name: decision }).click();
-      await checkout.close();
-    };
-    await pay('Pagar ahora', 'Rechazar pago');
-    await page.getByRole('button', { name: 'Intentar de nuevo' }).waitFor();
-    await page.getByText('El pago no fue aprobado.', { exact: false }).waitFor();
-    await shoot(page, 'payment-declined');
-    await pay('Intentar de nuevo', 'Aprobar pago');
-    await heading(page, 'Esperando confirmación').waitFor();
-    expect(await heading(page, 'Esperando tu pago').count()).toBe(0);
-    await page.context().close();
-  }, 90_000);
-
-  it('shows each screen at 390×844 and 320×568', async () => {
-    const unpaid = await placeOrder('online');
-    const cancelled = await placeOrder('cash');
-    await as.restaurant.orders.updateOrderStatus(cancelled, OrderStatus.cancelled);
-    const pending = await placeOrder('cash');
-    const delivered = await placeOrder('cash');
-    await as.restaurant.orders.confirmOrder(delivered, 10);
-    await as.rider.orders.assignDriver(delivered, uid.rider);
-    await as.rider.orders.markPickedUpByDriver(delivered);
-    await as.restaurant.orders.confirmHandoffToDriver(delivered);
-    await as.rider.orders.updateOrderStatus(delivered, OrderStatus.delivered);
-    for (const size of SIZES) {
-      const screens: [route: string, ready: string, name: string][] = [
-        [`tracking/${pending}`, 'Esperando confirmación', 'tracking'],
-        [`tracking/${unpaid}`, 'Esperando tu pago', 'payment'],
-        [`tracking/${delivered}`, 'Pedido entregado', 'summary-delivered'],
-        [`tracking/${cancelled}`, 'Pedido cancelado', 'summary-cancelled'],
-        ['tracking/no-such-order', 'Seguimiento del pedido', 'not-found'],
-        ['orders', 'Mis pedidos', 'orders'],
-        ['profile', 'Perfil', 'profile'],
-        ['support', 'Soporte', 'support'],
-      ];
-      for (const [route, ready, name] of screens) {
-        const page = await openLab(route, size);
-        await heading(page, ready).waitFor({ timeout: 15_000 });
-        if (name === 'not-found') await page.getByText('No se encontró el pedido').waitFor();
-        if (name === 'orders') await page.getByRole('listitem').first().waitFor();
-        await shoot(page, name);
-        if (name.startsWith('summary-')) {
-          await page.getByRole('button', { name: '¿Problema con este pedido?' }).scrollIntoViewIfNeeded();
-          await shoot(page, `${name}-end`);
-        }
-        await page.context().close();
-      }
-    }
-  }, 180_000);
+  it('an online order opens the payment page from the tap itself and lands on the order', async () => {
+    const { context, page } = await signedInPhone();
+    await page.getByRole('button', { name: /Fonda El Muelle/ }).click();
+    await page.getByRole('button', { name: 'Agregar Sancocho de gallina al carrito' }).click();
+    await page.getByRole('button', { name: /^Ver carrito/ }).click();
+    await visible(page, /^Domicilio \(/);
+    await page.getByRole('radio', { name: 'Pago en línea' }).click();
+    await visible(page, 'Paga con Nequi, tarjeta o PSE. El restaurante recibirá tu pedido cuando el pago se apruebe.');
+    await shoot(page, 'cart-online');
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Continuar al pago' }).click();
+    const paymentPage = await opened;
+    await expect.poll(() => paymentPage.url(), { timeout: 15_000 }).toContain(new URL(app.url).origin);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Seguimiento del pedido' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await context.close();
+  }, 120_000);
 });

@@ -24,11 +24,16 @@ describe('signing in on a phone', () => {
     await page.waitForTimeout(2500);
     await page.screenshot({ path: path.join(SHOTS, 'sign-in-rest.png') });
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
 
     await page.reload();
-    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
 
+    await page.getByRole('button', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect.poll(() => page.getByLabel('Correo electrónico').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(violations).toEqual([]);

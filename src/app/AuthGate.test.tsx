@@ -8,6 +8,8 @@ import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 import type { DocData } from '../kernel/documents';
 import { Timestamp } from '../kernel/values';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
+import { CartProvider } from '../providers/CartProvider';
+import { CartContext } from '../providers/useCart';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { AuthGate } from './AuthGate';
 import { createServices } from './createServices';
@@ -48,7 +50,9 @@ function renderGate() {
   render(
     <ServicesProvider value={services}>
       <AppThemeProvider>
-        <AuthGate />
+        <CartContext value={new CartProvider()}>
+          <AuthGate />
+        </CartContext>
       </AppThemeProvider>
     </ServicesProvider>,
   );
@@ -77,7 +81,7 @@ describe('AuthGate', () => {
       const { role: _drop, ...withoutRole } = user('customer');
       seed(`users/${uid}`, withoutRole);
     }
-    expect(await home('Cliente')).toBeInTheDocument();
+    expect(await home('mivo eat')).toBeInTheDocument();
   });
 
   it('while the account waits for its data without a network, it says so, and waits again once back', async () => {
@@ -106,7 +110,7 @@ describe('AuthGate', () => {
   it('a change of role while open switches the home without a second push setup', async () => {
     const { signUp, setups } = renderGate();
     const uid = await signUp('customer');
-    await home('Cliente');
+    await home('mivo eat');
     seed(`users/${uid}`, user('restaurant'));
     expect(await home('Negocio')).toBeInTheDocument();
     seed(`users/${uid}`, user('driver'));
@@ -117,7 +121,7 @@ describe('AuthGate', () => {
   it('signing in as another account runs the push setup again', async () => {
     const { client, signUp, setups } = renderGate();
     await signUp('customer');
-    await home('Cliente');
+    await home('mivo eat');
     await act(() => client.auth.signOut());
     await signUp('driver');
     await home('Repartidor');
@@ -129,10 +133,10 @@ describe('AuthGate', () => {
     LoginTransition.holding = true;
     await signUp('customer');
     await new Promise((r) => setTimeout(r, 200));
-    expect(screen.queryByRole('heading', { name: 'Cliente' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'mivo eat' })).not.toBeInTheDocument();
     act(() => {
       LoginTransition.holding = false;
     });
-    expect(await home('Cliente')).toBeInTheDocument();
+    expect(await home('mivo eat')).toBeInTheDocument();
   });
 });

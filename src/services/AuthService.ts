@@ -1,10 +1,12 @@
 import type { Backend } from '../backend/types';
+import { isReadableMap } from '../core/utils/mapReaders';
 import { normalizePassword, passwordToSet } from '../core/utils/passwordRule';
 import type { Account } from '../kernel/documents';
 import { AuthError } from '../kernel/errors';
 import { type Live, mapLive } from '../kernel/live';
 import { deleteField } from '../kernel/values';
 import { CustomerProfile } from '../models/customerProfile';
+import { DeliveryAddress } from '../models/deliveryAddress';
 import { UserModel } from '../models/userModel';
 
 /** The role a business or a rider asks for at sign-up; customers ask for none. */
@@ -66,6 +68,18 @@ export class AuthService {
 
   sendPasswordReset(email: string): Promise<void> {
     return this.backend.auth.sendPasswordReset(email);
+  }
+
+  /** The delivery point kept in the account's `users` document; null when it has none or it is not a map. */
+  async getDeliveryAddress(uid: string): Promise<DeliveryAddress | null> {
+    const snapshot = await this.backend.db.get(`users/${uid}`);
+    const stored = snapshot.exists ? snapshot.data?.deliveryAddress : undefined;
+    return isReadableMap(stored) ? DeliveryAddress.fromMap(stored) : null;
+  }
+
+  /** Merged into the account's `users` document, its other fields untouched. */
+  saveDeliveryAddress(uid: string, address: DeliveryAddress): Promise<void> {
+    return this.backend.db.set(`users/${uid}`, { deliveryAddress: address.toMap() }, { merge: true });
   }
 
   /** The device token is taken off the account first, but a failure there never keeps the user signed in. */

@@ -1,11 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useNavigator } from '../navigation';
+import { AppTopBar } from './AppTopBar';
 
 export interface ScreenScaffoldProps {
   title: string;
@@ -19,18 +15,9 @@ export function ScreenScaffold({ title, children }: ScreenScaffoldProps) {
   const [isPushed] = useState(() => navigator.canPop());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          {isPushed && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <Box sx={{ pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'primary.main' }}>
+        <AppTopBar title={title} hasBack={isPushed} />
+      </Box>
       <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         {children}
       </Box>

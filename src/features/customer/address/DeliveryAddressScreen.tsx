@@ -1,19 +1,170 @@
+import CheckIcon from '@mui/icons-material/Check';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { ScreenScaffold } from '../../../core/widgets/ScreenScaffold';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { useState } from 'react';
+import { AppColors } from '../../../core/constants/palette';
+import { showSnackBar, useNavigator } from '../../../core/navigation';
+import { useAction, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { AppMap } from '../../../core/widgets/AppMap';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { MapFab } from '../../../core/widgets/map/MapFab';
+import { MapTypeToggle } from '../../../core/widgets/map/MapTypeToggle';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
+import { useAddressPicker } from './useAddressPicker';
+
+const MAP_HEIGHT = 270;
+const PIN_SIZE = 44;
+const NO_MARKERS = [] as const;
+const NO_LINES = [] as const;
 
 export interface DeliveryAddressScreenProps {
+  /** The customer's current address, or null. */
   deliveryAddress: DeliveryAddress | null;
 }
 
-/** Stands in for the address picker, which pops the chosen address. */
+/** Where orders go: a pin fixed over a movable map, and the address texts. Pops the saved address. */
 export function DeliveryAddressScreen({ deliveryAddress }: DeliveryAddressScreenProps) {
+  const { auth } = useServices();
+  const navigator = useNavigator();
+  const picker = useAddressPicker(deliveryAddress);
+  const [isSatellite, setSatellite] = useState(false);
+
+  const saving = useAction<DeliveryAddress, void>({
+    prepare: picker.addressToSave,
+    run: (address) => {
+      const uid = auth.currentUser?.uid;
+      if (!uid) return Promise.reject(new Error('sin sesión'));
+      return auth.saveDeliveryAddress(uid, address);
+    },
+    onDone: (_nothing, address) => {
+      navigator.pop(address);
+    },
+    onFailure: (failure) => {
+      void showSnackBar(`No se pudo guardar: ${failure instanceof Error ? failure.message : String(failure)}`);
+    },
+  });
+
   return (
-    <ScreenScaffold title="Dirección de entrega">
-      <Box sx={{ p: 3 }}>
-        <Typography>{deliveryAddress?.summary ?? 'Agregar dirección'}</Typography>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+      <AppTopBar title="Dirección de entrega" hasBack />
+      <Box sx={{ position: 'relative', height: MAP_HEIGHT, flex: '0 0 auto' }}>
+        <AppMap
+          controller={picker.controller}
+          center={picker.initialCenter}
+          zoom={picker.initialZoom}
+          interactive
+          satellite={isSatellite}
+          markers={NO_MARKERS}
+          polylines={NO_LINES}
+          {...picker.camera}
+        />
+        <LocationOnIcon
+          aria-hidden="true"
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            fontSize: PIN_SIZE,
+            color: AppColors.primary,
+            transform: 'translate(-50%, -100%)',
+            pointerEvents: 'none',
+            zIndex: 500,
+            filter: 'drop-shadow(0 2px 2px rgba(26, 16, 51, 0.35))',
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 10,
+            left: 10,
+            right: 10,
+            zIndex: 500,
+            px: 1.5,
+            py: 1,
+            borderRadius: '12px',
+            bgcolor: 'rgba(255, 255, 255, 0.95)',
+            textAlign: 'center',
+            pointerEvents: 'none',
+            ...AppText.sans(12, AppColors.ink, 1.35, undefined, 500),
+          }}
+        >
+          Mueve el mapa para que el pin quede justo en la puerta de entrega
+        </Box>
+        <MapTypeToggle
+          satellite={isSatellite}
+          onChange={setSatellite}
+          sx={{ position: 'absolute', right: 12, bottom: 72, zIndex: 500 }}
+        />
+        <MapFab
+          tooltip="Usar mi ubicación actual"
+          icon={<MyLocationIcon />}
+          busy={picker.isLocating}
+          onClick={picker.locate}
+          sx={{ position: 'absolute', right: 12, bottom: 22, zIndex: 500 }}
+        />
       </Box>
-    </ScreenScaffold>
+      <Box sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <TextField
+          label="Dirección"
+          placeholder="Ej. Calle 5 #10-20, casa 2"
+          value={picker.texts.address}
+          onChange={(event) => picker.edit.address(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            picker.search();
+          }}
+          helperText={
+            picker.isLooking ? 'Buscando…' : 'Se rellena sola al mover el pin; o escríbela y el mapa te lleva'
+          }
+          slotProps={{
+            htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'search' },
+            formHelperText: { sx: { mx: 0 } },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title="Buscar en el mapa">
+                    <IconButton aria-label="Buscar en el mapa" edge="end" onClick={picker.search}>
+                      <SearchIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Barrio"
+          value={picker.texts.neighborhood}
+          onChange={(event) => picker.edit.neighborhood(event.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+        />
+        <TextField
+          label="Referencia (opcional)"
+          placeholder="Ej. Portón azul, frente a la tienda"
+          value={picker.texts.reference}
+          onChange={(event) => picker.edit.reference(event.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+        />
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={saving.isBusy}
+          onClick={saving.start}
+          startIcon={saving.isBusy ? <CircularProgress size={18} sx={{ color: AppColors.white }} /> : <CheckIcon />}
+        >
+          Guardar ubicación
+        </Button>
+      </Box>
+    </Box>
   );
 }

@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_FEE, DELIVERY_ADDRESS, seed, seedRestaurant } from '../../../../server/functions/testFixtures';
+import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import { formatCop } from '../../../core/utils/formats';
+import { Timestamp } from '../../../kernel/values';
+import { ProductModel } from '../../../models/productModel';
+import { RestaurantModel } from '../../../models/restaurantModel';
+import { CustomerShell } from '../CustomerShell';
+import { type CustomerSession, customer, renderCustomerScreen } from './shoppingScreens.testing';
+
+const ONLINE_NOTE = 'El pago en línea está disponible desde $9.000 en productos. Para este pedido, paga en efectivo.';
+const STANDARD_NOTE = 'Tarifa estándar: marca tu ubicación en la dirección para calcularla por distancia.';
+const SENT = '¡Pedido enviado! El restaurante lo confirmará pronto.';
+
+// Restaurant prices whose customer prices (plus 18 %, to 50 pesos) are 8950, 9000 and 4500.
+const PRICES = { justBelow: 7585, threshold: 7627, half: 3814 } as const;
+
+let t: TestServer;
+let ana: CustomerSession;
+
+beforeEach(async () => {
+  t = await startTestServer();
+  ana = await customer(t);
+  seedRestaurant(
+    t,
+    'fonda',
+    Object.fromEntries(Object.entries(PRICES).map(([id, price]) => [id, { name: `Plato ${id}`, price }])),
+    { name: 'Fonda El Muelle' },
+  );
+});
+afterEach(async () => {
+  cleanup();
+  await t.dispose();
+});
+
+function storeAddress(address: Record<string, unknown> | null): void {
+  seed(t, {
+    [`users/${ana.uid}`]: { name: 'Ana', role: 'customer', ...(address ? { deliveryAddress: address } : {}) },
+  });
+}
+
+function fill(lines: Partial<Record<keyof typeof PRICES, number>>): void {
+  const fonda = RestaurantModel.fromMap('fonda', { name: 'Fonda El Muelle' });
+  for (const [id, quantity] of Object.entries(lines)) {
+    for (let i = 0; i < (quantity ?? 0); i++) {
+      ana.cart.addProduct(fonda, new ProductModel(id, `Plato ${id}`, '', PRICES[id as keyof typeof PRICES]));
+    }
+  }
+}
+
+async function openCart() {
+  const opened = renderCustomerScreen(<CustomerShell />, ana);
+  await opened.user.click(screen.getByRole('button', { name: /^Carrito/ }));
+  await screen.findByRole('heading', { name: 'Tu carrito' });
+  await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull());
+  return opened;
+}
+
+const option = (name: string) => screen.getByRole('radio', { name });
+const placeButton = () => screen.getByRole('button', { name: /^(Confirmar pedido|Continuar al pago)$/ });
+
+describe('CartScreen payment', () => {
+  it.each<[string, keyof typeof PRICES, boolean]>([
+    ['a total of 8950 dims the online option and explains the minimum', 'justBelow', false],
+    ['a total of exactly 9000 offers it', 'threshold', true],
+  ])('%s', async (_name, product, isOffered) => {
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ [product]: 1 });
+    await openCart();
+    expect(option('Pago en línea')).toHaveProperty('disabled', !isOffered);
+    expect(screen.queryByText(ONLINE_NOTE) !== null).toBe(!isOffered);
+  });
+
+  it('choosing online and then dropping below 9000 goes back to cash without a word', async () => {
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ half: 2 });
+    const { user } = await openCart();
+    await user.click(option('Pago en línea'));
+    expect(placeButton()).toHaveTextContent('Continuar al pago');
+    await user.click(screen.getByRole('button', { name: 'Quitar uno de Plato half' }));
+    expect(option('Efectivo')).toHaveAttribute('aria-checked', 'true');
+    expect(placeButton()).toHaveTextContent('Confirmar pedido');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('CartScreen delivery fee', () => {
+  it('a surge of 1.5 without a reason names "alta demanda", x1,5 and the normal fee', async () => {
+    seed(t, { 'config/surge_state': { multiplier: 1.5, maxExtra: 5000, reason: '', updatedAt: Timestamp.now() } });
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ half: 1 });
+    await openCart();
+    expect(
+      await screen.findByText(
+        `Tarifa dinámica por alta demanda: domicilio x1,5 (normalmente ${formatCop(DEFAULT_FEE)}).`,
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it('an address without a point gets the standard fee, its note, and no distance', async () => {
+    storeAddress({ address: 'Calle 5 #10-20', neighborhood: 'La Playita' });
+    fill({ half: 1 });
+    await openCart();
+    expect(await screen.findByText(STANDARD_NOTE)).toBeInTheDocument();
+    expect(screen.getByText('Domicilio')).toBeInTheDocument();
+    // The profile tab behind the cart shows the same address.
+    const cart = screen.getByRole('list', { name: 'Productos del carrito' }).closest('main') as HTMLElement;
+    expect(within(cart).getByText('Calle 5 #10-20, La Playita')).toBeInTheDocument();
+  });
+
+  it('without an address the total is the subtotal and placing asks for one', async () => {
+    storeAddress(null);
+    fill({ half: 1 });
+    const { user } = await openCart();
+    expect(screen.getByText('Agrega tu dirección')).toBeInTheDocument();
+    expect(screen.getAllByText('$4.500')).toHaveLength(2);
+    await user.click(placeButton());
+    expect(await screen.findByText('Agrega tu dirección de entrega para continuar')).toBeInTheDocument();
+  });
+
+  it('a refusal for a changed fee quotes again before saying so, and the next tap sends the fee that holds', async () => {
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ half: 1 });
+    const { user } = await openCart();
+    expect(await screen.findByText(formatCop(DEFAULT_FEE))).toBeInTheDocument();
+    seed(t, { 'config/delivery': { baseFee: 5000 } });
+
+    await user.click(placeButton());
+    expect(
+      await screen.findByText(
+        'No se pudo enviar el pedido: El valor del domicilio cambió. Revisa el nuevo total y confirma otra vez.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(formatCop(DEFAULT_FEE))).toBeNull();
+    expect(ana.cart.isEmpty).toBe(false);
+
+    await user.click(placeButton());
+    expect(await screen.findByText(SENT)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'mivo eat' })).toBeVisible();
+    expect(ana.cart.isEmpty).toBe(true);
+  });
+});
+
+describe('CartScreen placing', () => {
+  it('an online order reserves the payment page inside the tap, points it at the checkout and lands on tracking', async () => {
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ threshold: 1 });
+    const { user } = await openCart();
+    await user.click(option('Pago en línea'));
+    await user.click(placeButton());
+    expect(ana.launcher.reservations).toBe(1);
+    expect(await screen.findByRole('heading', { name: 'Seguimiento del pedido' })).toBeVisible();
+    expect(ana.launcher.opened).toHaveLength(1);
+    expect(ana.launcher.cancelledReservations).toEqual([]);
+    expect(ana.cart.isEmpty).toBe(true);
+  });
+
+  it('decreasing the last line of one empties the cart', async () => {
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ half: 1 });
+    const { user } = await openCart();
+    await user.click(screen.getByRole('button', { name: 'Quitar uno de Plato half' }));
+    expect(screen.getByText('Tu carrito está vacío')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,277 @@
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useEffect, useState } from 'react';
+import { AppColors } from '../../../core/constants/palette';
+import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
+import { useAction, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import type { DeliveryAddress } from '../../../models/deliveryAddress';
+import type { DeliveryQuote } from '../../../models/deliveryQuote';
+import { OrderPlacementException } from '../../../models/orderPlacement';
+import type { RestaurantModel } from '../../../models/restaurantModel';
+import type { ReservedExternalPage } from '../../../platform/launcher';
+import { useCart } from '../../../providers/useCart';
+import type { PaymentMethod, PendingPage, PlaceOrderRequest } from '../../../services/OrderService';
+import { OrderStatus } from '../../../utils/orderStatus';
+import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
+import { plainPrice } from '../menu/_ProductRow';
+import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
+import { _AddressCard } from './_AddressCard';
+import { _PaymentOptions } from './_PaymentOptions';
+import { _SummaryPanel } from './_SummaryPanel';
+import { ONLINE_MINIMUM, ONLINE_MINIMUM_NOTE, ONLINE_NOTE } from './checkoutTexts';
+
+const NOTES_MAX = 200;
+
+interface PlaceInput {
+  readonly request: PlaceOrderRequest;
+  /** Opened blank inside the tap for an online order, pointed at the payment page once it is known. */
+  readonly page: ReservedExternalPage | null;
+}
+
+/** What placing ended in: the order, or a refusal of the fee sent along with the fee that holds now. */
+type PlaceOutcome =
+  | { readonly kind: 'placed'; readonly orderId: string; readonly status: string }
+  | { readonly kind: 'feeRefused'; readonly refusal: OrderPlacementException; readonly quote: DeliveryQuote | null };
+
+function pendingPage(page: ReservedExternalPage): PendingPage {
+  return {
+    show: (url) => {
+      page.open(url);
+      return true;
+    },
+    close: () => page.cancel(),
+  };
+}
+
+/** The checkout: lines, address, notes, payment, fee and the order itself. */
+export function CartScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const isShown = useIsMounted();
+  const { state, cart } = useCart();
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
+  const [notes, setNotes] = useState('');
+  const [deliveryAddress, setDeliveryAddress] = useState<DeliveryAddress | null>(null);
+  const [restaurant, setRestaurant] = useState<RestaurantModel | null>(null);
+  const [quote, setQuote] = useState<DeliveryQuote | null>(null);
+  const [isLoading, setLoading] = useState(true);
+
+  const quoteFor = (address: DeliveryAddress | null, place: RestaurantModel | null) =>
+    address === null || place === null ? Promise.resolve(null) : services.delivery.quote(address, place);
+
+  // Read once on opening; a failure leaves whatever was read.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the checkout data is read once per opening
+  useEffect(() => {
+    const restaurantId = cart.restaurantId;
+    if (restaurantId === null) {
+      setLoading(false);
+      return;
+    }
+    const uid = services.auth.currentUser?.uid ?? null;
+    void (async () => {
+      let address: DeliveryAddress | null = null;
+      let place: RestaurantModel | null = null;
+      try {
+        [address, place] = await Promise.all([
+          uid === null ? null : services.auth.getDeliveryAddress(uid),
+          services.restaurants.getRestaurantOnce(restaurantId),
+        ]);
+        if (!isShown()) return;
+        setDeliveryAddress(address);
+        setRestaurant(place);
+        const fresh = await quoteFor(address, place);
+        if (isShown()) setQuote(fresh);
+      } catch {
+        // The customer can still pick an address.
+      } finally {
+        if (isShown()) setLoading(false);
+      }
+    })();
+  }, []);
+
+  const canPayOnline = state.total >= ONLINE_MINIMUM;
+  if (!canPayOnline && paymentMethod === 'online') setPaymentMethod('cash');
+
+  const editAddress = async () => {
+    const chosen = await navigator.push<DeliveryAddress>(<DeliveryAddressScreen deliveryAddress={deliveryAddress} />);
+    if (chosen === null || !isShown()) return;
+    setDeliveryAddress(chosen);
+    const fresh = await quoteFor(chosen, restaurant);
+    if (isShown()) setQuote(fresh);
+  };
+
+  const placing = useAction<PlaceInput, PlaceOutcome>({
+    prepare: () => {
+      const restaurantId = cart.restaurantId;
+      if (deliveryAddress === null || deliveryAddress.address === '' || restaurantId === null) {
+        void showSnackBar('Agrega tu dirección de entrega para continuar');
+        return null;
+      }
+      return {
+        request: {
+          deliveryAddress,
+          expectedDeliveryFee: quote?.fee ?? null,
+          items: state.lines,
+          notes: notes.trim(),
+          paymentMethod,
+          restaurantId,
+        },
+        page: paymentMethod === 'online' ? services.launcher.reserveExternal() : null,
+      };
+    },
+    run: async ({ request }) => {
+      try {
+        const placed = await services.orders.placeOrder(request);
+        return { kind: 'placed', orderId: placed.orderId, status: placed.status };
+      } catch (failure) {
+        if (!(failure instanceof OrderPlacementException) || !failure.feeChanged) throw failure;
+        console.debug('placeOrder error: ', failure);
+        return { kind: 'feeRefused', refusal: failure, quote: await quoteFor(deliveryAddress, restaurant) };
+      }
+    },
+    onDone: async (outcome, { page }) => {
+      if (outcome.kind === 'feeRefused') {
+        page?.cancel();
+        setQuote(outcome.quote);
+        void showSnackBar(`No se pudo enviar el pedido: ${outcome.refusal.message}`);
+        return;
+      }
+      cart.clear();
+      if (outcome.status !== OrderStatus.awaitingPayment) {
+        page?.cancel();
+        navigator.popToFirst();
+        void showSnackBar('¡Pedido enviado! El restaurante lo confirmará pronto.');
+        return;
+      }
+      if (page !== null) {
+        try {
+          await services.orders.openCheckout(outcome.orderId, pendingPage(page));
+        } catch (failure) {
+          // The tracking screen's payment view offers the page again.
+          console.debug('openCheckout error: ', failure);
+        }
+      }
+      if (!isShown()) return;
+      navigator.popToFirst();
+      void navigator.push(<OrderTrackingScreen orderId={outcome.orderId} />);
+    },
+    onFailure: (failure, { page }) => {
+      console.debug('placeOrder error: ', failure);
+      page?.cancel();
+      const message = failure instanceof Error ? failure.message : String(failure);
+      void showSnackBar(`No se pudo enviar el pedido: ${message}`);
+    },
+  });
+
+  if (state.isEmpty) {
+    return (
+      <_Frame>
+        <Box
+          sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center', p: 3, ...AppText.sans(15, AppColors.muted) }}
+        >
+          Tu carrito está vacío
+        </Box>
+      </_Frame>
+    );
+  }
+
+  return (
+    <_Frame>
+      <Box component="main" sx={{ flex: '1 1 auto', px: 2, pt: 2, pb: 2 }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, mb: 1, overflowWrap: 'anywhere', ...AppText.sans(20, AppColors.ink, 1.3, undefined, 800) }}
+        >
+          {state.restaurantName ?? ''}
+        </Box>
+        <Box component="ul" aria-label="Productos del carrito" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {state.lines.map((line) => (
+            <Box component="li" key={line.product.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+              <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+                <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(15, AppColors.ink, 1.35, undefined, 600) }}>
+                  {line.product.name}
+                </Box>
+                <Box sx={AppText.sans(13, AppColors.muted, 1.4)}>{`${plainPrice(line.product.price)} c/u`}</Box>
+              </Box>
+              <IconButton
+                aria-label={`Quitar uno de ${line.product.name}`}
+                onClick={() => cart.decrementQuantity(line.product.id)}
+              >
+                <RemoveIcon />
+              </IconButton>
+              <Box
+                aria-label={`Cantidad de ${line.product.name}`}
+                sx={{ minWidth: 20, textAlign: 'center', ...AppText.sans(15, AppColors.ink, 1, undefined, 700) }}
+              >
+                {line.quantity}
+              </Box>
+              <IconButton
+                aria-label={`Agregar uno de ${line.product.name}`}
+                onClick={() => cart.incrementQuantity(line.product.id)}
+              >
+                <AddIcon />
+              </IconButton>
+            </Box>
+          ))}
+        </Box>
+        <Divider sx={{ my: 1.5 }} />
+        <_Heading>Entregar en</_Heading>
+        <_AddressCard isLoading={isLoading} address={deliveryAddress} onTap={() => void editAddress()} />
+        <_Heading>Notas para el restaurante</_Heading>
+        <TextField
+          fullWidth
+          multiline
+          maxRows={2}
+          value={notes}
+          onChange={(event) => setNotes(event.target.value.slice(0, NOTES_MAX))}
+          placeholder="Ej. Sin cebolla, poco picante"
+          helperText={`${notes.length}/${NOTES_MAX}`}
+          slotProps={{
+            htmlInput: { maxLength: NOTES_MAX, 'aria-label': 'Notas para el restaurante', autoCapitalize: 'sentences' },
+            formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+          }}
+        />
+        <_Heading>Método de pago</_Heading>
+        <_PaymentOptions selected={paymentMethod} canPayOnline={canPayOnline} onSelect={setPaymentMethod} />
+        {!canPayOnline && <_Note>{ONLINE_MINIMUM_NOTE}</_Note>}
+        {paymentMethod === 'online' && <_Note>{ONLINE_NOTE}</_Note>}
+      </Box>
+      <Box sx={{ position: 'sticky', bottom: 0 }}>
+        <_SummaryPanel
+          subtotal={state.total}
+          quote={quote}
+          paymentMethod={paymentMethod}
+          isPlacing={placing.isBusy}
+          onPlace={placing.start}
+        />
+      </Box>
+    </_Frame>
+  );
+}
+
+function _Frame({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+      <AppTopBar title="Tu carrito" hasBack />
+      {children}
+    </Box>
+  );
+}
+
+function _Heading({ children }: { children: string }) {
+  return (
+    <Box component="h3" sx={{ m: 0, mt: 2, mb: 1, ...AppText.sans(15, AppColors.ink, 1.3, undefined, 700) }}>
+      {children}
+    </Box>
+  );
+}
+
+function _Note({ children }: { children: string }) {
+  return <Box sx={{ mt: 1, ...AppText.sans(12, AppColors.muted, 1.45) }}>{children}</Box>;
+}

@@ -1,0 +1,24 @@
+import Box from '@mui/material/Box';
+import { AppColors } from '../../../core/constants/palette';
+import { AppText } from '../../../core/theme/AppText';
+
+const CLOSED_FILL = '#EEEEF0';
+
+/** "Abierto" in purple on light purple, or "Cerrado" in grey on light grey. */
+export function OpenPill({ isOpen, size = 11 }: { isOpen: boolean; size?: number }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flex: '0 0 auto',
+        px: '8px',
+        py: '2px',
+        borderRadius: '999px',
+        bgcolor: isOpen ? AppColors.chipBackground : CLOSED_FILL,
+        ...AppText.sans(size, isOpen ? AppColors.primary : AppColors.muted, 1.4, undefined, 700),
+      }}
+    >
+      {isOpen ? 'Abierto' : 'Cerrado'}
+    </Box>
+  );
+}

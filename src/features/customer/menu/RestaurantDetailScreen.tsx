@@ -1,0 +1,147 @@
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useState } from 'react';
+import { AppColors } from '../../../core/constants/palette';
+import { showSnackBar, useNavigator } from '../../../core/navigation';
+import { useLive, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { normalizeSearch } from '../../../core/utils/searchKeys';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import type { ProductModel } from '../../../models/productModel';
+import type { RestaurantModel } from '../../../models/restaurantModel';
+import { useCart } from '../../../providers/useCart';
+import { CartScreen } from '../cart/CartScreen';
+import { CentredText } from '../home/CentredText';
+import { SearchField } from '../home/SearchField';
+import { _ProductRow } from './_ProductRow';
+import { RestaurantHeader } from './RestaurantHeader';
+
+const ADDED_MS = 800;
+const ERROR_RED = '#D32F2F';
+
+export interface RestaurantDetailScreenProps {
+  restaurant: RestaurantModel;
+  /** The list's search when it found one of this restaurant's dishes; else empty. */
+  initialQuery: string;
+}
+
+/** One restaurant's menu, searchable, whose products go one by one into the cart. */
+export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantDetailScreenProps) {
+  const { products } = useServices();
+  const navigator = useNavigator();
+  const { state, cart } = useCart();
+  const [productsLive] = useState(() => products.getProducts(restaurant.id));
+  const snapshot = useLive(productsLive);
+  const [search, setSearch] = useState(initialQuery);
+  const [query, setQuery] = useState(() => normalizeSearch(initialQuery));
+  const isOpen = restaurant.isOpenNow;
+
+  const addProduct = (product: ProductModel) => {
+    const emptiedFirst = cart.addProduct(restaurant, product);
+    if (emptiedFirst) {
+      void showSnackBar('Tu carrito tenía productos de otro restaurante y se vació para agregar este.');
+    } else {
+      void showSnackBar(`${product.name} agregado al carrito`, { durationMs: ADDED_MS });
+    }
+  };
+
+  const isCartHere = !state.isEmpty && state.restaurantId === restaurant.id;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+      <AppTopBar title="Todos los restaurantes" isLight hasBack />
+      <Box component="main" sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
+        <RestaurantHeader restaurant={restaurant} />
+        {!isOpen && (
+          <Box
+            role="note"
+            sx={{
+              mx: 2,
+              mt: 2,
+              p: 1.5,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              borderRadius: '12px',
+              bgcolor: '#FDECEC',
+              border: '1px solid rgba(211, 47, 47, 0.4)',
+              ...AppText.sans(13, ERROR_RED, 1.4, undefined, 500),
+            }}
+          >
+            <StorefrontIcon aria-hidden="true" />
+            Este restaurante está cerrado por ahora. No puedes hacer pedidos.
+          </Box>
+        )}
+        <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+          <SearchField
+            value={search}
+            hint="Busca en el menú"
+            onChange={(text) => {
+              setSearch(text);
+              setQuery(normalizeSearch(text));
+            }}
+            onClear={
+              query === ''
+                ? undefined
+                : () => {
+                    setSearch('');
+                    setQuery('');
+                  }
+            }
+          />
+        </Box>
+        {snapshot.state === 'waiting' ? (
+          <CentredText>
+            <CircularProgress aria-label="Cargando productos" />
+          </CentredText>
+        ) : snapshot.state === 'error' ? (
+          <CentredText>{`Error al cargar productos: ${String(snapshot.error)}`}</CentredText>
+        ) : (
+          <_ProductList products={snapshot.data} query={query} searchText={search} canAdd={isOpen} onAdd={addProduct} />
+        )}
+      </Box>
+      {isCartHere && (
+        <Box
+          sx={{
+            position: 'sticky',
+            bottom: 0,
+            p: 2,
+            bgcolor: AppColors.white,
+            borderTop: `1px solid ${AppColors.line}`,
+          }}
+        >
+          <Button fullWidth variant="contained" onClick={() => void navigator.push(<CartScreen />)}>
+            {`Ver carrito (${state.itemCount}) · $${Math.round(state.total)}`}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+interface ProductListProps {
+  products: readonly ProductModel[];
+  query: string;
+  searchText: string;
+  canAdd: boolean;
+  onAdd: (product: ProductModel) => void;
+}
+
+function _ProductList({ products, query, searchText, canAdd, onAdd }: ProductListProps) {
+  const available = products.filter((product) => product.available);
+  if (available.length === 0) return <CentredText>Este restaurante aún no tiene productos disponibles</CentredText>;
+  const shown =
+    query === ''
+      ? available
+      : available.filter((product) => normalizeSearch(`${product.name} ${product.description}`).includes(query));
+  if (shown.length === 0) return <CentredText>{`No encontramos "${searchText.trim()}" en el menú`}</CentredText>;
+  return (
+    <Box component="ul" aria-label="Menú" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
+      {shown.map((product) => (
+        <_ProductRow key={product.id} product={product} canAdd={canAdd} onAdd={() => onAdd(product)} />
+      ))}
+    </Box>
+  );
+}
