@@ -66,7 +66,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     config,
     store,
     rules,
-    live: new LiveRegistry(store, rules),
+    live: new LiveRegistry(store, rules, config.maxListenersPerConnection),
     accounts: new Accounts(db, {
       maxFailures: config.signInMaxFailures,
       lockMs: config.signInLockMs,

@@ -1,4 +1,5 @@
 import type { DocData, Query } from '../../src/kernel/documents';
+import { BackendError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
 import { encodeData, encodeValue, type WireValue } from '../../src/kernel/wire';
 import type { AccessRules } from '../rules/accessRules';
@@ -71,6 +72,7 @@ function queryJson(docs: readonly StoredDoc[]): string {
 }
 
 const PERMISSION_DENIED = JSON.stringify({ code: 'permission-denied', message: 'Missing or insufficient permissions' });
+const INTERNAL = JSON.stringify({ code: 'internal', message: 'Internal error' });
 
 /**
  * Live listeners: after each commit only the listeners whose document or collection was touched are
@@ -80,12 +82,16 @@ export class LiveRegistry {
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
   private readonly bySubscriber = new Map<Subscriber, Map<number, Listener>>();
+  /** Commits waiting for their fan-out, oldest first: the writer's answer goes out before them. */
+  private pending: Array<ReadonlyArray<Pick<Change, 'path' | 'parent'>>> = [];
+  private isDrainScheduled = false;
 
   constructor(
     private readonly store: Store,
     private readonly rules: AccessRules,
+    private readonly maxPerSubscriber = Number.POSITIVE_INFINITY,
   ) {
-    store.onCommit((changes) => this.onCommit(changes));
+    store.onCommit((changes) => this.enqueue(changes));
   }
 
   watchDoc(subscriber: Subscriber, id: number, path: string): void {
@@ -121,7 +127,11 @@ export class LiveRegistry {
   private add(listener: Listener, index: Map<string, Set<Listener>>, key: string): void {
     const own = this.bySubscriber.get(listener.subscriber) ?? new Map<number, Listener>();
     const previous = own.get(listener.id);
+    if (!previous && own.size >= this.maxPerSubscriber) {
+      throw new BackendError('resource-exhausted', `At most ${this.maxPerSubscriber} listeners per connection`);
+    }
     if (previous) this.remove(previous);
+    this.drain();
     own.set(listener.id, listener);
     this.bySubscriber.set(listener.subscriber, own);
     const set = index.get(key) ?? new Set<Listener>();
@@ -147,6 +157,21 @@ export class LiveRegistry {
     this.onCommit(paths.map((path) => ({ path, parent: parentOf(path) })));
   }
 
+  private enqueue(changes: ReadonlyArray<Pick<Change, 'path' | 'parent'>>): void {
+    this.pending.push(changes);
+    if (this.isDrainScheduled) return;
+    this.isDrainScheduled = true;
+    setImmediate(() => this.drain());
+  }
+
+  /** Fans out the waiting commits in commit order; a new listener first lets them land. */
+  private drain(): void {
+    this.isDrainScheduled = false;
+    const commits = this.pending;
+    this.pending = [];
+    for (const changes of commits) this.onCommit(changes);
+  }
+
   private onCommit(changes: ReadonlyArray<Pick<Change, 'path' | 'parent'>>): void {
     const touched = new Set<Listener>();
     for (const change of changes) {
@@ -155,7 +180,14 @@ export class LiveRegistry {
     }
     if (touched.size === 0) return;
     const view = new CommitView(this.store);
-    for (const listener of touched) this.evaluate(listener, view);
+    for (const listener of touched) {
+      try {
+        this.evaluate(listener, view);
+      } catch (error) {
+        console.error('A listener failed', error);
+        this.fail(listener, INTERNAL);
+      }
+    }
   }
 
   private evaluate(listener: Listener, view: CommitView): void {
@@ -181,8 +213,8 @@ export class LiveRegistry {
     listener.subscriber.send(`{"t":"snap","l":${listener.id},"snap":${json}}`);
   }
 
-  private fail(listener: Listener): void {
+  private fail(listener: Listener, error = PERMISSION_DENIED): void {
     this.remove(listener);
-    listener.subscriber.send(`{"t":"lerr","l":${listener.id},"error":${PERMISSION_DENIED}}`);
+    listener.subscriber.send(`{"t":"lerr","l":${listener.id},"error":${error}}`);
   }
 }

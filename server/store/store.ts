@@ -179,7 +179,14 @@ export class Store {
       return changes;
     });
     const changes = run();
-    for (const listener of this.listeners) listener(changes);
+    // The writes are stored: nothing a listener does may turn them into the writer's error.
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch (error) {
+        console.error('A commit listener failed', error);
+      }
+    }
     return changes;
   }
 
