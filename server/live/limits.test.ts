@@ -16,7 +16,10 @@ const brittleRules: AccessRules = {
 let t: TestServer;
 
 beforeAll(async () => {
-  t = await startTestServer({ rules: brittleRules });
+  t = await startTestServer({
+    rules: brittleRules,
+    config: { maxQueryResults: 5, maxQueryBytes: 300_000, maxUnsentBytes: 1024 * 1024 },
+  });
 });
 afterAll(() => t.dispose());
 
@@ -48,5 +51,50 @@ describe('listeners of one connection', () => {
     expect(await seen.nextError()).toMatchObject({ code: 'internal' });
     await writer.db.set('w/after', { v: 1 });
     expect(t.server.parts.store.get('w/after')?.data).toEqual({ v: 1 });
+  });
+});
+
+describe('what one answer and one socket may hold', () => {
+  it.each([
+    ['more documents than an answer may carry', 'many', 6, 10],
+    ['more bytes than an answer may carry', 'heavy', 3, 120_000],
+  ])('%s: the query and the listener are refused with resource-exhausted', async (_, collection, count, size) => {
+    const writer = t.client();
+    await writer.auth.createAccount(`answer-${collection}@test.co`, 'secret1');
+    for (let i = 0; i < count; i++) await writer.db.set(`${collection}/d${i}`, { pad: 'x'.repeat(size) });
+    await expect(writer.db.query({ collection })).rejects.toMatchObject({ code: 'resource-exhausted' });
+    const seen = record(writer.db.watchQuery({ collection }));
+    expect(await seen.nextError()).toMatchObject({ code: 'resource-exhausted' });
+    expect(seen.values).toHaveLength(0);
+  });
+
+  it('a listener whose result grows past the cap is ended with resource-exhausted', async () => {
+    const writer = t.client();
+    await writer.auth.createAccount('grows@test.co', 'secret1');
+    const seen = record(writer.db.watchQuery({ collection: 'grows' }));
+    for (let i = 0; i < 5; i++) await writer.db.set(`grows/d${i}`, { i });
+    await seen.until((docs) => docs.length === 5);
+    await writer.db.set('grows/d5', { i: 5 });
+    expect(await seen.nextError()).toMatchObject({ code: 'resource-exhausted' });
+  });
+
+  it('a socket that never reads while its document changes is cut off by the server', async () => {
+    const writer = t.client();
+    await writer.auth.createAccount('fast@test.co', 'secret1');
+    const slow = await rawClient(t.server.url);
+    expect((await slow.ask({ op: 'auth.create', email: 'slow@test.co', password: 'secret1' })).ok).toBe(true);
+    expect((await slow.ask({ op: 'db.listen', l: 1, path: 'w/changing' })).ok).toBe(true);
+    slow.ws.pause();
+    const before = process.memoryUsage().rss;
+    const others = t.server.parts.live.size - 1;
+    let writes = 0;
+    while (t.server.parts.live.size > others && writes < 400) {
+      await writer.db.set('w/changing', { n: writes++, pad: 'y'.repeat(200_000) });
+    }
+    // 400 writes of 200 KB would be 80 MB waiting for this one reader.
+    expect(t.server.parts.live.size).toBe(others);
+    expect(process.memoryUsage().rss - before).toBeLessThan(64 * 1024 * 1024);
+    slow.ws.resume();
+    await slow.closed();
   });
 });

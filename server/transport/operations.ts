@@ -6,7 +6,7 @@ import { encodeData } from '../../src/kernel/wire';
 import type { Accounts, Session } from '../auth/accounts';
 import { CommitView, docSnapshot } from '../live/registry';
 import type { RuleContext } from '../rules/types';
-import type { WriteOp } from '../store/store';
+import type { QueryLimits, WriteOp } from '../store/store';
 import type { Connection } from './connection';
 import { data, docPath, type Frame, integer, invalid, optionalText, query, text, writes } from './validate';
 
@@ -30,6 +30,10 @@ function commitAsClient(connection: Connection, ops: WriteOp[]): void {
       }
     }
   });
+}
+
+function queryLimits({ parts: { config } }: Connection): QueryLimits {
+  return { maxResults: config.maxQueryResults, maxBytes: config.maxQueryBytes };
 }
 
 function ruleContext(connection: Connection): RuleContext {
@@ -109,7 +113,7 @@ export const operations: Readonly<Record<string, Operation>> = {
   'db.query': (connection, frame) => {
     const q = query(frame);
     const ctx = ruleContext(connection);
-    const docs = connection.parts.store.query(q);
+    const docs = connection.parts.store.query(q, queryLimits(connection));
     if (!docs.every((d) => connection.parts.rules.canRead(ctx, d.path, d.data))) {
       throw new BackendError('permission-denied', 'Missing or insufficient permissions');
     }

@@ -29,10 +29,15 @@ interface Pending {
   reject(error: ChannelError): void;
 }
 
-interface OpenListener {
-  readonly args: Record<string, unknown>;
+/** What a listener is told: its whole value (first, and after every reconnect), then the changes to it. */
+export interface ListenHandlers {
   readonly onSnapshot: (snap: WireValue) => void;
+  readonly onChanges?: (ops: WireValue) => void;
   readonly onError: (error: ChannelError) => void;
+}
+
+interface OpenListener extends ListenHandlers {
+  readonly args: Record<string, unknown>;
 }
 
 export interface ChannelOptions {
@@ -88,13 +93,9 @@ export class Channel {
     });
   }
 
-  listen(
-    args: Record<string, unknown>,
-    onSnapshot: (snap: WireValue) => void,
-    onError: (error: ChannelError) => void,
-  ): () => void {
+  listen(args: Record<string, unknown>, handlers: ListenHandlers): () => void {
     const l = this.nextId++;
-    this.listeners.set(l, { args, onSnapshot, onError });
+    this.listeners.set(l, { ...handlers, args });
     if (this.state === 'ready') this.openListener(l);
     return () => {
       if (!this.listeners.delete(l)) return;
@@ -192,6 +193,8 @@ export class Channel {
     }
     if (frame.t === 'snap') {
       this.listeners.get(frame.l)?.onSnapshot(frame.snap);
+    } else if (frame.t === 'delta') {
+      this.listeners.get(frame.l)?.onChanges?.(frame.ops);
     } else if (frame.t === 'lerr') {
       const listener = this.listeners.get(frame.l);
       this.listeners.delete(frame.l);
