@@ -48,7 +48,14 @@ export interface ChannelOptions {
   readonly onPush: (frame: ServerFrame) => void;
   readonly minBackoffMs?: number;
   readonly maxBackoffMs?: number;
+  /** How long a connection may take to open (and resume its session) before it is given up and tried again. */
+  readonly openTimeoutMs?: number;
+  /** How long a request waits for a connection before it fails with `unavailable`. */
+  readonly requestWaitMs?: number;
 }
+
+const OPEN_TIMEOUT_MS = 5000;
+const REQUEST_WAIT_MS = 4000;
 
 type State = 'opening' | 'ready' | 'down' | 'closed';
 
@@ -111,11 +118,21 @@ export class Channel {
     this.releaseWaiters();
   }
 
+  /** A server that cannot be reached, or that accepts the connection and never answers, fails a request soon. */
   private whenUsable(): Promise<void> {
     if (this.state === 'ready') return Promise.resolve();
     if (this.state !== 'opening') return Promise.reject(unavailable());
     return new Promise((resolve, reject) => {
-      this.waiters.push(() => (this.state === 'ready' ? resolve() : reject(unavailable())));
+      const waiter = () => {
+        clearTimeout(timer);
+        if (this.state === 'ready') resolve();
+        else reject(unavailable());
+      };
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(unavailable());
+      }, this.options.requestWaitMs ?? REQUEST_WAIT_MS);
+      this.waiters.push(waiter);
     });
   }
 
@@ -130,10 +147,24 @@ export class Channel {
       return;
     }
     this.socket = socket;
+    const lost = () => {
+      clearTimeout(giveUp);
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.failPending();
+      if (this.state === 'closed') return;
+      this.scheduleRetry();
+    };
+    const giveUp = setTimeout(() => {
+      if (this.socket !== socket || this.state !== 'opening') return;
+      socket.close();
+      lost();
+    }, this.options.openTimeoutMs ?? OPEN_TIMEOUT_MS);
     socket.onopen = () => {
       void this.options
         .onConnected()
         .then(() => {
+          clearTimeout(giveUp);
           if (this.socket !== socket || this.state !== 'opening') return;
           this.state = 'ready';
           this.attempt = 0;
@@ -144,13 +175,7 @@ export class Channel {
     };
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onerror = () => {};
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.failPending();
-      if (this.state === 'closed') return;
-      this.scheduleRetry();
-    };
+    socket.onclose = lost;
   }
 
   private scheduleRetry(): void {
