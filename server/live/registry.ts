@@ -7,7 +7,7 @@ import type { Caller, RuleContext } from '../rules/types';
 import { fieldAt } from '../store/apply';
 import { type Change, parentOf, type Store } from '../store/store';
 import { type ChangedDoc, QueryResult, type ResultOp } from './queryResult';
-import { CommitView, contentHash, docJson } from './snapshots';
+import { CachedReads, type CommitView, contentHash, docJson } from './snapshots';
 
 export { CommitView, docJson, docSnapshot } from './snapshots';
 
@@ -92,20 +92,21 @@ export class LiveRegistry {
   /** Commits waiting for their fan-out, oldest first. */
   private pending: Array<readonly LiveChange[]> = [];
   private isDrainScheduled = false;
+  private readonly reads: CachedReads;
 
   constructor(
     private readonly store: Store,
     private readonly rules: AccessRules,
     private readonly limits: LiveLimits = NO_LIMITS,
   ) {
+    this.reads = new CachedReads(store);
     store.onCommit((changes) => this.enqueue(changes));
   }
 
   watchDoc(subscriber: Subscriber, id: number, path: string): void {
     this.prepare(subscriber, id);
     const listener: DocListener = { kind: 'doc', subscriber, id, path, lastHash: null };
-    const view = new CommitView(this.store);
-    if (!this.sendDoc(listener, view.get(path), view)) return;
+    if (!this.sendDoc(listener, this.reads.get(path), this.reads)) return;
     this.register(listener);
     addTo(this.byDoc, path, listener);
   }
@@ -156,10 +157,9 @@ export class LiveRegistry {
   /** Evaluates every listener of a subscriber again, after its account changed. */
   refresh(subscriber: Subscriber): void {
     this.drain();
-    const view = new CommitView(this.store);
     for (const listener of [...(this.bySubscriber.get(subscriber)?.values() ?? [])]) {
       if (listener.kind === 'doc') {
-        this.guarded(listener, () => this.sendDoc(listener, view.get(listener.path), view));
+        this.guarded(listener, () => this.sendDoc(listener, this.reads.get(listener.path), this.reads));
         continue;
       }
       this.remove(listener);
@@ -283,6 +283,7 @@ export class LiveRegistry {
   }
 
   private enqueue(changes: readonly LiveChange[]): void {
+    for (const change of changes) this.reads.forget(change.path);
     this.pending.push(changes);
     if (this.isDrainScheduled) return;
     this.isDrainScheduled = true;
@@ -297,7 +298,7 @@ export class LiveRegistry {
   }
 
   private fanOut(changes: readonly LiveChange[]): void {
-    const view = new CommitView(this.store);
+    const view = this.reads;
     const outbox = new Map<QueryListener, string[]>();
     for (const change of changes) {
       const after = change.after === undefined ? (this.store.get(change.path)?.data ?? null) : change.after;
@@ -377,8 +378,7 @@ export class LiveRegistry {
     docs: ReadonlyArray<{ readonly path: string; readonly data: DocData }>,
     jsons: readonly string[],
   ): boolean {
-    const view = new CommitView(this.store);
-    const ctx = ruleContext(listener, view);
+    const ctx = ruleContext(listener, this.reads);
     if (!docs.every((d) => this.rules.canRead(ctx, d.path, d.data))) {
       this.fail(listener, PERMISSION_DENIED);
       return false;

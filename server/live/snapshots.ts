@@ -19,9 +19,9 @@ export function contentHash(json: string): string {
   return createHash('sha1').update(json).digest('base64');
 }
 
-/** One moment's reads, shared by every rule check made against it: a fan-out's listeners, a query's documents. */
+/** One moment's reads, shared by every rule check made against it: a request's documents. */
 export class CommitView implements RuleReader {
-  private readonly docs = new Map<string, DocData | null>();
+  protected readonly docs = new Map<string, DocData | null>();
 
   constructor(private readonly store: Store) {}
 
@@ -32,5 +32,22 @@ export class CommitView implements RuleReader {
       this.docs.set(path, data);
     }
     return data;
+  }
+}
+
+const MAX_CACHED_READS = 20_000;
+
+/**
+ * The documents the listeners' rules read (each rider's own rider document, on every order change), kept
+ * across commits and forgotten as soon as a commit or an announced write touches them.
+ */
+export class CachedReads extends CommitView {
+  forget(path: string): void {
+    this.docs.delete(path);
+  }
+
+  override get(path: string): DocData | null {
+    if (this.docs.size >= MAX_CACHED_READS) this.docs.clear();
+    return super.get(path);
   }
 }
