@@ -12,7 +12,9 @@ export async function rawClient(url: string) {
   const inbox: Frame[] = [];
   const waiters: Array<() => void> = [];
   ws.on('message', (raw) => {
-    inbox.push(JSON.parse(raw.toString()) as Frame);
+    // A commit's frames for several listeners of one socket come as one list.
+    const message = JSON.parse(raw.toString()) as Frame | Frame[];
+    inbox.push(...(Array.isArray(message) ? message : [message]));
     for (const w of waiters.splice(0)) w();
   });
   const next = async (test: (f: Frame) => boolean): Promise<Frame> => {

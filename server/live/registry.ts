@@ -300,10 +300,11 @@ export class LiveRegistry {
   private fanOut(changes: readonly LiveChange[]): void {
     const view = this.reads;
     const outbox = new Map<QueryListener, string[]>();
+    const frames = new FrameBatch();
     for (const change of changes) {
       const after = change.after === undefined ? (this.store.get(change.path)?.data ?? null) : change.after;
       for (const listener of [...(this.byDoc.get(change.path) ?? [])]) {
-        this.guarded(listener, () => this.sendDoc(listener, after, view));
+        this.guarded(listener, () => this.sendDoc(listener, after, view, frames));
       }
       const groups = this.groupsFor(change, after);
       if (groups.size === 0) continue;
@@ -319,9 +320,10 @@ export class LiveRegistry {
     }
     for (const [listener, ops] of outbox) {
       if (this.isRegistered(listener)) {
-        listener.subscriber.send(`{"t":"delta","l":${listener.id},"ops":[${ops.join(',')}]}`);
+        frames.add(listener.subscriber, `{"t":"delta","l":${listener.id},"ops":[${ops.join(',')}]}`);
       }
     }
+    frames.flush();
   }
 
   private moveResult(
@@ -359,7 +361,7 @@ export class LiveRegistry {
   }
 
   /** Sends a document listener its snapshot when it changed; false when the caller may not read it. */
-  private sendDoc(listener: DocListener, data: DocData | null, view: CommitView): boolean {
+  private sendDoc(listener: DocListener, data: DocData | null, view: CommitView, frames?: FrameBatch): boolean {
     if (!this.rules.canRead(ruleContext(listener, view), listener.path, data)) {
       this.fail(listener, PERMISSION_DENIED);
       return false;
@@ -368,7 +370,9 @@ export class LiveRegistry {
     const hash = contentHash(json);
     if (hash === listener.lastHash) return true;
     listener.lastHash = hash;
-    listener.subscriber.send(`{"t":"snap","l":${listener.id},"snap":${json}}`);
+    const frame = `{"t":"snap","l":${listener.id},"snap":${json}}`;
+    if (frames) frames.add(listener.subscriber, frame);
+    else listener.subscriber.send(frame);
     return true;
   }
 
@@ -400,6 +404,24 @@ export class LiveRegistry {
   private fail(listener: Listener, wireError: string): void {
     this.remove(listener);
     listener.subscriber.send(`{"t":"lerr","l":${listener.id},"error":${wireError}}`);
+  }
+}
+
+/** A commit's frames for each socket, sent as one message: a list when there are several. */
+class FrameBatch {
+  private readonly bySubscriber = new Map<Subscriber, string[]>();
+
+  add(subscriber: Subscriber, frame: string): void {
+    const frames = this.bySubscriber.get(subscriber);
+    if (frames) frames.push(frame);
+    else this.bySubscriber.set(subscriber, [frame]);
+  }
+
+  flush(): void {
+    for (const [subscriber, frames] of this.bySubscriber) {
+      subscriber.send(frames.length === 1 ? (frames[0] as string) : `[${frames.join(',')}]`);
+    }
+    this.bySubscriber.clear();
   }
 }
 

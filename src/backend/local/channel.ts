@@ -201,13 +201,20 @@ export class Channel {
     });
   }
 
+  /** One message holds a frame, or a list of a commit's frames for this connection's listeners. */
   private receive(raw: string): void {
-    let frame: ServerFrame;
+    let message: ServerFrame | ServerFrame[];
     try {
-      frame = JSON.parse(raw) as ServerFrame;
+      message = JSON.parse(raw) as ServerFrame | ServerFrame[];
     } catch {
       return;
     }
+    if (Array.isArray(message)) for (const frame of message) this.handle(frame);
+    else this.handle(message);
+  }
+
+  private handle(frame: ServerFrame): void {
+    if (typeof frame !== 'object' || frame === null) return;
     if ('id' in frame) {
       const pending = this.pending.get(frame.id);
       if (!pending) return;
