@@ -177,6 +177,13 @@ describe('incremental live queries', () => {
       else if (kind < 0.88) await writer.db.delete(path);
       else await writer.db.batch([r.pick(paths), r.pick(paths)].map((p) => ({ path: p, data: randomOrder(r) })));
       for (const w of watched) if (w.outcome === 'denied' && freshRun(w.query) !== 'denied') w.open();
+      // Listeners joining a result others keep open (the merged stream's two queries) start from its state.
+      if (step % 7 === 0) {
+        for (const w of watched) {
+          w.close();
+          w.open();
+        }
+      }
       try {
         await eventually(isSettled, 3000);
       } catch {

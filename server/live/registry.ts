@@ -50,10 +50,25 @@ type Listener = DocListener | QueryListener;
 interface QueryGroup {
   readonly key: string;
   readonly result: QueryResult;
+  /** The whole answer while nothing changed it, for the next listener of the same query (a reconnect wave). */
+  answer: Answer | null;
   readonly listeners: Set<QueryListener>;
   readonly indexField: string | null;
   readonly indexValues: readonly string[];
 }
+
+/** A fresh run of a query, as its first answer carries it. */
+interface Answer {
+  readonly docs: ReadonlyArray<{ readonly path: string; readonly id: string; readonly data: DocData }>;
+  readonly jsons: readonly string[];
+  readonly paths: readonly string[];
+  readonly hashes: readonly string[];
+  readonly sizes: readonly number[];
+  readonly bytes: number;
+}
+
+/** Answers larger than this (a restaurant's whole board) are not kept between listeners. */
+const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
 
 /** The query groups of one collection, found by the values a changed document has in their filtered field. */
 interface CollectionIndex {
@@ -114,39 +129,39 @@ export class LiveRegistry {
   /** The first answer is the whole result; a result past the limits is refused with resource-exhausted. */
   watchQuery(subscriber: Subscriber, id: number, query: Query): void {
     this.prepare(subscriber, id);
-    const docs = this.store.query(query, { maxResults: this.limits.maxResults, maxBytes: this.limits.maxBytes });
-    const jsons = docs.map((d) => docJson(d.path, d.data));
-    const hashes = jsons.map(contentHash);
     const key = JSON.stringify(encodeValue(query));
-    let group = this.groups.get(key);
-    if (!group) {
-      group = this.createGroup(key, query);
-      group.result.reset(
-        docs,
-        hashes,
-        jsons.map((j) => j.length),
-      );
-    } else if (
-      !group.result.isSameAs(
-        docs.map((d) => d.path),
-        hashes,
-      )
-    ) {
+    const existing = this.groups.get(key);
+    const answer = existing?.answer ?? this.answerOf(query);
+    const group = existing ?? this.createGroup(key, query);
+    if (!existing) {
+      group.result.reset(answer.docs, answer.hashes, answer.sizes);
+    } else if (existing.answer !== answer && !group.result.isSameAs(answer.paths, answer.hashes)) {
       // Only a write of the operator tools not yet announced gets here: the others start again from this run.
-      group.result.reset(
-        docs,
-        hashes,
-        jsons.map((j) => j.length),
-      );
-      for (const other of [...group.listeners]) this.sendWhole(other, docs, jsons);
+      group.result.reset(answer.docs, answer.hashes, answer.sizes);
+      for (const other of [...group.listeners]) this.sendWhole(other, answer);
     }
+    if (answer.bytes <= MAX_KEPT_ANSWER_BYTES) group.answer = answer;
     const listener: QueryListener = { kind: 'query', subscriber, id, group };
-    if (this.sendWhole(listener, docs, jsons)) {
+    if (this.sendWhole(listener, answer)) {
       this.register(listener);
       group.listeners.add(listener);
     } else if (group.listeners.size === 0) {
       this.dropGroup(group);
     }
+  }
+
+  private answerOf(query: Query): Answer {
+    const docs = this.store.query(query, { maxResults: this.limits.maxResults, maxBytes: this.limits.maxBytes });
+    const jsons = docs.map((d) => docJson(d.path, d.data));
+    const sizes = jsons.map((j) => j.length);
+    return {
+      docs,
+      jsons,
+      paths: docs.map((d) => d.path),
+      hashes: jsons.map(contentHash),
+      sizes,
+      bytes: sizes.reduce((a, b) => a + b, 0),
+    };
   }
 
   unwatch(subscriber: Subscriber, id: number): void {
@@ -229,6 +244,7 @@ export class LiveRegistry {
     const group: QueryGroup = {
       key,
       result: new QueryResult(query),
+      answer: null,
       listeners: new Set(),
       indexField: isIndexed ? first.field : null,
       indexValues: isIndexed ? values.map(valueKey) : [],
@@ -342,6 +358,7 @@ export class LiveRegistry {
       return;
     }
     if (!op) return;
+    group.answer = null;
     if (group.result.size > this.limits.maxResults || group.result.bytes > this.limits.maxBytes) {
       for (const listener of [...group.listeners]) this.fail(listener, RESOURCE_EXHAUSTED);
       return;
@@ -377,17 +394,13 @@ export class LiveRegistry {
   }
 
   /** Sends a query listener its whole result; false when the caller may not read all of it. */
-  private sendWhole(
-    listener: QueryListener,
-    docs: ReadonlyArray<{ readonly path: string; readonly data: DocData }>,
-    jsons: readonly string[],
-  ): boolean {
+  private sendWhole(listener: QueryListener, answer: Answer): boolean {
     const ctx = ruleContext(listener, this.reads);
-    if (!docs.every((d) => this.rules.canRead(ctx, d.path, d.data))) {
+    if (!answer.docs.every((d) => this.rules.canRead(ctx, d.path, d.data))) {
       this.fail(listener, PERMISSION_DENIED);
       return false;
     }
-    listener.subscriber.send(`{"t":"snap","l":${listener.id},"snap":[${jsons.join(',')}]}`);
+    listener.subscriber.send(`{"t":"snap","l":${listener.id},"snap":[${answer.jsons.join(',')}]}`);
     return true;
   }
 
