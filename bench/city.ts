@@ -165,11 +165,18 @@ export async function startCityServer(dir: string, port = 0): Promise<CityServer
 export class ByteCounter {
   bytes = 0;
   frames = 0;
+  /** When the first message since the last `reset` arrived; 0 while none has. */
+  firstAt = 0;
+
+  reset(): void {
+    this.firstAt = 0;
+  }
 
   socket(): (url: string) => SocketLike {
     return (url) => {
       const ws = new WebSocket(url);
       ws.on('message', (data: Buffer) => {
+        if (this.firstAt === 0) this.firstAt = now();
         this.bytes += data.length;
         this.frames += 1;
       });
@@ -206,5 +213,6 @@ export type CrowdRequest =
 export type CrowdReply =
   | { readonly type: 'opened'; readonly listeners: number }
   | { readonly type: 'armed' }
-  | { readonly type: 'seen'; readonly at: number }
+  /** When the first of this process's phones got a frame, and when the last of its screens showed the change. */
+  | { readonly type: 'seen'; readonly firstAt: number; readonly at: number }
   | { readonly type: 'bytes'; readonly bytes: number };

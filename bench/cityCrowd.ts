@@ -32,15 +32,16 @@ function seen(screen: Screen): void {
   step.remaining.delete(screen);
   if (step.remaining.size > 0) return;
   step = null;
-  reply({ type: 'seen', at: now() });
+  reply({ type: 'seen', firstAt: counter.firstAt, at: now() });
 }
 
 function arm(test: (s: Screen) => boolean): void {
+  counter.reset();
   step = { remaining: new Set(screens.filter((s) => !test(s))), test };
   reply({ type: 'armed' });
   if (step.remaining.size === 0) {
     step = null;
-    reply({ type: 'seen', at: now() });
+    reply({ type: 'seen', firstAt: now(), at: now() });
   }
 }
 

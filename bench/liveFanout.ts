@@ -130,6 +130,8 @@ async function openCrowds(url: string, city: City): Promise<{ crowds: Crowd[]; l
 interface StatusSamples {
   readonly fromCall: number[];
   readonly ack: number[];
+  /** To the first phone's frame: the server's delivery without the simulated phones' own decoding. */
+  readonly toFirst: number[];
   readonly writes: number;
   readonly userMs: number;
   readonly systemMs: number;
@@ -150,6 +152,7 @@ async function statusChanges(
 ): Promise<StatusSamples> {
   const fromCall: number[] = [];
   const ack: number[] = [];
+  const toFirst: number[] = [];
   const cpuBefore = server.cpu();
   const bytesBefore = await totalBytes(crowds);
   for (const [k, orderId] of orders.entries()) {
@@ -167,14 +170,17 @@ async function statusChanges(
       const calledAt = now();
       await step.write();
       const ackedAt = now();
-      const lastAt = Math.max(ackedAt, ...(await seen).map((s) => s.at));
+      const replies = await seen;
+      const lastAt = Math.max(ackedAt, ...replies.map((s) => s.at));
       ack.push(ackedAt - calledAt);
       fromCall.push(lastAt - calledAt);
+      toFirst.push(Math.max(ackedAt, Math.min(...replies.map((s) => s.firstAt))) - calledAt);
     }
   }
   return {
     fromCall,
     ack,
+    toFirst,
     writes: orders.length * 3,
     userMs: server.cpu().userMs - cpuBefore.userMs,
     systemMs: server.cpu().systemMs - cpuBefore.systemMs,
@@ -301,7 +307,7 @@ async function reconnectWave(url: string, riders: readonly Session[]): Promise<{
 }
 
 /** A bystander's reads, with and without one socket trying to open 20 000 listeners meanwhile. */
-async function bystander(url: string, reader: LocalBackend, attacker: Session, path: string) {
+async function bystander(url: string, reader: LocalBackend, attacker: Session, attackerOrder: string, path: string) {
   const reads = async () => {
     const samples: number[] = [];
     for (let i = 0; i < BYSTANDER_READS; i++) {
@@ -316,6 +322,7 @@ async function bystander(url: string, reader: LocalBackend, attacker: Session, p
   await once(ws, 'open');
   let answers = 0;
   let refused = 0;
+  let isCutOff = false;
   const allAnswered = new Promise<void>((resolve) => {
     ws.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as { id?: number; ok?: boolean };
@@ -324,14 +331,20 @@ async function bystander(url: string, reader: LocalBackend, attacker: Session, p
       if (frame.ok === false) refused += 1;
       if (answers === FLOOD_LISTENERS) resolve();
     });
+    // Answers pile up faster than the socket drains: the server may cut it off as a slow reader.
+    ws.on('close', () => {
+      isCutOff = answers < FLOOD_LISTENERS;
+      resolve();
+    });
   });
   ws.send(JSON.stringify({ id: 1, op: 'auth.resume', token: attacker.token }));
-  const query = { collection: 'orders', where: [{ field: 'customerId', op: '==', value: attacker.uid }] };
-  for (let i = 0; i < FLOOD_LISTENERS; i++) ws.send(JSON.stringify({ id: i + 2, op: 'db.listen', l: i + 1, query }));
+  for (let i = 0; i < FLOOD_LISTENERS; i++) {
+    ws.send(JSON.stringify({ id: i + 2, op: 'db.listen', l: i + 1, path: attackerOrder }));
+  }
   const flooded = await reads();
   await within(allAnswered, 120_000, 'flood answers');
   ws.terminate();
-  return { alone: spread(alone), flooded: spread(flooded), refused };
+  return { alone: spread(alone), flooded: spread(flooded), refused, answers, isCutOff };
 }
 
 export interface FanoutResult {
@@ -341,6 +354,7 @@ export interface FanoutResult {
   readonly baselineAck: Spread;
   readonly city: Spread;
   readonly cityAck: Spread;
+  readonly cityFirst: Spread;
   readonly p99Ratio: number;
   readonly cpuPerWriteMs: number;
   readonly baselineCpuPerWriteMs: number;
@@ -352,7 +366,13 @@ export interface FanoutResult {
   readonly relay: Spread;
   readonly positionRatio: number;
   readonly reconnect: { readonly listeners: number; readonly ms: number };
-  readonly bystander: { readonly alone: Spread; readonly flooded: Spread; readonly refused: number };
+  readonly bystander: {
+    readonly alone: Spread;
+    readonly flooded: Spread;
+    readonly refused: number;
+    readonly answers: number;
+    readonly isCutOff: boolean;
+  };
   readonly isP99Met: boolean;
   readonly isCpuMet: boolean;
   readonly isPositionMet: boolean;
@@ -417,7 +437,9 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
     const relay = await rawRelay(1200);
 
     log('  a bystander while one socket opens 20 000 listeners…');
-    const bystanderResult = await bystander(url, customer, city.customers[1] as Session, `orders/${lastOrder}`);
+    const attacker = city.customers[1] as Session;
+    const attackerOrder = `orders/${city.pending.find((id) => customerOf(id, city) === attacker.uid)}`;
+    const bystanderResult = await bystander(url, customer, attacker, attackerOrder, `orders/${lastOrder}`);
 
     log(`  restart, then ${SIZE.riders} riders' devices reconnect at once…`);
     for (const c of crowds.splice(0)) c.close();
@@ -439,6 +461,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       baselineAck: spread(baseline.ack),
       city: cityLast,
       cityAck: spread(measured.ack),
+      cityFirst: spread(measured.toFirst),
       p99Ratio: cityLast.p99 / base.p99,
       cpuPerWriteMs,
       baselineCpuPerWriteMs: (baseline.userMs + baseline.systemMs) / baseline.writes,
@@ -480,6 +503,8 @@ export function formatFanout(r: FanoutResult): string {
       ['measure', 'no listeners', 'city listening', 'ratio'],
       [
         ['call → ack p50 (ms)', ms(r.baselineAck.p50), ms(r.cityAck.p50), ratio(r.cityAck.p50 / r.baselineAck.p50)],
+        ['call → first phone’s frame p50 (ms)', '', ms(r.cityFirst.p50), ''],
+        ['call → first phone’s frame p99 (ms)', '', ms(r.cityFirst.p99), ''],
         ['call → last listener p50 (ms)', ms(r.baseline.p50), ms(r.city.p50), ratio(r.city.p50 / r.baseline.p50)],
         ['call → last listener p99 (ms)', ms(r.baseline.p99), ms(r.city.p99), ratio(r.p99Ratio)],
         ['server CPU per write (ms)', ms(r.baselineCpuPerWriteMs), ms(r.cpuPerWriteMs), ''],
@@ -489,6 +514,8 @@ export function formatFanout(r: FanoutResult): string {
       ],
     ),
     '"no listeners": the same writes before any listener opens, from call to acknowledgement.',
+    `"last listener": the last of the ${r.affectedPerChange} screens a change reaches showing it; each process decodes`,
+    `the frames of its ${Math.ceil(SHELLS / CROWDS)} riders' phones one after the other, which real phones do side by side.`,
     '',
     table(
       ['rider → customer position', 'p50 (ms)', 'p99 (ms)'],
@@ -513,7 +540,8 @@ export function formatFanout(r: FanoutResult): string {
         ],
       ],
     ),
-    `  (${r.bystander.refused} of ${FLOOD_LISTENERS} listeners refused with resource-exhausted)`,
+    `  (${r.bystander.answers} of ${FLOOD_LISTENERS} listens answered, ${r.bystander.refused} of them refused with ` +
+      `resource-exhausted${r.bystander.isCutOff ? '; then the server cut the socket off as a slow reader' : ''})`,
     '',
     `Targets: p99 ≤ ${TARGETS.p99Ratio}× no listeners: ${verdict(r.isP99Met)} (${ratio(r.p99Ratio)}); ` +
       `CPU per write < ${TARGETS.cpuPerWriteMs} ms: ${verdict(r.isCpuMet)} (${ms(r.cpuPerWriteMs)}); ` +
