@@ -36,7 +36,7 @@ async function main(): Promise<void> {
       `${(fanout.reconnect.ms / 1000).toFixed(2)} s (target ≤ ${TARGETS.reconnectMs / 1000} s): ${verdict(fanout.isReconnectMet)}`,
   );
   console.log(
-    `  store writes vs raw SQLite: ${ratio(writes.ratio)} (target ≥ ${writes.targetRatio}×): ${verdict(writes.isTargetMet)}`,
+    `  adapter write path (rules, reactions, listeners) vs raw SQLite: ${ratio(writes.ratio)} (target ≥ ${writes.targetRatio}×): ${verdict(writes.isTargetMet)}`,
   );
   console.log(
     `  route median ${geo.routeMedianMs.toFixed(2)} ms (target < ${ROUTE_TARGET_MS} ms): ${verdict(geo.isRouteTargetMet)}; ` +
