@@ -44,7 +44,7 @@ async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }>
 }
 
 const visible = (page: Page, text: string | RegExp) =>
-  expect.poll(() => page.getByText(text).first().isVisible(), { timeout: 15_000 }).toBe(true);
+  expect.poll(() => page.getByText(text).filter({ visible: true }).first().isVisible(), { timeout: 15_000 }).toBe(true);
 
 describe('a customer orders on a phone', () => {
   it('searches a dish, fills the cart from the menu, sets the address on the map and by typing, and orders in cash', async () => {
