@@ -1,0 +1,143 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalBackend } from '../src/backend/local';
+import { CartItemModel } from '../src/models/cartItemModel';
+import { DeliveryAddress } from '../src/models/deliveryAddress';
+import { OrderService } from '../src/services/OrderService';
+import { ProductService } from '../src/services/ProductService';
+import { nodeSocket } from '../server/testing/testServer';
+import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+
+const SHOTS = path.join(__dirname, 'screenshots');
+const PASSWORD = 'mivo2026';
+const SIZES = [
+  { name: '390', width: 390, height: 844 },
+  { name: '320', width: 320, height: 568 },
+] as const;
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+}, 180_000);
+afterAll(() => app?.close());
+
+async function uidOf(email: string): Promise<string> {
+  const client = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
+  try {
+    return (await client.auth.signIn(email, PASSWORD)).uid;
+  } finally {
+    client.close();
+  }
+}
+
+/** The demo customer places a cash order of the business's first available product, as the checkout would. */
+async function placeCustomerOrder(restaurantId: string): Promise<string> {
+  const client = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
+  try {
+    await client.auth.signIn('cliente@demo.mivo.app', PASSWORD);
+    const [product] = await new ProductService(client).fetchAvailableProducts(restaurantId);
+    if (!product) throw new Error('the demo business has no available product');
+    const placed = await new OrderService(client).placeOrder({
+      restaurantId,
+      paymentMethod: 'cash',
+      notes: 'Sin cebolla, por favor',
+      items: [new CartItemModel(product, 2)],
+      deliveryAddress: new DeliveryAddress('Calle 5 #10-20', 'La Playita', 'Casa azul', 3.881, -77.031),
+    });
+    return placed.orderId;
+  } finally {
+    client.close();
+  }
+}
+
+async function signInAsBusiness(page: Page) {
+  await page.goto(app.url);
+  await page.getByLabel('Correo electrónico').fill('negocio@demo.mivo.app');
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByRole('tab', { name: /Nuevos/ }).waitFor({ timeout: 20_000 });
+}
+
+const orderDoc = (id: string) => app.server.parts.store.get(`orders/${id}`)?.data ?? {};
+
+describe('the business on its phone', () => {
+  it('a customer’s new order appears on the board without reload; accepted with 20 minutes, then marked ready', async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    const violations = watchCspViolations(page);
+    await signInAsBusiness(page);
+    const restaurantId = await uidOf('negocio@demo.mivo.app');
+
+    const orderId = await placeCustomerOrder(restaurantId);
+    const card = page.getByRole('article').filter({ hasText: 'Sin cebolla, por favor' });
+    await card.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: path.join(SHOTS, 'restaurant-board-new-390.png') });
+
+    await card.getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByRole('radio', { name: '20 min' }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(SHOTS, 'restaurant-accept-dialog-390.png') });
+    await page.getByRole('button', { name: 'Aceptar pedido' }).click();
+    await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('confirmed');
+    expect(orderDoc(orderId).estimatedMinutes).toBe(20);
+
+    await page.getByRole('tab', { name: /Preparando/ }).click();
+    const preparing = page.getByRole('article').filter({ hasText: 'Listo en 20 min' });
+    await preparing.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: path.join(SHOTS, 'restaurant-board-preparing-390.png') });
+    await preparing.getByRole('button', { name: 'Marcar listo para recoger' }).click();
+    await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('ready');
+    await page.getByText('Listo · esperando repartidor').first().waitFor();
+    expect(violations).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it.each(SIZES)('every screen of the business, photographed at $width×$height', async ({ name, width, height }) => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height });
+    await signInAsBusiness(page);
+    const shot = (screen: string) => page.screenshot({ path: path.join(SHOTS, `restaurant-${screen}-${name}.png`) });
+    await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'));
+    await page.getByRole('button', { name: 'Aceptar' }).first().waitFor({ timeout: 10_000 });
+    await shot('board-new');
+
+    await page.getByRole('tab', { name: /Preparando/ }).click();
+    await page.waitForTimeout(300);
+    await shot('board-preparing');
+    const firstPreparing = page.getByRole('button', { name: /^Ver pedido/ }).first();
+    if (await firstPreparing.isVisible()) {
+      await firstPreparing.click();
+      await page.waitForTimeout(500);
+      await shot('detail-sheet');
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      await page.waitForTimeout(400);
+    }
+    await page.getByRole('tab', { name: /Finalizados/ }).click();
+    await page.waitForTimeout(300);
+    await shot('board-finished');
+
+    await page.getByRole('button', { name: /^Cuenta de/ }).click();
+    await page.waitForTimeout(500);
+    await shot('account-sheet');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByText(/\d+ productos/).waitFor();
+    await page.waitForTimeout(800);
+    await shot('menu');
+    await page.getByRole('button', { name: 'Agregar producto' }).click();
+    await page.getByLabel('Tu precio (COP)').fill('10030');
+    await page.waitForTimeout(300);
+    await shot('product-form-new');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForTimeout(300);
+    await page.getByRole('article').first().click();
+    await page.waitForTimeout(800);
+    await shot('product-form-edit');
+    await context.close();
+  }, 120_000);
+});

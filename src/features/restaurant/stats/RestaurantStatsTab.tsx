@@ -1,0 +1,7 @@
+export interface RestaurantStatsTabProps {
+  restaurantId: string;
+}
+
+export function RestaurantStatsTab(_props: RestaurantStatsTabProps) {
+  return null;
+}
