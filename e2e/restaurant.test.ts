@@ -1,12 +1,12 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeSocket } from '../server/testing/testServer';
 import { createLocalBackend } from '../src/backend/local';
 import { CartItemModel } from '../src/models/cartItemModel';
 import { DeliveryAddress } from '../src/models/deliveryAddress';
 import { OrderService } from '../src/services/OrderService';
 import { ProductService } from '../src/services/ProductService';
-import { nodeSocket } from '../server/testing/testServer';
 import { type AppUnderTest, startApp, watchCspViolations } from './harness';
 
 const SHOTS = path.join(__dirname, 'screenshots');
@@ -94,50 +94,54 @@ describe('the business on its phone', () => {
     await context.close();
   }, 120_000);
 
-  it.each(SIZES)('every screen of the business, photographed at $width×$height', async ({ name, width, height }) => {
-    const context = await app.phone();
-    const page = await context.newPage();
-    await page.setViewportSize({ width, height });
-    await signInAsBusiness(page);
-    const shot = (screen: string) => page.screenshot({ path: path.join(SHOTS, `restaurant-${screen}-${name}.png`) });
-    await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'));
-    await page.getByRole('button', { name: 'Aceptar' }).first().waitFor({ timeout: 10_000 });
-    await shot('board-new');
+  it.each(SIZES)(
+    'every screen of the business, photographed at $width×$height',
+    async ({ name, width, height }) => {
+      const context = await app.phone();
+      const page = await context.newPage();
+      await page.setViewportSize({ width, height });
+      await signInAsBusiness(page);
+      const shot = (screen: string) => page.screenshot({ path: path.join(SHOTS, `restaurant-${screen}-${name}.png`) });
+      await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'));
+      await page.getByRole('button', { name: 'Aceptar' }).first().waitFor({ timeout: 10_000 });
+      await shot('board-new');
 
-    await page.getByRole('tab', { name: /Preparando/ }).click();
-    await page.waitForTimeout(300);
-    await shot('board-preparing');
-    const firstPreparing = page.getByRole('button', { name: /^Ver pedido/ }).first();
-    if (await firstPreparing.isVisible()) {
-      await firstPreparing.click();
+      await page.getByRole('tab', { name: /Preparando/ }).click();
+      await page.waitForTimeout(300);
+      await shot('board-preparing');
+      const firstPreparing = page.getByRole('button', { name: /^Ver pedido/ }).first();
+      if (await firstPreparing.isVisible()) {
+        await firstPreparing.click();
+        await page.waitForTimeout(500);
+        await shot('detail-sheet');
+        await page.getByRole('button', { name: 'Cerrar' }).click();
+        await page.waitForTimeout(400);
+      }
+      await page.getByRole('tab', { name: /Finalizados/ }).click();
+      await page.waitForTimeout(300);
+      await shot('board-finished');
+
+      await page.getByRole('button', { name: /^Cuenta de/ }).click();
       await page.waitForTimeout(500);
-      await shot('detail-sheet');
-      await page.getByRole('button', { name: 'Cerrar' }).click();
+      await shot('account-sheet');
+      await page.keyboard.press('Escape');
       await page.waitForTimeout(400);
-    }
-    await page.getByRole('tab', { name: /Finalizados/ }).click();
-    await page.waitForTimeout(300);
-    await shot('board-finished');
 
-    await page.getByRole('button', { name: /^Cuenta de/ }).click();
-    await page.waitForTimeout(500);
-    await shot('account-sheet');
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-
-    await page.getByRole('button', { name: 'Menú' }).click();
-    await page.getByText(/\d+ productos/).waitFor();
-    await page.waitForTimeout(800);
-    await shot('menu');
-    await page.getByRole('button', { name: 'Agregar producto' }).click();
-    await page.getByLabel('Tu precio (COP)').fill('10030');
-    await page.waitForTimeout(300);
-    await shot('product-form-new');
-    await page.getByRole('button', { name: 'Volver' }).click();
-    await page.waitForTimeout(300);
-    await page.getByRole('article').first().click();
-    await page.waitForTimeout(800);
-    await shot('product-form-edit');
-    await context.close();
-  }, 120_000);
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await page.getByText(/\d+ productos/).waitFor();
+      await page.waitForTimeout(800);
+      await shot('menu');
+      await page.getByRole('button', { name: 'Agregar producto' }).click();
+      await page.getByLabel('Tu precio (COP)').fill('10030');
+      await page.waitForTimeout(300);
+      await shot('product-form-new');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.waitForTimeout(300);
+      await page.getByRole('article').first().click();
+      await page.waitForTimeout(800);
+      await shot('product-form-edit');
+      await context.close();
+    },
+    120_000,
+  );
 });

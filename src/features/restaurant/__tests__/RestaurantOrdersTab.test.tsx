@@ -6,7 +6,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
-import { type RestaurantFixture, renderAsOwner, seedOrder, setRestaurant, startRestaurantFixture, storedAt } from './restaurant.testing';
+import {
+  type RestaurantFixture,
+  renderAsOwner,
+  seedOrder,
+  setRestaurant,
+  startRestaurantFixture,
+  storedAt,
+} from './restaurant.testing';
 
 const NOW = Date.UTC(2026, 2, 10, 17, 0, 0);
 let f: RestaurantFixture;
@@ -46,14 +53,22 @@ async function showSegment(user: ReturnType<typeof userEvent.setup>, name: strin
 describe('the segments', () => {
   it('unpaid online orders are listed and counted nowhere; paid ones are; only the 30 newest finished show', async () => {
     seedOrder(f, 'cash-new', NOW - 5_000, { customerName: 'Caja' });
-    seedOrder(f, 'online-unpaid', NOW - 4_000, { paymentMethod: 'online', paymentStatus: 'pending', customerName: 'Oculto' });
+    seedOrder(f, 'online-unpaid', NOW - 4_000, {
+      paymentMethod: 'online',
+      paymentStatus: 'pending',
+      customerName: 'Oculto',
+    });
     seedOrder(f, 'online-declined', NOW - 3_000, {
       paymentMethod: 'online',
       paymentStatus: 'declined',
       status: 'confirmed',
       customerName: 'Oculto',
     });
-    seedOrder(f, 'online-paid', NOW - 2_000, { paymentMethod: 'online', paymentStatus: 'approved', customerName: 'Paga' });
+    seedOrder(f, 'online-paid', NOW - 2_000, {
+      paymentMethod: 'online',
+      paymentStatus: 'approved',
+      customerName: 'Paga',
+    });
     seedOrder(f, 'cooking', NOW - 1_000, { status: 'ready', customerName: 'Cocina' });
     for (let index = 0; index < 31; index++) {
       seedOrder(f, `done${String(index).padStart(2, '0')}`, NOW - 3_600_000 - index * 60_000, {
@@ -188,7 +203,9 @@ describe('accepting and rejecting a new order', () => {
     await user.click(await screen.findByRole('button', { name: 'Aceptar' }));
     if (chip !== null) await user.click(await screen.findByRole('radio', { name: chip }));
     await user.click(await screen.findByRole('button', { name: 'Aceptar pedido' }));
-    await waitFor(() => expect(storedAt(f, `orders/${id}`)).toMatchObject({ status: 'confirmed', estimatedMinutes: minutes }));
+    await waitFor(() =>
+      expect(storedAt(f, `orders/${id}`)).toMatchObject({ status: 'confirmed', estimatedMinutes: minutes }),
+    );
     const readyAt = storedAt(f, `orders/${id}`)?.readyEstimatedAt as Timestamp;
     expect(readyAt.toMillis()).toBe(NOW + minutes * 60_000);
   });

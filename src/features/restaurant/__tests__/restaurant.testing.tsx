@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { type TestServer, startTestServer } from '../../../../server/testing/testServer';
+import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import { renderScreen, testServices } from '../../../app/services.testing';
 import type { LocalBackend } from '../../../backend/local';
 import type { DocData } from '../../../kernel/documents';
@@ -31,7 +31,15 @@ export function setRestaurant({ t, uid }: RestaurantFixture, data: DocData): voi
     {
       kind: 'set',
       path: `restaurants/${uid}`,
-      data: { ownerId: uid, name: 'Fonda El Muelle', isApproved: true, isOpen: true, latitude: 3.88, longitude: -77.03, ...data },
+      data: {
+        ownerId: uid,
+        name: 'Fonda El Muelle',
+        isApproved: true,
+        isOpen: true,
+        latitude: 3.88,
+        longitude: -77.03,
+        ...data,
+      },
     },
   ]);
 }
