@@ -15,15 +15,18 @@ export interface RestaurantFixture {
   readonly t: TestServer;
   readonly owner: LocalBackend;
   readonly uid: string;
+  readonly email: string;
 }
 
 let accounts = 0;
+export const OWNER_PASSWORD = 'secret1';
 
 export async function startRestaurantFixture(): Promise<RestaurantFixture> {
   const t = await startTestServer();
   const owner = t.client();
-  const { uid } = await owner.auth.createAccount(`negocio${++accounts}@test.co`, 'secret1');
-  return { t, owner, uid };
+  const email = `negocio${++accounts}@test.co`;
+  const { uid } = await owner.auth.createAccount(email, OWNER_PASSWORD);
+  return { t, owner, uid, email };
 }
 
 export function setRestaurant({ t, uid }: RestaurantFixture, data: DocData): void {
