@@ -124,7 +124,26 @@ describe('the business on its phone', () => {
       await page.getByRole('button', { name: /^Cuenta de/ }).click();
       await page.waitForTimeout(500);
       await shot('account-sheet');
-      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: /Configuración del negocio/ }).click();
+      await page.getByRole('heading', { name: 'Configuración del negocio' }).waitFor();
+      await page.waitForTimeout(1200);
+      await shot('settings-top');
+      await page.getByText('Horario de atención').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+      await shot('settings-hours');
+      await page.getByRole('button', { name: 'Cambiar ubicación en el mapa' }).click();
+      await page.getByRole('button', { name: 'Confirmar ubicación' }).waitFor();
+      await page.waitForTimeout(1500);
+      await shot('store-location');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: 'Encuadrar' }).last().click();
+      await page.getByRole('button', { name: 'Usar esta imagen' }).waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1000);
+      await shot('image-crop');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: 'Volver' }).click();
       await page.waitForTimeout(400);
 
       await page.getByRole('button', { name: 'Menú' }).click();

@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { type AttentionSignal, WebAttentionSignal } from '../../platform/attention';
+import { DemoCityGeocoder } from '../../platform/geocoder';
 import { type ImagePicker, WebImagePicker } from '../../platform/imagePicker';
 import { WebLocation } from '../../platform/location';
+import { GeocodingService } from '../../services/GeocodingService';
 import { LocationService } from '../../services/LocationService';
 
 /** The device facilities the business's screens use beyond the app-wide ones. */
@@ -9,6 +11,7 @@ export interface RestaurantDevices {
   readonly location: LocationService;
   readonly images: ImagePicker;
   readonly attention: AttentionSignal;
+  readonly geocoding: GeocodingService;
 }
 
 let webDevices: RestaurantDevices | null = null;
@@ -18,6 +21,7 @@ function theWebDevices(): RestaurantDevices {
     location: new LocationService(new WebLocation()),
     images: new WebImagePicker(),
     attention: new WebAttentionSignal(),
+    geocoding: new GeocodingService(new DemoCityGeocoder(globalThis.location?.origin ?? '')),
   };
   return webDevices;
 }

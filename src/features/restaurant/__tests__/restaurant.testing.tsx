@@ -5,8 +5,10 @@ import type { LocalBackend } from '../../../backend/local';
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
 import { FakeAttentionSignal } from '../../../platform/attention.fake';
+import { FakeGeocoder } from '../../../platform/geocoder.fake';
 import { FakeImagePicker } from '../../../platform/imagePicker.fake';
 import { FakeLocation } from '../../../platform/location.fake';
+import { GeocodingService } from '../../../services/GeocodingService';
 import { LocationService } from '../../../services/LocationService';
 import { RestaurantDevicesProvider } from '../devices';
 
@@ -74,6 +76,7 @@ export interface FakeDevices {
   readonly location: FakeLocation;
   readonly images: FakeImagePicker;
   readonly attention: FakeAttentionSignal;
+  readonly geocoder: FakeGeocoder;
 }
 
 /** `screen` as the owner's first screen, with fakes for the device. */
@@ -82,9 +85,16 @@ export function renderAsOwner(fixture: RestaurantFixture, screen: ReactElement) 
     location: new FakeLocation(),
     images: new FakeImagePicker(),
     attention: new FakeAttentionSignal(),
+    geocoder: new FakeGeocoder(),
   };
   const view = renderScreen(
-    <RestaurantDevicesProvider value={{ ...devices, location: new LocationService(devices.location) }}>
+    <RestaurantDevicesProvider
+      value={{
+        ...devices,
+        location: new LocationService(devices.location),
+        geocoding: new GeocodingService(devices.geocoder),
+      }}
+    >
       {screen}
     </RestaurantDevicesProvider>,
     testServices(fixture.owner),

@@ -31,7 +31,13 @@ export function _TabButton({ label, count, isSelected, isAlert, onTap }: TabButt
         py: '8px',
         px: '4px',
         borderRadius: '10px',
-        '@media (max-width: 359px)': { gap: '3px', px: '2px', '& > span:first-of-type': { fontSize: '12px' } },
+        // Too narrow for three equal thirds: each takes what its label needs.
+        '@media (max-width: 359px)': {
+          flex: '1 1 auto',
+          gap: '3px',
+          px: '2px',
+          '& > span:first-of-type': { fontSize: '12px' },
+        },
         backgroundColor: isSelected ? AppColors.white : 'transparent',
         boxShadow: isSelected ? '0 1px 4px rgba(26, 16, 51, 0.12)' : 'none',
       }}

@@ -4,7 +4,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import Box from '@mui/material/Box';
 import { useRef, useState } from 'react';
-import { IndexedStack, showAppDialog, showSnackBar, useIsMounted } from '../../../core/navigation';
+import { IndexedStack, showAppDialog, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppBottomNav } from '../../../core/widgets/AppBottomNav';
 import type { RestaurantModel } from '../../../models/restaurantModel';
@@ -12,6 +12,7 @@ import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
 import { useRestaurantDevices } from '../devices';
 import { RestaurantFinanceTab } from '../finance/RestaurantFinanceTab';
 import { _ProductsTab } from '../menu/_ProductsTab';
+import { BusinessSettingsScreen } from '../settings/BusinessSettingsScreen';
 import { RestaurantStatsTab } from '../stats/RestaurantStatsTab';
 import { _LocationBanner } from './_LocationBanner';
 import { _RegistrationPending } from './_RegistrationPending';
@@ -48,6 +49,7 @@ export interface RestaurantShellProps {
 function RestaurantShell({ restaurant }: RestaurantShellProps) {
   const { auth, restaurants } = useServices();
   const { location } = useRestaurantDevices();
+  const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
   const isShown = useIsMounted();
   const requestedOpenRef = useRef(false);
@@ -106,8 +108,11 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
   };
 
   const _openAccountSheet = async () => {
+    const asOpened = restaurant;
     const choice = await _showAccountSheet();
-    if (choice === 'logout' && isShown()) logout.start();
+    if (!isShown()) return;
+    if (choice === 'settings') void navigator.push(<BusinessSettingsScreen restaurant={asOpened} />);
+    if (choice === 'logout') logout.start();
   };
 
   return (

@@ -1,5 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import LogoutIcon from '@mui/icons-material/Logout';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -7,9 +8,15 @@ import ListItemText from '@mui/material/ListItemText';
 import { showBottomSheet } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme/palette';
 
-export type AccountChoice = 'logout';
+export type AccountChoice = 'settings' | 'logout';
 
 const ROWS: readonly { choice: AccountChoice; icon: SvgIconComponent; title: string; subtitle?: string }[] = [
+  {
+    choice: 'settings',
+    icon: StorefrontIcon,
+    title: 'Configuración del negocio',
+    subtitle: 'Logo, nombre, categoría, ubicación y horario',
+  },
   { choice: 'logout', icon: LogoutIcon, title: 'Cerrar sesión' },
 ];
 
