@@ -1,7 +1,11 @@
+import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { renderScreen, testServices } from '../../../app/services.testing';
+import { testServices } from '../../../app/services.testing';
 import type { LocalBackend } from '../../../backend/local';
+import { AppNavigator } from '../../../core/navigation';
+import { ServicesProvider } from '../../../core/screen';
+import { AppThemeProvider } from '../../../core/theme/AppThemeProvider';
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
 import { FakeAttentionSignal } from '../../../platform/attention.fake';
@@ -87,17 +91,21 @@ export function renderAsOwner(fixture: RestaurantFixture, screen: ReactElement) 
     attention: new FakeAttentionSignal(),
     geocoder: new FakeGeocoder(),
   };
-  const view = renderScreen(
-    <RestaurantDevicesProvider
-      value={{
-        ...devices,
-        location: new LocationService(devices.location),
-        geocoding: new GeocodingService(devices.geocoder),
-      }}
-    >
-      {screen}
-    </RestaurantDevicesProvider>,
-    testServices(fixture.owner),
+  // Above the navigator, so that pushed screens get the fakes too.
+  const view = render(
+    <AppThemeProvider>
+      <ServicesProvider value={testServices(fixture.owner)}>
+        <RestaurantDevicesProvider
+          value={{
+            ...devices,
+            location: new LocationService(devices.location),
+            geocoding: new GeocodingService(devices.geocoder),
+          }}
+        >
+          <AppNavigator>{screen}</AppNavigator>
+        </RestaurantDevicesProvider>
+      </ServicesProvider>
+    </AppThemeProvider>,
   );
   return { view, devices };
 }
