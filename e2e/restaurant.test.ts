@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeSocket } from '../server/testing/testServer';
 import { createLocalBackend } from '../src/backend/local';
@@ -163,4 +164,59 @@ describe('the business on its phone', () => {
     },
     120_000,
   );
+
+  it('a new logo is framed, saved at 800 × 800 with white behind its transparency, its source kept too', async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    await signInAsBusiness(page);
+    const restaurantId = await uidOf('negocio@demo.mivo.app');
+    await page.getByRole('button', { name: /^Cuenta de/ }).click();
+    await page.getByRole('button', { name: /Configuración del negocio/ }).click();
+
+    const notPicture = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Cambiar logo' }).click();
+    await (await notPicture).setFiles({
+      name: 'foto.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('no soy una foto'),
+    });
+    await page.getByText('No pudimos abrir esa imagen. Prueba con otra (JPG o PNG).').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('button', { name: 'Usar esta imagen' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    // Left half transparent, right half red: the framed logo is its centred square.
+    const transparent = await sharp({
+      create: { width: 400, height: 300, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .composite([
+        { input: { create: { width: 200, height: 300, channels: 4, background: '#FF0000' } }, left: 200, top: 0 },
+      ])
+      .png()
+      .toBuffer();
+    const picture = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Cambiar logo' }).click();
+    await (await picture).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: transparent });
+    await page.getByRole('button', { name: 'Usar esta imagen' }).click();
+    await page.getByRole('heading', { name: 'Configuración del negocio' }).waitFor();
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await page.getByText('Cambios guardados').waitFor({ timeout: 10_000 });
+
+    const stored = app.server.parts.store.get(`restaurants/${restaurantId}`)?.data ?? {};
+    expect(String(stored.imageUrl)).toMatch(new RegExp(`^/files/restaurants/${restaurantId}/logo/\\d+\\.png\\?`));
+    expect(String(stored.logoOriginalUrl)).toMatch(
+      new RegExp(`^/files/restaurants/${restaurantId}/logo/original_\\d+\\.jpg\\?`),
+    );
+    const framed = Buffer.from(await (await fetch(new URL(String(stored.imageUrl), app.url))).arrayBuffer());
+    const { data, info } = await sharp(framed).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([800, 800]);
+    const pixel = (x: number, y: number) => [
+      ...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3),
+    ];
+    expect(pixel(10, 400)).toEqual([255, 255, 255]);
+    // The gallery hands the picture on as JPEG, so the red comes back a shade off.
+    const [red = 0, green = 0, blue = 0] = pixel(790, 400);
+    expect(red).toBeGreaterThan(245);
+    expect(Math.max(green, blue)).toBeLessThan(10);
+    await context.close();
+  }, 120_000);
 });

@@ -24,8 +24,14 @@ function chooseFile(): Promise<File | null> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/jpeg,image/png,image/webp';
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => resolve(null), { once: true });
+    input.hidden = true;
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
     input.click();
   });
 }
@@ -57,11 +63,12 @@ export class WebImagePicker implements ImagePicker {
   async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
     const file = await chooseFile();
     if (file === null) return null;
-    const blob = await reencode(file, options);
+    // A file that does not decode goes on as it is: the screen that opens it says it cannot.
+    const blob = await reencode(file, options).catch(() => file);
     const name = `${file.name.replace(/\.[^.]*$/, '') || 'foto'}.jpg`;
     return {
       name,
-      type: 'image/jpeg',
+      type: blob.type,
       previewUrl: URL.createObjectURL(blob),
       arrayBuffer: () => blob.arrayBuffer(),
     };
