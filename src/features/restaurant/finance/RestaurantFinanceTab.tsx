@@ -154,10 +154,7 @@ export function RestaurantFinanceTab({ restaurantId }: RestaurantFinanceTabProps
   const [range, setRange] = useState<DayRange | null>(null);
   const nowMs = Date.now();
   const bounds = _bounds(kind, offset, range, nowMs);
-  const summary = useMemo(
-    () => summarize(orderList.data ?? [], bounds),
-    [orderList.data, bounds?.startMs, bounds?.endMs],
-  );
+  const summary = summarize(orderList.data ?? [], bounds);
   const period = FINANCE_PERIODS.find((candidate) => candidate.kind === kind) ?? FINANCE_PERIODS[0];
 
   const chooseRange = async () => {
