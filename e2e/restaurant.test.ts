@@ -147,6 +147,24 @@ describe('the business on its phone', () => {
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.waitForTimeout(400);
 
+      await page.getByRole('button', { name: 'Estadísticas' }).click();
+      await page.getByText('Ventas por día').waitFor();
+      await page.waitForTimeout(500);
+      await shot('stats');
+      await page.getByRole('heading', { name: 'Calificaciones' }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shot('stats-ratings');
+      await page.getByRole('button', { name: 'Finanzas' }).click();
+      await page.getByText('Movimientos').waitFor();
+      await page.waitForTimeout(300);
+      await shot('finance');
+      await page.getByRole('tab', { name: 'Rango' }).click();
+      await page.getByRole('dialog', { name: 'Elige las fechas' }).waitFor();
+      await page.waitForTimeout(400);
+      await shot('finance-range');
+      await page.getByRole('button', { name: 'Aceptar' }).click();
+      await page.waitForTimeout(400);
+
       await page.getByRole('button', { name: 'Menú' }).click();
       await page.getByText(/\d+ productos/).waitFor();
       await page.waitForTimeout(800);

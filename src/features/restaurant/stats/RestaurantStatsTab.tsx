@@ -51,17 +51,8 @@ function _MiniStat({
     >
       <Icon aria-hidden="true" sx={{ color, fontSize: 22 }} />
       <Box sx={{ ...AppText.sans(20, AppColors.ink, 1.25, undefined, 800), overflowWrap: 'anywhere' }}>{value}</Box>
-      <Box
-        sx={{
-          ...AppText.sans(11.5, AppColors.muted, 1.3),
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-        title={caption}
-      >
-        {caption}
-      </Box>
+      {/* Wraps rather than cut: on a narrow phone the count's own words would be lost. */}
+      <Box sx={AppText.sans(11.5, AppColors.muted, 1.3)}>{caption}</Box>
     </Box>
   );
 }
