@@ -64,7 +64,7 @@ async function signInAsBusiness(page: Page) {
 const orderDoc = (id: string) => app.server.parts.store.get(`orders/${id}`)?.data ?? {};
 
 describe('the business on its phone', () => {
-  it('a customer’s new order appears on the board without reload; accepted with 20 minutes, then marked ready', async () => {
+  it('a customer’s new order appears on the board without reload; accepted with 20 minutes, marked ready, handed to the rider who asks, then finished', async () => {
     const context = await app.phone();
     const page = await context.newPage();
     const violations = watchCspViolations(page);
@@ -91,6 +91,26 @@ describe('the business on its phone', () => {
     await preparing.getByRole('button', { name: 'Marcar listo para recoger' }).click();
     await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('ready');
     await page.getByText('Listo · esperando repartidor').first().waitFor();
+
+    // The rider takes it and asks for the hand-off; the board asks the business to confirm it.
+    const rider = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
+    try {
+      const { uid: riderId } = await rider.auth.signIn('repartidor@demo.mivo.app', PASSWORD);
+      const riderOrders = new OrderService(rider);
+      await riderOrders.assignDriver(orderId, riderId);
+      await riderOrders.markPickedUpByDriver(orderId);
+      const handOff = page.getByRole('article').filter({ hasText: 'Confirma la entrega al repartidor' });
+      await handOff.getByRole('button', { name: 'Confirmar entrega al repartidor' }).click();
+      await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('on_the_way');
+      await riderOrders.updateOrderStatus(orderId, 'delivered');
+    } finally {
+      rider.close();
+    }
+    await page.getByRole('tab', { name: /Finalizados/ }).click();
+    const number = String(orderDoc(orderId).orderNumber).padStart(4, '0');
+    await page.getByRole('button', { name: `Ver pedido #${number}` }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: `Ver pedido #${number}` }).click();
+    await page.getByRole('dialog').getByText('Entregado').waitFor();
     expect(violations).toEqual([]);
     await context.close();
   }, 120_000);
