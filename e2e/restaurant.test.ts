@@ -203,6 +203,33 @@ describe('the business on its phone', () => {
     120_000,
   );
 
+  it('re-framing a logo stored without its source downloads the framed one and saves it as the source too', async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    await signInAsBusiness(page);
+    const restaurantId = await uidOf('negocio@demo.mivo.app');
+    const before = app.server.parts.store.get(`restaurants/${restaurantId}`)?.data ?? {};
+    expect(before.logoOriginalUrl ?? '').toBe('');
+    await page.getByRole('button', { name: /^Cuenta de/ }).click();
+    await page.getByRole('button', { name: /Configuración del negocio/ }).click();
+    await page.getByRole('button', { name: 'Encuadrar' }).first().click();
+    await page.getByRole('heading', { name: 'Encuadra tu logo' }).waitFor();
+    await page.getByRole('button', { name: 'Usar esta imagen' }).click();
+    await page.getByRole('heading', { name: 'Configuración del negocio' }).waitFor();
+    await page.getByRole('button', { name: 'Guardar cambios' }).click();
+    await page.getByText('Cambios guardados').waitFor({ timeout: 10_000 });
+    const after = app.server.parts.store.get(`restaurants/${restaurantId}`)?.data ?? {};
+    expect(after.imageUrl).not.toBe(before.imageUrl);
+    expect(String(after.logoOriginalUrl)).toMatch(
+      new RegExp(`^/files/restaurants/${restaurantId}/logo/original_\\d+\\.jpg\\?`),
+    );
+    expect([after.coverUrl, after.coverOriginalUrl]).toEqual([before.coverUrl, before.coverOriginalUrl]);
+    const source = Buffer.from(await (await fetch(new URL(String(after.logoOriginalUrl), app.url))).arrayBuffer());
+    const stored = Buffer.from(await (await fetch(new URL(String(before.imageUrl), app.url))).arrayBuffer());
+    expect(source.equals(stored)).toBe(true);
+    await context.close();
+  }, 120_000);
+
   it('a new logo is framed, saved at 800 × 800 with white behind its transparency, its source kept too', async () => {
     const context = await app.phone();
     const page = await context.newPage();

@@ -12,6 +12,7 @@ import { AppColors } from '../../../core/theme/palette';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
 import { useRestaurantDevices } from '../devices';
+import { errorText } from '../shell/errorText';
 import { customerNameOf } from './_cardParts';
 import { _FinishedList } from './_FinishedList';
 import { _InProgressCard } from './_InProgressCard';
@@ -78,7 +79,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
   if (snapshot.state === 'error') {
     return (
       <Centered>
-        <Box sx={AppText.sans(14, AppColors.ink, 1.4)}>Error al cargar pedidos: {String(snapshot.error)}</Box>
+        <Box sx={AppText.sans(14, AppColors.ink, 1.4)}>Error al cargar pedidos: {errorText(snapshot.error)}</Box>
       </Centered>
     );
   }
