@@ -203,7 +203,6 @@ export function StoreLocationScreen({ start }: StoreLocationScreenProps) {
         sx={{
           position: 'relative',
           zIndex: 600,
-          mt: '-16px',
           backgroundColor: AppColors.white,
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
