@@ -124,6 +124,15 @@ describe('the page', () => {
     expect(screen.getByRole('button', { name: 'Menú' })).toHaveAttribute('aria-current', 'page');
   });
 
+  it('the approval reaching a business under review opens the working shell on the orders tab', async () => {
+    openHome({ isApproved: false, registrationStatus: 'needs_changes' });
+    expect(await screen.findByRole('heading', { name: 'Hay que corregir algo' })).toBeInTheDocument();
+    setRestaurant(f, { isApproved: true });
+    expect(await screen.findByRole('tab', { name: /^Nuevos/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Pedidos' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('switch', { name: 'Negocio abierto' })).toBeInTheDocument();
+  });
+
   it('a business under review has no tabs and no switch, but signs out from the account sheet', async () => {
     const { user } = openHome({ isApproved: false, registrationStatus: 'in_review' });
     expect(await screen.findByRole('heading', { name: 'En revisión' })).toBeInTheDocument();
