@@ -16,6 +16,24 @@ export interface StoredDoc {
 /** The server's writes and the store's are one shape. */
 export type WriteOp = DataWrite;
 
+/**
+ * A rider's position is written every few seconds and replaced by the next one, so its commit does not wait for
+ * the disk: it still survives the server's own crash (the write-ahead log is in the system's hands), and any
+ * later commit makes it durable against a power cut too.
+ */
+const POSITION_FIELD = 'driverLocation';
+
+function isPositionOnly(ops: readonly WriteOp[]): boolean {
+  return (
+    ops.length > 0 &&
+    ops.every(
+      (op) =>
+        op.kind === 'update' &&
+        Object.keys(op.data).every((key) => key === POSITION_FIELD || key.startsWith(`${POSITION_FIELD}.`)),
+    )
+  );
+}
+
 export interface Change {
   readonly path: string;
   readonly parent: string;
@@ -172,7 +190,14 @@ export class Store {
       }
       return changes;
     });
-    const changes = run();
+    const waitsForDisk = !isPositionOnly(ops);
+    if (!waitsForDisk) this.db.pragma('synchronous = NORMAL');
+    let changes: Change[];
+    try {
+      changes = run();
+    } finally {
+      if (!waitsForDisk) this.db.pragma('synchronous = FULL');
+    }
     // The writes are stored: nothing a listener does may turn them into the writer's error.
     for (const listener of this.listeners) {
       try {
