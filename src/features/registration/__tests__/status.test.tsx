@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import type { DocData } from '../../../kernel/documents';
+import { RegistrationKind, registrationDocKeys } from '../../../models/registration';
+import { RegistrationService } from '../../../services/RegistrationService';
+import { RegistrationStatusScreen } from '../status/RegistrationStatusScreen';
+import { newEmail, openScreen, storedAt } from './registrationScreens.testing';
+
+let t: TestServer;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.dispose());
+afterEach(cleanup);
+
+const seed = (path: string, data: DocData) => t.server.parts.store.commit([{ kind: 'set', path, data, merge: true }]);
+
+/** A new applicant of the kind, signed in on its own client. */
+async function applicant(kind: RegistrationKind) {
+  const client = t.client();
+  const registration = new RegistrationService(client);
+  const base = { email: newEmail(), name: 'Ana Mina', password: 'secret1', phone: '3001234567' };
+  if (kind === RegistrationKind.driver) await registration.createDriver({ ...base, plate: 'ABC12D' });
+  else
+    await registration.createBusiness({
+      ...base,
+      address: 'Calle 5',
+      businessName: 'Sazón',
+      category: 'jugos',
+      nit: '9001',
+    });
+  const id = client.auth.currentAccount()?.uid ?? '';
+  return { client, id };
+}
+
+/** Every document and the bank details, but no photo of the premises. */
+function completePapers(kind: RegistrationKind): DocData {
+  const links = Object.fromEntries(registrationDocKeys(kind).map((key) => [key, `/files/${key}`]));
+  return { ...links, bankName: 'Nequi', bankAccount: '3001234567', bankCertificateUrl: '/files/cert' };
+}
+
+const roleOf = (kind: RegistrationKind) => (kind === RegistrationKind.business ? 'restaurant' : 'driver');
+
+describe('the checklist', () => {
+  it('a rider with bank details and every document but no photos can send, and the review timeline follows', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`driver_private/${id}`, completePapers(RegistrationKind.driver));
+    const { user } = openScreen(t, <RegistrationStatusScreen kind="driver" id={id} />, client);
+    const send = await screen.findByRole('button', { name: 'Enviar documentos' });
+    await waitFor(() => expect(send).toBeEnabled());
+    expect(screen.queryByText('Se activa cuando completes cobros y documentos.')).toBeNull();
+    await user.click(send);
+    await screen.findByRole('heading', { name: 'En revisión' });
+    expect(storedAt(t, `drivers/${id}`)).toMatchObject({ registrationStatus: 'in_review' });
+    expect(screen.getByText('Tu cuenta queda activa')).toBeInTheDocument();
+  });
+
+  it('a business in the same state cannot, and is told why', async () => {
+    const { client, id } = await applicant(RegistrationKind.business);
+    seed(`restaurant_private/${id}`, completePapers(RegistrationKind.business));
+    openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
+    await screen.findByRole('heading', { name: 'Completa tu registro' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cobros: Listo' })).toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Documentos: Pendiente' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Enviar documentos' })).toBeDisabled();
+    expect(screen.getByText('Se activa cuando completes cobros y documentos.')).toBeInTheDocument();
+  });
+
+  it('a document declared in progress counts as done when it may be deferred', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    const papers = completePapers(RegistrationKind.driver);
+    delete papers.technoMechanicalImageUrl;
+    seed(`driver_private/${id}`, papers);
+    seed(`drivers/${id}`, { docsInProgress: ['technoMechanicalImageUrl'] });
+    openScreen(t, <RegistrationStatusScreen kind="driver" id={id} />, client);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Documentos: Listo' })).toBeInTheDocument());
+  });
+});
+
+describe('the review’s answers', () => {
+  it('corrections list each flag by its label in order, with the note, and send again', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`drivers/${id}`, {
+      registrationStatus: 'needs_changes',
+      reviewNote: '  La foto del SOAT está borrosa.  ',
+      reviewFlags: ['photos', 'soatImageUrl', 'otraCosa'],
+    });
+    const { user } = openScreen(t, <RegistrationStatusScreen kind="driver" id={id} />, client);
+    await screen.findByRole('heading', { name: 'Hay que corregir algo' });
+    await screen.findByText('La foto del SOAT está borrosa.');
+    const rows = screen.getAllByRole('button', { name: /: Pendiente$/ }).map((row) => row.getAttribute('aria-label'));
+    expect(rows).toEqual(['Fotos del establecimiento: Pendiente', 'SOAT de la moto: Pendiente', 'otraCosa: Pendiente']);
+    await user.click(screen.getByRole('button', { name: 'Reenviar a revisión' }));
+    await screen.findByRole('heading', { name: 'En revisión' });
+  });
+
+  it.each([
+    [
+      'a rejection',
+      { registrationStatus: 'rejected', reviewNote: 'Documentos vencidos' },
+      'Solicitud no aprobada',
+      'Documentos vencidos',
+    ],
+    [
+      'a suspension',
+      { registrationStatus: 'suspended', suspendedReason: 'SOAT vencido' },
+      'Cuenta suspendida',
+      'SOAT vencido',
+    ],
+  ])('%s shows its notice and the reason', async (_case, fields, heading, reason) => {
+    const { client, id } = await applicant(RegistrationKind.business);
+    seed(`restaurants/${id}`, fields);
+    openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
+    await screen.findByRole('heading', { name: heading });
+    await screen.findByText(reason);
+  });
+
+  it('the suspension of a business names the business, and opens the documents', async () => {
+    const { client, id } = await applicant(RegistrationKind.business);
+    seed(`restaurants/${id}`, { registrationStatus: 'suspended' });
+    const { user } = openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
+    await screen.findByText('Tu negocio está suspendido y no recibe pedidos por ahora.');
+    await user.click(screen.getByRole('button', { name: 'Subir documentos' }));
+    await screen.findByRole('heading', { name: 'Documentos' });
+  });
+});
