@@ -1,4 +1,6 @@
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp, watchCspViolations } from './harness';
@@ -14,6 +16,14 @@ const PHONES = [
 const PDF_FIXTURE = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 );
+
+/** The operator's command line, as `npm run admin` starts it, on the running server's data. */
+async function admin(...argv: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/admin/cli.ts', ...argv], {
+    env: { ...process.env, MIVO_DATA_DIR: app.server.parts.config.dataDir },
+  });
+  return stdout;
+}
 
 beforeAll(async () => {
   app = await startApp();
@@ -166,9 +176,32 @@ describe('signing up on a phone', () => {
     expect(papers).toMatchObject({ bankName: 'Nequi', bankAccount: '3001234567' });
     expect(String(papers.soatImageUrl)).toContain('soat.pdf');
     expect(String(papers.licenseImageUrl)).toContain('license.jpg');
+    // The operator's answers reach the open screen without a reload.
+    const email = 'rider.nuevo@correo.co';
+    await admin(
+      'changes',
+      '--email',
+      email,
+      '--flags',
+      'soatImageUrl,bankCertificateUrl',
+      '--note',
+      'El SOAT está vencido.',
+    );
+    await page.getByRole('heading', { name: 'Hay que corregir algo' }).waitFor({ timeout: 15_000 });
+    await page.getByText('El SOAT está vencido.').waitFor();
+    await page.getByRole('button', { name: 'Certificado bancario: Pendiente' }).waitFor();
+    await shoot(page, 'corrections');
+    await admin('reject', '--email', email, '--note', 'La licencia no es para moto.');
+    await page.getByRole('heading', { name: 'Solicitud no aprobada' }).waitFor({ timeout: 15_000 });
+    await shoot(page, 'rejected');
+    await admin('suspend', '--email', email, '--reason', 'La revisión técnico-mecánica venció.');
+    await page.getByRole('heading', { name: 'Cuenta suspendida' }).waitFor({ timeout: 15_000 });
+    await shoot(page, 'suspended');
+    await admin('approve', '--email', email);
+    await expect.poll(() => store.get(`drivers/${rider?.id}`)?.data.isApproved, { timeout: 15_000 }).toBe(true);
     expect(violations).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, 180_000);
 
   it('a business signs up with its category and adds photos of its premises, the first one its picture', async () => {
     const context = await app.phone();
