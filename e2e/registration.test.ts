@@ -47,6 +47,24 @@ async function photoFixture(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
 }
 
+/** The photo with an Exif block naming where it was taken, as a phone's camera writes one. */
+function withLocation(jpeg: Buffer): Buffer {
+  const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), Buffer.from('GPS 3.8801 N 77.0311 W', 'latin1')]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(exif.length + 2);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, exif, jpeg.subarray(2)]);
+}
+
+/** The width a JPEG's frame header gives. */
+function jpegWidth(jpeg: Buffer): number {
+  for (let at = 2; at < jpeg.length - 9; ) {
+    const marker = jpeg[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xc2) return jpeg.readUInt16BE(at + 7);
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}
+
 /** The shown screen at both phone sizes, named for what it shows. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
@@ -141,7 +159,7 @@ describe('signing up on a phone', () => {
     await shoot(page, 'upload-sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await upload(page, 'Licencia de conducción', 'Foto de la galería', photo, 'licencia.jpg');
+    await upload(page, 'Licencia de conducción', 'Foto de la galería', withLocation(photo), 'licencia.jpg');
     await upload(page, 'SOAT de la moto', 'Archivo PDF', PDF_FIXTURE, 'SOAT.PDF');
     await upload(page, 'Tarjeta de propiedad', 'Foto de la galería', photo, 'tarjeta.jpg');
     await upload(page, 'Revisión técnico-mecánica', 'Archivo PDF', PDF_FIXTURE, 'tecnomecanica.pdf');
@@ -176,6 +194,11 @@ describe('signing up on a phone', () => {
     expect(papers).toMatchObject({ bankName: 'Nequi', bankAccount: '3001234567' });
     expect(String(papers.soatImageUrl)).toContain('soat.pdf');
     expect(String(papers.licenseImageUrl)).toContain('license.jpg');
+    // The gallery's pick was drawn again: narrower, and without the place it was taken.
+    const license = Buffer.from(await (await fetch(new URL(String(papers.licenseImageUrl), app.url))).arrayBuffer());
+    expect(jpegWidth(photo)).toBe(2400);
+    expect(jpegWidth(license)).toBe(1800);
+    expect(license.includes('GPS 3.8801')).toBe(false);
     // The operator's answers reach the open screen without a reload.
     const email = 'rider.nuevo@correo.co';
     await admin(
