@@ -4,8 +4,10 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import type { DocData } from '../../../kernel/documents';
+import { Timestamp } from '../../../kernel/values';
 import { RegistrationKind, registrationDocKeys } from '../../../models/registration';
 import { RegistrationService } from '../../../services/RegistrationService';
+import { GraceBanner } from '../status/GraceBanner';
 import { RegistrationStatusScreen } from '../status/RegistrationStatusScreen';
 import { newEmail, openScreen, storedAt } from './registrationScreens.testing';
 
@@ -126,5 +128,39 @@ describe('the review’s answers', () => {
     await screen.findByText('Tu negocio está suspendido y no recibe pedidos por ahora.');
     await user.click(screen.getByRole('button', { name: 'Subir documentos' }));
     await screen.findByRole('heading', { name: 'Documentos' });
+  });
+});
+
+describe('the grace banner', () => {
+  async function approvedWithGrace(pendingDocs: string[], papers: DocData = {}) {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`drivers/${id}`, { isApproved: true, graceUntil: Timestamp.fromMillis(Date.now() + 86_400_000), pendingDocs });
+    seed(`driver_private/${id}`, papers);
+    return { client, id };
+  }
+
+  it('names what is missing and opens the documents', async () => {
+    const { client, id } = await approvedWithGrace(['soatImageUrl', 'technoMechanicalImageUrl']);
+    const { user } = openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
+    const banner = await screen.findByRole('button', {
+      name: /^Te falta subir: SOAT de la moto y Revisión técnico-mecánica\./,
+    });
+    await user.click(banner);
+    await screen.findByRole('heading', { name: 'Documentos' });
+  });
+
+  it('once everything is uploaded, says so and is no longer a link', async () => {
+    const { client, id } = await approvedWithGrace(['soatImageUrl'], { soatImageUrl: '/files/soat' });
+    openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
+    await screen.findByText('Recibimos tus documentos pendientes. Los estamos verificando.');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows nothing without a deadline', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`drivers/${id}`, { isApproved: true, pendingDocs: ['soatImageUrl'] });
+    const { view } = openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(view.container.textContent).toBe('');
   });
 });
