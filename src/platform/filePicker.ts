@@ -1,5 +1,3 @@
-import type { LocalFile } from '../services/StorageService';
-
 export interface ImagePickLimits {
   /** JPEG and WebP quality, 0–100. */
   readonly quality: number;
@@ -10,9 +8,9 @@ export interface ImagePickLimits {
 /** The gallery and the document picker; both resolve null when the user cancels. */
 export interface FilePicker {
   /** A picture re-encoded within the limits, which drops its metadata (the place it was taken). */
-  pickImage(limits: ImagePickLimits): Promise<LocalFile | null>;
+  pickImage(limits: ImagePickLimits): Promise<File | null>;
   /** One PDF, as it is. */
-  pickPdf(): Promise<LocalFile | null>;
+  pickPdf(): Promise<File | null>;
 }
 
 const ENCODED_TYPES: Record<string, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/jpeg': 'jpg' };
@@ -66,12 +64,12 @@ export async function reencodeImage(file: File, { quality, maxWidth }: ImagePick
 }
 
 export class WebFilePicker implements FilePicker {
-  async pickImage(limits: ImagePickLimits): Promise<LocalFile | null> {
+  async pickImage(limits: ImagePickLimits): Promise<File | null> {
     const file = await chooseFile('image/jpeg,image/png,image/webp');
     return file ? reencodeImage(file, limits) : null;
   }
 
-  pickPdf(): Promise<LocalFile | null> {
+  pickPdf(): Promise<File | null> {
     return chooseFile('application/pdf,.pdf');
   }
 }

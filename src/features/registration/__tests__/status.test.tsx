@@ -45,8 +45,6 @@ function completePapers(kind: RegistrationKind): DocData {
   return { ...links, bankName: 'Nequi', bankAccount: '3001234567', bankCertificateUrl: '/files/cert' };
 }
 
-const roleOf = (kind: RegistrationKind) => (kind === RegistrationKind.business ? 'restaurant' : 'driver');
-
 describe('the checklist', () => {
   it('a rider with bank details and every document but no photos can send, and the review timeline follows', async () => {
     const { client, id } = await applicant(RegistrationKind.driver);
