@@ -147,6 +147,22 @@ describe('the grace banner', () => {
     await screen.findByRole('heading', { name: 'Documentos' });
   });
 
+  it('switches to the expired wording on screen when the deadline passes', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`drivers/${id}`, {
+      isApproved: true,
+      graceUntil: Timestamp.fromMillis(Date.now() + 600),
+      pendingDocs: ['soatImageUrl'],
+    });
+    openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
+    await screen.findByRole('button', { name: /^Te falta subir: SOAT de la moto\./ });
+    await screen.findByRole(
+      'button',
+      { name: /^El plazo para subir SOAT de la moto venció\. Súbelo para que tu cuenta siga activa\./ },
+      { timeout: 3000 },
+    );
+  });
+
   it('once everything is uploaded, says so and is no longer a link', async () => {
     const { client, id } = await approvedWithGrace(['soatImageUrl'], { soatImageUrl: '/files/soat' });
     openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);

@@ -29,6 +29,7 @@ export function BankInfoScreen({ kind, id }: BankInfoScreenProps) {
   const [bank, setBank] = useState<string | null>(null);
   const [account, setAccount] = useState('');
   const [isLoaded, setLoaded] = useState(false);
+  const [isLeaving, setLeaving] = useState(false);
   const [bankError, setBankError] = useState<string | null>(null);
   const [accountError, setAccountError] = useState<string | null>(null);
 
@@ -63,12 +64,13 @@ export function BankInfoScreen({ kind, id }: BankInfoScreenProps) {
     },
     run: (details) => registration.savePrivate(kind, id, details),
     onDone: () => {
+      setLeaving(true);
       navigator.pop();
-      // Stays busy until the screen has gone.
-      return new Promise<void>(() => {});
     },
     onFailure: () => void showSnackBar('No se pudo guardar. Inténtalo de nuevo.'),
   });
+  // A saved form stays locked while the screen leaves.
+  const isSaving = save.isBusy || isLeaving;
 
   const _pickBank = async () => {
     blurFocusedElement();
@@ -86,12 +88,12 @@ export function BankInfoScreen({ kind, id }: BankInfoScreenProps) {
           variant="contained"
           fullWidth
           onClick={save.start}
-          disabled={!isLoaded || save.isBusy}
-          aria-busy={save.isBusy}
-          aria-label={save.isBusy ? 'Guardar' : undefined}
+          disabled={!isLoaded || isSaving}
+          aria-busy={isSaving}
+          aria-label={isSaving ? 'Guardar' : undefined}
           sx={{ height: 54, fontSize: 15 }}
         >
-          {save.isBusy ? <CircularProgress size={22} color="inherit" /> : 'Guardar'}
+          {isSaving ? <CircularProgress size={22} color="inherit" /> : 'Guardar'}
         </Button>
       }
     >
@@ -110,7 +112,7 @@ export function BankInfoScreen({ kind, id }: BankInfoScreenProps) {
             label="Banco"
             hint="Elige tu banco"
             value={bank}
-            onTap={save.isBusy ? undefined : () => void _pickBank()}
+            onTap={isSaving ? undefined : () => void _pickBank()}
             error={bankError}
           />
           <AuthField
@@ -122,7 +124,7 @@ export function BankInfoScreen({ kind, id }: BankInfoScreenProps) {
               if (accountError !== null) setAccountError(null);
             }}
             error={accountError}
-            enabled={!save.isBusy}
+            enabled={!isSaving}
             keyboardType="number"
             keyboardAction="done"
             name="bankAccount"

@@ -1,7 +1,7 @@
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppColors, argb } from '../../../core/constants/palette';
 import { useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
@@ -33,7 +33,8 @@ function GraceStrip({ kind, id, fields }: GraceBannerProps & { fields: ReturnTyp
   const navigator = useNavigator();
   const privateLive = useMemo(() => registration.privateStream(kind, id), [registration, kind, id]);
   const privateData = useLive(privateLive).data ?? {};
-  const banner = graceBannerText(kind, fields, privateData, new Date());
+  const now = useNowPassing(fields.graceUntil?.getTime() ?? null);
+  const banner = graceBannerText(kind, fields, privateData, now);
   if (banner === null) return null;
   const sx = {
     width: '100%',
@@ -75,4 +76,20 @@ function GraceStrip({ kind, id, fields }: GraceBannerProps & { fields: ReturnTyp
       {content}
     </ButtonBase>
   );
+}
+
+/** Timers longer than this fire at once in browsers. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** The current time, taken again when the moment (ms) passes, so that a deadline's wording changes on screen. */
+function useNowPassing(momentMs: number | null): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (momentMs === null) return;
+    const wait = momentMs - Date.now() + 1;
+    if (wait <= 0 || wait > LONGEST_TIMER_MS) return;
+    const timer = setTimeout(() => setNow(new Date()), wait);
+    return () => clearTimeout(timer);
+  }, [momentMs]);
+  return now;
 }
