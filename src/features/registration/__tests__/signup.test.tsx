@@ -5,7 +5,10 @@ import type userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import { LoginTransition } from '../../../app/LoginTransition';
+import { LegalLinks } from '../../../core/constants/legalLinks';
+import { siteHost } from '../../../core/constants/siteSettings';
 import { setPrefersReducedMotion } from '../../../core/widgets/authScaffold/reducedMotion.fake';
+import type { FakeLauncher } from '../../../platform/launcher.fake';
 import { AuthService } from '../../../services/AuthService';
 import { errorUnder } from '../../auth/__tests__/authScreens.testing';
 import { LoginScreen } from '../../auth/LoginScreen';
@@ -231,5 +234,16 @@ describe('the draft', () => {
     expect(field('Nombre completo')).toHaveValue('');
     expect(field('Teléfono')).toHaveValue('');
     expect(screen.getByText('PASO 2 DE 2')).toBeInTheDocument();
+  });
+});
+
+describe('the consent line', () => {
+  it('opens the legal pages of the site host outside the app', async () => {
+    const { user, services } = await openRoleScreen();
+    await chooseRole(user, 'Quiero pedir');
+    await user.click(button('términos'));
+    await user.click(button('política de privacidad'));
+    expect((services.launcher as FakeLauncher).opened).toEqual([LegalLinks.terms, LegalLinks.privacy]);
+    expect(LegalLinks.terms).toBe(`https://${siteHost}/terminos`);
   });
 });
