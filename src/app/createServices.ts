@@ -1,5 +1,6 @@
 import type { Backend } from '../backend/types';
 import type { PlatformFacilities, Services } from '../core/screen/services';
+import { WebFilePicker } from '../platform/filePicker';
 import { WebLauncher } from '../platform/launcher';
 import { webLocalNotifications } from '../platform/notifications';
 import { WebPackageInfo } from '../platform/packageInfo';
@@ -11,6 +12,7 @@ import { OrderService } from '../services/OrderService';
 import { ProductService } from '../services/ProductService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { RatingService } from '../services/RatingService';
+import { RegistrationService } from '../services/RegistrationService';
 import { RestaurantService } from '../services/RestaurantService';
 import { RouteService } from '../services/RouteService';
 import { StorageService } from '../services/StorageService';
@@ -20,20 +22,26 @@ const APP_ICON_URL = '/icons/icon-192.png';
 /** The composition root of the services: each made once over `backend`. */
 export function createServices(backend: Backend, platform: Partial<PlatformFacilities> = {}): Services {
   const notifications = platform.notifications ?? webLocalNotifications(APP_ICON_URL);
+  const auth = new AuthService(backend);
+  const drivers = new DriverService(backend);
+  const restaurants = new RestaurantService(backend);
+  const storage = new StorageService(backend);
   return {
+    filePicker: platform.filePicker ?? new WebFilePicker(),
     launcher: platform.launcher ?? new WebLauncher(),
     packageInfo: platform.packageInfo ?? new WebPackageInfo(),
     notifications,
-    auth: new AuthService(backend),
+    auth,
     appVersion: new AppVersionService(backend),
     delivery: new DeliveryService(backend),
-    drivers: new DriverService(backend),
+    drivers,
     orders: new OrderService(backend),
     products: new ProductService(backend),
     push: new PushNotificationService(backend, notifications),
     ratings: new RatingService(backend),
-    restaurants: new RestaurantService(backend),
+    registration: new RegistrationService(backend, auth, storage, restaurants, drivers),
+    restaurants,
     routes: new RouteService(backend),
-    storage: new StorageService(backend),
+    storage,
   };
 }

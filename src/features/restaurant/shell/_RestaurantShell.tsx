@@ -7,7 +7,10 @@ import { useRef, useState } from 'react';
 import { IndexedStack, showAppDialog, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppBottomNav } from '../../../core/widgets/AppBottomNav';
+import { RegistrationKind } from '../../../models/registration';
 import type { RestaurantModel } from '../../../models/restaurantModel';
+import { GraceBanner } from '../../registration/status/GraceBanner';
+import { RegistrationStatusView } from '../../registration/status/RegistrationStatusView';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
 import { useRestaurantDevices } from '../devices';
 import { RestaurantFinanceTab } from '../finance/RestaurantFinanceTab';
@@ -15,7 +18,6 @@ import { _ProductsTab } from '../menu/_ProductsTab';
 import { BusinessSettingsScreen } from '../settings/BusinessSettingsScreen';
 import { RestaurantStatsTab } from '../stats/RestaurantStatsTab';
 import { _LocationBanner } from './_LocationBanner';
-import { _RegistrationPending } from './_RegistrationPending';
 import { _RestaurantHeader } from './_RestaurantHeader';
 import { _showAccountSheet } from './accountSheet';
 import { errorText } from './errorText';
@@ -133,6 +135,7 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
       />
       {restaurant.isApproved ? (
         <>
+          <GraceBanner kind={RegistrationKind.business} id={restaurantId} />
           {isLocationMissing(restaurant) && <_LocationBanner onTap={saveLocation.start} />}
           <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
             <IndexedStack index={tabIndex}>
@@ -146,7 +149,11 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
         </>
       ) : (
         <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-          <_RegistrationPending registrationStatus={restaurant.registrationStatus} onLogout={logout.start} />
+          <RegistrationStatusView
+            kind={RegistrationKind.business}
+            id={restaurantId}
+            status={restaurant.registrationStatus}
+          />
         </Box>
       )}
     </Box>
