@@ -45,7 +45,7 @@ export interface ServerOptions {
 }
 
 const PING_MS = 25_000;
-/** How often the server looks for writes of the operator tools. */
+/** How often the server looks for writes of the operator tools, for its listeners and its reactions. */
 const FEED_POLL_MS = 500;
 
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<BackendServer> {
@@ -86,7 +86,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     sessions: new SessionIndex(),
     resetPageUrl: () => `${publicUrl}/reset-password`,
   };
-  const stopTriggers = installTriggers(store, deps);
+  const triggers = installTriggers(store, deps);
 
   const https =
     config.tlsCert && config.tlsKey
@@ -147,8 +147,10 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   if (config.demoSeed) await seedDemoData(parts, deps);
 
   const feed = setInterval(() => {
-    const paths = store.takeAnnouncedChanges();
-    if (paths.length > 0) parts.live.touched(paths);
+    const changes = store.takeAnnouncedChanges();
+    if (changes.length === 0) return;
+    parts.live.touched(changes.map((change) => change.path));
+    triggers.afterForeignCommit(changes);
   }, FEED_POLL_MS);
 
   return {
@@ -156,7 +158,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     parts,
     async close() {
       clearInterval(feed);
-      stopTriggers();
+      triggers.stop();
       for (const socket of sockets) socket.terminate();
       await app.close();
       store.close();
