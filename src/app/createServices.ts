@@ -1,5 +1,6 @@
 import type { Backend } from '../backend/types';
 import type { PlatformFacilities, Services } from '../core/screen/services';
+import { WebFilePicker } from '../platform/filePicker';
 import { WebLauncher } from '../platform/launcher';
 import { webLocalNotifications } from '../platform/notifications';
 import { WebPackageInfo } from '../platform/packageInfo';
@@ -14,13 +15,16 @@ import { RatingService } from '../services/RatingService';
 import { RestaurantService } from '../services/RestaurantService';
 import { RouteService } from '../services/RouteService';
 import { StorageService } from '../services/StorageService';
+import { SupportService } from '../services/SupportService';
 
 const APP_ICON_URL = '/icons/icon-192.png';
 
 /** The composition root of the services: each made once over `backend`. */
 export function createServices(backend: Backend, platform: Partial<PlatformFacilities> = {}): Services {
   const notifications = platform.notifications ?? webLocalNotifications(APP_ICON_URL);
+  const storage = new StorageService(backend);
   return {
+    filePicker: platform.filePicker ?? new WebFilePicker(),
     launcher: platform.launcher ?? new WebLauncher(),
     packageInfo: platform.packageInfo ?? new WebPackageInfo(),
     notifications,
@@ -34,6 +38,7 @@ export function createServices(backend: Backend, platform: Partial<PlatformFacil
     ratings: new RatingService(backend),
     restaurants: new RestaurantService(backend),
     routes: new RouteService(backend),
-    storage: new StorageService(backend),
+    storage,
+    support: new SupportService(backend, storage),
   };
 }

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { FilePicker } from '../../platform/filePicker';
 import type { Launcher } from '../../platform/launcher';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { PackageInfoSource } from '../../platform/packageInfo';
@@ -13,9 +14,11 @@ import type { RatingService } from '../../services/RatingService';
 import type { RestaurantService } from '../../services/RestaurantService';
 import type { RouteService } from '../../services/RouteService';
 import type { StorageService } from '../../services/StorageService';
+import type { SupportService } from '../../services/SupportService';
 
 /** The device facilities the screens use, one web implementation each unless a test gives its fake. */
 export interface PlatformFacilities {
+  readonly filePicker: FilePicker;
   readonly launcher: Launcher;
   readonly packageInfo: PackageInfoSource;
   readonly notifications: LocalNotifications;
@@ -34,6 +37,7 @@ export interface Services extends PlatformFacilities {
   readonly restaurants: RestaurantService;
   readonly routes: RouteService;
   readonly storage: StorageService;
+  readonly support: SupportService;
 }
 
 const ServicesContext = createContext<Services | null>(null);
