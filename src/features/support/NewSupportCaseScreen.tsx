@@ -3,7 +3,7 @@ import Close from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../core/constants/palette';
 import { supportCategories } from '../../core/constants/supportCategories';
 import { useIsMounted, useNavigator } from '../../core/navigation';
@@ -36,6 +36,11 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<readonly LocalFile[]>([]);
   const [error, setError] = useState<string | null>(null);
+  const errorRef = useRef<HTMLDivElement>(null);
+  // On a small phone the note sits below the fold, under the button that caused it.
+  useEffect(() => {
+    if (error !== null) errorRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [error]);
 
   const send = useAction({
     prepare: () => {
@@ -208,6 +213,7 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
       </Typography>
       {error !== null && (
         <Box
+          ref={errorRef}
           role="alert"
           sx={{
             display: 'flex',
