@@ -17,6 +17,7 @@ import { AppPage } from './http/page';
 import { registerResetRoutes } from './http/resetRoutes';
 import { LiveRegistry } from './live/registry';
 import { Push } from './messaging/push';
+import { vapidKeys, WebPush } from './messaging/webPush';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
 import { type AccessRules, marketplaceRules } from './rules/accessRules';
 import { seedDemoData } from './seed/index';
@@ -54,7 +55,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const db = store.database;
   const rules = options.rules ?? marketplaceRules;
   let publicUrl = config.publicUrl ?? '';
-  const push = new Push(db, store);
+  const push = new Push(db, store, new WebPush(db, vapidKeys(config.dataDir), config.pushContact, config.pushServices));
   const paymentSecret = config.paymentSecret ?? localSecret(config.dataDir);
   const deps: MarketplaceDeps = {
     data: new StoreData(store),
