@@ -44,6 +44,47 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+// Notifications that reach a closed app: the server sends them through the browser's push service only while
+// the app has no connection of its own, with the message as the connection would carry it.
+const NOTIFICATION_ICON = '/icons/icon-192.png';
+
+self.addEventListener('push', (event) => {
+  const message = pushMessage(event);
+  const title = message?.notification?.title ?? '';
+  const body = message?.notification?.body ?? '';
+  // A data-only message shows nothing, as in the open app.
+  if (title === '' && body === '') return;
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body,
+      icon: NOTIFICATION_ICON,
+      badge: NOTIFICATION_ICON,
+      tag: message.messageId,
+      data: message.data ?? {},
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openApp());
+});
+
+function pushMessage(event) {
+  try {
+    return event.data ? event.data.json() : null;
+  } catch {
+    return null;
+  }
+}
+
+async function openApp() {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+  if (open) return open.focus();
+  return self.clients.openWindow(SHELL);
+}
+
 async function precacheShell() {
   const cache = await caches.open(CACHE);
   const page = await fetch(SHELL, { cache: 'no-store' });

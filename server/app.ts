@@ -17,6 +17,7 @@ import { AppPage } from './http/page';
 import { registerResetRoutes } from './http/resetRoutes';
 import { LiveRegistry } from './live/registry';
 import { Push } from './messaging/push';
+import { vapidKeys, WebPush } from './messaging/webPush';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
 import { type AccessRules, marketplaceRules } from './rules/accessRules';
 import { seedDemoData } from './seed/index';
@@ -45,7 +46,7 @@ export interface ServerOptions {
 }
 
 const PING_MS = 25_000;
-/** How often the server looks for writes of the operator tools. */
+/** How often the server looks for writes of the operator tools, for its listeners and its reactions. */
 const FEED_POLL_MS = 500;
 
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<BackendServer> {
@@ -54,7 +55,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const db = store.database;
   const rules = options.rules ?? marketplaceRules;
   let publicUrl = config.publicUrl ?? '';
-  const push = new Push(db, store);
+  const push = new Push(db, store, new WebPush(db, vapidKeys(config.dataDir), config.pushContact, config.pushServices));
   const paymentSecret = config.paymentSecret ?? localSecret(config.dataDir);
   const deps: MarketplaceDeps = {
     data: new StoreData(store),
@@ -90,7 +91,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     sessions: new SessionIndex(),
     resetPageUrl: () => `${publicUrl}/reset-password`,
   };
-  const stopTriggers = installTriggers(store, deps);
+  const triggers = installTriggers(store, deps);
 
   const https =
     config.tlsCert && config.tlsKey
@@ -151,8 +152,10 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   if (config.demoSeed) await seedDemoData(parts, deps);
 
   const feed = setInterval(() => {
-    const paths = store.takeAnnouncedChanges();
-    if (paths.length > 0) parts.live.touched(paths);
+    const changes = store.takeAnnouncedChanges();
+    if (changes.length === 0) return;
+    parts.live.touched(changes.map((change) => change.path));
+    triggers.afterForeignCommit(changes);
   }, FEED_POLL_MS);
 
   return {
@@ -160,7 +163,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     parts,
     async close() {
       clearInterval(feed);
-      stopTriggers();
+      triggers.stop();
       for (const socket of sockets) socket.terminate();
       await app.close();
       store.close();

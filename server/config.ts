@@ -1,6 +1,10 @@
 import path from 'node:path';
 
 /** Every setting of the embedded backend, read from MIVO_* variables, with its default. */
+/** The browsers' own push services: Chrome and Edge on Android, Firefox, Windows and Safari. */
+const DEFAULT_PUSH_SERVICES =
+  'https://fcm.googleapis.com https://updates.push.services.mozilla.com https://*.push.services.mozilla.com https://*.notify.windows.com https://*.push.apple.com';
+
 export interface Config {
   /** MIVO_HOST: the address to listen on. */
   readonly host: string;
@@ -44,6 +48,13 @@ export interface Config {
   readonly paymentMinutes: number;
   /** MIVO_PAYMENT_SECRET: signs the local checkout's links; when unset, a random one is kept in the data folder. */
   readonly paymentSecret: string | null;
+  /**
+   * MIVO_PUSH_SERVICES: the push services the server delivers background notifications to, separated by spaces:
+   * an origin (`https://fcm.googleapis.com`) or every host under a domain (`https://*.push.apple.com`).
+   */
+  readonly pushServices: readonly string[];
+  /** MIVO_PUSH_CONTACT: the operator's address push services may write to about this server's pushes. */
+  readonly pushContact: string;
   /** MIVO_DEMO_SEED: "0" or "false" leaves an empty store empty; otherwise the demo city's data is seeded once. */
   readonly demoSeed: boolean;
   /** MIVO_DEMO_PASSWORD: the password of every demo account. */
@@ -91,6 +102,8 @@ export function loadConfig(env: Env = process.env): Config {
     tileHosts: (env.MIVO_TILE_HOSTS ?? '').split(/\s+/).filter(Boolean),
     paymentMinutes: number(env, 'MIVO_PAYMENT_MINUTES', 15),
     paymentSecret: env.MIVO_PAYMENT_SECRET || null,
+    pushServices: (env.MIVO_PUSH_SERVICES ?? DEFAULT_PUSH_SERVICES).split(/\s+/).filter(Boolean),
+    pushContact: env.MIVO_PUSH_CONTACT || 'mailto:soporte@mivoeat.com',
     demoSeed: !['0', 'false', 'no'].includes((env.MIVO_DEMO_SEED ?? '').toLowerCase()),
     demoPassword: env.MIVO_DEMO_PASSWORD || 'mivo2026',
     maxListenersPerConnection: number(env, 'MIVO_MAX_LISTENERS', 500),

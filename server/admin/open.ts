@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Accounts } from '../auth/accounts';
 import { Store } from '../store/store';
 import { StoreData } from '../store/storeData';
+import { installDerivers } from '../triggers/index';
 import { type AdminContext, AdminError } from './command';
 
 /** The tools' own handle on the server's database: their writes are announced to a running server. */
@@ -13,6 +14,8 @@ export function openAdminStore(dataDir: string, print: (line: string) => void): 
     throw new AdminError(`No encuentro la base de datos ${file}: arranca el servidor una vez o revisa MIVO_DATA_DIR.`);
   }
   const store = new Store(file, Date.now, true);
+  // The after-commit reactions (pushes) run in the server, which reads these writes from the change feed.
+  installDerivers(store);
   const accounts = new Accounts(store.database, { maxFailures: 0, lockMs: 0, resetTtlMs: 0 });
   return { ctx: { data: new StoreData(store), accounts, print }, close: () => store.close() };
 }

@@ -2,10 +2,19 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Store } from '../store/store';
 import { isInAudience } from './topics';
+import type { WebPush } from './webPush';
 
 export interface PushPayload {
   readonly notification?: { readonly title: string; readonly body: string };
   readonly data?: Readonly<Record<string, string>>;
+}
+
+/** The device tokens and their topics; what else is kept per device refers to them. */
+export function createDeviceTables(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS topic_members (
+      topic TEXT NOT NULL, token TEXT NOT NULL REFERENCES device_tokens(token) ON DELETE CASCADE,
+      PRIMARY KEY (topic, token))`);
 }
 
 /** Where a device's messages go while its app is open, and who is signed in on it. */
@@ -16,7 +25,8 @@ export interface Device {
 
 /**
  * Device tokens and topics. A token belongs to the connection that registered it; messages reach the device
- * while its app is connected (foreground delivery), and are dropped otherwise.
+ * on that connection while its app is open (foreground delivery). Otherwise a message with a notification goes
+ * through the device's Web Push subscription, for the account signed in on it only; data alone is dropped.
  */
 export class Push {
   private readonly online = new Map<string, Device>();
@@ -27,11 +37,10 @@ export class Push {
   constructor(
     db: Database.Database,
     private readonly store: Store,
+    /** Background delivery; without it a closed app hears nothing. */
+    readonly webPush: WebPush | null = null,
   ) {
-    db.exec(`CREATE TABLE IF NOT EXISTS device_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL);
-      CREATE TABLE IF NOT EXISTS topic_members (
-        topic TEXT NOT NULL, token TEXT NOT NULL REFERENCES device_tokens(token) ON DELETE CASCADE,
-        PRIMARY KEY (topic, token))`);
+    createDeviceTables(db);
     this.stmt = {
       knownToken: db.prepare<[string], { token: string }>('SELECT token FROM device_tokens WHERE token = ?'),
       insertToken: db.prepare<[string, string]>('INSERT INTO device_tokens(token, created_at) VALUES (?, ?)'),
@@ -66,9 +75,10 @@ export class Push {
     this.stmt.leave.run(topic, token);
   }
 
-  /** The device signed out: it leaves every topic. */
+  /** The device signed out: it leaves every topic and hears nothing in the background. */
   leaveAll(token: string): void {
     this.stmt.leaveAll.run(token);
+    this.webPush?.signOut(token);
   }
 
   mayReceive(topic: string, uid: string): boolean {
@@ -78,7 +88,8 @@ export class Push {
   /** Sends to the device an account's `users/{uid}.fcmToken` names; false when it is not reachable. */
   sendToAccount(uid: string, payload: PushPayload): boolean {
     const token = this.store.get(`users/${uid}`)?.data.fcmToken;
-    return typeof token === 'string' && this.sendToToken(token, payload);
+    if (typeof token !== 'string') return false;
+    return this.sendToToken(token, payload) || this.sendInBackground(token, payload, (owner) => owner === uid);
   }
 
   /**
@@ -88,22 +99,40 @@ export class Push {
   sendToTopic(topic: string, payload: PushPayload): number {
     let sent = 0;
     for (const { token } of this.stmt.members.all(topic)) {
-      const uid = this.online.get(token)?.caller.uid;
-      if (uid && this.mayReceive(topic, uid) && this.sendToToken(token, payload)) sent += 1;
+      const device = this.online.get(token);
+      const isSent = device
+        ? device.caller.uid !== null && this.mayReceive(topic, device.caller.uid) && this.sendToToken(token, payload)
+        : this.sendInBackground(token, payload, (owner) => this.mayReceive(topic, owner));
+      if (isSent) sent += 1;
     }
     return sent;
   }
 
+  /** To the device's open app; false when it is not connected. */
   sendToToken(token: string, payload: PushPayload): boolean {
     const device = this.online.get(token);
     if (!device) return false;
-    this.sequence += 1;
-    const message = {
-      messageId: `${Date.now()}-${this.sequence}`,
-      notification: payload.notification ?? null,
-      data: payload.data ?? {},
-    };
+    const message = { ...this.newMessage(payload), notification: payload.notification ?? null };
     device.send(JSON.stringify({ t: 'msg', message }));
     return true;
+  }
+
+  /**
+   * Hands a notification to the device's push service when the account signed in on the device may have it;
+   * true once handed on (delivery itself is the push service's business and is not awaited).
+   */
+  private sendInBackground(token: string, payload: PushPayload, isFor: (uid: string) => boolean): boolean {
+    const { notification } = payload;
+    const owner = this.webPush?.accountOf(token);
+    if (!this.webPush || !notification || !owner || !isFor(owner)) return false;
+    this.webPush.send(token, { ...this.newMessage(payload), notification }).catch((error) => {
+      console.warn('A background push could not be handed to its push service', String(error));
+    });
+    return true;
+  }
+
+  private newMessage(payload: PushPayload) {
+    this.sequence += 1;
+    return { messageId: `${Date.now()}-${this.sequence}`, data: payload.data ?? {} };
   }
 }

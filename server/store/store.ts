@@ -95,14 +95,20 @@ export class Store {
     this.db.exec('CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id)');
     this.createFieldIndexes();
     this.db.exec('CREATE TABLE IF NOT EXISTS change_feed (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL)');
+    // The document before and after, so the server's reactions see the tools' writes as they see its own.
+    const feedColumns = this.db.pragma('table_info(change_feed)') as Array<{ name: string }>;
+    if (!feedColumns.some((column) => column.name === 'change'))
+      this.db.exec('ALTER TABLE change_feed ADD COLUMN change TEXT');
     this.stmt = {
       get: this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
       put: this.db.prepare<[string, string, string, string]>(
         'INSERT INTO docs(path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
       ),
       remove: this.db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
-      announce: this.db.prepare<[string]>('INSERT INTO change_feed(path) VALUES (?)'),
-      announced: this.db.prepare<[], { id: number; path: string }>('SELECT id, path FROM change_feed ORDER BY id'),
+      announce: this.db.prepare<[string, string]>('INSERT INTO change_feed(path, change) VALUES (?, ?)'),
+      announced: this.db.prepare<[], { id: number; path: string; change: string | null }>(
+        'SELECT id, path, change FROM change_feed ORDER BY id',
+      ),
       forgetAnnounced: this.db.prepare<[number]>('DELETE FROM change_feed WHERE id <= ?'),
     };
   }
@@ -186,7 +192,7 @@ export class Store {
       for (const change of changes) {
         if (change.after === null) this.stmt.remove.run(change.path);
         else this.stmt.put.run(change.path, change.parent, idOf(change.path), serialize(change.after));
-        if (this.announcesChanges) this.stmt.announce.run(change.path);
+        if (this.announcesChanges) this.stmt.announce.run(change.path, serializeChange(change));
       }
       return changes;
     });
@@ -194,7 +200,9 @@ export class Store {
     if (!waitsForDisk) this.db.pragma('synchronous = NORMAL');
     let changes: Change[];
     try {
-      changes = run();
+      // Immediate: a deferred transaction that read before another process wrote could not write any more
+      // (SQLITE_BUSY_SNAPSHOT); taking the write lock first makes it wait for the other writer instead.
+      changes = run.immediate();
     } finally {
       if (!waitsForDisk) this.db.pragma('synchronous = FULL');
     }
@@ -215,14 +223,14 @@ export class Store {
   }
 
   /**
-   * Reads the paths other processes changed since the last look and hands them on; the server calls it on
-   * a timer so that its listeners see what the operator tools wrote.
+   * Reads the changes other processes committed since the last look, in commit order, and hands them on; the
+   * server calls it on a timer so that its listeners and reactions see what the operator tools wrote.
    */
-  takeAnnouncedChanges(): string[] {
+  takeAnnouncedChanges(): Change[] {
     const rows = this.stmt.announced.all();
     if (rows.length === 0) return [];
     this.stmt.forgetAnnounced.run(rows.at(-1)?.id ?? 0);
-    return [...new Set(rows.map((r) => r.path))];
+    return rows.map((row) => parseChange(row.path, row.change));
   }
 
   onCommit(listener: CommitListener): () => void {
@@ -245,6 +253,18 @@ function nextState(op: WriteOp, before: DocData | null, now: Timestamp): DocData
     case 'delete':
       return null;
   }
+}
+
+function serializeChange(change: Change): string {
+  const encode = (data: DocData | null) => (data === null ? null : encodeData(data));
+  return JSON.stringify({ before: encode(change.before), after: encode(change.after) });
+}
+
+/** A row written before the feed kept documents reads as a change whose contents are unknown. */
+function parseChange(path: string, text: string | null): Change {
+  const parsed = text === null ? null : (JSON.parse(text) as { before: unknown; after: unknown });
+  const decode = (value: unknown) => (value === null || value === undefined ? null : decodeData(value));
+  return { path, parent: parentOf(path), before: decode(parsed?.before), after: decode(parsed?.after) };
 }
 
 function serialize(data: DocData): string {

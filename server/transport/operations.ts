@@ -9,7 +9,7 @@ import { isTopic } from '../messaging/topics';
 import type { RuleContext } from '../rules/types';
 import type { QueryLimits, WriteOp } from '../store/store';
 import type { Connection } from './connection';
-import { data, docPath, type Frame, integer, invalid, optionalText, query, text, writes } from './validate';
+import { data, docPath, type Frame, integer, invalid, map, optionalText, query, text, writes } from './validate';
 
 type Operation = (connection: Connection, frame: Frame) => Promise<WireValue | undefined> | WireValue | undefined;
 
@@ -156,7 +156,22 @@ export const operations: Readonly<Record<string, Operation>> = {
     const token = push.register(connection, optionalText(frame, 'previous', 256));
     if (connection.deviceToken && connection.deviceToken !== token) push.unbind(connection.deviceToken, connection);
     connection.deviceToken = token;
-    return { token };
+    return { token, webPushKey: push.webPush?.publicKey ?? null };
+  },
+
+  /** The device's Web Push subscription, for messages that arrive while its app is closed. */
+  'push.webSubscribe': (connection, frame) => {
+    const { webPush } = connection.parts.push;
+    if (!webPush) throw new BackendError('failed-precondition', 'This server sends no background pushes');
+    const keys = map(frame, 'keys');
+    const subscription = {
+      endpoint: text(frame, 'endpoint', 2048),
+      keys: { p256dh: text(keys, 'p256dh', 128), auth: text(keys, 'auth', 64) },
+    };
+    if (!webPush.subscribe(deviceToken(connection), signedInUid(connection), subscription)) {
+      throw invalid('Not a subscription of a known push service');
+    }
+    return null;
   },
 
   'push.subscribe': (connection, frame) => {

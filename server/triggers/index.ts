@@ -1,20 +1,38 @@
 import type { MarketplaceDeps } from '../functions/deps';
-import type { Store } from '../store/store';
-import { orderPushListener } from './orderPushes';
+import type { Change, Store } from '../store/store';
+import { accountPushes } from './accountPushes';
+import { orderPushes } from './orderPushes';
 import { startPaymentExpiry } from './paymentExpiry';
 import { productNamesDeriver } from './productNames';
+import { pushListener } from './sendPushes';
 import { deriveStatusTimes } from './statusTimes';
 import { deriveWalletMoves } from './wallet';
 
-/** Installs the server's reactions to writes; returns what stops its timers. */
-export function installTriggers(store: Store, deps: MarketplaceDeps): () => void {
+export interface Triggers {
+  /** Runs the after-commit reactions for changes another process (the operator tools) committed. */
+  afterForeignCommit(changes: readonly Change[]): void;
+  /** Stops the timers and the reactions. */
+  stop(): void;
+}
+
+/** The reactions that run inside a commit's transaction: every process that writes the store installs them. */
+export function installDerivers(store: Store): void {
   store.addDeriver(deriveStatusTimes);
   store.addDeriver(deriveWalletMoves);
   store.addDeriver(productNamesDeriver((q) => store.query(q)));
-  const stopPushes = store.onCommit(orderPushListener(deps.push));
+}
+
+/** Installs the server's reactions to writes, its own and those of the operator tools. */
+export function installTriggers(store: Store, deps: MarketplaceDeps): Triggers {
+  installDerivers(store);
+  const afterCommit = pushListener(deps.push, [orderPushes, accountPushes]);
+  const stopPushes = store.onCommit(afterCommit);
   const stopExpiry = startPaymentExpiry(deps.data);
-  return () => {
-    stopExpiry();
-    stopPushes();
+  return {
+    afterForeignCommit: (changes) => afterCommit(changes),
+    stop() {
+      stopExpiry();
+      stopPushes();
+    },
   };
 }

@@ -16,6 +16,7 @@ import { RegistrationService } from '../services/RegistrationService';
 import { RestaurantService } from '../services/RestaurantService';
 import { RouteService } from '../services/RouteService';
 import { StorageService } from '../services/StorageService';
+import { SupportService } from '../services/SupportService';
 
 const APP_ICON_URL = '/icons/icon-192.png';
 
@@ -43,5 +44,6 @@ export function createServices(backend: Backend, platform: Partial<PlatformFacil
     restaurants,
     routes: new RouteService(backend),
     storage,
+    support: new SupportService(backend, storage),
   };
 }

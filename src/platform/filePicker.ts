@@ -1,3 +1,11 @@
+/** A file picked on the device; the browser's `File` is one. Its name carries the real extension. */
+export interface LocalFile {
+  readonly name: string;
+  /** The media type, or "" when the platform does not know it. */
+  readonly type: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
 export interface ImagePickLimits {
   /** JPEG and WebP quality, 0–100. */
   readonly quality: number;
@@ -8,9 +16,9 @@ export interface ImagePickLimits {
 /** The gallery and the document picker; both resolve null when the user cancels. */
 export interface FilePicker {
   /** A picture re-encoded within the limits, which drops its metadata (the place it was taken). */
-  pickImage(limits: ImagePickLimits): Promise<File | null>;
+  pickImage(limits: ImagePickLimits): Promise<LocalFile | null>;
   /** One PDF, as it is. */
-  pickPdf(): Promise<File | null>;
+  pickPdf(): Promise<LocalFile | null>;
 }
 
 const ENCODED_TYPES: Record<string, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/jpeg': 'jpg' };
@@ -64,12 +72,12 @@ export async function reencodeImage(file: File, { quality, maxWidth }: ImagePick
 }
 
 export class WebFilePicker implements FilePicker {
-  async pickImage(limits: ImagePickLimits): Promise<File | null> {
+  async pickImage(limits: ImagePickLimits): Promise<LocalFile | null> {
     const file = await chooseFile('image/jpeg,image/png,image/webp');
     return file ? reencodeImage(file, limits) : null;
   }
 
-  pickPdf(): Promise<File | null> {
+  pickPdf(): Promise<LocalFile | null> {
     return chooseFile('application/pdf,.pdf');
   }
 }

@@ -1,10 +1,13 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../server/admin/commands';
+import { openAdminStore } from '../../server/admin/open';
 import { eventually, record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
 import { AuthService } from './AuthService';
+import { DriverService } from './DriverService';
 import { ORDERS_CHANNEL, PushNotificationService } from './PushNotificationService';
 
 let t: TestServer;
@@ -201,5 +204,61 @@ describe('available orders topic', () => {
     t.server.parts.store.commit([{ kind: 'set', path: `drivers/${uid}`, data: { ownerId: uid, isApproved: false } }]);
     await push.unsubscribeFromAvailableOrders();
     expect(t.server.parts.push.sendToTopic('available_orders', topicPush)).toBe(0);
+  });
+});
+
+describe('a rider following the review', () => {
+  /** `npm run admin -- …` beside the running server, from the tools' own store. */
+  async function admin(...argv: string[]): Promise<number> {
+    let close = () => {};
+    const code = await runAdmin(argv, { print: () => {}, printError: () => {} }, () => {
+      const opened = openAdminStore(t.dataDir, () => {});
+      close = opened.close;
+      return opened.ctx;
+    });
+    close();
+    return code;
+  }
+
+  it('an operator approval shows its push and joins the topic; a suspension leaves it', async () => {
+    const { client, auth, push, notifications } = device();
+    const email = newEmail();
+    const uid = await auth.createAccount(email, 'Rubén', 'secret1', '');
+    t.server.parts.store.commit([
+      {
+        kind: 'set',
+        path: `drivers/${uid}`,
+        data: { ownerId: uid, isApproved: false, registrationStatus: 'in_review' },
+      },
+    ]);
+    await push.initialize(uid);
+    push.listenForegroundMessages();
+    // What the rider home does with each delivery of the rider's own document.
+    const seen: boolean[] = [];
+    const stopFollowing = new DriverService(client).getMyDriver(uid).subscribe((driver) => {
+      seen.push(driver?.isApproved === true);
+      void push.followRiderApproval(driver?.isApproved === true);
+    });
+    const topicPush = { notification: { title: 'Nuevo pedido disponible', body: 'Fonda · Ganas $4.000' } };
+    const reachesRider = () => t.server.parts.push.sendToTopic('available_orders', topicPush) === 1;
+
+    expect(await admin('approve', '--email', email)).toBe(0);
+    await eventually(() => notifications.shown.some((shown) => shown.title === 'Solicitud aprobada'), 5000);
+    expect(notifications.shown.find((shown) => shown.title === 'Solicitud aprobada')?.body).toBe(
+      'Ya puedes tomar pedidos. Activa tu turno cuando quieras.',
+    );
+    await eventually(reachesRider, 5000);
+
+    expect(await admin('suspend', '--email', email, '--reason', 'Documentos vencidos')).toBe(0);
+    await eventually(() => seen.at(-1) === false, 5000);
+    const token = await client.messaging.getToken();
+    const members = t.server.parts.store.database.prepare<[string], { n: number }>(
+      "SELECT count(*) AS n FROM topic_members WHERE topic = 'available_orders' AND token = ?",
+    );
+    await eventually(() => members.get(token ?? '')?.n === 0, 5000);
+    stopFollowing();
+    // Approved again behind the app's back: only a rider still in the topic would hear of the order.
+    t.server.parts.store.commit([{ kind: 'update', path: `drivers/${uid}`, data: { isApproved: true } }]);
+    expect(reachesRider()).toBe(false);
   });
 });

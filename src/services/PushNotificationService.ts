@@ -69,6 +69,18 @@ export class PushNotificationService {
     }
   }
 
+  /**
+   * The rider home calls it on every delivery of the rider's own document: an approved rider is in the topic,
+   * any other leaves it (approval withdrawn, suspended). A failure is only logged; the next delivery tries again.
+   */
+  async followRiderApproval(isApproved: boolean): Promise<void> {
+    try {
+      await (isApproved ? this.subscribeToAvailableOrders() : this.unsubscribeFromAvailableOrders());
+    } catch (error) {
+      this.log(`Push: ERROR con el tema de pedidos disponibles -> ${String(error)}`);
+    }
+  }
+
   /** Membership errors reach the caller, which ignores them. */
   subscribeToAvailableOrders(): Promise<void> {
     return this.backend.messaging.subscribeToTopic(AVAILABLE_ORDERS_TOPIC);

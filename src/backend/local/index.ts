@@ -6,6 +6,7 @@ import { LocalFiles } from './files';
 import { LocalFunctions } from './functions';
 import { LocalMessaging } from './messaging';
 import { type KeyValueStorage, memoryStorage } from './session';
+import { browserWebPushSubscriber, type WebPushSubscriber } from './webPushSubscriber';
 
 export interface LocalBackendOptions {
   /** The server's address, e.g. "http://127.0.0.1:8080"; the page's own origin in the app. */
@@ -15,6 +16,8 @@ export interface LocalBackendOptions {
   readonly fetch?: typeof fetch;
   readonly minBackoffMs?: number;
   readonly maxBackoffMs?: number;
+  /** How the device subscribes to background pushes; the app's service worker unless a test gives its own. */
+  readonly subscribeWebPush?: WebPushSubscriber;
 }
 
 export interface LocalBackend extends Backend {
@@ -36,7 +39,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     return channel;
   };
   const auth = new LocalAuth(current, storage);
-  const messaging = new LocalMessaging(current, storage);
+  const messaging = new LocalMessaging(current, storage, options.subscribeWebPush ?? browserWebPushSubscriber);
   channel = new Channel({
     url: `${base.replace(/^http/, 'ws')}/ws`,
     connect: options.connect ?? browserSocket,

@@ -4,18 +4,24 @@ import type { MessagingPort, PushMessage, PushPermission } from '../types';
 import type { Channel } from './channel';
 import { toBackendError } from './documents';
 import type { KeyValueStorage } from './session';
+import type { WebPushSubscriber } from './webPushSubscriber';
 
 const TOKEN_KEY = 'mivo.deviceToken';
 
-/** Messages arrive on the app's own connection while it is open; the token names this device. */
+/**
+ * Messages arrive on the app's own connection while it is open; the token names this device. Once
+ * notifications are allowed, the device also subscribes to the server's Web Push, for a closed app.
+ */
 export class LocalMessaging implements MessagingPort {
   private token: string | null = null;
+  private webPushKey: string | null = null;
   private readonly tokenObservers = new Set<(token: string) => void>();
   private readonly messageObservers = new Set<(message: PushMessage) => void>();
 
   constructor(
     private readonly channel: () => Channel,
     private readonly storage: KeyValueStorage,
+    private readonly subscribeWebPush: WebPushSubscriber,
   ) {}
 
   async requestPermission(): Promise<PushPermission> {
@@ -23,8 +29,11 @@ export class LocalMessaging implements MessagingPort {
     return Notification.requestPermission();
   }
 
+  /** Also (re)subscribes background pushes for the account signed in now: the server binds them to it. */
   async getToken(): Promise<string | null> {
-    return this.register(true);
+    const token = await this.register(true);
+    await this.subscribeInBackground();
+    return token;
   }
 
   /** Re-binds the device to a new connection, once it has asked for a token. */
@@ -69,8 +78,10 @@ export class LocalMessaging implements MessagingPort {
     } catch (error) {
       throw toBackendError(error);
     }
-    const token = (result as { token?: unknown } | null)?.token;
+    const answer = result as { token?: unknown; webPushKey?: unknown } | null;
+    const token = answer?.token;
     if (typeof token !== 'string') throw new BackendError('internal', 'Malformed token answer');
+    this.webPushKey = typeof answer?.webPushKey === 'string' ? answer.webPushKey : null;
     const isNew = token !== this.token;
     this.token = token;
     this.storage.setItem(TOKEN_KEY, token);
@@ -78,6 +89,17 @@ export class LocalMessaging implements MessagingPort {
       for (const observer of [...this.tokenObservers]) observer(token);
     }
     return token;
+  }
+
+  /** Background pushes are a bonus: a browser without them, or a refusal, leaves the foreground ones. */
+  private async subscribeInBackground(): Promise<void> {
+    if (this.webPushKey === null) return;
+    try {
+      const subscription = await this.subscribeWebPush(this.webPushKey);
+      if (subscription) await this.channel().request('push.webSubscribe', { ...subscription });
+    } catch (error) {
+      console.warn('Background pushes are off on this device', error);
+    }
   }
 
   private async topic(op: string, topic: string): Promise<void> {

@@ -41,6 +41,12 @@ export const FAILURE_TEXTS = {
     },
     otherwise: () => RESET_FAILED,
   },
+  supportCase: {
+    byCode: {
+      'backend/permission-denied': 'No pudimos enviar tu caso por falta de permisos. Intenta de nuevo más tarde.',
+    },
+    otherwise: (code) => `No se pudo enviar (${code}). Intenta de nuevo.`,
+  },
 } as const satisfies Record<string, FailureWording>;
 
 /** The failure's key when it is one of the port's errors. */

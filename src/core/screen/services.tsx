@@ -15,6 +15,7 @@ import type { RegistrationService } from '../../services/RegistrationService';
 import type { RestaurantService } from '../../services/RestaurantService';
 import type { RouteService } from '../../services/RouteService';
 import type { StorageService } from '../../services/StorageService';
+import type { SupportService } from '../../services/SupportService';
 
 /** The device facilities the screens use, one web implementation each unless a test gives its fake. */
 export interface PlatformFacilities {
@@ -38,6 +39,7 @@ export interface Services extends PlatformFacilities {
   readonly restaurants: RestaurantService;
   readonly routes: RouteService;
   readonly storage: StorageService;
+  readonly support: SupportService;
 }
 
 const ServicesContext = createContext<Services | null>(null);

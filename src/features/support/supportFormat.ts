@@ -1,0 +1,52 @@
+import { argb } from '../../core/constants/palette';
+import { formatClock12 } from '../../core/utils/formats';
+import type { AccountType } from '../../models/accountType';
+
+/** Who opens a case: the role text a case carries. */
+export type SupportRole = AccountType['name'];
+
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'] as const;
+
+/** "3 feb 2026 · 4:07 p. m." */
+export function supportDate(time: Date): string {
+  return `${time.getDate()} ${MONTHS[time.getMonth()]} ${time.getFullYear()} · ${formatClock12(time)}`;
+}
+
+const MUTED_GREY = argb(0xff6b6580);
+/** A progress step not reached yet. */
+export const PALE_FILL = argb(0xfff5f3fa);
+
+export interface SupportStep {
+  readonly status: string;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+export const SUPPORT_STEPS: readonly SupportStep[] = Object.freeze([
+  { status: 'received', title: 'Recibido', subtitle: 'Tu caso llegó al equipo de MIVO' },
+  { status: 'in_review', title: 'En revisión', subtitle: 'Estamos revisando lo que pasó' },
+  { status: 'resolved', title: 'Resuelto', subtitle: 'Tu caso quedó cerrado' },
+]);
+
+const STATUS_LOOKS: Readonly<Record<string, { readonly label: string; readonly color: string }>> = {
+  in_review: { label: 'En revisión', color: argb(0xffc7860a) },
+  resolved: { label: 'Resuelto', color: argb(0xff2e9e5b) },
+};
+const RECEIVED_LOOK = { label: 'Recibido', color: MUTED_GREY };
+
+/** The badge's text and colour; any status but the two named ones reads as received. */
+export function supportStatusLook(status: string): { readonly label: string; readonly color: string } {
+  return STATUS_LOOKS[status] ?? RECEIVED_LOOK;
+}
+
+/** The index of the case's step; an unlisted status counts as the first. */
+export function currentStepIndex(status: string): number {
+  return Math.max(
+    0,
+    SUPPORT_STEPS.findIndex((step) => step.status === status),
+  );
+}
+
+export const MIN_DESCRIPTION = 10;
+export const MAX_DESCRIPTION = 1000;
+export const MAX_PHOTOS = 3;
