@@ -2,30 +2,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/constants/palette';
-import { showSnackBar } from '../../../core/navigation';
-import { failureText, useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { OrderModel } from '../../../models/orderModel';
-import { RIDER_FAILURES } from '../driverFailures';
 import { customerNameOf, orderAmount } from '../driverOrders';
 import { orderDetailParts } from './availableOrders';
 
 export interface AvailableOrderCardProps {
   order: OrderModel;
-  driverId: string;
   isBestPay: boolean;
   /** When the ready label is reckoned: the list's build, nothing refreshes it. */
   now: Date;
+  onAccept: (orderId: string) => void;
 }
 
-export function AvailableOrderCard({ order, driverId, isBestPay, now }: AvailableOrderCardProps) {
-  const { orders } = useServices();
-  // Success needs nothing here: the active-order query brings the delivery on screen.
-  const accept = useAction({
-    run: () => orders.assignDriver(order.id, driverId),
-    onFailure: (failure) =>
-      void showSnackBar(`No se pudo aceptar el pedido: ${failureText(failure, RIDER_FAILURES.accept)}`),
-  });
+export function AvailableOrderCard({ order, isBestPay, now, onAccept }: AvailableOrderCardProps) {
   const amount = orderAmount(order);
   const place =
     order.restaurantAddress === '' ? order.restaurantName : `${order.restaurantName} · ${order.restaurantAddress}`;
@@ -91,7 +81,7 @@ export function AvailableOrderCard({ order, driverId, isBestPay, now }: Availabl
       <Button
         fullWidth
         variant={isBestPay ? 'contained' : 'outlined'}
-        onClick={accept.start}
+        onClick={() => onAccept(order.id)}
         sx={{ mt: isBestPay ? 1.75 : 1.25 }}
       >
         Aceptar pedido

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { AppColors } from '../../../core/constants/palette';
-import { failureText, type LiveStore } from '../../../core/screen';
+import { showSnackBar } from '../../../core/navigation';
+import { failureText, type LiveStore, useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { OrderModel } from '../../../models/orderModel';
 import { RIDER_FAILURES } from '../driverFailures';
@@ -18,7 +20,21 @@ export interface AvailableOrdersListProps {
 
 /** The orders waiting for a rider, the best-paid one drawn larger. */
 export function AvailableOrdersList({ available, driverId }: AvailableOrdersListProps) {
+  const { orders: orderService } = useServices();
   const snapshot = useStore(available);
+  const chosenId = useRef<string | null>(null);
+  // Kept by the list, not the card: the card of an order another rider took first is gone by the time the
+  // refusal comes back, and the rider still needs to hear why.
+  const accept = useAction<string>({
+    prepare: () => chosenId.current,
+    run: (orderId) => orderService.assignDriver(orderId, driverId),
+    onFailure: (failure) =>
+      void showSnackBar(`No se pudo aceptar el pedido: ${failureText(failure, RIDER_FAILURES.accept)}`),
+  });
+  const onAccept = (orderId: string) => {
+    chosenId.current = orderId;
+    accept.start();
+  };
   if (snapshot.state === 'waiting') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
@@ -71,7 +87,7 @@ export function AvailableOrdersList({ available, driverId }: AvailableOrdersList
         >
           {orders.map((order) => (
             <li key={order.id}>
-              <AvailableOrderCard order={order} driverId={driverId} isBestPay={order.id === bestId} now={now} />
+              <AvailableOrderCard order={order} isBestPay={order.id === bestId} now={now} onAccept={onAccept} />
             </li>
           ))}
         </Box>
