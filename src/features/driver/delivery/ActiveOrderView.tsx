@@ -50,9 +50,10 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
   });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    // On a short screen the whole view scrolls, the map with it, and the actions stay pinned at the bottom.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
       <DriverRouteMap order={order} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 1.5 }}>
+      <Box sx={{ flex: '1 0 auto', px: 2, pt: 2, pb: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
           <Typography component="h2" sx={AppText.mono(12, AppColors.muted, 500)}>
             {`PEDIDO ACTIVO · ${order.displayNumber}`}
@@ -64,6 +65,9 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
       </Box>
       <Box
         sx={{
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 600,
           flexShrink: 0,
           px: 2,
           pt: 1.5,
@@ -90,22 +94,12 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
             Marcar como entregado
           </Button>
         )}
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Button
-            variant="outlined"
-            startIcon={<NavigationOutlinedIcon />}
-            onClick={openRoute.start}
-            sx={{ flex: '1 1 140px' }}
-          >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Button variant="outlined" startIcon={<NavigationOutlinedIcon />} onClick={openRoute.start}>
             {leg === 'restaurant' ? 'Ir al restaurante' : 'Ir donde el cliente'}
           </Button>
           {leg === 'restaurant' && (
-            <Button
-              variant="outlined"
-              startIcon={<PhoneOutlinedIcon />}
-              onClick={callRestaurant.start}
-              sx={{ flex: '1 1 140px' }}
-            >
+            <Button variant="outlined" startIcon={<PhoneOutlinedIcon />} onClick={callRestaurant.start}>
               Llamar al restaurante
             </Button>
           )}

@@ -33,8 +33,10 @@ export function DriverShell({ driver }: { driver: DriverModel }) {
   const [screenOnNotice] = useState(() => ({ isTold: false }));
   return (
     <>
-      <ShellHeader driver={driver} history={streams.history} />
-      <SurgeBanner />
+      <Box sx={{ flexShrink: 0 }}>
+        <ShellHeader driver={driver} history={streams.history} />
+        <SurgeBanner />
+      </Box>
       <IndexedStack index={tab}>
         <DeliveriesView driver={driver} streams={streams} screenOnNotice={screenOnNotice} />
         <DriverOrderHistoryTab history={streams.history} />
