@@ -151,6 +151,50 @@ describe('the active delivery', () => {
   });
 });
 
+describe('the route map', () => {
+  it('a failed route says so in the chip, and a tap on it asks again', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { client, uid } = await newRider(t);
+    writeOrder(t, nextId(), { status: 'assigned', driverId: uid });
+    const { location, routes } = openRiderHome(client, { routeFailures: 1 });
+    await screen.findByRole('button', { name: 'Confirmar recogida' });
+    await waitFor(() => expect(location.streamCount).toBe(2));
+    act(() => location.emit(fakeFix(3.8801, -77.0311)));
+    const chip = await screen.findByRole('button', {
+      name: 'Restaurante · No se pudo calcular la ruta (internal: sin calles). Toca para reintentar',
+    });
+    expect(routes.requests).toHaveLength(1);
+
+    fireEvent.click(chip);
+    await waitFor(() => expect(routes.requests).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(/^Restaurante · [\d.]+ k?m · ~\d+ min$/));
+  });
+
+  it('a refused location shows its message; the delivery still moves on and no position is written', async () => {
+    const { client, uid } = await newRider(t);
+    const id = nextId();
+    writeOrder(t, id, { status: 'assigned', driverId: uid });
+    const { location } = openRiderHome(client, { permission: 'deniedForever' });
+    expect(
+      await screen.findByText('El permiso de ubicación está bloqueado. Actívalo en los ajustes del celular.'),
+    ).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar recogida' }));
+    await screen.findByText('Esperando confirmación');
+    expect(location.streamCount).toBe(0);
+    expect(t.server.parts.store.get(`orders/${id}`)?.data.driverLocation).toBeUndefined();
+  });
+});
+
+describe('the profile', () => {
+  it('a rider without a plate shows a dash under "Placa"', async () => {
+    const { client } = await newRider(t, { plate: '' });
+    openRiderHome(client);
+    fireEvent.click(await screen.findByRole('button', { name: 'Perfil' }));
+    const plate = screen.getByText('Placa');
+    expect(plate.nextElementSibling).toHaveTextContent('—');
+  });
+});
+
 describe('sharing the position', () => {
   it('writes the rider’s position into the order and holds the screen on while delivering', async () => {
     const { client, uid } = await newRider(t);

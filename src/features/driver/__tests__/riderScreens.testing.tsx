@@ -6,6 +6,7 @@ import type { GeoPoint } from '../../../core/utils/distance';
 import type { DocData } from '../../../kernel/documents';
 import { DeviceFacilitiesProvider } from '../../../platform/DeviceFacilities';
 import { FakeLauncher } from '../../../platform/launcher.fake';
+import type { LocationPermission } from '../../../platform/location';
 import { FakeLocation } from '../../../platform/location.fake';
 import { FakeScreenWakeLock } from '../../../platform/wakeLock.fake';
 import { PushNotificationService } from '../../../services/PushNotificationService';
@@ -26,11 +27,16 @@ export class ObservedPush extends PushNotificationService {
   }
 }
 
-/** The real route service, with the legs' requests it was asked for. */
+/** The real route service, with the legs' requests it was asked for; the first `failuresLeft` ones fail. */
 export class ObservedRoutes extends RouteService {
   readonly requests: { orderId: string; origin: GeoPoint }[] = [];
+  failuresLeft = 0;
   override getRoute(orderId: string, origin: GeoPoint) {
     this.requests.push({ orderId, origin });
+    if (this.failuresLeft > 0) {
+      this.failuresLeft--;
+      return Promise.reject(new Error('internal: sin calles'));
+    }
     return super.getRoute(orderId, origin);
   }
 }
@@ -86,14 +92,26 @@ export function updateDoc(t: TestServer, path: string, data: DocData) {
 }
 
 /** The rider's home on `client`, with scripted device facilities. */
-export function openRiderHome(client: LocalBackend, { isWakeLockSupported = true } = {}) {
+export interface RiderDevice {
+  readonly isWakeLockSupported?: boolean;
+  readonly permission?: LocationPermission;
+  readonly routeFailures?: number;
+}
+
+export function openRiderHome(
+  client: LocalBackend,
+  { isWakeLockSupported = true, permission = 'whileInUse', routeFailures = 0 }: RiderDevice = {},
+) {
   const location = new FakeLocation();
+  location.permission = permission;
+  location.answerToRequest = permission;
   const wakeLock = new FakeScreenWakeLock();
   wakeLock.isSupported = isWakeLockSupported;
   const launcher = new FakeLauncher();
   const base = testServices(client, { launcher });
   const push = new ObservedPush(client, base.notifications, () => {});
   const routes = new ObservedRoutes(client);
+  routes.failuresLeft = routeFailures;
   const services: Services = { ...base, push, routes };
   const view = renderScreen(
     <DeviceFacilitiesProvider value={{ location, wakeLock }}>

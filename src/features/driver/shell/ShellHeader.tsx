@@ -41,11 +41,7 @@ export function ShellHeader({ driver, history }: ShellHeaderProps) {
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={AppText.sans(11, 'rgba(255,255,255,0.8)', 1.3, 1, 600)}>GANANCIAS DE HOY</Typography>
-          <Typography
-            component="p"
-            aria-label={`Ganancias de hoy: ${formatCop(earnings)}`}
-            sx={AppText.mono(25, AppColors.white, 500)}
-          >
+          <Typography component="p" sx={AppText.mono(25, AppColors.white, 500)}>
             {formatCop(earnings)}
           </Typography>
           <ShiftClock startedAt={isOnline ? driver.shiftStartedAt : null} />
