@@ -1,6 +1,8 @@
 // The server side of riderBroadcast.ts, in a process of its own so that its CPU and memory are its own:
 // `ours` runs the embedded backend with its real access rules, `relay` a bare ws relay of the same messages.
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import type WebSocket from 'ws';
 import { WebSocketServer } from 'ws';
 import { docJson } from '../server/live/registry';
@@ -61,7 +63,9 @@ function usage(): HostUsage {
 }
 
 async function hostOurs(): Promise<void> {
-  const t = await startTestServer();
+  // BENCH_DATA_DIR puts the database elsewhere (a tmpfs, say) to show what the disk's flushes cost.
+  const parent = process.env.BENCH_DATA_DIR;
+  const t = await startTestServer(parent ? { dataDir: fs.mkdtempSync(path.join(parent, 'mivo-bench-')) } : {});
   send({ url: t.server.url });
   process.on('message', (request: HostRequest) => {
     if (request.kind === 'seed') {

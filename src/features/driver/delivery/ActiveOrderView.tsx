@@ -37,18 +37,27 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
     onDone: (message) => void (message && showSnackBar(message)),
     onFailure: () => {},
   });
+  // The maps page is reserved blank within the tap, since browsers block a window opened after the read.
   const openRoute = useAction({
-    prepare: () => leg,
-    run: async (tappedLeg) => {
-      const restaurant = tappedLeg === 'restaurant' ? await restaurants.getRestaurantOnce(order.restaurantId) : null;
-      const destination = directionsDestination(tappedLeg, order, restaurant);
-      if (destination === null) return 'No hay dirección para abrir en el mapa';
-      return (await launcher.openExternal(directionsUrl(destination))) ? null : 'No se pudo abrir el mapa';
+    prepare: () => ({ tappedLeg: leg, page: launcher.reserveExternal() }),
+    run: async ({ tappedLeg, page }) => {
+      try {
+        const restaurant = tappedLeg === 'restaurant' ? await restaurants.getRestaurantOnce(order.restaurantId) : null;
+        const destination = directionsDestination(tappedLeg, order, restaurant);
+        if (destination === null) {
+          page.cancel();
+          return 'No hay dirección para abrir en el mapa';
+        }
+        page.open(directionsUrl(destination));
+        return null;
+      } catch (error) {
+        page.cancel();
+        throw error;
+      }
     },
     onDone: (message) => void (message && showSnackBar(message)),
     onFailure: () => {},
   });
-
   return (
     // On a short screen the whole view scrolls, the map with it, and the actions stay pinned at the bottom.
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
