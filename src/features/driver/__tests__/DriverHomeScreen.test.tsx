@@ -138,16 +138,19 @@ describe('the active delivery', () => {
     await waitFor(() => expect(location.streamCount).toBe(2));
     act(() => location.emit(fakeFix(3.8801, -77.0311)));
     await waitFor(() => expect(routes.requests).toHaveLength(1));
-    await waitFor(() => expect(screen.getByRole('status', { name: '' })).not.toHaveTextContent('calculando'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(/^Restaurante · [\d.]+ k?m · ~\d+ min$/));
 
     updateDoc(t, `orders/${id}`, { status: 'awaiting_pickup_confirmation' });
     await screen.findByText('Esperando confirmación');
     act(() => location.emit(fakeFix(3.8815, -77.03)));
     expect(routes.requests).toHaveLength(1);
 
+    routes.isHolding = true;
     updateDoc(t, `orders/${id}`, { status: 'on_the_way' });
     await screen.findByRole('button', { name: 'Marcar como entregado' });
     await waitFor(() => expect(routes.requests).toHaveLength(2));
+    // The restaurant leg's route is gone while the customer leg's is still coming.
+    expect(screen.getByRole('status')).toHaveTextContent('Cliente · calculando ruta…');
   });
 });
 

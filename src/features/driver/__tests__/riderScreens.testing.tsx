@@ -27,12 +27,17 @@ export class ObservedPush extends PushNotificationService {
   }
 }
 
-/** The real route service, with the legs' requests it was asked for; the first `failuresLeft` ones fail. */
+/**
+ * The real route service, with the legs' requests it was asked for; the first `failuresLeft` ones fail, and
+ * once `isHolding` is set the answers never come.
+ */
 export class ObservedRoutes extends RouteService {
   readonly requests: { orderId: string; origin: GeoPoint }[] = [];
   failuresLeft = 0;
+  isHolding = false;
   override getRoute(orderId: string, origin: GeoPoint) {
     this.requests.push({ orderId, origin });
+    if (this.isHolding) return new Promise<never>(() => {});
     if (this.failuresLeft > 0) {
       this.failuresLeft--;
       return Promise.reject(new Error('internal: sin calles'));
