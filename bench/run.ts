@@ -2,6 +2,7 @@ import os from 'node:os';
 import { formatColdStart, INITIAL_JS_TARGET_BYTES, INTERACTIVE_TARGET_RATIO, runColdStart } from './coldStart';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout, TARGETS } from './liveFanout';
+import { formatRiderBroadcast, runRiderBroadcast } from './riderBroadcast';
 import { formatSignInLoad, runSignInLoad } from './signInLoad';
 import { ratio, verdict } from './stats';
 import { formatStoreWrites, runStoreWrites } from './storeWrites';
@@ -13,6 +14,9 @@ async function main(): Promise<void> {
   console.log('\nLive fan-out…');
   const fanout = await runLiveFanout();
   console.log(`\n${formatFanout(fanout)}`);
+  console.log('\nRider positions to watching customers…');
+  const riders = await runRiderBroadcast();
+  console.log(`\n${formatRiderBroadcast(riders)}`);
   console.log('\nStore writes…');
   const writes = await runStoreWrites();
   console.log(`\n${formatStoreWrites(writes)}`);
@@ -39,6 +43,10 @@ async function main(): Promise<void> {
     `  position path p99 vs raw relay: ${ratio(fanout.positionRatio)} (target ≤ ${TARGETS.positionRatio}×): ` +
       `${verdict(fanout.isPositionMet)}; reconnect of ${fanout.reconnect.listeners} listeners in ` +
       `${(fanout.reconnect.ms / 1000).toFixed(2)} s (target ≤ ${TARGETS.reconnectMs / 1000} s): ${verdict(fanout.isReconnectMet)}`,
+  );
+  console.log(
+    `  rider position → customer p99 ${riders.ours.p99.toFixed(1)} ms vs raw relay: ${ratio(riders.ratio)} ` +
+      `(target < 100 ms and ≤ 3×): ${verdict(riders.isTargetMet)}`,
   );
   console.log(
     `  adapter write path (rules, reactions, listeners) vs raw SQLite: ${ratio(writes.ratio)} (target ≥ ${writes.targetRatio}×): ${verdict(writes.isTargetMet)}`,

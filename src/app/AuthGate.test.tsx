@@ -115,7 +115,9 @@ describe('AuthGate', () => {
     // The business home reads a restaurant this account never made.
     expect(await screen.findByText('No se encontró tu negocio', {}, { timeout: 5000 })).toBeInTheDocument();
     seed(`users/${uid}`, user('driver'));
-    expect(await home('Repartidor')).toBeInTheDocument();
+    expect(
+      await screen.findByText('No se encontró tu perfil de repartidor', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(setups).toHaveLength(1);
   });
 
@@ -125,7 +127,7 @@ describe('AuthGate', () => {
     await home('mivo eat');
     await act(() => client.auth.signOut());
     await signUp('driver');
-    await home('Repartidor');
+    await screen.findByText('No se encontró tu perfil de repartidor', {}, { timeout: 5000 });
     expect(setups).toHaveLength(2);
   });
 

@@ -1,0 +1,140 @@
+// The server side of riderBroadcast.ts, in a process of its own so that its CPU and memory are its own:
+// `ours` runs the embedded backend with its real access rules, `relay` a bare ws relay of the same messages.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type WebSocket from 'ws';
+import { WebSocketServer } from 'ws';
+import { docJson } from '../server/live/registry';
+import { startTestServer } from '../server/testing/testServer';
+import type { DocData } from '../src/kernel/documents';
+import { Timestamp } from '../src/kernel/values';
+
+export interface BenchPair {
+  readonly riderId: string;
+  readonly customerId: string;
+  readonly orderId: string;
+}
+
+export type HostRequest =
+  | { readonly kind: 'seed'; readonly pairs: readonly BenchPair[] }
+  | { readonly kind: 'usage' }
+  | { readonly kind: 'stop' };
+
+export interface HostUsage {
+  readonly cpuMicros: number;
+  readonly rssBytes: number;
+}
+
+/** The order every pair delivers: on its way, its rider and customer set. */
+export function benchOrderData(pair: BenchPair): DocData {
+  return {
+    restaurantId: 'bench-restaurant',
+    restaurantName: 'Fonda El Muelle',
+    restaurantAddress: 'Carrera 60 #33-37',
+    customerId: pair.customerId,
+    customerName: 'Camila',
+    driverId: pair.riderId,
+    status: 'on_the_way',
+    paymentMethod: 'cash',
+    total: 28100,
+    deliveryFee: 4500,
+    surgeCommission: 0,
+    commission: 3600,
+    items: [{ name: 'Encocado', quantity: 2, price: 11800 }],
+    deliveryAddress: {
+      address: 'Calle 21 #62-59',
+      neighborhood: 'La Transformación',
+      reference: '',
+      latitude: 3.879,
+      longitude: -77.033,
+    },
+    createdAt: Timestamp.fromMillis(1_700_000_000_000),
+  };
+}
+
+function send(message: unknown): void {
+  process.send?.(message);
+}
+
+function usage(): HostUsage {
+  const cpu = process.cpuUsage();
+  return { cpuMicros: cpu.user + cpu.system, rssBytes: process.memoryUsage().rss };
+}
+
+async function hostOurs(): Promise<void> {
+  // BENCH_DATA_DIR puts the database elsewhere (a tmpfs, say) to show what the disk's flushes cost.
+  const parent = process.env.BENCH_DATA_DIR;
+  const t = await startTestServer(parent ? { dataDir: fs.mkdtempSync(path.join(parent, 'mivo-bench-')) } : {});
+  send({ url: t.server.url });
+  process.on('message', (request: HostRequest) => {
+    if (request.kind === 'seed') {
+      t.server.parts.store.commit(
+        request.pairs.flatMap((pair) => [
+          {
+            kind: 'set' as const,
+            path: `drivers/${pair.riderId}`,
+            data: { ownerId: pair.riderId, name: 'Rider', isApproved: true, isAvailable: true },
+          },
+          { kind: 'set' as const, path: `orders/${pair.orderId}`, data: benchOrderData(pair) },
+        ]),
+      );
+      send({ seeded: true });
+    } else if (request.kind === 'usage') {
+      send(usage());
+    } else {
+      void t.dispose().then(() => process.exit(0));
+    }
+  });
+}
+
+/**
+ * Riders send `{path, latitude, longitude}`; the relay acknowledges and forwards to the sockets that asked for
+ * that path the same snapshot frame our server sends: the order with its new position.
+ */
+async function hostRelay(): Promise<void> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const watchers = new Map<string, WebSocket>();
+  const orders = new Map<string, DocData>();
+  server.on('connection', (socket) => {
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as {
+        watch?: string;
+        pair?: BenchPair;
+        id?: number;
+        path?: string;
+        latitude?: number;
+        longitude?: number;
+      };
+      if (frame.watch !== undefined && frame.pair !== undefined) {
+        watchers.set(frame.watch, socket);
+        orders.set(frame.watch, benchOrderData(frame.pair));
+        socket.send('{"t":"ok"}');
+        return;
+      }
+      const path = frame.path ?? '';
+      const before = orders.get(path);
+      if (before === undefined) return;
+      const data = {
+        ...before,
+        driverLocation: {
+          latitude: frame.latitude,
+          longitude: frame.longitude,
+          updatedAt: Timestamp.fromMillis(Date.now()),
+        },
+      };
+      orders.set(path, data);
+      socket.send(`{"t":"res","id":${frame.id},"ok":true}`);
+      watchers.get(path)?.send(`{"t":"snap","l":1,"snap":${docJson(path, data)}}`);
+    });
+  });
+  send({ url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  process.on('message', (request: HostRequest) => {
+    if (request.kind === 'usage') send(usage());
+    if (request.kind === 'stop') server.close(() => process.exit(0));
+  });
+}
+
+if (process.argv[2] === 'relay') void hostRelay();
+else void hostOurs();

@@ -1,0 +1,165 @@
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeSocket } from '../server/testing/testServer';
+import { createLocalBackend, type LocalBackend } from '../src/backend/local';
+import { Timestamp } from '../src/kernel/values';
+import { CartItemModel } from '../src/models/cartItemModel';
+import { DeliveryAddress } from '../src/models/deliveryAddress';
+import { OrderService } from '../src/services/OrderService';
+import { ProductService } from '../src/services/ProductService';
+import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+
+let app: AppUnderTest;
+const SHOTS = path.join(__dirname, 'screenshots');
+const PASSWORD = 'mivo2026';
+const SIZES = [
+  { name: '390', width: 390, height: 844 },
+  { name: '320', width: 320, height: 568 },
+] as const;
+
+beforeAll(async () => {
+  app = await startApp();
+}, 180_000);
+afterAll(() => app?.close());
+
+/** A demo account signed in through the app's own adapter, as another phone would be. */
+async function signedIn(email: string): Promise<{ backend: LocalBackend; uid: string }> {
+  const backend = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
+  const { uid } = await backend.auth.signIn(email, PASSWORD);
+  return { backend, uid };
+}
+
+/** The demo customer orders from the demo business by cash; the business accepts it and marks it ready. */
+async function readyOrder() {
+  const customer = await signedIn('cliente@demo.mivo.app');
+  const business = await signedIn('negocio@demo.mivo.app');
+  const [product] = await new ProductService(customer.backend).fetchAvailableProducts(business.uid);
+  if (!product) throw new Error('the demo business has no products');
+  const user = await customer.backend.db.get(`users/${customer.uid}`);
+  const address = DeliveryAddress.fromMap((user.data?.deliveryAddress ?? {}) as Record<string, unknown>);
+  const placed = await new OrderService(customer.backend).placeOrder({
+    restaurantId: business.uid,
+    paymentMethod: 'cash',
+    notes: '',
+    items: [new CartItemModel(product, 2)],
+    deliveryAddress: address,
+  });
+  const orders = new OrderService(business.backend);
+  await orders.confirmOrder(placed.orderId, 15);
+  await orders.updateOrderStatus(placed.orderId, 'ready');
+  customer.backend.close();
+  return { orderId: placed.orderId, business: orders, closeBusiness: () => business.backend.close() };
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: path.join(SHOTS, `rider-${name}-${size.name}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+async function riderPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.phone();
+  await context.grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
+  await context.setGeolocation({ latitude: 3.8801, longitude: -77.0311, accuracy: 10 });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByLabel('Correo electrónico').fill('repartidor@demo.mivo.app');
+  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect.poll(() => page.getByText('GANANCIAS DE HOY').isVisible(), { timeout: 20_000 }).toBe(true);
+  return { context, page };
+}
+
+describe('the rider on a phone', () => {
+  it('goes online, sees an order made ready, accepts it, rides with the map and confirms the pick-up', async () => {
+    const { context, page } = await riderPhone();
+    const violations = watchCspViolations(page);
+    const online = page.getByRole('switch', { name: 'En línea' });
+    if ((await online.getAttribute('aria-checked')) === 'true') {
+      await online.click();
+      await expect.poll(() => online.getAttribute('aria-checked')).toBe('false');
+    }
+    await shoot(page, 'offline');
+
+    await online.click();
+    await expect.poll(() => page.getByText(/^turno \d\d:\d\d:\d\d$/).isVisible()).toBe(true);
+    const { orderId, business, closeBusiness } = await readyOrder();
+    await expect.poll(() => page.getByText('Listo ya').first().isVisible(), { timeout: 15_000 }).toBe(true);
+    await shoot(page, 'available');
+
+    await page.getByRole('button', { name: 'Aceptar pedido' }).first().click();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Confirmar recogida' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await expect
+      .poll(() => page.getByRole('status').first().textContent(), { timeout: 15_000 })
+      .toMatch(/^Restaurante · [\d.]+ k?m · ~\d+ min$/);
+    // Positions within 4 s of the last write are dropped, so the move comes once that time has passed.
+    await page.waitForTimeout(4200);
+    await context.setGeolocation({ latitude: 3.8815, longitude: -77.0302, accuracy: 10 });
+    await expect
+      .poll(() => app.server.parts.store.get(`orders/${orderId}`)?.data.driverLocation, { timeout: 15_000 })
+      .toMatchObject({ latitude: 3.8815, longitude: -77.0302 });
+    await shoot(page, 'delivery-assigned');
+
+    await page.getByRole('button', { name: 'Confirmar recogida' }).click();
+    await expect
+      .poll(() => page.getByText('El restaurante debe confirmar', { exact: false }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(app.server.parts.store.get(`orders/${orderId}`)?.data.status).toBe('awaiting_pickup_confirmation');
+    await shoot(page, 'delivery-awaiting');
+
+    await business.confirmHandoffToDriver(orderId);
+    closeBusiness();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Marcar como entregado' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(await page.getByRole('button', { name: 'Ir donde el cliente' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Llamar al restaurante' }).count()).toBe(0);
+    await shoot(page, 'delivery-on-the-way');
+    await page.getByRole('button', { name: 'Marcar como entregado' }).click();
+    await expect
+      .poll(() => page.getByText('No hay pedidos disponibles por ahora').isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(app.server.parts.store.get(`orders/${orderId}`)?.data.status).toBe('delivered');
+
+    app.server.parts.store.commit([
+      {
+        kind: 'set',
+        path: 'config/surge_state',
+        data: { multiplier: 1.36, maxExtra: 2000, reason: 'lluvia', updatedAt: Timestamp.fromMillis(Date.now()) },
+      },
+    ]);
+    await expect
+      .poll(() => page.getByText('Tarifa dinámica por lluvia: los domicilios pagan x1,4 ahora.').isVisible())
+      .toBe(true);
+    await shoot(page, 'surge');
+
+    await page.getByRole('button', { name: 'Ganancias' }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'Pedidos entregados' }).isVisible()).toBe(true);
+    await shoot(page, 'history');
+    await page.getByRole('button', { name: 'Perfil' }).click();
+    await expect.poll(() => page.getByText('Placa').isVisible()).toBe(true);
+    await shoot(page, 'profile');
+    expect(violations).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('a rider whose application is unfinished sees where it stands and may sign out', async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByLabel('Correo electrónico').fill('nuevo.repartidor@demo.mivo.app');
+    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect.poll(() => page.getByText('Registro incompleto').isVisible(), { timeout: 20_000 }).toBe(true);
+    await shoot(page, 'unapproved');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).first().click();
+    await expect.poll(() => page.getByLabel('Correo electrónico').isVisible(), { timeout: 15_000 }).toBe(true);
+    await context.close();
+  }, 90_000);
+});

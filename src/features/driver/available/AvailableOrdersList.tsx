@@ -1,0 +1,97 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { AppColors } from '../../../core/constants/palette';
+import { showSnackBar } from '../../../core/navigation';
+import { failureText, type LiveStore, useAction, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import type { OrderModel } from '../../../models/orderModel';
+import { RIDER_FAILURES } from '../driverFailures';
+import { CentredText } from '../shell/DeliveriesView';
+import { useStore } from '../shell/shellStreams';
+import { AvailableOrderCard } from './AvailableOrderCard';
+import { bestPayOrderId } from './availableOrders';
+
+export interface AvailableOrdersListProps {
+  available: LiveStore<OrderModel[]>;
+  driverId: string;
+}
+
+/** The orders waiting for a rider, the best-paid one drawn larger. */
+export function AvailableOrdersList({ available, driverId }: AvailableOrdersListProps) {
+  const { orders: orderService } = useServices();
+  const snapshot = useStore(available);
+  const chosenId = useRef<string | null>(null);
+  // Kept by the list, not the card: the card of an order another rider took first is gone by the time the
+  // refusal comes back, and the rider still needs to hear why.
+  const accept = useAction<string>({
+    prepare: () => chosenId.current,
+    run: (orderId) => orderService.assignDriver(orderId, driverId),
+    onFailure: (failure) =>
+      void showSnackBar(`No se pudo aceptar el pedido: ${failureText(failure, RIDER_FAILURES.accept)}`),
+  });
+  const onAccept = (orderId: string) => {
+    chosenId.current = orderId;
+    accept.start();
+  };
+  if (snapshot.state === 'waiting') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label="Cargando pedidos" />
+      </Box>
+    );
+  }
+  if (snapshot.state === 'error') {
+    return <CentredText text={`Error al cargar pedidos: ${failureText(snapshot.error, RIDER_FAILURES.load)}`} />;
+  }
+  const orders = snapshot.data;
+  const bestId = bestPayOrderId(orders);
+  const now = new Date();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 2, pb: 1 }}>
+        <Typography component="h2" sx={AppText.sans(11.5, AppColors.muted, 1.3, 1, 700)}>
+          PEDIDOS DISPONIBLES
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            ...AppText.sans(11, AppColors.white, 1.3, undefined, 700),
+            bgcolor: AppColors.primary,
+            borderRadius: '999px',
+            px: 1.25,
+            py: 0.25,
+          }}
+        >
+          {`${orders.length} disponibles`}
+        </Box>
+      </Box>
+      {orders.length === 0 ? (
+        <CentredText text="No hay pedidos disponibles por ahora" />
+      ) : (
+        <Box
+          component="ul"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            px: 2,
+            pt: 1.5,
+            pb: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+            overflowY: 'auto',
+            flex: 1,
+          }}
+        >
+          {orders.map((order) => (
+            <li key={order.id}>
+              <AvailableOrderCard order={order} isBestPay={order.id === bestId} now={now} onAccept={onAccept} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

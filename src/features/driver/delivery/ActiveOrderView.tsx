@@ -1,0 +1,119 @@
+import NavigationOutlinedIcon from '@mui/icons-material/NavigationOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../core/constants/palette';
+import { showSnackBar } from '../../../core/navigation';
+import { failureText, useAction, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import type { OrderModel } from '../../../models/orderModel';
+import { OrderStatus } from '../../../utils/orderStatus';
+import { RIDER_FAILURES } from '../driverFailures';
+import { legOf } from '../driverOrders';
+import { DriverRouteMap } from '../route/DriverRouteMap';
+import { directionsDestination, directionsUrl, telUrl } from './deliveryLinks';
+import { OrderStops, PaymentRow, StatusChip } from './OrderParts';
+
+/** The delivery in progress: the map, the stops and payment, and the one step that moves it on. */
+export function ActiveOrderView({ order }: { order: OrderModel }) {
+  const { orders, restaurants, launcher } = useServices();
+  const leg = legOf(order.status);
+  const reportFailure = (failure: unknown) =>
+    void showSnackBar(`No se pudo actualizar el pedido: ${failureText(failure, RIDER_FAILURES.update)}`);
+  const pickUp = useAction({ run: () => orders.markPickedUpByDriver(order.id), onFailure: reportFailure });
+  const deliver = useAction({
+    run: () => orders.updateOrderStatus(order.id, OrderStatus.delivered),
+    onFailure: reportFailure,
+  });
+  // A failed read of the restaurant ends the tap without a word.
+  const callRestaurant = useAction({
+    run: async () => {
+      const phone = (await restaurants.getRestaurantOnce(order.restaurantId))?.phone ?? '';
+      const url = telUrl(phone);
+      if (url === null) return 'El restaurante no tiene teléfono registrado';
+      return (await launcher.openExternal(url)) ? null : `No se pudo abrir el marcador. Teléfono: ${phone}`;
+    },
+    onDone: (message) => void (message && showSnackBar(message)),
+    onFailure: () => {},
+  });
+  // The maps page is reserved blank within the tap, since browsers block a window opened after the read.
+  const openRoute = useAction({
+    prepare: () => ({ tappedLeg: leg, page: launcher.reserveExternal() }),
+    run: async ({ tappedLeg, page }) => {
+      try {
+        const restaurant = tappedLeg === 'restaurant' ? await restaurants.getRestaurantOnce(order.restaurantId) : null;
+        const destination = directionsDestination(tappedLeg, order, restaurant);
+        if (destination === null) {
+          page.cancel();
+          return 'No hay dirección para abrir en el mapa';
+        }
+        page.open(directionsUrl(destination));
+        return null;
+      } catch (error) {
+        page.cancel();
+        throw error;
+      }
+    },
+    onDone: (message) => void (message && showSnackBar(message)),
+    onFailure: () => {},
+  });
+  return (
+    // On a short screen the whole view scrolls, the map with it, and the actions stay pinned at the bottom.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
+      <DriverRouteMap order={order} />
+      <Box sx={{ flex: '1 0 auto', px: 2, pt: 2, pb: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
+          <Typography component="h2" sx={AppText.mono(12, AppColors.muted, 500)}>
+            {`PEDIDO ACTIVO · ${order.displayNumber}`}
+          </Typography>
+          <StatusChip status={order.status} />
+        </Box>
+        <OrderStops order={order} />
+        <PaymentRow order={order} />
+      </Box>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 600,
+          flexShrink: 0,
+          px: 2,
+          pt: 1.5,
+          pb: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          borderTop: `1px solid ${AppColors.line}`,
+          bgcolor: AppColors.white,
+        }}
+      >
+        {order.status === OrderStatus.assigned && (
+          <Button variant="contained" size="large" onClick={pickUp.start}>
+            Confirmar recogida
+          </Button>
+        )}
+        {order.status === OrderStatus.awaitingPickupConfirmation && (
+          <Typography sx={{ ...AppText.sans(12.5, AppColors.muted, 1.5), textAlign: 'center', px: 1 }}>
+            El restaurante debe confirmar que te entregó el pedido antes de continuar.
+          </Typography>
+        )}
+        {leg === 'customer' && (
+          <Button variant="contained" size="large" onClick={deliver.start}>
+            Marcar como entregado
+          </Button>
+        )}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Button variant="outlined" startIcon={<NavigationOutlinedIcon />} onClick={openRoute.start}>
+            {leg === 'restaurant' ? 'Ir al restaurante' : 'Ir donde el cliente'}
+          </Button>
+          {leg === 'restaurant' && (
+            <Button variant="outlined" startIcon={<PhoneOutlinedIcon />} onClick={callRestaurant.start}>
+              Llamar al restaurante
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,81 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
+import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import { AppColors } from '../../../core/constants/palette';
+import { useAction, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import type { DriverModel } from '../../../models/driverModel';
+
+function DataCard({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        border: `1px solid ${AppColors.line}`,
+        borderRadius: '14px',
+        p: 1.5,
+        bgcolor: 'white',
+      }}
+    >
+      <Icon aria-hidden="true" sx={{ color: AppColors.primary }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={AppText.sans(11, AppColors.muted, 1.3)}>{label}</Typography>
+        <Typography sx={{ ...AppText.sans(14, AppColors.ink, 1.35, undefined, 600), overflowWrap: 'anywhere' }}>
+          {value === '' ? '—' : value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The "Perfil" tab: the rider's data and the way out. */
+export function DriverProfile({ driver }: { driver: DriverModel }) {
+  const { auth } = useServices();
+  const logout = useAction({ run: () => auth.logout(), onFailure: () => {} });
+  return (
+    <Box sx={{ overflowY: 'auto', height: '100%', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Box
+          aria-hidden="true"
+          sx={{
+            width: 72,
+            height: 72,
+            borderRadius: '50%',
+            bgcolor: AppColors.chipBackground,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <PersonIcon sx={{ color: AppColors.primary, fontSize: 40 }} />
+        </Box>
+        <Typography
+          component="h2"
+          sx={{ ...AppText.sans(17, AppColors.ink, 1.3, undefined, 700), textAlign: 'center' }}
+        >
+          {driver.name}
+        </Typography>
+      </Box>
+      <DataCard icon={PhoneOutlinedIcon} label="Teléfono" value={driver.phone} />
+      <DataCard icon={TwoWheelerIcon} label="Vehículo" value={driver.vehicleType} />
+      <DataCard icon={PinOutlinedIcon} label="Placa" value={driver.plate} />
+      <Button
+        variant="outlined"
+        startIcon={<LogoutIcon />}
+        onClick={logout.start}
+        disabled={logout.isBusy}
+        sx={{ mt: 1 }}
+      >
+        Cerrar sesión
+      </Button>
+    </Box>
+  );
+}

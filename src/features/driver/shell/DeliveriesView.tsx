@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../core/constants/palette';
+import { failureText } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import type { DriverModel } from '../../../models/driverModel';
+import { AvailableOrdersList } from '../available/AvailableOrdersList';
+import { LocationBroadcaster, type ScreenOnNotice } from '../broadcast/LocationBroadcaster';
+import { ActiveOrderView } from '../delivery/ActiveOrderView';
+import { RIDER_FAILURES } from '../driverFailures';
+import { type ShellStreams, useStore } from './shellStreams';
+
+export interface DeliveriesViewProps {
+  driver: DriverModel;
+  streams: ShellStreams;
+  screenOnNotice: ScreenOnNotice;
+}
+
+/** The delivery in progress, whether or not the rider is online; else the open orders, or the offline note. */
+export function DeliveriesView({ driver, streams, screenOnNotice }: DeliveriesViewProps) {
+  const active = useStore(streams.active);
+  if (active.state === 'waiting') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label="Cargando entregas" />
+      </Box>
+    );
+  }
+  if (active.state === 'error') {
+    return <CentredText text={`Error: ${failureText(active.error, RIDER_FAILURES.load)}`} />;
+  }
+  const order = active.data;
+  if (order !== null) {
+    return (
+      <LocationBroadcaster key={order.id} orderId={order.id} screenOnNotice={screenOnNotice}>
+        <ActiveOrderView order={order} />
+      </LocationBroadcaster>
+    );
+  }
+  if (driver.isAvailable) return <AvailableOrdersList available={streams.available} driverId={driver.id} />;
+  return <CentredText muted text={'Estás desconectado. Activa "En línea" arriba para ver los pedidos disponibles.'} />;
+}
+
+export function CentredText({ text, muted = false }: { text: string; muted?: boolean }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3, textAlign: 'center' }}>
+      <Typography sx={AppText.sans(13, muted ? AppColors.muted : AppColors.ink, 1.5)}>{text}</Typography>
+    </Box>
+  );
+}

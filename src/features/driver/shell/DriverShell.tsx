@@ -1,0 +1,50 @@
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import RouteIcon from '@mui/icons-material/Route';
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { IndexedStack } from '../../../core/navigation';
+import { createLiveStore, useServices } from '../../../core/screen';
+import { AppBottomNav } from '../../../core/widgets/AppBottomNav';
+import type { DriverModel } from '../../../models/driverModel';
+import { DriverOrderHistoryTab } from '../history/DriverOrderHistoryTab';
+import { DriverProfile } from '../profile/DriverProfile';
+import { SurgeBanner } from '../surge/SurgeBanner';
+import { DeliveriesView } from './DeliveriesView';
+import { ShellHeader } from './ShellHeader';
+import type { ShellStreams } from './shellStreams';
+
+const TABS = [
+  { icon: RouteIcon, label: 'Entregas' },
+  { icon: AccountBalanceWalletOutlinedIcon, label: 'Ganancias' },
+  { icon: PersonOutlinedIcon, label: 'Perfil' },
+] as const;
+
+/** Where an approved rider works: header, banners, three tabs that stay alive while hidden. */
+export function DriverShell({ driver }: { driver: DriverModel }) {
+  const { orders } = useServices();
+  const [tab, setTab] = useState(0);
+  const [streams] = useState<ShellStreams>(() => ({
+    history: createLiveStore(orders.getDriverOrderHistory(driver.id)),
+    active: createLiveStore(orders.getActiveOrderForDriver(driver.id)),
+    available: createLiveStore(orders.getAvailableOrders()),
+  }));
+  // Told once per shell: riders hear that the screen must stay on, not before every delivery.
+  const [screenOnNotice] = useState(() => ({ isTold: false }));
+  return (
+    <>
+      <Box sx={{ flexShrink: 0 }}>
+        <ShellHeader driver={driver} history={streams.history} />
+        <SurgeBanner />
+      </Box>
+      <IndexedStack index={tab}>
+        <DeliveriesView driver={driver} streams={streams} screenOnNotice={screenOnNotice} />
+        <DriverOrderHistoryTab history={streams.history} />
+        <DriverProfile driver={driver} />
+      </IndexedStack>
+      <Box sx={{ flexShrink: 0 }}>
+        <AppBottomNav items={TABS} currentIndex={tab} onTap={setTab} />
+      </Box>
+    </>
+  );
+}

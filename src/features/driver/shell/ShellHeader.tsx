@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../core/constants/palette';
+import { type LiveStore, useAction, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { formatCop } from '../../../core/utils/formats';
+import { BrandHeader } from '../../../core/widgets/BrandHeader';
+import { BrandToggle } from '../../../core/widgets/BrandToggle';
+import type { DriverModel } from '../../../models/driverModel';
+import type { OrderModel } from '../../../models/orderModel';
+import { ShiftClock } from './ShiftClock';
+import { useStore } from './shellStreams';
+import { todayEarnings } from './todayEarnings';
+
+const ONLINE_DOT = '#4ADE80';
+const OFFLINE_DOT = '#B9A0EE';
+
+export interface ShellHeaderProps {
+  driver: DriverModel;
+  history: LiveStore<OrderModel[]>;
+}
+
+/** Today's pay, the shift clock and the switch that puts the rider on or off shift. */
+export function ShellHeader({ driver, history }: ShellHeaderProps) {
+  const { drivers } = useServices();
+  const snapshot = useStore(history);
+  const earnings = todayEarnings(snapshot.data ?? [], new Date());
+  // The switch moves when the stored document comes back, never ahead of it; a failure leaves it as stored.
+  const setOnline = useAction<boolean>({
+    prepare: () => !driver.isAvailable,
+    run: (isAvailable) =>
+      drivers.updateDriverProfile(
+        isAvailable ? { isAvailable, shiftStartedAt: new Date() } : { isAvailable },
+        driver.id,
+      ),
+    onFailure: () => {},
+  });
+  const isOnline = driver.isAvailable;
+  return (
+    <BrandHeader>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={AppText.sans(11, 'rgba(255,255,255,0.8)', 1.3, 1, 600)}>GANANCIAS DE HOY</Typography>
+          <Typography component="p" sx={AppText.mono(25, AppColors.white, 500)}>
+            {formatCop(earnings)}
+          </Typography>
+          <ShiftClock startedAt={isOnline ? driver.shiftStartedAt : null} />
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+            <Box
+              aria-hidden="true"
+              sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: isOnline ? ONLINE_DOT : OFFLINE_DOT }}
+            />
+            <Typography component="span" sx={AppText.sans(12, AppColors.white, 1.3, undefined, 600)}>
+              {isOnline ? 'En línea' : 'Desconectado'}
+            </Typography>
+          </Box>
+          <BrandToggle
+            value={isOnline}
+            aria-label="En línea"
+            disabled={setOnline.isBusy}
+            onChange={() => setOnline.start()}
+          />
+        </Box>
+      </Box>
+    </BrandHeader>
+  );
+}

@@ -1,0 +1,39 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../../core/constants/palette';
+import { useAction, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { BrandHeader } from '../../../core/widgets/BrandHeader';
+import type { DriverModel } from '../../../models/driverModel';
+import { RegistrationKind } from '../../../models/registration';
+import { RegistrationStatusView } from '../../registration/status/RegistrationStatusView';
+
+/** An unapproved rider's home: where the application stands, under the rider's header. */
+export function UnapprovedView({ driver }: { driver: DriverModel }) {
+  const { auth } = useServices();
+  const logout = useAction({ run: () => auth.logout(), onFailure: () => {} });
+  return (
+    <>
+      <BrandHeader>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h1" sx={{ ...AppText.sans(16, AppColors.white, 1.3, undefined, 700), flex: 1 }}>
+            {driver.name}
+          </Typography>
+          <IconButton
+            aria-label="Cerrar sesión"
+            onClick={logout.start}
+            disabled={logout.isBusy}
+            sx={{ color: 'white' }}
+          >
+            <LogoutIcon />
+          </IconButton>
+        </Box>
+      </BrandHeader>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <RegistrationStatusView kind={RegistrationKind.driver} id={driver.id} status={driver.registrationStatus} />
+      </Box>
+    </>
+  );
+}
