@@ -16,11 +16,13 @@ import {
   AuthField,
   AuthForm,
   blurFocusedElement,
+  bootFieldValue,
   FootLine,
   SAMPLE_EMAIL,
   ScreenTitle,
   SubmitButton,
   signInProblems,
+  useBootSignInTakeOver,
 } from '../../core/widgets/form';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { offerToSavePassword } from './savePasswordCredential';
@@ -40,8 +42,12 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
   const { auth } = useServices();
   const navigator = useNavigator();
   const formRef = useRef<HTMLFormElement>(null);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  // What the person typed into the page's copy of this screen while the app loaded.
+  const [email, setEmail] = useState(() => bootFieldValue('email'));
+  const [password, setPassword] = useState(() => bootFieldValue('password'));
+  useBootSignInTakeOver({ email: emailRef, password: passwordRef });
   const [isLeaving, setLeaving] = useState(false);
   const [isPasswordHidden, setPasswordHidden] = useState(true);
   const [emailError, setEmailError] = useState<string | null>(null);
@@ -105,6 +111,7 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
           autoComplete="email"
           name="email"
           id="login-email"
+          inputRef={emailRef}
         />
         <AuthField
           label="Contraseña"
@@ -122,6 +129,7 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
           onSubmitted={() => formRef.current?.requestSubmit()}
           name="password"
           id="login-password"
+          inputRef={passwordRef}
           trailing={
             <InputAdornment position="end">
               <Tooltip title={eyeLabel}>
