@@ -14,11 +14,11 @@ afterAll(() => app?.close());
 interface HeldPage {
   readonly page: Page;
   readonly violations: string[];
-  /** Lets the app's scripts through and waits until its sign-in has taken the page's copy's place. */
+  /** Lets the app's scripts through and waits until its first screen has taken the copy's place. */
   startApp(): Promise<void>;
 }
 
-/** The page with its scripts held back: only the page's own copy of the sign-in is there. */
+/** The page with its scripts held back, all but the one that runs before the first paint. */
 async function openWithScriptsHeld(context: BrowserContext): Promise<HeldPage> {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
@@ -38,7 +38,6 @@ async function openWithScriptsHeld(context: BrowserContext): Promise<HeldPage> {
     async startApp() {
       release();
       await page.locator('#boot-sign-in').waitFor({ state: 'detached', timeout: 15_000 });
-      await page.locator('#login-email').waitFor();
     },
   };
 }
@@ -136,6 +135,32 @@ async function layoutOf(page: Page): Promise<Record<string, number[]>> {
 }
 
 describe("the page's copy of the sign-in", () => {
+  it('shows an account signed in on this device no form, only the backdrop, until its home', async () => {
+    // No worker: one serving the page from its shell would let the held scripts through.
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const origin = new URL(app.url).origin;
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+    );
+    const first = await context.newPage();
+    await first.goto(app.url);
+    await first.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
+    await first.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
+    await first.getByRole('button', { name: 'Ingresar' }).click();
+    await expect
+      .poll(() => first.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    await first.close();
+
+    const held = await openWithScriptsHeld(context);
+    const { page } = held;
+    expect(await page.locator('.boot-header').isVisible()).toBe(true);
+    expect(await page.getByLabel('Correo electrónico').isVisible()).toBe(false);
+    await held.startApp();
+    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await context.close();
+  }, 60_000);
+
   it.each([
     [390, 844],
     [320, 568],

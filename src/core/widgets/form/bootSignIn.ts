@@ -31,6 +31,19 @@ export function useBootSignInTakeOver(fields: Readonly<Record<string, RefObject<
   }, []);
 }
 
+/** Read by public/boot.js before the first paint. */
+const SIGNED_IN_MARK = 'mivo.signedIn';
+
+/** Keeps for the next start whether an account is signed in on this device, so its copy shows no form. */
+export function markSignedIn(isSignedIn: boolean): void {
+  try {
+    if (isSignedIn) localStorage.setItem(SIGNED_IN_MARK, '1');
+    else localStorage.removeItem(SIGNED_IN_MARK);
+  } catch {
+    // Without storage the next start shows the form until the account's home replaces it.
+  }
+}
+
 /** Drops the page's copy of the sign-in once the app shows a screen of its own; after the take-over, as a parent's effect runs after its children's. */
 export function removeBootSignIn(): void {
   document.getElementById(BOOT_SIGN_IN_ID)?.remove();

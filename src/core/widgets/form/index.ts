@@ -2,4 +2,4 @@ export { AuthField, type AuthFieldProps, type AuthKeyboardType } from './AuthFie
 export { AuthForm, type AuthFormProps, blurFocusedElement } from './AuthForm';
 export { FootLine, SAMPLE_EMAIL, ScreenTitle, SubmitButton, type SubmitButtonProps } from './AuthFormParts';
 export { emailProblem, type SignInProblems, signInProblems } from './authValidation';
-export { bootFieldValue, removeBootSignIn, useBootSignInTakeOver } from './bootSignIn';
+export { bootFieldValue, markSignedIn, removeBootSignIn, useBootSignInTakeOver } from './bootSignIn';
