@@ -28,7 +28,10 @@ const SLOW_4G = {
 
 interface PageTimes {
   readonly firstPaintMs: number;
-  /** When the e-mail field is in the page, shown, enabled and the topmost thing at its centre, at a frame. */
+  /**
+   * When the e-mail field is in the page, shown, enabled and the topmost thing at its centre, at a frame, and
+   * something of the page is on screen (no earlier than the first contentful paint).
+   */
   readonly usableMs: number;
   /** When the first key a person typed as soon as the field was usable was in the field. */
   readonly firstKeyMs: number;
@@ -196,7 +199,7 @@ async function measure(browser: Browser, url: string, settledField?: string): Pr
     .map((task) => task.duration);
   return {
     firstPaintMs: outcome.firstPaintMs,
-    usableMs: outcome.usableMs,
+    usableMs: Math.max(outcome.usableMs, outcome.firstPaintMs),
     firstKeyMs: outcome.firstKeyMs,
     mainThreadMs: taskSeconds * 1000,
     longestTaskMs: Math.max(0, ...waits),
