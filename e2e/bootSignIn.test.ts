@@ -43,6 +43,8 @@ async function openWithScriptsHeld(context: BrowserContext): Promise<HeldPage> {
 }
 
 const activeId = (page: Page) => page.evaluate(() => document.activeElement?.id);
+/** Where the screen's title is on the display, which shows how far the page is scrolled. */
+const titleTop = async (page: Page) => (await page.getByRole('heading', { name: 'Inicia sesión' }).boundingBox())?.y;
 
 describe('typing into the sign-in before the app has started', () => {
   it.each([
@@ -65,6 +67,7 @@ describe('typing into the sign-in before the app has started', () => {
         await page.keyboard.type('cliente@demo.mivo.app');
         await page.keyboard.press('Tab');
         await page.keyboard.type('mivo');
+        await page.evaluate(() => window.scrollTo(0, 120));
       },
       after: '2026',
       email: 'cliente@demo.mivo.app',
@@ -72,13 +75,17 @@ describe('typing into the sign-in before the app has started', () => {
       focused: 'login-password',
     },
   ])(
-    'keeps every key and the caret: $what',
+    'keeps every key, the caret and the scroll: $what',
     async ({ before, after, email, password, focused }) => {
       const context = await app.phone();
       const held = await openWithScriptsHeld(context);
       const { page } = held;
+      // A small phone, where the page scrolls: the take-over must leave it where the person had it.
+      await page.setViewportSize({ width: 320, height: 568 });
       await before(page);
+      const shownBefore = await titleTop(page);
       await held.startApp();
+      expect(await titleTop(page)).toBe(shownBefore);
       await page.keyboard.type(after);
 
       expect(await page.getByLabel('Correo electrónico').inputValue()).toBe(email);

@@ -13,19 +13,34 @@ export function bootFieldValue(name: string): string {
   return bootInput(name)?.value ?? '';
 }
 
+/** The nearest element that scrolls `element`: the screen's layer, where the copy scrolled the page. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(node).overflowY)) return node;
+  }
+  return null;
+}
+
 /**
- * When the app's sign-in first shows, before the copy is removed: the field of the same name as the copy's
- * focused one gets the focus and the caret, so typing goes on where it was. The fields' text comes from
- * `bootFieldValue`, read in the same render and commit, a single task, so no key lands in between.
+ * When the app's sign-in first shows, before the copy is removed: the screen is scrolled as far as the copy
+ * was, and the field of the same name as the copy's focused one gets the focus and the caret, so typing goes
+ * on where it was. The fields' text comes from `bootFieldValue`, read in the same render and commit, a single
+ * task, so no key lands in between.
  */
 export function useBootSignInTakeOver(fields: Readonly<Record<string, RefObject<HTMLInputElement | null>>>): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first commit, while the copy is there.
   useLayoutEffect(() => {
+    if (document.getElementById(BOOT_SIGN_IN_ID) === null) return;
+    const scrolled = window.scrollY;
     for (const [name, ref] of Object.entries(fields)) {
-      const typed = bootInput(name);
       const field = ref.current;
-      if (typed === null || field === null || document.activeElement !== typed) continue;
-      field.focus();
+      if (field === null) continue;
+      const scroller = scrollerOf(field);
+      if (scroller !== null) scroller.scrollTop = scrolled;
+      const typed = bootInput(name);
+      if (typed === null || document.activeElement !== typed) continue;
+      // The copy is still above the screen: a scroll to the field now would be lost when it goes.
+      field.focus({ preventScroll: true });
       field.setSelectionRange(typed.selectionStart, typed.selectionEnd, typed.selectionDirection ?? undefined);
     }
   }, []);
