@@ -31,12 +31,10 @@ export function useBootSignInTakeOver(fields: Readonly<Record<string, RefObject<
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, at the first commit, while the copy is there.
   useLayoutEffect(() => {
     if (document.getElementById(BOOT_SIGN_IN_ID) === null) return;
-    const scrolled = window.scrollY;
-    for (const [name, ref] of Object.entries(fields)) {
-      const field = ref.current;
-      if (field === null) continue;
-      const scroller = scrollerOf(field);
-      if (scroller !== null) scroller.scrollTop = scrolled;
+    const shown = Object.entries(fields).flatMap(([name, ref]) => (ref.current ? [{ name, field: ref.current }] : []));
+    const scroller = shown[0] ? scrollerOf(shown[0].field) : null;
+    if (scroller !== null) scroller.scrollTop = window.scrollY;
+    for (const { name, field } of shown) {
       const typed = bootInput(name);
       if (typed === null || document.activeElement !== typed) continue;
       // The copy is still above the screen: a scroll to the field now would be lost when it goes.
@@ -59,7 +57,10 @@ export function markSignedIn(isSignedIn: boolean): void {
   }
 }
 
-/** Drops the page's copy of the sign-in once the app shows a screen of its own; after the take-over, as a parent's effect runs after its children's. */
+/**
+ * Drops the page's copy of the sign-in once the app shows a screen of its own. Called from the root's layout
+ * effect, which runs after the sign-in's take-over, as a parent's effects run after its children's.
+ */
 export function removeBootSignIn(): void {
   document.getElementById(BOOT_SIGN_IN_ID)?.remove();
 }
