@@ -13,7 +13,7 @@ import { median, ratio, runWhenStarted, table, verdict } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 5;
-/** The sign-in's e-mail field against the blank React page's. */
+/** When the sign-in's e-mail field is usable, against the blank React page's. */
 export const INTERACTIVE_TARGET_RATIO = 1.5;
 export const INITIAL_JS_TARGET_BYTES = 250 * 1024;
 
@@ -28,10 +28,19 @@ const SLOW_4G = {
 
 interface PageTimes {
   readonly firstPaintMs: number;
-  /** When the e-mail field is in the page. */
-  readonly interactiveMs: number;
-  /** Main-thread work until then (script, style, layout), as the browser counts its tasks. */
+  /**
+   * When the e-mail field is in the page, shown, enabled and the topmost thing at its centre, at a frame, and
+   * something of the page is on screen (no earlier than the first contentful paint).
+   */
+  readonly usableMs: number;
+  /** When the first key a person typed as soon as the field was usable was in the field. */
+  readonly firstKeyMs: number;
+  /** Main-thread work until the field was usable (script, style, layout), as the browser counts its tasks. */
   readonly mainThreadMs: number;
+  /** The longest task after the field was usable while the address was typed: the longest a key waited. */
+  readonly longestTaskMs: number;
+  /** When another element took the field's place (the app's sign-in taking over the page's copy), if one did. */
+  readonly takeOverMs: number;
 }
 
 export interface ColdStartResult {
@@ -42,9 +51,12 @@ export interface ColdStartResult {
   readonly appAllJsGzip: number;
   readonly blankInitialJsGzip: number;
   readonly paintRatio: number;
-  /** The app's field against the blank React page's, and against the static page's. */
+  /** When the app's field is usable against the blank React page's, and against the static page's. */
   readonly interactiveRatio: number;
   readonly interactiveVsStaticRatio: number;
+  /** The same for the first key typed. */
+  readonly firstKeyRatio: number;
+  readonly firstKeyVsStaticRatio: number;
   readonly isInteractiveTargetMet: boolean;
   readonly isJsTargetMet: boolean;
 }
@@ -92,26 +104,58 @@ function scriptSizes(dist: string): { initial: number; all: number } {
   return { initial: initial.reduce((n, f) => n + gz(f), 0), all: all.reduce((n, f) => n + gz(`assets/${f}`), 0) };
 }
 
+/** Typed once the field is usable, at a quick typist's pace, across the app's start. */
+const TYPED_EMAIL = 'cliente@demo.mivo.app';
+const KEY_INTERVAL_MS = 60;
+const EMAIL_FIELD = 'input[autocomplete="email"]';
+
+/** A string, not a function: the TypeScript loader would add helpers the page does not have. */
+const PAGE_PROBE = `
+  const field = () => document.querySelector('${EMAIL_FIELD}');
+  const isUsable = (input) => {
+    if (!input || input.disabled || input.readOnly) return false;
+    if (!input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = input.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === input;
+  };
+  // Frames are drawn only once the page's blocking styles are in: a field usable at a frame is on screen.
+  const onFrame = () => {
+    if (isUsable(field())) window.__usableAt = performance.now();
+    else requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+  let seen = null;
+  new MutationObserver(() => {
+    const current = field();
+    if (seen !== null && current !== null && current !== seen) window.__takeOverAt = performance.now();
+    if (current !== null) seen = current;
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener('input', (event) => {
+    if (window.__firstKeyAt === undefined && event.target === field()) window.__firstKeyAt = performance.now();
+  }, true);
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__longTasks.push({ start: task.startTime, duration: task.duration });
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+interface PageProbe {
+  __usableAt?: number;
+  __firstKeyAt?: number;
+  __takeOverAt?: number;
+  __longTasks: { start: number; duration: number }[];
+}
+
 /**
- * Loads the page cold (new context, no cache) and reads when it first painted, when its e-mail field appeared
- * and how long its main thread had worked by then.
+ * Loads the page cold (new context, no cache); as soon as its e-mail field is usable, taps it and types an
+ * address, then checks that the whole address is in the page's field, focused, once the page has started
+ * (the app's own sign-in, when `settledField` names it). Reads when the page first painted, when the field
+ * became usable, when the first key landed, and how long its main thread had worked by then.
  */
-async function measure(browser: Browser, url: string): Promise<PageTimes> {
+async function measure(browser: Browser, url: string, settledField?: string): Promise<PageTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // A string, not a function: the TypeScript loader would add helpers the page does not have.
-  await context.addInitScript(`
-    const isThere = () => document.querySelector('input[autocomplete="email"]') !== null;
-    const observer = new MutationObserver(() => {
-      if (!isThere()) return;
-      window.__interactiveAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-    // A field in the page's own markup is there once the parser has read it.
-    document.addEventListener('DOMContentLoaded', () => {
-      if (isThere() && window.__interactiveAt === undefined) window.__interactiveAt = performance.now();
-    });
-  `);
+  await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -119,29 +163,59 @@ async function measure(browser: Browser, url: string): Promise<PageTimes> {
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as PageProbe).__usableAt !== undefined, null, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
   const { metrics } = await cdp.send('Performance.getMetrics');
   const taskSeconds = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
-  const times = await page.evaluate(() => ({
-    firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    interactiveMs: (window as unknown as { __interactiveAt: number }).__interactiveAt,
-  }));
+  await page.click(EMAIL_FIELD);
+  await page.keyboard.type(TYPED_EMAIL, { delay: KEY_INTERVAL_MS });
+  const typingEndedAt = await page.evaluate(() => performance.now());
+  await page.waitForLoadState('load');
+  if (settledField) await page.waitForSelector(settledField, { timeout: 60_000 });
+  const outcome = await page.evaluate((selector) => {
+    const field = document.querySelector(selector) as HTMLInputElement | null;
+    const probe = window as unknown as PageProbe;
+    return {
+      value: field?.value,
+      isFocused: field !== null && document.activeElement === field,
+      firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      usableMs: probe.__usableAt as number,
+      firstKeyMs: probe.__firstKeyAt ?? Number.NaN,
+      takeOverMs: probe.__takeOverAt ?? Number.NaN,
+      longTasks: probe.__longTasks,
+    };
+  }, EMAIL_FIELD);
   await context.close();
-  return { ...times, mainThreadMs: taskSeconds * 1000 };
+  if (outcome.value !== TYPED_EMAIL || !outcome.isFocused) {
+    throw new Error(
+      `${url}: typed "${TYPED_EMAIL}", the field holds "${outcome.value}", focused: ${outcome.isFocused}`,
+    );
+  }
+  const waits = outcome.longTasks
+    .filter((task) => task.start + task.duration > outcome.usableMs && task.start < typingEndedAt)
+    .map((task) => task.duration);
+  return {
+    firstPaintMs: outcome.firstPaintMs,
+    usableMs: Math.max(outcome.usableMs, outcome.firstPaintMs),
+    firstKeyMs: outcome.firstKeyMs,
+    mainThreadMs: taskSeconds * 1000,
+    longestTaskMs: Math.max(0, ...waits),
+    takeOverMs: outcome.takeOverMs,
+  };
 }
 
 function medianTimes(samples: readonly PageTimes[]): PageTimes {
+  const of = (key: keyof PageTimes) => median(samples.map((sample) => sample[key]));
   return {
-    firstPaintMs: median(samples.map((s) => s.firstPaintMs)),
-    interactiveMs: median(samples.map((s) => s.interactiveMs)),
-    mainThreadMs: median(samples.map((s) => s.mainThreadMs)),
+    firstPaintMs: of('firstPaintMs'),
+    usableMs: of('usableMs'),
+    firstKeyMs: of('firstKeyMs'),
+    mainThreadMs: of('mainThreadMs'),
+    longestTaskMs: of('longestTaskMs'),
+    takeOverMs: of('takeOverMs'),
   };
 }
 
@@ -164,7 +238,7 @@ export async function runColdStart(): Promise<ColdStartResult> {
     const staticRuns: PageTimes[] = [];
     // Alternate the pages so that a slower moment of the machine weighs on all alike.
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await measure(browser, appServer.url));
+      appRuns.push(await measure(browser, appServer.url, '#login-email'));
       blankRuns.push(await measure(browser, blankServer.url));
       staticRuns.push(await measure(browser, staticServer.url));
     }
@@ -173,7 +247,7 @@ export async function runColdStart(): Promise<ColdStartResult> {
     const staticPage = medianTimes(staticRuns);
     const appJs = scriptSizes(path.join(ROOT, 'dist'));
     const blankJs = scriptSizes(blankDist);
-    const interactiveRatio = app.interactiveMs / blank.interactiveMs;
+    const interactiveRatio = app.usableMs / blank.usableMs;
     return {
       app,
       blank,
@@ -183,7 +257,9 @@ export async function runColdStart(): Promise<ColdStartResult> {
       blankInitialJsGzip: blankJs.initial,
       paintRatio: app.firstPaintMs / blank.firstPaintMs,
       interactiveRatio,
-      interactiveVsStaticRatio: app.interactiveMs / staticPage.interactiveMs,
+      interactiveVsStaticRatio: app.usableMs / staticPage.usableMs,
+      firstKeyRatio: app.firstKeyMs / blank.firstKeyMs,
+      firstKeyVsStaticRatio: app.firstKeyMs / staticPage.firstKeyMs,
       isInteractiveTargetMet: interactiveRatio <= INTERACTIVE_TARGET_RATIO,
       isJsTargetMet: appJs.initial < INITIAL_JS_TARGET_BYTES,
     };
@@ -198,27 +274,41 @@ export async function runColdStart(): Promise<ColdStartResult> {
 
 export function formatColdStart(r: ColdStartResult): string {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const msOf = (value: number) => (Number.isNaN(value) ? '' : `${value.toFixed(0)} ms`);
   const row = (name: string, times: PageTimes, js: string) => [
     name,
-    `${times.firstPaintMs.toFixed(0)} ms`,
-    `${times.interactiveMs.toFixed(0)} ms`,
-    `${times.mainThreadMs.toFixed(0)} ms`,
+    msOf(times.firstPaintMs),
+    msOf(times.usableMs),
+    msOf(times.firstKeyMs),
+    msOf(times.mainThreadMs),
+    msOf(times.longestTaskMs),
+    msOf(times.takeOverMs),
     js,
   ];
   return [
     `Cold start, ${RUNS} runs each, median; ${CPU_SLOWDOWN}× CPU slowdown, slow 4G (150 ms, 1.6 Mbit/s), no cache`,
     table(
-      ['page', 'first paint', 'e-mail field', 'main thread', 'initial JS (gzip)'],
+      [
+        'page',
+        'first paint',
+        'e-mail field usable',
+        'first key in it',
+        'main thread',
+        'longest task after',
+        'app takes over',
+        'initial JS (gzip)',
+      ],
       [
         row('sign-in screen', r.app, kb(r.appInitialJsGzip)),
         row('blank Vite React page', r.blank, kb(r.blankInitialJsGzip)),
         row('static page, no script', r.staticPage, '0 KB'),
-        ['sign-in vs blank React page', ratio(r.paintRatio), ratio(r.interactiveRatio), '', ''],
-        ['sign-in vs static page', '', ratio(r.interactiveVsStaticRatio), '', ''],
+        ['sign-in vs blank React page', ratio(r.paintRatio), ratio(r.interactiveRatio), ratio(r.firstKeyRatio)],
+        ['sign-in vs static page', '', ratio(r.interactiveVsStaticRatio), ratio(r.firstKeyVsStaticRatio)],
       ],
     ),
+    `Each page: "${TYPED_EMAIL}" typed into the field as soon as it was usable, ${KEY_INTERVAL_MS} ms a key, all of it in the page's field and focused at the end`,
     `All of the app's JavaScript, split by role and loaded when needed: ${kb(r.appAllJsGzip)} gzipped`,
-    `Target e-mail field ≤ ${INTERACTIVE_TARGET_RATIO}× the blank React page's: ${verdict(r.isInteractiveTargetMet)} (${ratio(r.interactiveRatio)})`,
+    `Target e-mail field usable ≤ ${INTERACTIVE_TARGET_RATIO}× the blank React page's: ${verdict(r.isInteractiveTargetMet)} (${ratio(r.interactiveRatio)})`,
     `Target initial JS < ${kb(INITIAL_JS_TARGET_BYTES)}: ${verdict(r.isJsTargetMet)} (${kb(r.appInitialJsGzip)})`,
   ].join('\n');
 }

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppNavigator } from '../core/navigation';
 import { useLive, useServices } from '../core/screen';
+import { markSignedIn } from '../core/widgets/form';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { useLoginTransitionHolding } from './LoginTransition';
 import { _PushSetup } from './PushSetup';
@@ -49,6 +50,8 @@ export function AuthGate() {
   const account = useLive(account$);
   // Until the first delivery, the account already known avoids a flash of the sign-in screen.
   const current = account.state === 'data' ? account.data : account.state === 'waiting' ? auth.currentUser : null;
+  const isSignedIn = current !== null;
+  useEffect(() => markSignedIn(isSignedIn), [isSignedIn]);
   if (!current || holding) {
     return (
       <AppNavigator key="signed-out">

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { type Services, ServicesProvider } from '../core/screen';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import { removeBootSignIn } from '../core/widgets/form';
 import { UpdateGate } from '../core/widgets/UpdateGate';
 import { CartProvider } from '../providers/CartProvider';
 import { CartContext } from '../providers/useCart';
@@ -13,6 +14,7 @@ export interface MivoAppProps {
 /** The root: one app-wide cart, the light theme, the update gate above every screen, and the account gate with each account's navigator. */
 export function MivoApp({ services }: MivoAppProps) {
   const [cart] = useState(() => new CartProvider());
+  useLayoutEffect(removeBootSignIn, []);
   return (
     <ServicesProvider value={services}>
       <CartContext value={cart}>

@@ -11,12 +11,14 @@ import {
   AuthField,
   AuthForm,
   blurFocusedElement,
+  bootFieldValue,
   FootLine,
   PasswordEyeButton,
   SAMPLE_EMAIL,
   ScreenTitle,
   SubmitButton,
   signInProblems,
+  useBootSignInTakeOver,
 } from '../../core/widgets/form';
 import { RegisterScreen } from '../registration/signup/RegisterScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -37,8 +39,12 @@ export function LoginScreen({ registerScreen = () => <RegisterScreen /> }: Login
   const { auth } = useServices();
   const navigator = useNavigator();
   const formRef = useRef<HTMLFormElement>(null);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  // What the person typed into the page's copy of this screen while the app loaded.
+  const [email, setEmail] = useState(() => bootFieldValue('email'));
+  const [password, setPassword] = useState(() => bootFieldValue('password'));
+  useBootSignInTakeOver({ email: emailRef, password: passwordRef });
   const [isLeaving, setLeaving] = useState(false);
   const [isPasswordHidden, setPasswordHidden] = useState(true);
   const [emailError, setEmailError] = useState<string | null>(null);
@@ -100,6 +106,7 @@ export function LoginScreen({ registerScreen = () => <RegisterScreen /> }: Login
           autoComplete="email"
           name="email"
           id="login-email"
+          inputRef={emailRef}
         />
         <AuthField
           label="Contraseña"
@@ -117,6 +124,7 @@ export function LoginScreen({ registerScreen = () => <RegisterScreen /> }: Login
           onSubmitted={() => formRef.current?.requestSubmit()}
           name="password"
           id="login-password"
+          inputRef={passwordRef}
           trailing={
             <PasswordEyeButton
               isHidden={isPasswordHidden}

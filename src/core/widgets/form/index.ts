@@ -10,6 +10,7 @@ export {
   type SubmitButtonProps,
 } from './AuthFormParts';
 export { emailProblem, type SignInProblems, signInProblems } from './authValidation';
+export { bootFieldValue, markSignedIn, removeBootSignIn, useBootSignInTakeOver } from './bootSignIn';
 export { NoteBox, type NoteBoxProps } from './NoteBox';
 export { PasswordEyeButton } from './PasswordEyeButton';
 export { type PickOption, pickOption } from './pickOption';
