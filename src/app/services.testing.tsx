@@ -4,7 +4,9 @@ import type { Backend } from '../backend/types';
 import { AppNavigator } from '../core/navigation';
 import { type PlatformFacilities, type Services, ServicesProvider } from '../core/screen';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import { FakeGeocoder } from '../platform/geocoder.fake';
 import { FakeLauncher } from '../platform/launcher.fake';
+import { FakeLocation } from '../platform/location.fake';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
 import { FakePackageInfo } from '../platform/packageInfo.fake';
 import { createServices } from './createServices';
@@ -15,6 +17,8 @@ export function testServices(backend: Backend, platform: Partial<PlatformFacilit
     launcher: new FakeLauncher(),
     packageInfo: new FakePackageInfo(),
     notifications: new FakeLocalNotifications(),
+    geolocation: new FakeLocation(),
+    geocoder: new FakeGeocoder(),
     ...platform,
   });
 }
