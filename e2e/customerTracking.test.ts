@@ -73,6 +73,8 @@ async function placeOrder(paymentMethod: 'cash' | 'online'): Promise<string> {
 /** The demo customer's phone, signed in through the app and on the "Pedidos" tab. */
 async function customerPhone(size: (typeof SIZES)[number] = SIZES[0]): Promise<Page> {
   const context = await app.phone({ viewport: size });
+  // A step that never comes names itself, well inside the test's own time limit.
+  context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   await page.goto(app.url);
   await signInThroughApp(page, CUSTOMER);
