@@ -1,309 +1,552 @@
+import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
-import { docJson } from '../server/live/registry';
-import { openRules } from '../server/testing/openRules';
-import { startTestServer, type TestServer } from '../server/testing/testServer';
+import type { Session } from '../server/auth/accounts';
 import type { LocalBackend } from '../src/backend/local';
-import type { DocData, DocSnapshot } from '../src/kernel/documents';
-import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
+import type { OrderModel } from '../src/models/orderModel';
+import { OrderService } from '../src/services/OrderService';
+import { OrderStatus } from '../src/utils/orderStatus';
+import {
+  ByteCounter,
+  type City,
+  type CityServer,
+  type CrowdReply,
+  type CrowdRequest,
+  clientOf,
+  now,
+  seedCity,
+  startCityServer,
+} from './city';
 import { ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 
-const CLIENTS = 50;
-const LISTENER_COUNTS = [1, 100, 1000] as const;
-const WARMUP_UPDATES = 20;
-const UPDATES = 200;
-const STEP_TIMEOUT_MS = 10_000;
-const FANOUT_TARGET_RATIO = 3;
+const SIZE = { orders: 50_000, restaurants: 50, riders: 1500, customers: 200, pending: 150, open: 30 } as const;
+/** Riders with the app's shell open: history, active order and the two available-orders queries. */
+const SHELLS = 300;
+/** Processes the simulated phones are spread over, so that they decode side by side as phones do. */
+const CROWDS = 6;
+const BASELINE_ORDERS = 30;
+const MEASURED_ORDERS = 60;
+const POSITIONS = 200;
+const BYSTANDER_READS = 200;
+const FLOOD_LISTENERS = 20_000;
+const STEP_TIMEOUT_MS = 20_000;
+
+export const TARGETS = {
+  p99Ratio: 3,
+  cpuPerWriteMs: 5,
+  positionRatio: 3,
+  reconnectMs: 10_000,
+} as const;
 
 interface Spread {
   readonly p50: number;
   readonly p99: number;
 }
 
-export interface FanoutRow {
-  readonly listeners: number;
-  /** From the writer's acknowledgement to the last listener's snapshot. */
-  readonly ours: Spread;
-  /** From the writer's call to the last listener's snapshot: adds the request, the commit and its fsync. */
-  readonly oursFromCall: Spread;
-  /** How many updates reached every listener before the writer saw its acknowledgement. */
-  readonly beforeAck: number;
-  readonly raw: Spread;
-}
-
-export interface FanoutResult {
-  readonly rows: readonly FanoutRow[];
-  readonly targetRatio: number;
-  /** ours p99 / raw p99 at the most listeners. */
-  readonly measuredRatio: number;
-  readonly isTargetMet: boolean;
-  /** The same with call→last, which also counts what the server does before the acknowledgement. */
-  readonly fromCallRatio: number;
-  readonly isTargetMetFromCall: boolean;
-}
-
 function spread(samples: readonly number[]): Spread {
   return { p50: percentile(samples, 0.5), p99: percentile(samples, 0.99) };
 }
 
-/** Listener i belongs to client i mod CLIENTS. */
-function listenersPerClient(listeners: number): number[] {
-  return Array.from({ length: CLIENTS }, (_, j) => Math.floor(listeners / CLIENTS) + (j < listeners % CLIENTS ? 1 : 0));
+/** The customer's order screen. */
+class OrderWatch {
+  order: OrderModel | null = null;
+  private waiting: { test: (o: OrderModel | null) => boolean; done: (at: number) => void } | null = null;
+
+  update(order: OrderModel | null): void {
+    this.order = order;
+    if (this.waiting?.test(order)) {
+      const { done } = this.waiting;
+      this.waiting = null;
+      done(now());
+    }
+  }
+
+  until(test: (o: OrderModel | null) => boolean): Promise<number> {
+    return new Promise((done) => {
+      this.waiting = { test, done };
+    });
+  }
 }
 
-/** Counts listeners that have seen one value, and notes when the last one did. */
-class Tally {
-  private target = -1;
-  private seen = 0;
-  private total = 0;
-  private done: () => void = () => {};
-  lastAt = 0;
+/** One process of simulated phones (see cityCrowd.ts). */
+class Crowd {
+  private readonly replies: CrowdReply[] = [];
+  private waiters: Array<() => void> = [];
 
-  expect(target: number, total: number): Promise<void> {
-    this.target = target;
-    this.seen = 0;
-    this.total = total;
-    return new Promise((resolve) => {
-      this.done = resolve;
+  private constructor(private readonly child: ChildProcess) {
+    child.on('message', (message: CrowdReply) => {
+      this.replies.push(message);
+      for (const w of this.waiters.splice(0)) w();
     });
   }
 
-  listener(): (snap: DocSnapshot) => void {
-    let last = -1;
-    return (snap) => {
-      const n = snap.data?.n;
-      if (typeof n !== 'number' || n <= last) return;
-      last = n;
-      if (n !== this.target) return;
-      this.seen += 1;
-      if (this.seen === this.total) {
-        this.lastAt = performance.now();
-        this.done();
-      }
-    };
+  static start(): Crowd {
+    return new Crowd(fork('bench/cityCrowd.ts', [], { execArgv: ['--import', 'tsx'] }));
+  }
+
+  send(message: CrowdRequest): void {
+    this.child.send(message);
+  }
+
+  async next<T extends CrowdReply['type']>(type: T): Promise<Extract<CrowdReply, { type: T }>> {
+    for (;;) {
+      const i = this.replies.findIndex((r) => r.type === type);
+      if (i >= 0) return this.replies.splice(i, 1)[0] as Extract<CrowdReply, { type: T }>;
+      await new Promise<void>((r) => this.waiters.push(r));
+    }
+  }
+
+  async bytes(): Promise<number> {
+    this.send({ type: 'bytes' });
+    return (await this.next('bytes')).bytes;
+  }
+
+  close(): void {
+    if (this.child.connected) this.send({ type: 'close' });
   }
 }
 
-interface Ours {
-  readonly t: TestServer;
-  readonly writer: LocalBackend;
-  readonly clients: readonly LocalBackend[];
-  n: number;
+async function openCrowds(url: string, city: City): Promise<{ crowds: Crowd[]; listeners: number; openMs: number }> {
+  const startedAt = performance.now();
+  const crowds = Array.from({ length: CROWDS }, () => Crowd.start());
+  const share = <T>(items: readonly T[], i: number) => items.filter((_, j) => j % CROWDS === i);
+  for (const [i, crowd] of crowds.entries()) {
+    crowd.send({
+      type: 'open',
+      url,
+      riders: share(city.riders.slice(0, SHELLS), i),
+      restaurants: share(city.restaurants, i),
+    });
+  }
+  const opened = await within(Promise.all(crowds.map((c) => c.next('opened'))), 180_000, 'the city’s first answers');
+  return { crowds, listeners: opened.reduce((n, o) => n + o.listeners, 0), openMs: performance.now() - startedAt };
 }
 
-async function startOurs(): Promise<Ours> {
-  const t = await startTestServer({ rules: openRules });
-  const signedIn = async (name: string) => {
-    const client = t.client();
-    await client.auth.createAccount(`${name}@bench.test`, 'bench-secret');
-    return client;
-  };
-  const writer = await signedIn('writer');
-  const clients = await Promise.all(Array.from({ length: CLIENTS }, (_, j) => signedIn(`listener-${j}`)));
-  await writer.db.set(DOC_PATH, BENCH_ORDER);
-  return { t, writer, clients, n: 0 };
+interface StatusSamples {
+  readonly fromCall: number[];
+  readonly ack: number[];
+  /** To the first phone's frame: the server's delivery without the simulated phones' own decoding. */
+  readonly toFirst: number[];
+  readonly writes: number;
+  readonly userMs: number;
+  readonly systemMs: number;
+  readonly bytes: number;
 }
 
-async function measureOurs(ours: Ours, listeners: number) {
-  const tally = new Tally();
-  const ready = tally.expect(ours.n, listeners);
-  const stops: Array<() => void> = [];
-  listenersPerClient(listeners).forEach((count, j) => {
-    const client = ours.clients[j] as LocalBackend;
-    for (let i = 0; i < count; i++) stops.push(client.db.watch(DOC_PATH).subscribe(tally.listener()));
-  });
-  await within(ready, STEP_TIMEOUT_MS, 'first snapshots');
-  const open = ours.t.server.parts.live.size;
-  if (open !== listeners) throw new Error(`Expected ${listeners} listeners on the server, found ${open}`);
-
-  const fromAck: number[] = [];
+/**
+ * Each order goes pending → confirmed (it enters every rider's available list), → ready, then a rider takes
+ * it (it leaves every list and becomes that rider's active order); the restaurant's board sees each step.
+ */
+async function statusChanges(
+  server: CityServer,
+  restaurant: OrderService,
+  riders: ReadonlyArray<{ readonly uid: string; readonly orders: OrderService }>,
+  restaurantUid: string,
+  orders: readonly string[],
+  crowds: readonly Crowd[],
+): Promise<StatusSamples> {
   const fromCall: number[] = [];
-  let beforeAck = 0;
-  for (let k = 0; k < WARMUP_UPDATES + UPDATES; k++) {
-    ours.n += 1;
-    const seen = tally.expect(ours.n, listeners);
-    const calledAt = performance.now();
-    await ours.writer.db.update(DOC_PATH, benchUpdate(ours.n));
-    const ackedAt = performance.now();
-    await within(seen, STEP_TIMEOUT_MS, `update ${ours.n}`);
-    if (k < WARMUP_UPDATES) continue;
-    if (tally.lastAt < ackedAt) beforeAck += 1;
-    fromAck.push(Math.max(0, tally.lastAt - ackedAt));
-    fromCall.push(tally.lastAt - calledAt);
+  const ack: number[] = [];
+  const toFirst: number[] = [];
+  const cpuBefore = server.cpu();
+  const bytesBefore = await totalBytes(crowds);
+  for (const [k, orderId] of orders.entries()) {
+    const rider = riders[k] as { readonly uid: string; readonly orders: OrderService };
+    const steps = [
+      { status: 'confirmed', takerUid: null, write: () => restaurant.confirmOrder(orderId, 20) },
+      { status: 'ready', takerUid: null, write: () => restaurant.updateOrderStatus(orderId, OrderStatus.ready) },
+      { status: 'assigned', takerUid: rider.uid, write: () => rider.orders.assignDriver(orderId, rider.uid) },
+    ];
+    for (const step of steps) {
+      const expect = { orderId, restaurantUid, status: step.status, takerUid: step.takerUid };
+      for (const crowd of crowds) crowd.send({ type: 'expect', ...expect });
+      await Promise.all(crowds.map((c) => c.next('armed')));
+      const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `status of ${orderId}`);
+      const calledAt = now();
+      await step.write();
+      const ackedAt = now();
+      const replies = await seen;
+      const lastAt = Math.max(ackedAt, ...replies.map((s) => s.at));
+      ack.push(ackedAt - calledAt);
+      fromCall.push(lastAt - calledAt);
+      toFirst.push(Math.max(ackedAt, Math.min(...replies.map((s) => s.firstAt))) - calledAt);
+    }
   }
-
-  for (const stop of stops) stop();
-  // A request after the unlistens on each socket is answered only once they are done.
-  await Promise.all(ours.clients.map((c) => c.db.get(DOC_PATH)));
-  return { fromAck, fromCall, beforeAck };
-}
-
-interface RawBroadcast {
-  readonly server: WebSocketServer;
-  readonly serverSide: readonly WebSocket[];
-  readonly clients: readonly WebSocket[];
-  /** Resolves once every client has received its number of frames; `lastAt` is then the last arrival. */
-  expect(frames: readonly number[]): Promise<void>;
-  readonly lastAt: () => number;
-}
-
-async function startRaw(): Promise<RawBroadcast> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  const serverSide: WebSocket[] = [];
-  let registered = 0;
-  const allRegistered = new Promise<void>((resolve) => {
-    server.on('connection', (socket) => {
-      socket.once('message', (index) => {
-        serverSide[Number(index.toString())] = socket;
-        registered += 1;
-        if (registered === CLIENTS) resolve();
-      });
-    });
-  });
-
-  let expected: readonly number[] = [];
-  const received = new Array<number>(CLIENTS).fill(0);
-  let pending = 0;
-  let lastAt = 0;
-  let done: () => void = () => {};
-  const clients = Array.from({ length: CLIENTS }, (_, j) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}`);
-    socket.on('open', () => socket.send(String(j)));
-    socket.on('message', () => {
-      received[j] = (received[j] ?? 0) + 1;
-      if (received[j] !== expected[j]) return;
-      pending -= 1;
-      if (pending === 0) {
-        lastAt = performance.now();
-        done();
-      }
-    });
-    return socket;
-  });
-  await within(allRegistered, STEP_TIMEOUT_MS, 'raw clients');
   return {
-    server,
-    serverSide,
-    clients,
-    expect(frames) {
-      expected = frames;
-      received.fill(0);
-      pending = frames.filter((f) => f > 0).length;
-      return new Promise((resolve) => {
-        done = resolve;
-      });
-    },
-    lastAt: () => lastAt,
+    fromCall,
+    ack,
+    toFirst,
+    writes: orders.length * 3,
+    userMs: server.cpu().userMs - cpuBefore.userMs,
+    systemMs: server.cpu().systemMs - cpuBefore.systemMs,
+    bytes: (await totalBytes(crowds)) - bytesBefore,
   };
 }
 
-async function stopRaw(raw: RawBroadcast): Promise<void> {
-  for (const c of raw.clients) c.terminate();
-  await new Promise<void>((resolve) => raw.server.close(() => resolve()));
+async function totalBytes(crowds: readonly Crowd[]): Promise<number> {
+  return (await Promise.all(crowds.map((c) => c.bytes()))).reduce((a, b) => a + b, 0);
 }
 
-/** The frame the registry sends for value `n`, byte for byte but for the listener number. */
-function rawFrame(base: DocData, n: number): string {
-  const data = { ...base, n, status: STATUSES[n % STATUSES.length] };
-  return `{"t":"snap","l":${100 + (n % 900)},"snap":${docJson(DOC_PATH, data)}}`;
-}
-
-async function measureRaw(raw: RawBroadcast, listeners: number, base: DocData): Promise<number[]> {
-  const frames = listenersPerClient(listeners);
-  const samples: number[] = [];
-  for (let k = 0; k < WARMUP_UPDATES + UPDATES; k++) {
-    const frame = rawFrame(base, k);
-    const arrived = raw.expect(frames);
-    const startAt = performance.now();
-    frames.forEach((count, j) => {
-      const socket = raw.serverSide[j] as WebSocket;
-      for (let i = 0; i < count; i++) socket.send(frame);
-    });
-    await within(arrived, STEP_TIMEOUT_MS, `raw broadcast ${k}`);
-    if (k >= WARMUP_UPDATES) samples.push(raw.lastAt() - startAt);
+async function connected(clients: readonly LocalBackend[]): Promise<void> {
+  const until = performance.now() + 60_000;
+  while (!clients.every((c) => c.isConnected)) {
+    if (performance.now() > until) throw new Error('Clients did not connect');
+    await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/** The rider's location as the customer's order screen receives it. */
+async function positionPath(rider: OrderService, customer: LocalBackend, orderId: string): Promise<number[]> {
+  const watch = new OrderWatch();
+  const stop = new OrderService(customer).watchOrder(orderId).subscribe((order) => watch.update(order));
+  const samples: number[] = [];
+  for (let i = 0; i < POSITIONS + 20; i++) {
+    const latitude = 3.8 + i / 10_000;
+    const seen = within(
+      watch.until((o) => o?.driverLatitude === latitude),
+      STEP_TIMEOUT_MS,
+      `position ${i}`,
+    );
+    const calledAt = now();
+    await rider.updateDriverLocation(orderId, latitude, -77.03);
+    const at = await seen;
+    if (i >= 20) samples.push(at - calledAt);
+  }
+  stop();
   return samples;
 }
 
-export async function runLiveFanout(log: (line: string) => void = console.log): Promise<FanoutResult> {
-  const ours = await startOurs();
-  let raw: RawBroadcast | null = null;
-  try {
-    raw = await startRaw();
-    const rows: FanoutRow[] = [];
-    for (const listeners of LISTENER_COUNTS) {
-      const measured = await measureOurs(ours, listeners);
-      const base = ours.t.server.parts.store.get(DOC_PATH)?.data;
-      if (!base) throw new Error('The benchmark document is missing');
-      const rawSamples = await measureRaw(raw, listeners, base);
-      const row: FanoutRow = {
-        listeners,
-        ours: spread(measured.fromAck),
-        oursFromCall: spread(measured.fromCall),
-        beforeAck: measured.beforeAck,
-        raw: spread(rawSamples),
-      };
-      rows.push(row);
-      log(`  ${listeners} listeners: done (${UPDATES} updates)`);
+/** A bare WebSocket relay on 127.0.0.1: one client's message forwarded to another, as small as ours. */
+async function rawRelay(frameBytes: number): Promise<number[]> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  const peers: WebSocket[] = [];
+  server.on('connection', (socket) => {
+    peers.push(socket);
+    socket.on('message', (data) => {
+      for (const p of peers) if (p !== socket) p.send(data.toString());
+    });
+  });
+  const a = new WebSocket(`ws://127.0.0.1:${port}`);
+  const b = new WebSocket(`ws://127.0.0.1:${port}`);
+  await Promise.all([once(a, 'open'), once(b, 'open')]);
+  while (peers.length < 2) await new Promise((r) => setTimeout(r, 5));
+  const samples: number[] = [];
+  const payload = (i: number) => JSON.stringify({ i, pad: 'x'.repeat(Math.max(0, frameBytes - 20)) });
+  for (let i = 0; i < POSITIONS + 20; i++) {
+    const arrived = new Promise<void>((resolve) => b.once('message', () => resolve()));
+    const sentAt = performance.now();
+    a.send(payload(i));
+    await within(arrived, STEP_TIMEOUT_MS, `relay ${i}`);
+    // The relay's message is parsed as ours is.
+    if (i >= 20) samples.push(performance.now() - sentAt);
+  }
+  a.terminate();
+  b.terminate();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return samples;
+}
+
+function riderQueries(uid: string): unknown[] {
+  const orders = 'orders';
+  return [
+    {
+      collection: orders,
+      where: [
+        { field: 'driverId', op: '==', value: uid },
+        { field: 'status', op: '==', value: 'delivered' },
+      ],
+      orderByCreatedAtDesc: true,
+    },
+    {
+      collection: orders,
+      where: [
+        { field: 'driverId', op: '==', value: uid },
+        { field: 'status', op: 'in', values: ['assigned', 'awaiting_pickup_confirmation', 'on_the_way'] },
+      ],
+    },
+    { collection: orders, where: [{ field: 'status', op: '==', value: 'confirmed' }] },
+    { collection: orders, where: [{ field: 'status', op: '==', value: 'ready' }] },
+  ];
+}
+
+/** Every rider's device reconnecting at once to a restarted server: a resume and its four listeners each. */
+async function reconnectWave(url: string, riders: readonly Session[]): Promise<{ listeners: number; ms: number }> {
+  const startedAt = performance.now();
+  const sockets: WebSocket[] = [];
+  const answered = riders.map(
+    (rider) =>
+      new Promise<void>((resolve, reject) => {
+        const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
+        sockets.push(ws);
+        let snapshots = 0;
+        ws.on('error', reject);
+        ws.on('open', () => {
+          ws.send(JSON.stringify({ id: 1, op: 'auth.resume', token: rider.token }));
+          riderQueries(rider.uid).forEach((query, i) => {
+            ws.send(JSON.stringify({ id: i + 2, op: 'db.listen', l: i + 1, query }));
+          });
+        });
+        ws.on('message', (raw) => {
+          const frame = JSON.parse(raw.toString()) as { t?: string; ok?: boolean; error?: unknown };
+          if (frame.ok === false || frame.t === 'lerr') reject(new Error(`Refused: ${JSON.stringify(frame.error)}`));
+          if (frame.t === 'snap' && ++snapshots === 4) resolve();
+        });
+      }),
+  );
+  await within(Promise.all(answered), 120_000, 'reconnect wave');
+  const elapsed = performance.now() - startedAt;
+  for (const ws of sockets) ws.terminate();
+  return { listeners: riders.length * 4, ms: elapsed };
+}
+
+/** A bystander's reads, with and without one socket trying to open 20 000 listeners meanwhile. */
+async function bystander(url: string, reader: LocalBackend, attacker: Session, attackerOrder: string, path: string) {
+  const reads = async () => {
+    const samples: number[] = [];
+    for (let i = 0; i < BYSTANDER_READS; i++) {
+      const startAt = performance.now();
+      await reader.db.get(path);
+      samples.push(performance.now() - startAt);
     }
-    const last = rows[rows.length - 1] as FanoutRow;
-    const measuredRatio = last.ours.p99 / last.raw.p99;
-    const fromCallRatio = last.oursFromCall.p99 / last.raw.p99;
+    return samples;
+  };
+  const alone = await reads();
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
+  await once(ws, 'open');
+  let answers = 0;
+  let refused = 0;
+  let isCutOff = false;
+  const allAnswered = new Promise<void>((resolve) => {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as { id?: number; ok?: boolean };
+      if (frame.id === undefined || frame.id < 2) return;
+      answers += 1;
+      if (frame.ok === false) refused += 1;
+      if (answers === FLOOD_LISTENERS) resolve();
+    });
+    // Answers pile up faster than the socket drains: the server may cut it off as a slow reader.
+    ws.on('close', () => {
+      isCutOff = answers < FLOOD_LISTENERS;
+      resolve();
+    });
+  });
+  ws.send(JSON.stringify({ id: 1, op: 'auth.resume', token: attacker.token }));
+  for (let i = 0; i < FLOOD_LISTENERS; i++) {
+    ws.send(JSON.stringify({ id: i + 2, op: 'db.listen', l: i + 1, path: attackerOrder }));
+  }
+  const flooded = await reads();
+  await within(allAnswered, 120_000, 'flood answers');
+  ws.terminate();
+  return { alone: spread(alone), flooded: spread(flooded), refused, answers, isCutOff };
+}
+
+export interface FanoutResult {
+  readonly listeners: number;
+  readonly openMs: number;
+  readonly baseline: Spread;
+  readonly baselineAck: Spread;
+  readonly city: Spread;
+  readonly cityAck: Spread;
+  readonly cityFirst: Spread;
+  readonly p99Ratio: number;
+  readonly cpuPerWriteMs: number;
+  readonly baselineCpuPerWriteMs: number;
+  /** The part of the city's CPU per write spent in the kernel (socket writes, loopback TCP). */
+  readonly systemShare: number;
+  readonly bytesPerChange: number;
+  readonly affectedPerChange: number;
+  readonly position: Spread;
+  readonly relay: Spread;
+  readonly positionRatio: number;
+  readonly reconnect: { readonly listeners: number; readonly ms: number };
+  readonly bystander: {
+    readonly alone: Spread;
+    readonly flooded: Spread;
+    readonly refused: number;
+    readonly answers: number;
+    readonly isCutOff: boolean;
+  };
+  readonly isP99Met: boolean;
+  readonly isCpuMet: boolean;
+  readonly isPositionMet: boolean;
+  readonly isReconnectMet: boolean;
+}
+
+export async function runLiveFanout(log: (line: string) => void = console.log): Promise<FanoutResult> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-city-'));
+  let server: CityServer | null = null;
+  const clients: LocalBackend[] = [];
+  let crowds: Crowd[] = [];
+  try {
+    log(`  seeding ${SIZE.orders} orders, ${SIZE.restaurants} restaurants, ${SIZE.riders} riders…`);
+    const city = await seedCity(dir, SIZE);
+    server = await startCityServer(dir);
+    const url = server.url;
+    const counter = new ByteCounter();
+    const restaurantSession = city.restaurants[0] as Session;
+    const restaurantClient = clientOf(url, restaurantSession, counter);
+    // Riders that take orders: none of them has an order yet, so the one taken is its active order.
+    const takers = city.riders.slice(0, BASELINE_ORDERS + MEASURED_ORDERS).map((session) => {
+      const client = clientOf(url, session, counter);
+      clients.push(client);
+      return { uid: session.uid, orders: new OrderService(client) };
+    });
+    clients.push(restaurantClient);
+    await connected(clients);
+    const restaurant = new OrderService(restaurantClient);
+
+    log('  the same writes with no listener open…');
+    const baseline = await statusChanges(
+      server,
+      restaurant,
+      takers.slice(0, BASELINE_ORDERS),
+      restaurantSession.uid,
+      city.pending.slice(0, BASELINE_ORDERS),
+      [],
+    );
+
+    log(`  opening ${SHELLS} riders' shells and ${SIZE.restaurants} restaurant boards in ${CROWDS} processes…`);
+    const opened = await openCrowds(url, city);
+    crowds = opened.crowds;
+    const measuredOrders = city.pending.slice(BASELINE_ORDERS, BASELINE_ORDERS + MEASURED_ORDERS);
+    log('  status changes with the city listening…');
+    const measured = await statusChanges(
+      server,
+      restaurant,
+      takers.slice(BASELINE_ORDERS),
+      restaurantSession.uid,
+      measuredOrders,
+      crowds,
+    );
+
+    log('  rider → customer positions…');
+    const lastOrder = measuredOrders.at(-1) as string;
+    const lastRider = takers.at(-1)?.orders as OrderService;
+    const customerSession = city.customers.find((c) => c.uid === customerOf(lastOrder, city)) as Session;
+    const customer = clientOf(url, customerSession, counter);
+    clients.push(customer);
+    await connected([customer]);
+    const position = await positionPath(lastRider, customer, lastOrder);
+    const relay = await rawRelay(1200);
+
+    log('  a bystander while one socket opens 20 000 listeners…');
+    const attacker = city.customers[1] as Session;
+    const attackerOrder = `orders/${city.pending.find((id) => customerOf(id, city) === attacker.uid)}`;
+    const bystanderResult = await bystander(url, customer, attacker, attackerOrder, `orders/${lastOrder}`);
+
+    log(`  restart, then ${SIZE.riders} riders' devices reconnect at once…`);
+    for (const c of crowds.splice(0)) c.close();
+    for (const c of clients.splice(0)) c.close();
+    const port = server.port;
+    await server.stop();
+    server = await startCityServer(dir, port);
+    const reconnect = await reconnectWave(server.url, city.riders);
+
+    const cityLast = spread(measured.fromCall);
+    const base = spread(baseline.fromCall);
+    const cpuPerWriteMs = (measured.userMs + measured.systemMs) / measured.writes;
+    const positionSpread = spread(position);
+    const relaySpread = spread(relay);
     return {
-      rows,
-      targetRatio: FANOUT_TARGET_RATIO,
-      measuredRatio,
-      isTargetMet: measuredRatio <= FANOUT_TARGET_RATIO,
-      fromCallRatio,
-      isTargetMetFromCall: fromCallRatio <= FANOUT_TARGET_RATIO,
+      listeners: opened.listeners,
+      openMs: opened.openMs,
+      baseline: base,
+      baselineAck: spread(baseline.ack),
+      city: cityLast,
+      cityAck: spread(measured.ack),
+      cityFirst: spread(measured.toFirst),
+      p99Ratio: cityLast.p99 / base.p99,
+      cpuPerWriteMs,
+      baselineCpuPerWriteMs: (baseline.userMs + baseline.systemMs) / baseline.writes,
+      systemShare: measured.systemMs / (measured.userMs + measured.systemMs),
+      bytesPerChange: measured.bytes / measured.writes,
+      affectedPerChange: SHELLS + 1,
+      position: positionSpread,
+      relay: relaySpread,
+      positionRatio: positionSpread.p99 / relaySpread.p99,
+      reconnect,
+      bystander: bystanderResult,
+      isP99Met: cityLast.p99 <= TARGETS.p99Ratio * base.p99,
+      isCpuMet: cpuPerWriteMs < TARGETS.cpuPerWriteMs,
+      isPositionMet: positionSpread.p99 <= TARGETS.positionRatio * relaySpread.p99,
+      isReconnectMet: reconnect.ms <= TARGETS.reconnectMs,
     };
   } finally {
-    if (raw) await stopRaw(raw);
-    await ours.t.dispose();
+    for (const c of crowds) c.close();
+    for (const c of clients) c.close();
+    await server?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-export function formatFanout(result: FanoutResult): string {
-  const rows = result.rows.map((r) => [
-    String(r.listeners),
-    ms(r.ours.p50),
-    ms(r.ours.p99),
-    ms(r.raw.p50),
-    ms(r.raw.p99),
-    ratio(r.ours.p99 / r.raw.p99),
-    ms(r.oursFromCall.p50),
-    ms(r.oursFromCall.p99),
-    ratio(r.oursFromCall.p99 / r.raw.p99),
-    `${r.beforeAck}/${UPDATES}`,
-  ]);
+/** The customer of a seeded order: customers are dealt round-robin by the order's number. */
+function customerOf(orderId: string, city: City): string {
+  const index = Number(orderId.replace('order', ''));
+  return (city.customers[index % city.customers.length] as Session).uid;
+}
+
+export function formatFanout(r: FanoutResult): string {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   return [
-    `Live fan-out: one document, listeners over ${CLIENTS} WebSocket clients, ${UPDATES} updates each (ms)`,
+    `Live fan-out: a city of ${SIZE.orders} orders on a server in its own process, marketplace rules and reactions,`,
+    `${SHELLS} riders' shells (history, active order, available orders) and ${SIZE.restaurants} restaurant boards over`,
+    `real WebSockets through the app's adapter and services: ${r.listeners} listeners, open in ${ms(r.openMs)} ms.`,
+    'A status change: confirm, ready, or a rider taking the order (each reaches every rider and the board).',
     table(
+      ['measure', 'no listeners', 'city listening', 'ratio'],
       [
-        'listeners',
-        'ours p50',
-        'ours p99',
-        'raw p50',
-        'raw p99',
-        'ratio p99',
-        'call→last p50',
-        'call→last p99',
-        'ratio p99',
-        'before ack',
+        ['call → ack p50 (ms)', ms(r.baselineAck.p50), ms(r.cityAck.p50), ratio(r.cityAck.p50 / r.baselineAck.p50)],
+        ['call → first phone’s frame p50 (ms)', '', ms(r.cityFirst.p50), ''],
+        ['call → first phone’s frame p99 (ms)', '', ms(r.cityFirst.p99), ''],
+        ['call → last listener p50 (ms)', ms(r.baseline.p50), ms(r.city.p50), ratio(r.city.p50 / r.baseline.p50)],
+        ['call → last listener p99 (ms)', ms(r.baseline.p99), ms(r.city.p99), ratio(r.p99Ratio)],
+        ['server CPU per write (ms)', ms(r.baselineCpuPerWriteMs), ms(r.cpuPerWriteMs), ''],
+        ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, ''],
+        ['bytes to the listeners per change', '', kb(r.bytesPerChange), ''],
+        ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), ''],
       ],
-      rows,
     ),
-    'ours: writer acknowledged → last listener snapshot; raw: send loop start → last frame received;',
-    'call→last: writer call → last listener snapshot (request, commit with fsync, fan-out);',
-    'the server sends the snapshots inside the commit, before its reply, so "ours" sees only the tail;',
-    'before ack: updates whose last snapshot arrived before the acknowledgement (counted as 0 ms).',
-    `Target p99 ≤ ${result.targetRatio}× raw at ${LISTENER_COUNTS[LISTENER_COUNTS.length - 1]} listeners: ` +
-      `${verdict(result.isTargetMet)} from the acknowledgement (${ratio(result.measuredRatio)}), ` +
-      `${verdict(result.isTargetMetFromCall)} from the call (${ratio(result.fromCallRatio)})`,
+    '"no listeners": the same writes before any listener opens, from call to acknowledgement.',
+    `"last listener": the last of the ${r.affectedPerChange} screens a change reaches showing it; each process decodes`,
+    `the frames of its ${Math.ceil(SHELLS / CROWDS)} riders' phones one after the other, which real phones do side by side.`,
+    '',
+    table(
+      ['rider → customer position', 'p50 (ms)', 'p99 (ms)'],
+      [
+        ['ours, call → customer snapshot', ms(r.position.p50), ms(r.position.p99)],
+        ['raw ws relay', ms(r.relay.p50), ms(r.relay.p99)],
+        ['ratio', ratio(r.position.p50 / r.relay.p50), ratio(r.positionRatio)],
+      ],
+    ),
+    '',
+    `Reconnect wave after a restart: ${r.reconnect.listeners} listeners of ${SIZE.riders} riders served in ${ms(r.reconnect.ms)} ms.`,
+    '',
+    table(
+      ['bystander read', 'p50 (ms)', 'p99 (ms)'],
+      [
+        ['alone', ms(r.bystander.alone.p50), ms(r.bystander.alone.p99)],
+        [`one socket opening ${FLOOD_LISTENERS} listeners`, ms(r.bystander.flooded.p50), ms(r.bystander.flooded.p99)],
+        [
+          'ratio',
+          ratio(r.bystander.flooded.p50 / r.bystander.alone.p50),
+          ratio(r.bystander.flooded.p99 / r.bystander.alone.p99),
+        ],
+      ],
+    ),
+    `  (${r.bystander.answers} of ${FLOOD_LISTENERS} listens answered, ${r.bystander.refused} of them refused with ` +
+      `resource-exhausted${r.bystander.isCutOff ? '; then the server cut the socket off as a slow reader' : ''})`,
+    '',
+    `Targets: p99 ≤ ${TARGETS.p99Ratio}× no listeners: ${verdict(r.isP99Met)} (${ratio(r.p99Ratio)}); ` +
+      `CPU per write < ${TARGETS.cpuPerWriteMs} ms: ${verdict(r.isCpuMet)} (${ms(r.cpuPerWriteMs)}); ` +
+      `position p99 ≤ ${TARGETS.positionRatio}× raw: ${verdict(r.isPositionMet)} (${ratio(r.positionRatio)}); ` +
+      `reconnect ≤ ${TARGETS.reconnectMs / 1000} s: ${verdict(r.isReconnectMet)}`,
   ].join('\n');
 }
 

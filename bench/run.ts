@@ -8,7 +8,7 @@ import {
   runCustomerLists,
 } from './customerLists';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
-import { formatFanout, runLiveFanout } from './liveFanout';
+import { formatFanout, runLiveFanout, TARGETS } from './liveFanout';
 import { formatSignInLoad, runSignInLoad } from './signInLoad';
 import { ratio, verdict } from './stats';
 import { formatStoreWrites, runStoreWrites } from './storeWrites';
@@ -40,15 +40,19 @@ async function main(): Promise<void> {
   const lists = await runCustomerLists();
   console.log(`\n${formatCustomerLists(lists)}`);
 
-  const most = fanout.rows[fanout.rows.length - 1]?.listeners;
   console.log('\nSummary');
   console.log(
-    `  live fan-out p99 at ${most} listeners vs raw broadcast: ${ratio(fanout.measuredRatio)} from the acknowledgement, ` +
-      `${ratio(fanout.fromCallRatio)} from the call (target ≤ ${fanout.targetRatio}×): ` +
-      `${verdict(fanout.isTargetMet)} / ${verdict(fanout.isTargetMetFromCall)}`,
+    `  city fan-out p99 vs the same write with no listeners: ${ratio(fanout.p99Ratio)} (target ≤ ${TARGETS.p99Ratio}×): ` +
+      `${verdict(fanout.isP99Met)}; server CPU per write ${fanout.cpuPerWriteMs.toFixed(2)} ms ` +
+      `(target < ${TARGETS.cpuPerWriteMs} ms): ${verdict(fanout.isCpuMet)}`,
   );
   console.log(
-    `  store writes vs raw SQLite: ${ratio(writes.ratio)} (target ≥ ${writes.targetRatio}×): ${verdict(writes.isTargetMet)}`,
+    `  position path p99 vs raw relay: ${ratio(fanout.positionRatio)} (target ≤ ${TARGETS.positionRatio}×): ` +
+      `${verdict(fanout.isPositionMet)}; reconnect of ${fanout.reconnect.listeners} listeners in ` +
+      `${(fanout.reconnect.ms / 1000).toFixed(2)} s (target ≤ ${TARGETS.reconnectMs / 1000} s): ${verdict(fanout.isReconnectMet)}`,
+  );
+  console.log(
+    `  adapter write path (rules, reactions, listeners) vs raw SQLite: ${ratio(writes.ratio)} (target ≥ ${writes.targetRatio}×): ${verdict(writes.isTargetMet)}`,
   );
   console.log(
     `  sign-in p50 under 200 bogus sign-ins vs none: ${ratio(signIn.ratio)} from one address, ` +

@@ -4,10 +4,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { Store } from '../server/store/store';
-import { openRules } from '../server/testing/openRules';
 import { startTestServer } from '../server/testing/testServer';
 import { Timestamp } from '../src/kernel/values';
 import { encodeData } from '../src/kernel/wire';
+import { OrderService } from '../src/services/OrderService';
 import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
 import { median, ratio, runWhenStarted, table, verdict } from './stats';
 
@@ -22,8 +22,9 @@ export interface StoreWritesResult {
   /** Median over the rounds, operations per second. */
   readonly storeOps: number;
   readonly rawOps: number;
-  /** Sequential awaited updates from a client of a real server, one round. */
+  /** A rider's awaited position updates through the app's path, one round. */
   readonly adapterOps: number;
+  /** adapter / raw. */
   readonly ratio: number;
   readonly targetRatio: number;
   readonly isTargetMet: boolean;
@@ -49,16 +50,50 @@ function rawTwin(store: Store, file: string): Database.Database {
   return db;
 }
 
+/**
+ * A rider's position updates as the app sends them, through the adapter, the marketplace's rules and
+ * reactions, with the customer's order screen, the restaurant's board and the rider's active order listening.
+ */
 async function measureAdapter(): Promise<number> {
-  const t = await startTestServer({ rules: openRules });
+  const t = await startTestServer();
   try {
-    const client = t.client();
-    await client.auth.createAccount('writer@bench.test', 'bench-secret');
-    await client.db.set(DOC_PATH, BENCH_ORDER);
-    for (let i = 0; i < WARMUP_OPERATIONS; i++) await client.db.update(DOC_PATH, benchUpdate(i));
+    const signedIn = async (name: string) => {
+      const client = t.client();
+      const account = await client.auth.createAccount(`${name}@bench.test`, 'bench-secret');
+      return { client, uid: account.uid };
+    };
+    const [rider, customer, restaurant] = await Promise.all([
+      signedIn('rider'),
+      signedIn('customer'),
+      signedIn('restaurant'),
+    ]);
+    const orderId = 'bench';
+    t.server.parts.store.commit([
+      { kind: 'set', path: `drivers/${rider.uid}`, data: { isApproved: true, isAvailable: true } },
+      {
+        kind: 'set',
+        path: `orders/${orderId}`,
+        data: {
+          ...BENCH_ORDER,
+          customerId: customer.uid,
+          restaurantId: restaurant.uid,
+          driverId: rider.uid,
+          status: 'on_the_way',
+        },
+      },
+    ]);
+    const riderOrders = new OrderService(rider.client);
+    const listening = [
+      new OrderService(customer.client).watchOrder(orderId),
+      new OrderService(restaurant.client).getRestaurantOrders(restaurant.uid),
+      riderOrders.getActiveOrderForDriver(rider.uid),
+    ].map((live) => live.subscribe(() => {}));
+    for (let i = 0; i < WARMUP_OPERATIONS; i++) await riderOrders.updateDriverLocation(orderId, 3.8 + i / 1e5, -77.03);
     const start = performance.now();
-    for (let i = 0; i < OPERATIONS; i++) await client.db.update(DOC_PATH, benchUpdate(i));
-    return OPERATIONS / ((performance.now() - start) / 1000);
+    for (let i = 0; i < OPERATIONS; i++) await riderOrders.updateDriverLocation(orderId, 3.9 + i / 1e5, -77.03);
+    const ops = OPERATIONS / ((performance.now() - start) / 1000);
+    for (const stop of listening) stop();
+    return ops;
   } finally {
     await t.dispose();
   }
@@ -96,13 +131,14 @@ export async function runStoreWrites(): Promise<StoreWritesResult> {
     }
     const storeOps = median(storeRounds);
     const rawOps = median(rawRounds);
-    const measured = storeOps / rawOps;
+    const adapterOps = await measureAdapter();
+    const measured = adapterOps / rawOps;
     return {
       operations: OPERATIONS,
       rounds: ROUNDS,
       storeOps,
       rawOps,
-      adapterOps: await measureAdapter(),
+      adapterOps,
       ratio: measured,
       targetRatio: STORE_TARGET_RATIO,
       isTargetMet: measured >= STORE_TARGET_RATIO,
@@ -122,12 +158,14 @@ export function formatStoreWrites(result: StoreWritesResult): string {
       ['path', 'ops/s', 'vs raw'],
       [
         ['raw better-sqlite3 UPDATE', ops(result.rawOps), ratio(1)],
-        ['Store.commit (one update)', ops(result.storeOps), ratio(result.ratio)],
-        ['local adapter, awaited', ops(result.adapterOps), ratio(result.adapterOps / result.rawOps)],
+        ['Store.commit (one update)', ops(result.storeOps), ratio(result.storeOps / result.rawOps)],
+        ['adapter: rules, reactions, 3 listeners', ops(result.adapterOps), ratio(result.ratio)],
       ],
     ),
-    'Both files: journal_mode=WAL, synchronous=FULL, the same table and indexes; the adapter line is for information.',
-    `Target store/raw ≥ ${result.targetRatio}×: ${verdict(result.isTargetMet)} (${ratio(result.ratio)})`,
+    'Both files: journal_mode=WAL, synchronous=FULL, the same table, generated columns and indexes.',
+    'The adapter line: a rider’s awaited position updates from the app’s service, with the customer, the board',
+    'and the rider’s active order listening, on a real server with the marketplace’s rules and reactions.',
+    `Target adapter/raw ≥ ${result.targetRatio}×: ${verdict(result.isTargetMet)} (${ratio(result.ratio)})`,
   ].join('\n');
 }
 

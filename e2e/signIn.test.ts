@@ -106,7 +106,9 @@ describe('the role apps', () => {
     await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
     await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     await whenShellKept(page);
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -145,7 +147,9 @@ describe('offline after one visit', () => {
     await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
     await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     await whenShellKept(page);
 
     await context.setOffline(true);
@@ -155,7 +159,9 @@ describe('offline after one visit', () => {
     await shoot(page, 'offline-notice');
 
     await context.setOffline(false);
-    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 30_000 })
+      .toBe(true);
     await context.close();
   }, 90_000);
 });

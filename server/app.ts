@@ -68,7 +68,11 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     config,
     store,
     rules,
-    live: new LiveRegistry(store, rules),
+    live: new LiveRegistry(store, rules, {
+      maxListeners: config.maxListenersPerConnection,
+      maxResults: config.maxQueryResults,
+      maxBytes: config.maxQueryBytes,
+    }),
     accounts: new Accounts(db, {
       maxFailures: config.signInMaxFailures,
       lockMs: config.signInLockMs,

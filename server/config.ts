@@ -48,6 +48,13 @@ export interface Config {
   readonly demoSeed: boolean;
   /** MIVO_DEMO_PASSWORD: the password of every demo account. */
   readonly demoPassword: string;
+  /** MIVO_MAX_LISTENERS: live listeners one connection may hold open. */
+  readonly maxListenersPerConnection: number;
+  /** MIVO_MAX_QUERY_RESULTS and MIVO_MAX_QUERY_MB: the most documents and bytes one query or listener may return. */
+  readonly maxQueryResults: number;
+  readonly maxQueryBytes: number;
+  /** MIVO_MAX_UNSENT_MB: output waiting unsent for one socket before the server cuts it off. */
+  readonly maxUnsentBytes: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -86,5 +93,9 @@ export function loadConfig(env: Env = process.env): Config {
     paymentSecret: env.MIVO_PAYMENT_SECRET || null,
     demoSeed: !['0', 'false', 'no'].includes((env.MIVO_DEMO_SEED ?? '').toLowerCase()),
     demoPassword: env.MIVO_DEMO_PASSWORD || 'mivo2026',
+    maxListenersPerConnection: number(env, 'MIVO_MAX_LISTENERS', 500),
+    maxQueryResults: number(env, 'MIVO_MAX_QUERY_RESULTS', 5000),
+    maxQueryBytes: number(env, 'MIVO_MAX_QUERY_MB', 8) * 1024 * 1024,
+    maxUnsentBytes: number(env, 'MIVO_MAX_UNSENT_MB', 8) * 1024 * 1024,
   };
 }

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
-import type { DocData, Filter, Query } from '../../src/kernel/documents';
+import type { DocData, Query } from '../../src/kernel/documents';
 import { BackendError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
 import { decodeData, encodeData, MAX_DOC_BYTES } from '../../src/kernel/wire';
 import type { DataWrite } from '../functions/data';
-import { applyMerge, applySet, applyUpdate, fieldAt, valuesEqual } from './apply';
+import { applyMerge, applySet, applyUpdate } from './apply';
+import { columnDefinitions, DOC_INDEXES, INDEXED_FIELDS, indexDefinition, matchesQuery, selectFor } from './queries';
 
 export interface StoredDoc {
   readonly path: string;
@@ -14,6 +15,24 @@ export interface StoredDoc {
 
 /** The server's writes and the store's are one shape. */
 export type WriteOp = DataWrite;
+
+/**
+ * A rider's position is written every few seconds and replaced by the next one, so its commit does not wait for
+ * the disk: it still survives the server's own crash (the write-ahead log is in the system's hands), and any
+ * later commit makes it durable against a power cut too.
+ */
+const POSITION_FIELD = 'driverLocation';
+
+function isPositionOnly(ops: readonly WriteOp[]): boolean {
+  return (
+    ops.length > 0 &&
+    ops.every(
+      (op) =>
+        op.kind === 'update' &&
+        Object.keys(op.data).every((key) => key === POSITION_FIELD || key.startsWith(`${POSITION_FIELD}.`)),
+    )
+  );
+}
 
 export interface Change {
   readonly path: string;
@@ -35,7 +54,11 @@ export type Deriver = (changes: readonly Change[], reader: TxReader, now: Timest
 
 export type CommitListener = (changes: readonly Change[]) => void;
 
-const INDEXED_FIELDS = ['restaurantId', 'customerId', 'driverId', 'status', 'isApproved', 'uid'] as const;
+/** What one answer may carry: documents and bytes of their stored text. */
+export interface QueryLimits {
+  readonly maxResults: number;
+  readonly maxBytes: number;
+}
 
 export function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -51,10 +74,7 @@ export class Store {
   private readonly listeners = new Set<CommitListener>();
   private readonly derivers: Deriver[] = [];
   private readonly stmt;
-  private readonly indexedStatements = new Map<
-    string,
-    Database.Statement<[string, string], { path: string; data: string }>
-  >();
+  private readonly queryStatements = new Map<string, Database.Statement<unknown[], { path: string; data: string }>>();
 
   constructor(
     file: string,
@@ -73,9 +93,7 @@ export class Store {
       data TEXT NOT NULL
     ) WITHOUT ROWID`);
     this.db.exec('CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id)');
-    for (const field of INDEXED_FIELDS) {
-      this.db.exec(`CREATE INDEX IF NOT EXISTS docs_${field} ON docs(parent, json_extract(data, '$.${field}'))`);
-    }
+    this.createFieldIndexes();
     this.db.exec('CREATE TABLE IF NOT EXISTS change_feed (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL)');
     this.stmt = {
       get: this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
@@ -86,9 +104,6 @@ export class Store {
       announce: this.db.prepare<[string]>('INSERT INTO change_feed(path) VALUES (?)'),
       announced: this.db.prepare<[], { id: number; path: string }>('SELECT id, path FROM change_feed ORDER BY id'),
       forgetAnnounced: this.db.prepare<[number]>('DELETE FROM change_feed WHERE id <= ?'),
-      children: this.db.prepare<[string], { path: string; data: string }>(
-        'SELECT path, data FROM docs WHERE parent = ? ORDER BY id',
-      ),
     };
   }
 
@@ -107,42 +122,39 @@ export class Store {
     return row ? { path, id: idOf(path), data: decodeData(JSON.parse(row.data)) } : null;
   }
 
-  query(q: Query): StoredDoc[] {
-    const filters = q.where ?? [];
-    const indexed = filters.find(isIndexedEquality);
-    const rows = indexed
-      ? this.indexedQuery(indexed.field).all(q.collection, indexed.value as string)
-      : this.stmt.children.all(q.collection);
-    let docs = rows
-      .map((row) => ({ path: row.path, id: idOf(row.path), data: decodeData(JSON.parse(row.data)) }))
-      .filter((doc) =>
-        filters.every((f) => {
-          const value = fieldAt(doc.data, f.field);
-          return f.op === '==' ? valuesEqual(value, f.value) : f.values.some((v) => valuesEqual(value, v));
-        }),
-      );
-    if (q.orderByCreatedAtDesc) {
-      // Documents without the ordering field are left out, as the hosted database does.
-      docs = docs
-        .filter((doc) => doc.data.createdAt instanceof Timestamp)
-        .sort(
-          (a, b) =>
-            (b.data.createdAt as Timestamp).toMillis() - (a.data.createdAt as Timestamp).toMillis() ||
-            (a.id < b.id ? -1 : 1),
-        );
+  /** Virtual columns of the queried fields and their indexes, added to a file made before they existed. */
+  private createFieldIndexes(): void {
+    const info = this.db.pragma('table_xinfo(docs)') as Array<{ name: string }>;
+    const columns = new Set(info.map((c) => c.name));
+    for (const { name, expression } of columnDefinitions()) {
+      if (!columns.has(name))
+        this.db.exec(`ALTER TABLE docs ADD COLUMN ${name} GENERATED ALWAYS AS (${expression}) VIRTUAL`);
     }
-    return docs;
+    // The indexes on bare expressions that came before: the planner preferred the id order to them.
+    for (const field of INDEXED_FIELDS) this.db.exec(`DROP INDEX IF EXISTS docs_${field}`);
+    for (const index of DOC_INDEXES) this.db.exec(indexDefinition(index));
   }
 
-  private indexedQuery(field: string) {
-    let stmt = this.indexedStatements.get(field);
+  /** A query's documents in its order; `limits` refuses, with resource-exhausted, a result larger than them. */
+  query(q: Query, limits?: QueryLimits): StoredDoc[] {
+    const { sql, params } = selectFor(q);
+    let stmt = this.queryStatements.get(sql);
     if (!stmt) {
-      stmt = this.db.prepare<[string, string], { path: string; data: string }>(
-        `SELECT path, data FROM docs WHERE parent = ? AND json_extract(data, '$.${field}') = ? ORDER BY id`,
-      );
-      this.indexedStatements.set(field, stmt);
+      stmt = this.db.prepare<unknown[], { path: string; data: string }>(sql);
+      this.queryStatements.set(sql, stmt);
     }
-    return stmt;
+    const docs: StoredDoc[] = [];
+    let bytes = 0;
+    for (const row of stmt.iterate(...params)) {
+      const data = decodeData(JSON.parse(row.data));
+      if (!matchesQuery(q, data)) continue;
+      docs.push({ path: row.path, id: idOf(row.path), data });
+      bytes += row.data.length;
+      if (limits && (docs.length > limits.maxResults || bytes > limits.maxBytes)) {
+        throw new BackendError('resource-exhausted', 'The query returns more than one answer may carry');
+      }
+    }
+    return docs;
   }
 
   /**
@@ -178,8 +190,22 @@ export class Store {
       }
       return changes;
     });
-    const changes = run();
-    for (const listener of this.listeners) listener(changes);
+    const waitsForDisk = !isPositionOnly(ops);
+    if (!waitsForDisk) this.db.pragma('synchronous = NORMAL');
+    let changes: Change[];
+    try {
+      changes = run();
+    } finally {
+      if (!waitsForDisk) this.db.pragma('synchronous = FULL');
+    }
+    // The writes are stored: nothing a listener does may turn them into the writer's error.
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch (error) {
+        console.error('A commit listener failed', error);
+      }
+    }
     return changes;
   }
 
@@ -207,10 +233,6 @@ export class Store {
   close(): void {
     this.db.close();
   }
-}
-
-function isIndexedEquality(f: Filter): f is Filter & { op: '==' } {
-  return f.op === '==' && typeof f.value === 'string' && (INDEXED_FIELDS as readonly string[]).includes(f.field);
 }
 
 function nextState(op: WriteOp, before: DocData | null, now: Timestamp): DocData | null {

@@ -56,4 +56,32 @@ describe('durability', () => {
     reader.close();
     restarted.child.kill('SIGTERM');
   });
+
+  it('acknowledged position updates survive a SIGKILL, and so do the writes around them', async () => {
+    const { child, url } = await launch();
+    const client = createLocalBackend({ baseUrl: url, connect: nodeSocket });
+    await client.auth.signIn('durable@test.co', 'secret1');
+    await client.db.set('trips/t1', { status: 'on_the_way' });
+    let lastAcknowledged = -1;
+    for (let i = 0; i < 30; i++) {
+      await client.db.update('trips/t1', { driverLocation: { latitude: 3.88 + i / 1000, longitude: -77.03 } });
+      lastAcknowledged = i;
+    }
+    await client.db.set('trips/t2', { status: 'delivered' });
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGKILL');
+    await exited;
+    client.close();
+
+    const restarted = await launch();
+    const reader = createLocalBackend({ baseUrl: restarted.url, connect: nodeSocket });
+    await reader.auth.signIn('durable@test.co', 'secret1');
+    expect((await reader.db.get('trips/t1')).data).toEqual({
+      status: 'on_the_way',
+      driverLocation: { latitude: 3.88 + lastAcknowledged / 1000, longitude: -77.03 },
+    });
+    expect((await reader.db.get('trips/t2')).data).toEqual({ status: 'delivered' });
+    reader.close();
+    restarted.child.kill('SIGTERM');
+  });
 });

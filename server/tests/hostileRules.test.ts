@@ -21,6 +21,11 @@ function query(socket: RawSocket, collection: string, where: unknown[] = [], ord
   return socket.ask({ id: nextId++, op: 'db.query', query: { collection, where, orderByCreatedAtDesc } });
 }
 
+/** The same query opened as a listener: its answer comes before any snapshot. */
+function listen(socket: RawSocket, collection: string, where: unknown[] = []) {
+  return socket.ask({ id: nextId++, op: 'db.listen', l: nextId, query: { collection, where } });
+}
+
 const equals = (field: string, value: unknown) => ({ field, op: '==', value });
 
 function store(docs: Record<string, DocData | null>): void {
@@ -198,13 +203,17 @@ describe('a query is judged by its filters, not by what it finds', () => {
   describe('on an empty collection and on one holding such documents', () => {
     beforeEach(() => store({ 'orders/open': null }));
 
-    it.each(hidden)('%s: refused alike whether or not such documents exist', async (_name, actor, ask, docs) => {
+    const asked = hidden.flatMap(([name, ...rest]) => [
+      [`${name}, asked once`, query, ...rest] as const,
+      [`${name}, listened to`, listen, ...rest] as const,
+    ]);
+    it.each(asked)('%s: refused alike whether or not such documents exist', async (_name, send, actor, ask, docs) => {
       const [collection, where] = ask();
       const paths = Object.keys(docs());
       store(Object.fromEntries(paths.map((p) => [p, null])));
-      const onEmpty = await query(as[actor], collection, where);
+      const onEmpty = await send(as[actor], collection, where);
       store(docs());
-      const onData = await query(as[actor], collection, where);
+      const onData = await send(as[actor], collection, where);
       store(Object.fromEntries(paths.map((p) => [p, null])));
       expect(onEmpty).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
       expect(onData).toMatchObject({ ok: false, error: { code: 'permission-denied' } });

@@ -10,14 +10,18 @@ import { operations } from './operations';
 import { type Frame, invalid, requestFrame } from './validate';
 
 export interface Socket {
+  /** Bytes queued on this side and not yet handed to the network. */
+  readonly bufferedAmount: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
+  terminate(): void;
 }
 
 /** One client's WebSocket: its session, its listeners and its device token. */
 export class Connection implements Subscriber, Device {
   session: (AccountInfo & { readonly token: string }) | null = null;
   deviceToken: string | null = null;
+  private isCutOff = false;
 
   constructor(
     private readonly socket: Socket,
@@ -30,8 +34,14 @@ export class Connection implements Subscriber, Device {
     return { uid: this.session?.uid ?? null };
   }
 
+  /** A reader that lets its output pile up is cut off rather than buffered without end. */
   send(frame: string): void {
+    if (this.isCutOff) return;
     this.socket.send(frame);
+    if (this.socket.bufferedAmount > this.parts.config.maxUnsentBytes) {
+      this.isCutOff = true;
+      this.socket.terminate();
+    }
   }
 
   setSession(session: (AccountInfo & { readonly token: string }) | null): void {

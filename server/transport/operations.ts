@@ -1,4 +1,4 @@
-import { DEFAULT_CALL_TIMEOUT_MS } from '../../src/kernel/documents';
+import { DEFAULT_CALL_TIMEOUT_MS, type Query } from '../../src/kernel/documents';
 import { AuthError, BackendError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
 import type { WireValue } from '../../src/kernel/wire';
@@ -7,7 +7,7 @@ import type { Accounts, Session } from '../auth/accounts';
 import { CommitView, docSnapshot } from '../live/registry';
 import { isTopic } from '../messaging/topics';
 import type { RuleContext } from '../rules/types';
-import type { WriteOp } from '../store/store';
+import type { QueryLimits, WriteOp } from '../store/store';
 import type { Connection } from './connection';
 import { data, docPath, type Frame, integer, invalid, optionalText, query, text, writes } from './validate';
 
@@ -31,6 +31,10 @@ function commitAsClient(connection: Connection, uid: string, ops: WriteOp[]): vo
     }
     connection.parts.documentQuota.charge(uid, changes);
   });
+}
+
+function queryLimits({ parts: { config } }: Connection): QueryLimits {
+  return { maxResults: config.maxQueryResults, maxBytes: config.maxQueryBytes };
 }
 
 function ruleContext(connection: Connection): RuleContext {
@@ -110,12 +114,9 @@ export const operations: Readonly<Record<string, Operation>> = {
   },
 
   'db.query': (connection, frame) => {
-    const q = query(frame);
+    const q = allowedQuery(connection, frame);
     const ctx = ruleContext(connection);
-    if (!connection.parts.rules.canQuery(ctx, q)) {
-      throw new BackendError('permission-denied', 'Missing or insufficient permissions');
-    }
-    const docs = connection.parts.store.query(q);
+    const docs = connection.parts.store.query(q, queryLimits(connection));
     if (!docs.every((d) => connection.parts.rules.canRead(ctx, d.path, d.data))) {
       throw new BackendError('permission-denied', 'Missing or insufficient permissions');
     }
@@ -125,7 +126,7 @@ export const operations: Readonly<Record<string, Operation>> = {
   'db.listen': (connection, frame) => {
     const listenerId = integer(frame, 'l', 1, Number.MAX_SAFE_INTEGER);
     if (frame.path !== undefined) connection.parts.live.watchDoc(connection, listenerId, docPath(frame));
-    else connection.parts.live.watchQuery(connection, listenerId, query(frame));
+    else connection.parts.live.watchQuery(connection, listenerId, allowedQuery(connection, frame));
     return null;
   },
 
@@ -182,4 +183,13 @@ function pushTopic(frame: Frame): string {
 function deviceToken(connection: Connection): string {
   if (!connection.deviceToken) throw new BackendError('failed-precondition', 'Register the device first');
   return connection.deviceToken;
+}
+
+/** A query is allowed by its filters alone, so that its answer never tells whether hidden documents exist. */
+function allowedQuery(connection: Connection, frame: Frame): Query {
+  const q = query(frame);
+  if (!connection.parts.rules.canQuery(ruleContext(connection), q)) {
+    throw new BackendError('permission-denied', 'Missing or insufficient permissions');
+  }
+  return q;
 }

@@ -112,7 +112,8 @@ describe('AuthGate', () => {
     const uid = await signUp('customer');
     await home('mivo eat');
     seed(`users/${uid}`, user('restaurant'));
-    expect(await home('Negocio')).toBeInTheDocument();
+    // The business home reads a restaurant this account never made.
+    expect(await screen.findByText('No se encontró tu negocio', {}, { timeout: 5000 })).toBeInTheDocument();
     seed(`users/${uid}`, user('driver'));
     expect(await home('Repartidor')).toBeInTheDocument();
     expect(setups).toHaveLength(1);

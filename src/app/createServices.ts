@@ -1,5 +1,6 @@
 import type { Backend } from '../backend/types';
 import type { PlatformFacilities, Services } from '../core/screen/services';
+import { WebFilePicker } from '../platform/filePicker';
 import { DemoCityGeocoder } from '../platform/geocoder';
 import { WebLauncher } from '../platform/launcher';
 import { WebLocation } from '../platform/location';
@@ -15,6 +16,7 @@ import { OrderService } from '../services/OrderService';
 import { ProductService } from '../services/ProductService';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { RatingService } from '../services/RatingService';
+import { RegistrationService } from '../services/RegistrationService';
 import { RestaurantService } from '../services/RestaurantService';
 import { RouteService } from '../services/RouteService';
 import { StorageService } from '../services/StorageService';
@@ -27,24 +29,30 @@ export function createServices(backend: Backend, platform: Partial<PlatformFacil
   const geolocation = platform.geolocation ?? new WebLocation();
   // The embedded backend serves the demo city's geocoder beside the app (a script outside a page has none).
   const geocoder = platform.geocoder ?? new DemoCityGeocoder(globalThis.location?.origin ?? '');
+  const auth = new AuthService(backend);
+  const drivers = new DriverService(backend);
+  const restaurants = new RestaurantService(backend);
+  const storage = new StorageService(backend);
   return {
+    filePicker: platform.filePicker ?? new WebFilePicker(),
     launcher: platform.launcher ?? new WebLauncher(),
     packageInfo: platform.packageInfo ?? new WebPackageInfo(),
     notifications,
     geolocation,
     geocoder,
-    auth: new AuthService(backend),
+    auth,
     appVersion: new AppVersionService(backend),
     delivery: new DeliveryService(backend),
-    drivers: new DriverService(backend),
+    drivers,
     geocoding: new GeocodingService(geocoder),
     location: new LocationService(geolocation),
     orders: new OrderService(backend),
     products: new ProductService(backend),
     push: new PushNotificationService(backend, notifications),
     ratings: new RatingService(backend),
-    restaurants: new RestaurantService(backend),
+    registration: new RegistrationService(backend, auth, storage, restaurants, drivers),
+    restaurants,
     routes: new RouteService(backend),
-    storage: new StorageService(backend),
+    storage,
   };
 }

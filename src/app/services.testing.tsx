@@ -4,6 +4,7 @@ import type { Backend } from '../backend/types';
 import { AppNavigator } from '../core/navigation';
 import { type PlatformFacilities, type Services, ServicesProvider } from '../core/screen';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import { FakeFilePicker } from '../platform/filePicker.fake';
 import { FakeGeocoder } from '../platform/geocoder.fake';
 import { FakeLauncher } from '../platform/launcher.fake';
 import { FakeLocation } from '../platform/location.fake';
@@ -14,6 +15,7 @@ import { createServices } from './createServices';
 /** The app's services over `backend`, with fakes for the device facilities a test does not give. */
 export function testServices(backend: Backend, platform: Partial<PlatformFacilities> = {}): Services {
   return createServices(backend, {
+    filePicker: new FakeFilePicker(),
     launcher: new FakeLauncher(),
     packageInfo: new FakePackageInfo(),
     notifications: new FakeLocalNotifications(),

@@ -133,6 +133,7 @@ export type ServerFrame =
   | { readonly id: number; readonly ok: true; readonly result?: WireValue }
   | { readonly id: number; readonly ok: false; readonly error: WireError }
   | { readonly t: 'snap'; readonly l: number; readonly snap: WireValue }
+  | { readonly t: 'delta'; readonly l: number; readonly ops: WireValue }
   | { readonly t: 'lerr'; readonly l: number; readonly error: WireError }
   | { readonly t: 'msg'; readonly message: WireValue }
   | { readonly t: 'signedOut' };

@@ -125,7 +125,8 @@ export function registrationDocLabel(kind: RegistrationKind, key: string): strin
   return registrationDocs(kind).find((spec) => spec.key === key)?.title ?? key;
 }
 
-function hasText(data: ReadableMap, key: string): boolean {
+/** The value under `key` is a text with something other than blanks. */
+export function hasText(data: ReadableMap, key: string): boolean {
   const value = data[key];
   return typeof value === 'string' && value.trim() !== '';
 }

@@ -39,7 +39,18 @@ const ORDERS = 'orders';
 const PLACE_ORDER_TIME_LIMIT_MS = 30_000;
 const CHECKOUT_TIME_LIMIT_MS = 20_000;
 
-const orderOf = (doc: DocSnapshot): OrderModel => OrderModel.fromMap(doc.id, doc.data ?? {});
+// The adapter hands back the same snapshot object while a document is unchanged, so a live list rebuilds only
+// the records that changed.
+const records = new WeakMap<DocSnapshot, OrderModel>();
+
+function orderOf(doc: DocSnapshot): OrderModel {
+  let record = records.get(doc);
+  if (record === undefined) {
+    record = OrderModel.fromMap(doc.id, doc.data ?? {});
+    records.set(doc, record);
+  }
+  return record;
+}
 const equals = (field: string, value: unknown): Filter => ({ field, op: '==', value });
 
 export class OrderService {

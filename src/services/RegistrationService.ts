@@ -77,6 +77,11 @@ export class RegistrationService {
     return mapLive(this.backend.db.watch(`${kind.privateCollection}/${id}`), (snapshot) => snapshot.data ?? {});
   }
 
+  /** The public `{collection}/{id}` document's fields, or null while it does not exist. */
+  publicStream(kind: RegistrationKind, id: string): Live<ReadableMap | null> {
+    return mapLive(this.backend.db.watch(`${kind.collection}/${id}`), (snapshot) => snapshot.data ?? null);
+  }
+
   /** Returns the download link, already stored under `key`. */
   async uploadDocument(
     key: string,

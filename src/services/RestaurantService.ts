@@ -1,4 +1,5 @@
 import type { Backend } from '../backend/types';
+import { readNumber, readText } from '../core/utils/mapReaders';
 import type { DocData, DocSnapshot } from '../kernel/documents';
 import type { Live } from '../kernel/live';
 import { mapLive } from '../kernel/live';
@@ -6,6 +7,13 @@ import { RestaurantModel } from '../models/restaurantModel';
 
 const RESTAURANTS = 'restaurants';
 const PRIVATE = 'restaurant_private';
+const WALLETS = 'wallets';
+
+/** Where the business is paid. */
+export interface PayoutAccount {
+  readonly bankName: string;
+  readonly bankAccount: string;
+}
 
 function restaurantOf(snapshot: DocSnapshot): RestaurantModel | null {
   return snapshot.exists && snapshot.data ? RestaurantModel.fromMap(snapshot.id, snapshot.data) : null;
@@ -38,6 +46,21 @@ export class RestaurantService {
       { path: `${RESTAURANTS}/${ownerId}`, data: restaurant.toMap() },
       { path: `${PRIVATE}/${ownerId}`, data: { ...privateData, ownerId } },
     ]);
+  }
+
+  /** What the platform owes the business (above 0) or the business owes it (below 0); 0 without a wallet. */
+  watchWalletBalance(restaurantId: string): Live<number> {
+    return mapLive(this.backend.db.watch(`${WALLETS}/${restaurantId}`), (snapshot) =>
+      snapshot.exists && snapshot.data ? readNumber(snapshot.data, 'balance') : 0,
+    );
+  }
+
+  /** The bank fields of the private document; empty texts when it has none. */
+  watchPayoutAccount(restaurantId: string): Live<PayoutAccount> {
+    return mapLive(this.backend.db.watch(`${PRIVATE}/${restaurantId}`), (snapshot) => {
+      const data = snapshot.data ?? {};
+      return { bankName: readText(data, 'bankName'), bankAccount: readText(data, 'bankAccount') };
+    });
   }
 
   /** Changes only the given fields; fails with `not-found` when the restaurant does not exist. */

@@ -17,4 +17,9 @@ export class StorageService {
     const bytes = new Uint8Array(await file.arrayBuffer());
     return this.backend.files.put(path, bytes, file.type === '' ? undefined : file.type);
   }
+
+  /** The bytes behind a download link; fails with `resource-exhausted` past `maxBytes`. */
+  downloadFile(url: string, maxBytes: number): Promise<Uint8Array> {
+    return this.backend.files.readBytes(url, maxBytes);
+  }
 }

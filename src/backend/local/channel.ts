@@ -29,10 +29,15 @@ interface Pending {
   reject(error: ChannelError): void;
 }
 
-interface OpenListener {
-  readonly args: Record<string, unknown>;
+/** What a listener is told: its whole value (first, and after every reconnect), then the changes to it. */
+export interface ListenHandlers {
   readonly onSnapshot: (snap: WireValue) => void;
+  readonly onChanges?: (ops: WireValue) => void;
   readonly onError: (error: ChannelError) => void;
+}
+
+interface OpenListener extends ListenHandlers {
+  readonly args: Record<string, unknown>;
 }
 
 export interface ChannelOptions {
@@ -43,7 +48,14 @@ export interface ChannelOptions {
   readonly onPush: (frame: ServerFrame) => void;
   readonly minBackoffMs?: number;
   readonly maxBackoffMs?: number;
+  /** How long a connection may take to open (and resume its session) before it is given up and tried again. */
+  readonly openTimeoutMs?: number;
+  /** How long a request waits for a connection before it fails with `unavailable`. */
+  readonly requestWaitMs?: number;
 }
+
+const OPEN_TIMEOUT_MS = 5000;
+const REQUEST_WAIT_MS = 4000;
 
 type State = 'opening' | 'ready' | 'down' | 'closed';
 
@@ -88,13 +100,9 @@ export class Channel {
     });
   }
 
-  listen(
-    args: Record<string, unknown>,
-    onSnapshot: (snap: WireValue) => void,
-    onError: (error: ChannelError) => void,
-  ): () => void {
+  listen(args: Record<string, unknown>, handlers: ListenHandlers): () => void {
     const l = this.nextId++;
-    this.listeners.set(l, { args, onSnapshot, onError });
+    this.listeners.set(l, { ...handlers, args });
     if (this.state === 'ready') this.openListener(l);
     return () => {
       if (!this.listeners.delete(l)) return;
@@ -110,11 +118,21 @@ export class Channel {
     this.releaseWaiters();
   }
 
+  /** A server that cannot be reached, or that accepts the connection and never answers, fails a request soon. */
   private whenUsable(): Promise<void> {
     if (this.state === 'ready') return Promise.resolve();
     if (this.state !== 'opening') return Promise.reject(unavailable());
     return new Promise((resolve, reject) => {
-      this.waiters.push(() => (this.state === 'ready' ? resolve() : reject(unavailable())));
+      const waiter = () => {
+        clearTimeout(timer);
+        if (this.state === 'ready') resolve();
+        else reject(unavailable());
+      };
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(unavailable());
+      }, this.options.requestWaitMs ?? REQUEST_WAIT_MS);
+      this.waiters.push(waiter);
     });
   }
 
@@ -129,10 +147,24 @@ export class Channel {
       return;
     }
     this.socket = socket;
+    const lost = () => {
+      clearTimeout(giveUp);
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.failPending();
+      if (this.state === 'closed') return;
+      this.scheduleRetry();
+    };
+    const giveUp = setTimeout(() => {
+      if (this.socket !== socket || this.state !== 'opening') return;
+      socket.close();
+      lost();
+    }, this.options.openTimeoutMs ?? OPEN_TIMEOUT_MS);
     socket.onopen = () => {
       void this.options
         .onConnected()
         .then(() => {
+          clearTimeout(giveUp);
           if (this.socket !== socket || this.state !== 'opening') return;
           this.state = 'ready';
           this.attempt = 0;
@@ -143,13 +175,7 @@ export class Channel {
     };
     socket.onmessage = (event) => this.receive(String(event.data));
     socket.onerror = () => {};
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.failPending();
-      if (this.state === 'closed') return;
-      this.scheduleRetry();
-    };
+    socket.onclose = lost;
   }
 
   private scheduleRetry(): void {
@@ -175,13 +201,20 @@ export class Channel {
     });
   }
 
+  /** One message holds a frame, or a list of a commit's frames for this connection's listeners. */
   private receive(raw: string): void {
-    let frame: ServerFrame;
+    let message: ServerFrame | ServerFrame[];
     try {
-      frame = JSON.parse(raw) as ServerFrame;
+      message = JSON.parse(raw) as ServerFrame | ServerFrame[];
     } catch {
       return;
     }
+    if (Array.isArray(message)) for (const frame of message) this.handle(frame);
+    else this.handle(message);
+  }
+
+  private handle(frame: ServerFrame): void {
+    if (typeof frame !== 'object' || frame === null) return;
     if ('id' in frame) {
       const pending = this.pending.get(frame.id);
       if (!pending) return;
@@ -192,6 +225,8 @@ export class Channel {
     }
     if (frame.t === 'snap') {
       this.listeners.get(frame.l)?.onSnapshot(frame.snap);
+    } else if (frame.t === 'delta') {
+      this.listeners.get(frame.l)?.onChanges?.(frame.ops);
     } else if (frame.t === 'lerr') {
       const listener = this.listeners.get(frame.l);
       this.listeners.delete(frame.l);

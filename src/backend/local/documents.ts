@@ -60,8 +60,28 @@ export class LocalDocuments implements DocumentsPort {
     return (result as unknown[]).map(readSnapshot);
   }
 
+  /** The server sends the whole result, then only its changes: the result is kept here, as the screens see it. */
   watchQuery(query: Query): Live<DocSnapshot[]> {
-    return this.listen({ query: encodeQuery(query) }, (value) => (value as unknown[]).map(readSnapshot));
+    return live((next, error) => {
+      let docs: DocSnapshot[] = [];
+      const guarded = (read: () => DocSnapshot[]) => {
+        try {
+          docs = read();
+        } catch (e) {
+          error(toBackendError(e));
+          return;
+        }
+        next(docs);
+      };
+      return this.channel().listen(
+        { query: encodeQuery(query) },
+        {
+          onSnapshot: (snap) => guarded(() => readList(snap)),
+          onChanges: (ops) => guarded(() => applyChanges(docs, ops)),
+          onError: (e) => error(toBackendError(e)),
+        },
+      );
+    });
   }
 
   set(path: string, data: DocData, options: { merge?: boolean } = {}): Promise<void> {
@@ -110,9 +130,8 @@ export class LocalDocuments implements DocumentsPort {
 
   private listen<T>(args: Record<string, unknown>, read: (value: unknown) => T): Live<T> {
     return live((next, error) =>
-      this.channel().listen(
-        args,
-        (snap) => {
+      this.channel().listen(args, {
+        onSnapshot: (snap) => {
           let value: T;
           try {
             value = read(snap);
@@ -122,10 +141,35 @@ export class LocalDocuments implements DocumentsPort {
           }
           next(value);
         },
-        (e) => error(toBackendError(e)),
-      ),
+        onError: (e) => error(toBackendError(e)),
+      }),
     );
   }
+}
+
+function readList(value: unknown): DocSnapshot[] {
+  if (!Array.isArray(value)) throw new WireFormatError('A query result must be a list');
+  return value.map(readSnapshot);
+}
+
+function position(value: unknown, length: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > length) {
+    throw new WireFormatError('A change names a position outside the result');
+  }
+  return value;
+}
+
+/** Applies the server's changes in order: each names where its document was and where it now stands. */
+function applyChanges(current: readonly DocSnapshot[], ops: unknown): DocSnapshot[] {
+  if (!Array.isArray(ops)) throw new WireFormatError('Changes must be a list');
+  const docs = [...current];
+  for (const raw of ops) {
+    const op = raw as { k?: unknown; from?: unknown; i?: unknown; doc?: unknown };
+    if (op.k === 'mod' || op.k === 'del') docs.splice(position(op.from, docs.length - 1), 1);
+    if (op.k === 'add' || op.k === 'mod') docs.splice(position(op.i, docs.length), 0, readSnapshot(op.doc));
+    else if (op.k !== 'del') throw new WireFormatError('Unknown change');
+  }
+  return docs;
 }
 
 function encodeOrThrow(data: DocData) {

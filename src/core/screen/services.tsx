@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { FilePicker } from '../../platform/filePicker';
 import type { Geocoder } from '../../platform/geocoder';
 import type { Launcher } from '../../platform/launcher';
 import type { LocationFacility } from '../../platform/location';
@@ -14,12 +15,14 @@ import type { OrderService } from '../../services/OrderService';
 import type { ProductService } from '../../services/ProductService';
 import type { PushNotificationService } from '../../services/PushNotificationService';
 import type { RatingService } from '../../services/RatingService';
+import type { RegistrationService } from '../../services/RegistrationService';
 import type { RestaurantService } from '../../services/RestaurantService';
 import type { RouteService } from '../../services/RouteService';
 import type { StorageService } from '../../services/StorageService';
 
 /** The device facilities the screens use, one web implementation each unless a test gives its fake. */
 export interface PlatformFacilities {
+  readonly filePicker: FilePicker;
   readonly launcher: Launcher;
   readonly packageInfo: PackageInfoSource;
   readonly notifications: LocalNotifications;
@@ -40,6 +43,7 @@ export interface Services extends PlatformFacilities {
   readonly products: ProductService;
   readonly push: PushNotificationService;
   readonly ratings: RatingService;
+  readonly registration: RegistrationService;
   readonly restaurants: RestaurantService;
   readonly routes: RouteService;
   readonly storage: StorageService;

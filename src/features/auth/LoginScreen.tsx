@@ -1,10 +1,5 @@
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactElement, useRef, useState } from 'react';
 import { LoginTransition } from '../../app/LoginTransition';
 import { useNavigator } from '../../core/navigation';
@@ -17,11 +12,13 @@ import {
   AuthForm,
   blurFocusedElement,
   FootLine,
+  PasswordEyeButton,
   SAMPLE_EMAIL,
   ScreenTitle,
   SubmitButton,
   signInProblems,
 } from '../../core/widgets/form';
+import { RegisterScreen } from '../registration/signup/RegisterScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { offerToSavePassword } from './savePasswordCredential';
 
@@ -31,12 +28,12 @@ const LEAVE_PAUSE_MS = RIDE_OFF_MS + 100;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface LoginScreenProps {
-  /** The sign-up flow that "Crear cuenta" opens; until it is given, the button is disabled. */
+  /** The sign-up flow that "Crear cuenta" opens. */
   registerScreen?: () => ReactElement;
 }
 
 /** The sign-in screen that the account gate shows while nobody is signed in, and during a sign-in. */
-export function LoginScreen({ registerScreen }: LoginScreenProps) {
+export function LoginScreen({ registerScreen = () => <RegisterScreen /> }: LoginScreenProps) {
   const { auth } = useServices();
   const navigator = useNavigator();
   const formRef = useRef<HTMLFormElement>(null);
@@ -81,10 +78,8 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
   };
 
   const _openRegister = () => {
-    if (registerScreen) void navigator.push(registerScreen());
+    void navigator.push(registerScreen());
   };
-
-  const eyeLabel = isPasswordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña';
 
   return (
     <AuthScaffold leaving={isLeaving}>
@@ -123,20 +118,11 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
           name="password"
           id="login-password"
           trailing={
-            <InputAdornment position="end">
-              <Tooltip title={eyeLabel}>
-                <span>
-                  <IconButton
-                    aria-label={eyeLabel}
-                    onClick={() => setPasswordHidden(!isPasswordHidden)}
-                    disabled={isBusy}
-                    edge="end"
-                  >
-                    {isPasswordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </InputAdornment>
+            <PasswordEyeButton
+              isHidden={isPasswordHidden}
+              onToggle={() => setPasswordHidden(!isPasswordHidden)}
+              disabled={isBusy}
+            />
           }
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
@@ -148,7 +134,7 @@ export function LoginScreen({ registerScreen }: LoginScreenProps) {
       </AuthForm>
       <Box sx={{ flex: '1 0 24px' }} />
       <FootLine question="¿Aún no tienes cuenta?">
-        <Button variant="text" onClick={_openRegister} disabled={isBusy || !registerScreen} sx={{ fontWeight: 700 }}>
+        <Button variant="text" onClick={_openRegister} disabled={isBusy} sx={{ fontWeight: 700 }}>
           Crear cuenta
         </Button>
       </FootLine>

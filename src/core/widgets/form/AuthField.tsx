@@ -5,9 +5,9 @@ import { type KeyboardEvent, type ReactNode, type Ref, useId } from 'react';
 import { AppColors, argb } from '../../constants/palette';
 import { AppText } from '../../theme/AppText';
 
-const ERROR_RED = argb(0xffb3261e);
-const ERROR_FILL = argb(0xfffff6f5);
-const RESTING_BORDER = argb(0xff8c84a8);
+export const FIELD_ERROR_RED = argb(0xffb3261e);
+export const FIELD_ERROR_FILL = argb(0xfffff6f5);
+export const FIELD_RESTING_BORDER = argb(0xff8c84a8);
 
 export type AuthKeyboardType = 'text' | 'email' | 'phone' | 'number';
 
@@ -119,29 +119,36 @@ export function AuthField({
         }}
         sx={{
           borderRadius: '14px',
-          bgcolor: hasError ? ERROR_FILL : AppColors.white,
+          bgcolor: hasError ? FIELD_ERROR_FILL : AppColors.white,
           ...AppText.sans(15, AppColors.ink),
           // The toolkit's own error and focus rules are as specific as these, hence the full list of states.
           '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
-            borderColor: RESTING_BORDER,
+            borderColor: FIELD_RESTING_BORDER,
             borderWidth: 1.5,
           },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.primary, borderWidth: 2 },
           '&.Mui-error .MuiOutlinedInput-notchedOutline, &.Mui-error:hover .MuiOutlinedInput-notchedOutline, &.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline':
-            { borderColor: ERROR_RED, borderWidth: 2 },
+            { borderColor: FIELD_ERROR_RED, borderWidth: 2 },
           '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.line, borderWidth: 1.5 },
         }}
       />
-      <Box id={errorId} role="alert" aria-live="assertive">
-        {hasError && (
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', mt: '6px', color: ERROR_RED }}>
-            <ErrorIcon aria-hidden="true" sx={{ fontSize: 16, mt: '1px' }} />
-            <Box component="span" sx={AppText.sans(12.5, ERROR_RED, 1.35, undefined, 500)}>
-              {error}
-            </Box>
+      <FieldError id={errorId} error={error} />
+    </Box>
+  );
+}
+
+/** The error region under a field, announced at once; empty while there is no error. */
+export function FieldError({ id, error }: { id: string; error: string | null }) {
+  return (
+    <Box id={id} role="alert" aria-live="assertive">
+      {error !== null && error !== '' && (
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', mt: '6px', color: FIELD_ERROR_RED }}>
+          <ErrorIcon aria-hidden="true" sx={{ fontSize: 16, mt: '1px' }} />
+          <Box component="span" sx={AppText.sans(12.5, FIELD_ERROR_RED, 1.35, undefined, 500)}>
+            {error}
           </Box>
-        )}
-      </Box>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -9,9 +9,27 @@ import { AppText } from '../../theme/AppText';
 /** A sample address for the e-mail fields' hint. */
 export const SAMPLE_EMAIL = 'nombre@correo.com';
 
-export function ScreenTitle({ title, lead }: { title: string; lead: string }) {
+/** "PASO {step} DE {of}" in violet capitals. */
+export function StepLabel({ step, of }: { step: number; of: number }) {
+  return (
+    <Typography sx={{ ...AppText.sans(12, AppColors.primary, 1.3, 1.2, 700), mb: '8px' }}>
+      {`PASO ${step} DE ${of}`}
+    </Typography>
+  );
+}
+
+export interface ScreenTitleProps {
+  title: string;
+  lead: string;
+  /** With `of`, the step label above the title. */
+  step?: number;
+  of?: number;
+}
+
+export function ScreenTitle({ title, lead, step, of }: ScreenTitleProps) {
   return (
     <Box sx={{ mb: '28px' }}>
+      {step !== undefined && of !== undefined && <StepLabel step={step} of={of} />}
       <Typography component="h1" sx={AppText.sans(26, AppColors.ink, 1.2, -0.3, 800)}>
         {title}
       </Typography>

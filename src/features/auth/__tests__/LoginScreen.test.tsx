@@ -309,4 +309,10 @@ describe('LoginScreen form', () => {
     await user.click(screen.getByRole('button', { name: 'Crear cuenta' }));
     expect(screen.getByText('Registro')).toBeInTheDocument();
   });
+
+  it('opens the sign-up flow with "Crear cuenta" out of the box', async () => {
+    const { user } = openLogin();
+    await user.click(screen.getByRole('button', { name: 'Crear cuenta' }));
+    expect(await screen.findByRole('heading', { name: 'Crea tu cuenta' })).toBeInTheDocument();
+  });
 });

@@ -1,0 +1,218 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { Accounts, type Session } from '../server/auth/accounts';
+import type { WriteOp } from '../server/store/store';
+import { Store } from '../server/store/store';
+import { createLocalBackend, type LocalBackend } from '../src/backend/local';
+import type { SocketLike } from '../src/backend/local/channel';
+import { memoryStorage, writeSession } from '../src/backend/local/session';
+import type { DocData } from '../src/kernel/documents';
+import { Timestamp } from '../src/kernel/values';
+import { within } from './stats';
+
+export const PASSWORD = 'bench-secret';
+const BASE_MS = 1_790_000_000_000;
+
+export interface CitySize {
+  readonly orders: number;
+  readonly restaurants: number;
+  readonly riders: number;
+  readonly customers: number;
+  /** Pending orders of the first restaurant, for the status changes the benchmark makes. */
+  readonly pending: number;
+  /** Orders open to riders from the start, as a busy evening has. */
+  readonly open: number;
+}
+
+export interface City {
+  readonly dir: string;
+  readonly restaurants: readonly Session[];
+  readonly riders: readonly Session[];
+  readonly customers: readonly Session[];
+  /** The first restaurant's pending orders, by id. */
+  readonly pending: readonly string[];
+}
+
+function order(i: number, fields: DocData): DocData {
+  return {
+    orderNumber: i + 1,
+    customerName: 'Cliente de prueba',
+    restaurantName: 'Restaurante de prueba',
+    restaurantAddress: 'Calle 5 #10-20',
+    deliveryAddress: { street: 'Carrera 3 #4-15', latitude: 3.88, longitude: -77.03 },
+    items: [
+      { productId: 'p1', name: 'Empanadas de carne', quantity: 2, price: 3500 },
+      { productId: 'p2', name: 'Limonada', quantity: 1, price: 2000 },
+    ],
+    subtotal: 9000,
+    deliveryFee: 3000,
+    total: 12_000,
+    paymentMethod: 'cash',
+    createdAt: Timestamp.fromMillis(BASE_MS + i * 1000),
+    ...fields,
+  };
+}
+
+async function accounts(all: Accounts, prefix: string, count: number): Promise<Session[]> {
+  const made: Session[] = [];
+  for (let i = 0; i < count; i += 100) {
+    const batch = Array.from({ length: Math.min(100, count - i) }, (_, j) =>
+      all.create(`${prefix}${i + j}@bench.test`, PASSWORD),
+    );
+    made.push(...(await Promise.all(batch)));
+  }
+  return made;
+}
+
+/** A city's store written straight to the database file, before its server starts. */
+export async function seedCity(dir: string, size: CitySize): Promise<City> {
+  fs.mkdirSync(dir, { recursive: true });
+  const store = new Store(path.join(dir, 'mivo.sqlite'));
+  try {
+    const all = new Accounts(store.database, { maxFailures: 5, lockMs: 60_000, resetTtlMs: 60_000 });
+    const restaurants = await accounts(all, 'restaurant', size.restaurants);
+    const riders = await accounts(all, 'rider', size.riders);
+    const customers = await accounts(all, 'customer', size.customers);
+    const writes: WriteOp[] = [
+      ...restaurants.map(
+        (r): WriteOp => ({
+          kind: 'set',
+          path: `restaurants/${r.uid}`,
+          data: { name: 'Restaurante de prueba', isApproved: true, isOpen: true, ownerId: r.uid },
+        }),
+      ),
+      ...riders.map(
+        (r): WriteOp => ({
+          kind: 'set',
+          path: `drivers/${r.uid}`,
+          data: { name: 'Repartidor', isApproved: true, isAvailable: true },
+        }),
+      ),
+    ];
+    const uid = (list: readonly Session[], i: number) => (list[i % list.length] as Session).uid;
+    const pending: string[] = [];
+    for (let i = 0; i < size.orders; i++) {
+      const id = `order${String(i).padStart(6, '0')}`;
+      const parties = { restaurantId: uid(restaurants, i), customerId: uid(customers, i) };
+      let fields: DocData;
+      if (i < size.pending) {
+        fields = { ...parties, restaurantId: uid(restaurants, 0), status: 'pending' };
+        pending.push(id);
+      } else if (i < size.pending + size.open) {
+        fields = { ...parties, status: i % 2 === 0 ? 'confirmed' : 'ready' };
+      } else {
+        fields = { ...parties, driverId: uid(riders, i), status: 'delivered' };
+      }
+      writes.push({ kind: 'set', path: `orders/${id}`, data: order(i, fields) });
+    }
+    for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
+    return { dir, restaurants, riders, customers, pending };
+  } finally {
+    store.close();
+  }
+}
+
+/** The server's process: its address, its CPU time so far, and its end. */
+export interface CityServer {
+  readonly url: string;
+  readonly port: number;
+  /** User and system CPU time of the server's process so far. */
+  cpu(): { readonly userMs: number; readonly systemMs: number };
+  stop(): Promise<void>;
+}
+
+const TICK_MS = 10;
+
+export async function startCityServer(dir: string, port = 0): Promise<CityServer> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/cityServer.ts', dir, String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await within(
+    new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const line = out.split('\n').find((l) => l.startsWith('http'));
+        if (line) resolve(line.trim());
+      });
+      child.once('exit', (code) => reject(new Error(`The city's server ended with ${code}`)));
+    }),
+    60_000,
+    'city server start',
+  );
+  return {
+    url,
+    port: Number(new URL(url).port),
+    cpu() {
+      // utime and stime, in clock ticks, after the command name in parentheses.
+      const stat = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return { userMs: Number(fields[11]) * TICK_MS, systemMs: Number(fields[12]) * TICK_MS };
+    },
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Bytes that reached the simulated clients. */
+export class ByteCounter {
+  bytes = 0;
+  frames = 0;
+  /** When the first message since the last `reset` arrived; 0 while none has. */
+  firstAt = 0;
+
+  reset(): void {
+    this.firstAt = 0;
+  }
+
+  socket(): (url: string) => SocketLike {
+    return (url) => {
+      const ws = new WebSocket(url);
+      ws.on('message', (data: Buffer) => {
+        if (this.firstAt === 0) this.firstAt = now();
+        this.bytes += data.length;
+        this.frames += 1;
+      });
+      return ws as unknown as SocketLike;
+    };
+  }
+}
+
+/** A signed-in client of the app's own adapter, resuming a session as a reload does. */
+export function clientOf(url: string, session: Session, counter: ByteCounter): LocalBackend {
+  const storage = memoryStorage();
+  writeSession(storage, { uid: session.uid, email: session.email, token: session.token });
+  return createLocalBackend({ baseUrl: url, connect: counter.socket(), storage, minBackoffMs: 20, maxBackoffMs: 200 });
+}
+
+/** Absolute milliseconds, comparable between processes. */
+export function now(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** What the benchmark and its processes of simulated phones (cityCrowd.ts) tell each other. */
+export type CrowdRequest =
+  | { readonly type: 'open'; readonly url: string; readonly riders: Session[]; readonly restaurants: Session[] }
+  | {
+      readonly type: 'expect';
+      readonly orderId: string;
+      readonly restaurantUid: string;
+      readonly status: string;
+      readonly takerUid: string | null;
+    }
+  | { readonly type: 'bytes' }
+  | { readonly type: 'close' };
+
+export type CrowdReply =
+  | { readonly type: 'opened'; readonly listeners: number }
+  | { readonly type: 'armed' }
+  /** When the first of this process's phones got a frame, and when the last of its screens showed the change. */
+  | { readonly type: 'seen'; readonly firstAt: number; readonly at: number }
+  | { readonly type: 'bytes'; readonly bytes: number };

@@ -1,0 +1,22 @@
+import path from 'node:path';
+import { startServer } from '../server/app';
+import { loadConfig } from '../server/config';
+
+/**
+ * The embedded backend in a process of its own, with the marketplace's rules and reactions, so that the
+ * simulated clients' work is not counted as the server's. Prints its address once it listens.
+ */
+const [dataDir, port = '0'] = process.argv.slice(2);
+if (!dataDir) throw new Error('Usage: cityServer.ts <data folder> [port]');
+const server = await startServer(
+  loadConfig({
+    MIVO_PORT: port,
+    MIVO_DATA_DIR: dataDir,
+    MIVO_STATIC_DIR: path.join(dataDir, 'no-app'),
+    MIVO_DEMO_SEED: '0',
+  }),
+);
+process.stdout.write(`${server.url}\n`);
+process.on('SIGTERM', () => {
+  void server.close().then(() => process.exit(0));
+});

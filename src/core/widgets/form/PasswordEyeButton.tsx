@@ -1,0 +1,27 @@
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Tooltip from '@mui/material/Tooltip';
+
+export interface PasswordEyeButtonProps {
+  isHidden: boolean;
+  onToggle: () => void;
+  disabled?: boolean;
+}
+
+/** The eye at the end of a password field, named for what a tap does. */
+export function PasswordEyeButton({ isHidden, onToggle, disabled = false }: PasswordEyeButtonProps) {
+  const label = isHidden ? 'Mostrar contraseña' : 'Ocultar contraseña';
+  return (
+    <InputAdornment position="end">
+      <Tooltip title={label}>
+        <span>
+          <IconButton aria-label={label} onClick={onToggle} disabled={disabled} edge="end">
+            {isHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </InputAdornment>
+  );
+}

@@ -1,0 +1,180 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import type { DocData } from '../../../kernel/documents';
+import { Timestamp } from '../../../kernel/values';
+import { RegistrationKind, registrationDocKeys } from '../../../models/registration';
+import { RegistrationService } from '../../../services/RegistrationService';
+import { GraceBanner } from '../status/GraceBanner';
+import { RegistrationStatusScreen } from '../status/RegistrationStatusScreen';
+import { newEmail, openScreen, storedAt } from './registrationScreens.testing';
+
+let t: TestServer;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.dispose());
+afterEach(cleanup);
+
+const seed = (path: string, data: DocData) => t.server.parts.store.commit([{ kind: 'set', path, data, merge: true }]);
+
+/** A new applicant of the kind, signed in on its own client. */
+async function applicant(kind: RegistrationKind) {
+  const client = t.client();
+  const registration = new RegistrationService(client);
+  const base = { email: newEmail(), name: 'Ana Mina', password: 'secret1', phone: '3001234567' };
+  if (kind === RegistrationKind.driver) await registration.createDriver({ ...base, plate: 'ABC12D' });
+  else
+    await registration.createBusiness({
+      ...base,
+      address: 'Calle 5',
+      businessName: 'Sazón',
+      category: 'jugos',
+      nit: '9001',
+    });
+  const id = client.auth.currentAccount()?.uid ?? '';
+  return { client, id };
+}
+
+/** Every document and the bank details, but no photo of the premises. */
+function completePapers(kind: RegistrationKind): DocData {
+  const links = Object.fromEntries(registrationDocKeys(kind).map((key) => [key, `/files/${key}`]));
+  return { ...links, bankName: 'Nequi', bankAccount: '3001234567', bankCertificateUrl: '/files/cert' };
+}
+
+describe('the checklist', () => {
+  it('a rider with bank details and every document but no photos can send, and the review timeline follows', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`driver_private/${id}`, completePapers(RegistrationKind.driver));
+    const { user } = openScreen(t, <RegistrationStatusScreen kind="driver" id={id} />, client);
+    const send = await screen.findByRole('button', { name: 'Enviar documentos' });
+    await waitFor(() => expect(send).toBeEnabled());
+    expect(screen.queryByText('Se activa cuando completes cobros y documentos.')).toBeNull();
+    await user.click(send);
+    await screen.findByRole('heading', { name: 'En revisión' });
+    expect(storedAt(t, `drivers/${id}`)).toMatchObject({ registrationStatus: 'in_review' });
+    expect(screen.getByText('Tu cuenta queda activa')).toBeInTheDocument();
+  });
+
+  it('a business in the same state cannot, and is told why', async () => {
+    const { client, id } = await applicant(RegistrationKind.business);
+    seed(`restaurant_private/${id}`, completePapers(RegistrationKind.business));
+    openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
+    await screen.findByRole('heading', { name: 'Completa tu registro' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cobros: Listo' })).toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Documentos: Pendiente' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Enviar documentos' })).toBeDisabled();
+    expect(screen.getByText('Se activa cuando completes cobros y documentos.')).toBeInTheDocument();
+  });
+
+  it('a document declared in progress counts as done when it may be deferred', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    const papers = completePapers(RegistrationKind.driver);
+    delete papers.technoMechanicalImageUrl;
+    seed(`driver_private/${id}`, papers);
+    seed(`drivers/${id}`, { docsInProgress: ['technoMechanicalImageUrl'] });
+    openScreen(t, <RegistrationStatusScreen kind="driver" id={id} />, client);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Documentos: Listo' })).toBeInTheDocument());
+  });
+});
+
+describe('the review’s answers', () => {
+  it('corrections list each flag by its label in order, with the note, and send again', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`drivers/${id}`, {
+      registrationStatus: 'needs_changes',
+      reviewNote: '  La foto del SOAT está borrosa.  ',
+      reviewFlags: ['photos', 'soatImageUrl', 'otraCosa'],
+    });
+    const { user } = openScreen(t, <RegistrationStatusScreen kind="driver" id={id} />, client);
+    await screen.findByRole('heading', { name: 'Hay que corregir algo' });
+    await screen.findByText('La foto del SOAT está borrosa.');
+    const rows = screen.getAllByRole('button', { name: /: Pendiente$/ }).map((row) => row.getAttribute('aria-label'));
+    expect(rows).toEqual(['Fotos del establecimiento: Pendiente', 'SOAT de la moto: Pendiente', 'otraCosa: Pendiente']);
+    await user.click(screen.getByRole('button', { name: 'Reenviar a revisión' }));
+    await screen.findByRole('heading', { name: 'En revisión' });
+  });
+
+  it.each([
+    [
+      'a rejection',
+      { registrationStatus: 'rejected', reviewNote: 'Documentos vencidos' },
+      'Solicitud no aprobada',
+      'Documentos vencidos',
+    ],
+    [
+      'a suspension',
+      { registrationStatus: 'suspended', suspendedReason: 'SOAT vencido' },
+      'Cuenta suspendida',
+      'SOAT vencido',
+    ],
+  ])('%s shows its notice and the reason', async (_case, fields, heading, reason) => {
+    const { client, id } = await applicant(RegistrationKind.business);
+    seed(`restaurants/${id}`, fields);
+    openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
+    await screen.findByRole('heading', { name: heading });
+    await screen.findByText(reason);
+  });
+
+  it('the suspension of a business names the business, and opens the documents', async () => {
+    const { client, id } = await applicant(RegistrationKind.business);
+    seed(`restaurants/${id}`, { registrationStatus: 'suspended' });
+    const { user } = openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
+    await screen.findByText('Tu negocio está suspendido y no recibe pedidos por ahora.');
+    await user.click(screen.getByRole('button', { name: 'Subir documentos' }));
+    await screen.findByRole('heading', { name: 'Documentos' });
+  });
+});
+
+describe('the grace banner', () => {
+  async function approvedWithGrace(pendingDocs: string[], papers: DocData = {}) {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`drivers/${id}`, { isApproved: true, graceUntil: Timestamp.fromMillis(Date.now() + 86_400_000), pendingDocs });
+    seed(`driver_private/${id}`, papers);
+    return { client, id };
+  }
+
+  it('names what is missing and opens the documents', async () => {
+    const { client, id } = await approvedWithGrace(['soatImageUrl', 'technoMechanicalImageUrl']);
+    const { user } = openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
+    const banner = await screen.findByRole('button', {
+      name: /^Te falta subir: SOAT de la moto y Revisión técnico-mecánica\./,
+    });
+    await user.click(banner);
+    await screen.findByRole('heading', { name: 'Documentos' });
+  });
+
+  it('switches to the expired wording on screen when the deadline passes', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`drivers/${id}`, {
+      isApproved: true,
+      graceUntil: Timestamp.fromMillis(Date.now() + 600),
+      pendingDocs: ['soatImageUrl'],
+    });
+    openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
+    await screen.findByRole('button', { name: /^Te falta subir: SOAT de la moto\./ });
+    await screen.findByRole(
+      'button',
+      { name: /^El plazo para subir SOAT de la moto venció\. Súbelo para que tu cuenta siga activa\./ },
+      { timeout: 3000 },
+    );
+  });
+
+  it('once everything is uploaded, says so and is no longer a link', async () => {
+    const { client, id } = await approvedWithGrace(['soatImageUrl'], { soatImageUrl: '/files/soat' });
+    openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
+    await screen.findByText('Recibimos tus documentos pendientes. Los estamos verificando.');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows nothing without a deadline', async () => {
+    const { client, id } = await applicant(RegistrationKind.driver);
+    seed(`drivers/${id}`, { isApproved: true, pendingDocs: ['soatImageUrl'] });
+    const { view } = openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(view.container.textContent).toBe('');
+  });
+});

@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import Switch from '@mui/material/Switch';
+import { useId, useMemo } from 'react';
+import { AppColors } from '../../../core/constants/palette';
+import { showSnackBar } from '../../../core/navigation';
+import { useLive, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { type DocSpec, type RegistrationKind, RegistrationStatus } from '../../../models/registration';
+import { readRegistrationFields } from '../status/registrationFields';
+
+export interface DeferToggleProps {
+  kind: RegistrationKind;
+  id: string;
+  spec: DocSpec;
+}
+
+const EDITABLE_STATUSES: readonly string[] = [RegistrationStatus.incomplete, RegistrationStatus.needsChanges];
+
+/** "Lo estoy tramitando": the document is on its way; shown only while the application can still change. */
+export function DeferToggle({ kind, id, spec }: DeferToggleProps) {
+  const { registration } = useServices();
+  const titleId = useId();
+  const publicLive = useMemo(() => registration.publicStream(kind, id), [registration, kind, id]);
+  const fields = readRegistrationFields(useLive(publicLive).data ?? null);
+  if (!fields.exists || fields.isApproved || !EDITABLE_STATUSES.includes(fields.rawStatus)) return null;
+  // The switch shows the stored value: a write that fails leaves it where it was.
+  const isOn = fields.docsInProgress.includes(spec.key);
+  const _toggle = (value: boolean) => {
+    registration
+      .setDocInProgress(kind, id, spec.key, value)
+      .catch(() => void showSnackBar('No se pudo guardar. Inténtalo de nuevo.'));
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', px: '4px', pt: '8px' }}>
+      <Box sx={{ flex: 1 }}>
+        <Box id={titleId} sx={AppText.sans(14, AppColors.ink, 1.35, undefined, 600)}>
+          Lo estoy tramitando
+        </Box>
+        <Box sx={{ ...AppText.sans(12.5, AppColors.muted, 1.45), mt: '2px' }}>
+          Si lo aprobamos con plazo, tendrás 1 semana para subirlo y mientras tanto puedes usar la app.
+        </Box>
+      </Box>
+      <Switch
+        checked={isOn}
+        onChange={(_, checked) => _toggle(checked)}
+        slotProps={{ input: { 'aria-labelledby': titleId, 'aria-label': `Lo estoy tramitando: ${spec.title}` } }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import { testServices } from '../../../app/services.testing';
+import type { LocalBackend } from '../../../backend/local';
+import { AppNavigator } from '../../../core/navigation';
+import { ServicesProvider } from '../../../core/screen';
+import { AppThemeProvider } from '../../../core/theme/AppThemeProvider';
+import type { DocData } from '../../../kernel/documents';
+import { Timestamp } from '../../../kernel/values';
+import { FakeAttentionSignal } from '../../../platform/attention.fake';
+import { FakeGeocoder } from '../../../platform/geocoder.fake';
+import { FakeImagePicker } from '../../../platform/imagePicker.fake';
+import { FakeLocation } from '../../../platform/location.fake';
+import { GeocodingService } from '../../../services/GeocodingService';
+import { LocationService } from '../../../services/LocationService';
+import { RestaurantDevicesProvider } from '../devices';
+
+/** A server with one signed-in business owner, whose restaurant and orders the tests write directly. */
+export interface RestaurantFixture {
+  readonly t: TestServer;
+  readonly owner: LocalBackend;
+  readonly uid: string;
+  readonly email: string;
+}
+
+let accounts = 0;
+export const OWNER_PASSWORD = 'secret1';
+
+export async function startRestaurantFixture(): Promise<RestaurantFixture> {
+  const t = await startTestServer();
+  const owner = t.client();
+  const email = `negocio${++accounts}@test.co`;
+  const { uid } = await owner.auth.createAccount(email, OWNER_PASSWORD);
+  return { t, owner, uid, email };
+}
+
+export function setRestaurant({ t, uid }: RestaurantFixture, data: DocData): void {
+  t.server.parts.store.commit([
+    {
+      kind: 'set',
+      path: `restaurants/${uid}`,
+      data: {
+        ownerId: uid,
+        name: 'Fonda El Muelle',
+        isApproved: true,
+        isOpen: true,
+        latitude: 3.88,
+        longitude: -77.03,
+        ...data,
+      },
+    },
+  ]);
+}
+
+/** A cash order of the business, pending, placed at `createdAtMs`, unless `extra` says otherwise. */
+export function seedOrder({ t, uid }: RestaurantFixture, id: string, createdAtMs: number, extra: DocData = {}): void {
+  const data: DocData = {
+    restaurantId: uid,
+    customerId: 'customer',
+    customerName: 'Ana',
+    paymentMethod: 'cash',
+    status: 'pending',
+    subtotal: 23600,
+    baseSubtotal: 20000,
+    total: 28100,
+    deliveryFee: 4500,
+    items: [{ name: 'Encocado', quantity: 1, price: 23600 }],
+    createdAt: Timestamp.fromMillis(createdAtMs),
+    ...extra,
+  };
+  t.server.parts.store.commit([{ kind: 'set', path: `orders/${id}`, data }]);
+}
+
+export function storedAt({ t }: RestaurantFixture, path: string): DocData | undefined {
+  return t.server.parts.store.get(path)?.data;
+}
+
+export interface FakeDevices {
+  readonly location: FakeLocation;
+  readonly images: FakeImagePicker;
+  readonly attention: FakeAttentionSignal;
+  readonly geocoder: FakeGeocoder;
+}
+
+/** `screen` as the owner's first screen, with fakes for the device. */
+export function renderAsOwner(fixture: RestaurantFixture, screen: ReactElement) {
+  const devices: FakeDevices = {
+    location: new FakeLocation(),
+    images: new FakeImagePicker(),
+    attention: new FakeAttentionSignal(),
+    geocoder: new FakeGeocoder(),
+  };
+  // Above the navigator, so that pushed screens get the fakes too.
+  const view = render(
+    <AppThemeProvider>
+      <ServicesProvider value={testServices(fixture.owner)}>
+        <RestaurantDevicesProvider
+          value={{
+            ...devices,
+            location: new LocationService(devices.location),
+            geocoding: new GeocodingService(devices.geocoder),
+          }}
+        >
+          <AppNavigator>{screen}</AppNavigator>
+        </RestaurantDevicesProvider>
+      </ServicesProvider>
+    </AppThemeProvider>,
+  );
+  return { view, devices };
+}

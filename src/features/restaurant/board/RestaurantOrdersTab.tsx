@@ -1,0 +1,170 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import HistoryIcon from '@mui/icons-material/History';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SoupKitchenIcon from '@mui/icons-material/SoupKitchen';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useMemo, useState } from 'react';
+import { AppColors } from '../../../core/constants/palette';
+import { showBottomSheet } from '../../../core/navigation';
+import { useLive, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import type { OrderModel } from '../../../models/orderModel';
+import { OrderStatus } from '../../../utils/orderStatus';
+import { useRestaurantDevices } from '../devices';
+import { errorText } from '../shell/errorText';
+import { customerNameOf } from './_cardParts';
+import { _FinishedList } from './_FinishedList';
+import { _InProgressCard } from './_InProgressCard';
+import { _OrderDetailSheet } from './_OrderDetailSheet';
+import { _PendingCard } from './_PendingCard';
+import { _TabButton } from './_TabButton';
+import { _askEstimatedMinutes } from './askEstimatedMinutes';
+import { segmentOrders } from './boardRules';
+import { useNewOrderSignal } from './useNewOrderSignal';
+import { useNow } from './useNow';
+
+const EMPTY: readonly OrderModel[] = [];
+
+function _EmptyState({ icon: Icon, text }: { icon: SvgIconComponent; text: string }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '12px',
+        p: 4,
+      }}
+    >
+      <Icon aria-hidden="true" sx={{ fontSize: 64, color: AppColors.line }} />
+      <Box sx={{ ...AppText.sans(14, AppColors.muted, 1.4), textAlign: 'center' }}>{text}</Box>
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+export interface RestaurantOrdersTabProps {
+  restaurantId: string;
+}
+
+/** The business's orders live, in three segments, with a clock that moves every second. */
+export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) {
+  const { orders } = useServices();
+  const { attention } = useRestaurantDevices();
+  const [_ordersStream] = useState(() => orders.getRestaurantOrders(restaurantId));
+  const snapshot = useLive(_ordersStream);
+  const nowMs = useNow(1000);
+  const [segment, setSegment] = useState(0);
+  const list = snapshot.data ?? EMPTY;
+  const segments = useMemo(() => segmentOrders(list), [list]);
+  useNewOrderSignal(segments.fresh, () => attention.signal());
+
+  if (snapshot.state === 'waiting') {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Cargando pedidos" />
+      </Centered>
+    );
+  }
+  if (snapshot.state === 'error') {
+    return (
+      <Centered>
+        <Box sx={AppText.sans(14, AppColors.ink, 1.4)}>Error al cargar pedidos: {errorText(snapshot.error)}</Box>
+      </Centered>
+    );
+  }
+
+  const _accept = async (order: OrderModel) => {
+    const minutes = await _askEstimatedMinutes();
+    if (minutes !== null) void orders.confirmOrder(order.id, minutes).catch(() => {});
+  };
+  const _write = (write: Promise<void>) => void write.catch(() => {});
+  const _openDetail = (order: OrderModel) => {
+    const customerName = customerNameOf(order);
+    void showBottomSheet<null>(
+      (close) => <_OrderDetailSheet order={order} customerName={customerName} onClose={() => close(null)} />,
+      { maxHeightFraction: 0.92 },
+    );
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box sx={{ p: '12px 16px 4px' }}>
+        <Box
+          role="tablist"
+          aria-label="Pedidos"
+          sx={{ display: 'flex', gap: '4px', p: '4px', borderRadius: '14px', backgroundColor: '#F1EEF7' }}
+        >
+          <_TabButton
+            label="Nuevos"
+            count={segments.fresh.length}
+            isSelected={segment === 0}
+            isAlert={segments.fresh.length > 0}
+            onTap={() => setSegment(0)}
+          />
+          <_TabButton
+            label="Preparando"
+            count={segments.inProgress.length}
+            isSelected={segment === 1}
+            isAlert={false}
+            onTap={() => setSegment(1)}
+          />
+          <_TabButton label="Finalizados" isSelected={segment === 2} isAlert={false} onTap={() => setSegment(2)} />
+        </Box>
+      </Box>
+      <Box role="tabpanel" sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto', minHeight: 0 }}>
+        {segment === 0 &&
+          (segments.fresh.length === 0 ? (
+            <_EmptyState icon={ReceiptLongIcon} text="No hay pedidos nuevos" />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px 16px 24px' }}>
+              {segments.fresh.map((order) => (
+                <_PendingCard
+                  key={order.id}
+                  order={order}
+                  nowMs={nowMs}
+                  onAccept={() => void _accept(order)}
+                  onReject={() => _write(orders.updateOrderStatus(order.id, OrderStatus.cancelled))}
+                />
+              ))}
+            </Box>
+          ))}
+        {segment === 1 &&
+          (segments.inProgress.length === 0 ? (
+            <_EmptyState icon={SoupKitchenIcon} text="No hay pedidos en preparación" />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px 16px 24px' }}>
+              {segments.inProgress.map((order) => (
+                <_InProgressCard
+                  key={order.id}
+                  order={order}
+                  nowMs={nowMs}
+                  onOpen={() => _openDetail(order)}
+                  onMarkReady={() => _write(orders.updateOrderStatus(order.id, OrderStatus.ready))}
+                  onConfirmHandoff={() => _write(orders.confirmHandoffToDriver(order.id))}
+                />
+              ))}
+            </Box>
+          ))}
+        {segment === 2 &&
+          (segments.finished.length === 0 ? (
+            <_EmptyState icon={HistoryIcon} text="Aún no hay pedidos finalizados" />
+          ) : (
+            <Box sx={{ p: '12px 16px 24px' }}>
+              <_FinishedList orders={segments.finished} onOpen={_openDetail} />
+            </Box>
+          ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import StarIcon from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AppColors } from '../../../core/constants/palette';
+import { AppText } from '../../../core/theme/AppText';
+import { formatCop } from '../../../core/utils/formats';
+import type { OrderModel } from '../../../models/orderModel';
+import { customerNameOf } from './_cardParts';
+import { _statusStyle } from './_statusStyle';
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+
+function itemsLine(order: OrderModel): string {
+  return order.items.map((item) => `${item.quantity}× ${item.name ?? 'Producto'}`).join(' · ');
+}
+
+function FinishedTile({ order, isFirst, onOpen }: { order: OrderModel; isFirst: boolean; onOpen: () => void }) {
+  const { label, color } = _statusStyle(order.status);
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={`Ver pedido ${order.displayNumber}`}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        gap: '10px',
+        alignItems: 'flex-start',
+        textAlign: 'left',
+        p: '12px 14px',
+        borderTop: isFirst ? 'none' : `1px solid ${AppColors.line}`,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline' }}>
+          <Box component="span" sx={{ ...AppText.mono(12, AppColors.muted), flexShrink: 0 }}>
+            {order.displayNumber}
+          </Box>
+          <Box component="span" sx={{ ...AppText.sans(14, AppColors.ink, 1.3, undefined, 700), ...oneLine }}>
+            {customerNameOf(order)}
+          </Box>
+        </Box>
+        <Box sx={{ ...AppText.sans(12, AppColors.muted, 1.4), ...oneLine }}>{itemsLine(order)}</Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px', flexShrink: 0 }}>
+        <Box component="span" sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>
+          {formatCop(order.restaurantEarning)}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <Box aria-hidden="true" sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: color }} />
+          <Box component="span" sx={AppText.sans(11, color, 1.3, undefined, 600)}>
+            {label}
+          </Box>
+        </Box>
+        {order.rating !== null && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }} aria-label={`Calificación ${order.rating}`}>
+            <StarIcon aria-hidden="true" sx={{ fontSize: 14, color: AppColors.star }} />
+            <Box component="span" sx={AppText.mono(11, AppColors.ink, 500)}>
+              {order.rating}
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export interface FinishedListProps {
+  orders: readonly OrderModel[];
+  onOpen: (order: OrderModel) => void;
+}
+
+export function _FinishedList({ orders, onOpen }: FinishedListProps) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: AppColors.white,
+        border: `1px solid ${AppColors.line}`,
+        borderRadius: '14px',
+        overflow: 'hidden',
+      }}
+    >
+      {orders.map((order, index) => (
+        <FinishedTile key={order.id} order={order} isFirst={index === 0} onOpen={() => onOpen(order)} />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import { AppColors } from '../../../core/constants/palette';
+import { AppText } from '../../../core/theme/AppText';
+import { formatClock12 } from '../../../core/utils/formats';
+import { DashedDivider } from '../../../core/widgets/DashedDivider';
+import type { OrderModel } from '../../../models/orderModel';
+import { OrderStatus } from '../../../utils/orderStatus';
+import { Card, CustomerName, ItemRows, NumberChip, PaymentRow } from './_cardParts';
+import { _statusStyle, AMBER, PALE_YELLOW } from './_statusStyle';
+import { countdownOf } from './boardRules';
+
+export interface InProgressCardProps {
+  order: OrderModel;
+  nowMs: number;
+  onOpen: () => void;
+  onMarkReady: () => void;
+  onConfirmHandoff: () => void;
+}
+
+function ProgressOrStatus({ order, nowMs }: { order: OrderModel; nowMs: number }) {
+  const countdown = countdownOf(order, nowMs);
+  if (countdown === null) {
+    const { label, color } = _statusStyle(order.status);
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          borderRadius: '999px',
+          px: '12px',
+          py: '6px',
+          backgroundColor: `color-mix(in srgb, ${color} 10%, transparent)`,
+        }}
+      >
+        <Box
+          aria-hidden="true"
+          sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }}
+        />
+        <Box component="span" sx={AppText.sans(13, color, 1.3, undefined, 700)}>
+          {label}
+        </Box>
+      </Box>
+    );
+  }
+  const isDue = countdown.minutesLeft === 0;
+  const color = isDue ? AMBER : AppColors.primary;
+  const label = isDue ? 'Tiempo cumplido' : `Listo en ${countdown.minutesLeft} min`;
+  return (
+    <Box sx={{ borderRadius: '10px', p: '10px 12px', backgroundColor: isDue ? PALE_YELLOW : AppColors.chipBackground }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mb: '8px' }}>
+        <Box component="span" sx={{ ...AppText.sans(14, color, 1.3, undefined, 700), flex: 1 }}>
+          {label}
+        </Box>
+        <Box component="span" sx={AppText.mono(11, AppColors.muted)}>
+          Aceptado {formatClock12(countdown.acceptedAt)}
+        </Box>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={countdown.progress * 100}
+        aria-label={label}
+        sx={{
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: AppColors.white,
+          '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 2 },
+        }}
+      />
+    </Box>
+  );
+}
+
+const ACTIONS: Readonly<
+  Record<string, { label: string; run: keyof Pick<InProgressCardProps, 'onMarkReady' | 'onConfirmHandoff'> }>
+> = {
+  [OrderStatus.confirmed]: { label: 'Marcar listo para recoger', run: 'onMarkReady' },
+  [OrderStatus.awaitingPickupConfirmation]: { label: 'Confirmar entrega al repartidor', run: 'onConfirmHandoff' },
+};
+
+/** An order being prepared or handed over; a tap opens its detail. */
+export function _InProgressCard(props: InProgressCardProps) {
+  const { order, nowMs, onOpen } = props;
+  const action = Object.hasOwn(ACTIONS, order.status) ? ACTIONS[order.status] : undefined;
+  return (
+    <Card onTap={onOpen}>
+      <ButtonBase
+        aria-label={`Ver pedido ${order.displayNumber}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpen();
+        }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          borderRadius: '8px',
+        }}
+      >
+        <NumberChip order={order} />
+        <CustomerName order={order} />
+      </ButtonBase>
+      <ProgressOrStatus order={order} nowMs={nowMs} />
+      <ItemRows order={order} />
+      <DashedDivider />
+      <PaymentRow order={order} hasCaption={false} />
+      {action && (
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<CheckIcon />}
+          onClick={(event) => {
+            event.stopPropagation();
+            props[action.run]();
+          }}
+        >
+          {action.label}
+        </Button>
+      )}
+    </Card>
+  );
+}

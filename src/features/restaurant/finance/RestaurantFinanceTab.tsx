@@ -1,0 +1,254 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactNode, useState } from 'react';
+import { AppColors, argb } from '../../../core/constants/palette';
+import { useLive, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { formatClock12, formatCop } from '../../../core/utils/formats';
+import type { OrderModel } from '../../../models/orderModel';
+import { _Segmented } from '../_Segmented';
+import { dayLabel } from '../calendar';
+import { _pickRange } from './_pickRange';
+import { _bounds, type DayRange, FINANCE_PERIODS, type FinancePeriod } from './financePeriods';
+import { accountLine, momentOf, summarize } from './financeSummary';
+
+const GREEN = argb(0xff2e9e5b);
+const PALE_LAVENDER = argb(0xffd9c7fa);
+
+function _StepButton({
+  label,
+  isNext,
+  isEnabled,
+  onTap,
+}: {
+  label: string;
+  isNext: boolean;
+  isEnabled: boolean;
+  onTap: () => void;
+}) {
+  const Icon = isNext ? ChevronRightIcon : ChevronLeftIcon;
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          aria-label={label}
+          disabled={!isEnabled}
+          onClick={onTap}
+          sx={{
+            width: 40,
+            height: 40,
+            border: `1px solid ${isEnabled ? AppColors.primary : PALE_LAVENDER}`,
+            color: AppColors.primary,
+            '&.Mui-disabled': { color: PALE_LAVENDER },
+          }}
+        >
+          <Icon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function _Tile({ caption, value, isHighlighted = false }: { caption: string; value: string; isHighlighted?: boolean }) {
+  return (
+    <Box
+      sx={{
+        borderRadius: '12px',
+        p: '10px 12px',
+        border: `1px solid ${AppColors.line}`,
+        backgroundColor: isHighlighted ? AppColors.chipBackground : AppColors.white,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={AppText.sans(11.5, AppColors.muted, 1.3)}>{caption}</Box>
+      <Box
+        sx={{ ...AppText.mono(17, isHighlighted ? AppColors.primary : AppColors.ink, 500), overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </Box>
+    </Box>
+  );
+}
+
+const itemsText = (order: OrderModel) =>
+  order.items.map((item) => `${item.quantity} × ${item.name ?? 'Producto'}`).join(', ');
+
+function _MoveRow({ order, isFirst }: { order: OrderModel; isFirst: boolean }) {
+  const moment = new Date(momentOf(order));
+  const fee = order.mivoFee;
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', py: '10px', borderTop: isFirst ? 'none' : `1px solid ${AppColors.line}` }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          sx={{
+            ...AppText.sans(13, AppColors.ink, 1.35, undefined, 600),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          <Box component="span" sx={AppText.mono(12, AppColors.ink, 500)}>
+            {order.displayNumber}
+          </Box>
+          {` · ${order.customerName || 'Cliente'}`}
+        </Box>
+        <Box
+          sx={{
+            ...AppText.sans(12, AppColors.muted, 1.4),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {itemsText(order)}
+        </Box>
+        <Box sx={AppText.sans(11.5, AppColors.muted, 1.4)}>
+          {`${dayLabel(moment.getTime())} · ${formatClock12(moment)} · ${order.paymentLabel}`}
+        </Box>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Box sx={AppText.sans(13, GREEN, 1.35, undefined, 700)}>+{formatCop(order.subtotal)}</Box>
+        {fee > 0 && <Box sx={AppText.sans(11.5, AppColors.error, 1.35)}>Comisión −{formatCop(fee)}</Box>}
+        <Box sx={AppText.sans(12, AppColors.primary, 1.35, undefined, 600)}>
+          Recibes {formatCop(order.subtotal - fee)}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Card({ children, isBrand = false }: { children: ReactNode; isBrand?: boolean }) {
+  return (
+    <Box
+      sx={{
+        borderRadius: '16px',
+        p: '16px',
+        backgroundColor: isBrand ? AppColors.primary : AppColors.white,
+        border: isBrand ? 'none' : `1px solid ${AppColors.line}`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface RestaurantFinanceTabProps {
+  restaurantId: string;
+}
+
+export function RestaurantFinanceTab({ restaurantId }: RestaurantFinanceTabProps) {
+  const { orders, restaurants } = useServices();
+  const [_orders] = useState(() => orders.getRestaurantOrders(restaurantId));
+  const [_wallet] = useState(() => restaurants.watchWalletBalance(restaurantId));
+  const [_private] = useState(() => restaurants.watchPayoutAccount(restaurantId));
+  const orderList = useLive(_orders);
+  const balance = useLive(_wallet).data ?? 0;
+  const account = useLive(_private).data;
+  const [kind, setKind] = useState<FinancePeriod>('week');
+  const [offset, setOffset] = useState(0);
+  const [range, setRange] = useState<DayRange | null>(null);
+  const nowMs = Date.now();
+  const bounds = _bounds(kind, offset, range, nowMs);
+  const summary = summarize(orderList.data ?? [], bounds);
+  const period = FINANCE_PERIODS.find((candidate) => candidate.kind === kind) ?? FINANCE_PERIODS[0];
+
+  const chooseRange = async () => {
+    const chosen = await _pickRange(range, Date.now());
+    if (chosen !== null) setRange(chosen);
+  };
+
+  return (
+    <Box
+      sx={{ flex: 1, overflowY: 'auto', p: '14px 16px 28px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
+      <Card isBrand>
+        <Box sx={AppText.sans(13, 'rgba(255, 255, 255, 0.85)', 1.3, undefined, 600)}>
+          {balance < 0 ? 'Le debes a MIVO' : 'Saldo a tu favor'}
+        </Box>
+        <Box sx={{ ...AppText.mono(30, AppColors.white, 500), my: '4px' }}>{formatCop(Math.abs(balance))}</Box>
+        <Box sx={AppText.sans(12, 'rgba(255, 255, 255, 0.8)', 1.45)}>
+          Te lo consignamos el primer día hábil de cada semana, por lo vendido de lunes a domingo.
+        </Box>
+      </Card>
+      <Card>
+        <Box sx={AppText.sans(12, AppColors.muted, 1.3)}>Cuenta donde recibes el pago</Box>
+        <Box sx={{ ...AppText.sans(15, AppColors.ink, 1.4, undefined, 700), overflowWrap: 'anywhere' }}>
+          {accountLine(account?.bankName ?? '', account?.bankAccount ?? '')}
+        </Box>
+      </Card>
+      <_Segmented
+        label="Periodo"
+        options={FINANCE_PERIODS}
+        selected={kind}
+        onSelect={(next) => {
+          setKind(next);
+          setOffset(0);
+          if (next === 'range' && range === null) void chooseRange();
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <_StepButton
+          label="Periodo anterior"
+          isNext={false}
+          isEnabled={kind !== 'range'}
+          onTap={() => setOffset((value) => value - 1)}
+        />
+        <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
+          {kind === 'range' ? (
+            <Button onClick={() => void chooseRange()} sx={{ textTransform: 'none', fontWeight: 700 }}>
+              {bounds?.label ?? 'Elige las fechas'}
+            </Button>
+          ) : (
+            <Box sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>{bounds?.label}</Box>
+          )}
+        </Box>
+        <_StepButton
+          label="Periodo siguiente"
+          isNext
+          isEnabled={kind !== 'range' && offset < 0}
+          onTap={() => setOffset((value) => value + 1)}
+        />
+      </Box>
+      {orderList.state === 'waiting' ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <CircularProgress aria-label="Cargando finanzas" />
+        </Box>
+      ) : orderList.state === 'error' ? (
+        <Box sx={{ ...AppText.sans(14, AppColors.muted, 1.4), textAlign: 'center' }}>
+          No pudimos cargar tus finanzas.
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+            <_Tile caption="Pedidos entregados" value={String(summary.orders.length)} />
+            <_Tile caption="Ventas" value={formatCop(summary.sales)} />
+            <_Tile
+              caption="Comisión de MIVO"
+              value={summary.commission === 0 ? formatCop(0) : `−${formatCop(summary.commission)}`}
+            />
+            <_Tile caption={period?.totalCaption ?? ''} value={formatCop(summary.net)} isHighlighted />
+          </Box>
+          <Box component="h2" sx={{ ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700), m: 0 }}>
+            Movimientos
+          </Box>
+          {summary.orders.length === 0 ? (
+            <Box sx={{ ...AppText.sans(13, AppColors.muted, 1.4), textAlign: 'center', py: 2 }}>
+              No hay pedidos entregados en este periodo
+            </Box>
+          ) : (
+            <Card>
+              {summary.orders.map((order, index) => (
+                <_MoveRow key={order.id} order={order} isFirst={index === 0} />
+              ))}
+            </Card>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}

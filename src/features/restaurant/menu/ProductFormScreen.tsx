@@ -1,0 +1,279 @@
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EditIcon from '@mui/icons-material/Edit';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import { useState } from 'react';
+import { AppColors, argb } from '../../../core/constants/palette';
+import { useNavigator } from '../../../core/navigation';
+import { useAction, useServices } from '../../../core/screen';
+import { AppText } from '../../../core/theme/AppText';
+import { formatCop } from '../../../core/utils/formats';
+import { ProductModel } from '../../../models/productModel';
+import type { PickedImage } from '../../../platform/imagePicker';
+import { useRestaurantDevices } from '../devices';
+import { enteredPrice, readPrice } from './priceInput';
+
+const LIGHT_GREY = argb(0xfff4f2f8);
+const ERROR_FILL = argb(0xfffdecee);
+const PHOTO_QUALITY = 70;
+
+/** The form's one field look: outlined on white, violet when focused. */
+function _dec(props: TextFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      {...props}
+      sx={{
+        '& .MuiOutlinedInput-root': { backgroundColor: AppColors.white, borderRadius: '12px' },
+        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+          borderColor: AppColors.primary,
+          borderWidth: '1.5px',
+        },
+      }}
+    />
+  );
+}
+
+function _summaryRow(label: string, value: string, isStrong = false) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: '12px' }}>
+      <Box component="span" sx={AppText.sans(13, AppColors.muted, 1.4)}>
+        {label}
+      </Box>
+      <Box component="span" sx={AppText.sans(isStrong ? 18 : 14, AppColors.ink, 1.3, undefined, isStrong ? 800 : 600)}>
+        {value}
+      </Box>
+    </Box>
+  );
+}
+
+interface SaveInput {
+  readonly name: string;
+  readonly description: string;
+  readonly price: number;
+  readonly photo: PickedImage | null;
+}
+
+export interface ProductFormScreenProps {
+  restaurantId: string;
+  /** None for a new product. */
+  product: ProductModel | null;
+}
+
+export function ProductFormScreen({ restaurantId, product }: ProductFormScreenProps) {
+  const { products, storage } = useServices();
+  const { images } = useRestaurantDevices();
+  const navigator = useNavigator();
+  const isEditing = product !== null;
+  const [name, setName] = useState(product?.name ?? '');
+  const [description, setDescription] = useState(product?.description ?? '');
+  const [priceText, setPriceText] = useState(product ? product.price.toFixed(0) : '');
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const shownPrice = enteredPrice(priceText);
+  const shownPhoto = photo?.previewUrl ?? (product?.imageUrl || null);
+
+  const _pickImage = useAction<undefined, PickedImage | null>({
+    run: () => images.pickImage({ quality: PHOTO_QUALITY }),
+    onDone: (picked) => {
+      if (picked !== null) setPhoto(picked);
+    },
+    onFailure: () => {},
+  });
+
+  const _handleSave = useAction<SaveInput, void>({
+    prepare: () => {
+      const trimmedName = name.trim();
+      if (trimmedName === '' || priceText.trim() === '') {
+        setError('Nombre y precio son obligatorios');
+        return null;
+      }
+      const price = readPrice(priceText);
+      if (price === null) {
+        setError('El precio debe ser un número válido');
+        return null;
+      }
+      setError(null);
+      return { name: trimmedName, description: description.trim(), price, photo };
+    },
+    run: async (input) => {
+      let imageUrl = product?.imageUrl ?? '';
+      if (input.photo !== null) {
+        imageUrl = await storage.uploadFile(input.photo, `restaurants/${restaurantId}/products/${Date.now()}.jpg`);
+      }
+      const fields = {
+        name: input.name,
+        description: input.description,
+        price: input.price,
+        imageUrl,
+        available: product?.available ?? true,
+      };
+      if (product === null) await products.addProduct(restaurantId, ProductModel.fromMap('', fields));
+      else await products.updateProduct(restaurantId, product.id, fields);
+    },
+    onDone: () => {
+      navigator.pop();
+    },
+    onFailure: () => setError('No se pudo guardar el producto'),
+  });
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: AppColors.white }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box component="h1" sx={{ ...AppText.sans(18, AppColors.white, 1.3, undefined, 700), m: 0 }}>
+            {isEditing ? 'Editar producto' : 'Nuevo producto'}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          _handleSave.start();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', p: '16px 16px 28px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+      >
+        <ButtonBase
+          onClick={_pickImage.start}
+          aria-label={shownPhoto ? 'Cambiar foto' : 'Agregar foto'}
+          sx={{
+            position: 'relative',
+            height: 180,
+            flexShrink: 0,
+            borderRadius: '14px',
+            overflow: 'hidden',
+            backgroundColor: LIGHT_GREY,
+            border: `1px solid ${AppColors.line}`,
+            flexDirection: 'column',
+            gap: '6px',
+          }}
+        >
+          {shownPhoto ? (
+            <>
+              <Box
+                component="img"
+                src={shownPhoto}
+                alt=""
+                sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+              <Box
+                component="span"
+                sx={{
+                  position: 'absolute',
+                  right: 10,
+                  bottom: 10,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: '4px',
+                  borderRadius: '999px',
+                  p: '4px 10px',
+                  backgroundColor: 'rgba(26, 16, 51, 0.65)',
+                  ...AppText.sans(12, AppColors.white, 1.3, undefined, 600),
+                }}
+              >
+                <EditIcon aria-hidden="true" sx={{ fontSize: 14 }} />
+                Cambiar foto
+              </Box>
+            </>
+          ) : (
+            <>
+              <AddAPhotoIcon aria-hidden="true" sx={{ fontSize: 36, color: AppColors.primary }} />
+              <Box component="span" sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>
+                Agregar foto
+              </Box>
+              <Box component="span" sx={AppText.sans(12, AppColors.muted, 1.3)}>
+                Los productos con foto se venden más
+              </Box>
+            </>
+          )}
+        </ButtonBase>
+        {_dec({
+          label: 'Nombre del producto',
+          value: name,
+          onChange: (event) => setName(event.target.value),
+          slotProps: { htmlInput: { autoCapitalize: 'sentences' } },
+        })}
+        {_dec({
+          label: 'Descripción (opcional)',
+          value: description,
+          onChange: (event) => setDescription(event.target.value),
+          multiline: true,
+          maxRows: 3,
+          slotProps: { htmlInput: { autoCapitalize: 'sentences' } },
+        })}
+        {_dec({
+          label: 'Tu precio (COP)',
+          value: priceText,
+          onChange: (event) => setPriceText(event.target.value),
+          slotProps: {
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
+          },
+        })}
+        {shownPrice !== null && (
+          <Box
+            sx={{
+              backgroundColor: AppColors.chipBackground,
+              borderRadius: '12px',
+              p: '12px 14px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '6px',
+            }}
+          >
+            {_summaryRow('El cliente verá', formatCop(ProductModel.customerPriceFor(shownPrice)))}
+            {_summaryRow('Tú recibes', formatCop(shownPrice), true)}
+            <Box sx={AppText.sans(11.5, AppColors.muted, 1.4)}>El precio al cliente incluye el 18 % de MIVO.</Box>
+          </Box>
+        )}
+        {error !== null && (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              gap: '8px',
+              alignItems: 'center',
+              backgroundColor: ERROR_FILL,
+              borderRadius: '12px',
+              p: '10px 12px',
+            }}
+          >
+            <ErrorOutlineIcon aria-hidden="true" sx={{ color: AppColors.error, fontSize: 20 }} />
+            <Box component="span" sx={AppText.sans(13, AppColors.error, 1.4)}>
+              {error}
+            </Box>
+          </Box>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={_handleSave.isBusy}
+          sx={{ height: 52, flexShrink: 0 }}
+        >
+          {_handleSave.isBusy ? (
+            <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="Guardando" />
+          ) : isEditing ? (
+            'Guardar cambios'
+          ) : (
+            'Crear producto'
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,65 @@
+import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
+import EditLocationAltIcon from '@mui/icons-material/EditLocationAlt';
+import LocationOffIcon from '@mui/icons-material/LocationOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AppColors, argb } from '../../../core/constants/palette';
+import { AppText } from '../../../core/theme/AppText';
+import type { GeoPoint } from '../../../core/utils/distance';
+import { AppMap } from '../../../core/widgets/AppMap';
+
+const LIGHT_GREY = argb(0xfff4f2f8);
+
+export function _MapPreview({ point, onTap }: { point: GeoPoint | null; onTap: () => void }) {
+  return (
+    <>
+      <ButtonBase
+        onClick={onTap}
+        aria-label="Mapa de la ubicación del local"
+        sx={{
+          position: 'relative',
+          display: 'block',
+          width: '100%',
+          height: 150,
+          borderRadius: '14px',
+          overflow: 'hidden',
+          backgroundColor: LIGHT_GREY,
+        }}
+      >
+        {point ? (
+          <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} aria-hidden="true">
+            <AppMap
+              key={`${point.latitude},${point.longitude}`}
+              center={point}
+              zoom={16}
+              interactive={false}
+              satellite={false}
+              markers={[{ id: 'store', position: point, kind: 'restaurant' }]}
+              polylines={[]}
+            />
+          </Box>
+        ) : (
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '6px',
+            }}
+          >
+            <LocationOffIcon aria-hidden="true" sx={{ color: AppColors.muted }} />
+            <Box component="span" sx={AppText.sans(13, AppColors.muted, 1.3)}>
+              Aún no has marcado la ubicación
+            </Box>
+          </Box>
+        )}
+      </ButtonBase>
+      <Button variant="outlined" startIcon={point ? <EditLocationAltIcon /> : <AddLocationAltIcon />} onClick={onTap}>
+        {point ? 'Cambiar ubicación en el mapa' : 'Marcar en el mapa'}
+      </Button>
+    </>
+  );
+}

@@ -1,0 +1,83 @@
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { AppColors, argb } from '../../../core/constants/palette';
+import { AppText } from '../../../core/theme/AppText';
+import { BrandHeader } from '../../../core/widgets/BrandHeader';
+import { BrandToggle } from '../../../core/widgets/BrandToggle';
+import type { RestaurantModel } from '../../../models/restaurantModel';
+
+const LAVENDER = argb(0xffb9a0ee);
+const OPEN_GREEN = argb(0xff4ade80);
+
+function openLabel(restaurant: RestaurantModel): string {
+  if (!restaurant.isOpen) return 'Cerrado';
+  return restaurant.isWithinHours ? 'Abierto' : 'Fuera de horario';
+}
+
+export interface RestaurantHeaderProps {
+  restaurant: RestaurantModel;
+  onOpenAccount: () => void;
+  onSetOpen: (isOpen: boolean) => void;
+}
+
+export function _RestaurantHeader({ restaurant, onOpenAccount, onSetOpen }: RestaurantHeaderProps) {
+  return (
+    <BrandHeader bottomPadding={28}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ ...AppText.sans(11, LAVENDER, 1.3, 1, 600), textTransform: 'uppercase' }}>{restaurant.city}</Box>
+          <ButtonBase
+            onClick={onOpenAccount}
+            aria-label={`Cuenta de ${restaurant.name}`}
+            aria-haspopup="dialog"
+            sx={{
+              mt: '4px',
+              maxWidth: '100%',
+              display: 'inline-flex',
+              gap: '4px',
+              borderRadius: '999px',
+              backgroundColor: 'rgba(255, 255, 255, 0.16)',
+              p: '6px 10px 6px 14px',
+            }}
+          >
+            <Box
+              component="span"
+              sx={{
+                ...AppText.sans(15, AppColors.white, 1.3, 0.3, 700),
+                textTransform: 'uppercase',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                minWidth: 0,
+              }}
+            >
+              {restaurant.name}
+            </Box>
+            <KeyboardArrowDownIcon aria-hidden="true" sx={{ fontSize: 20, color: AppColors.white }} />
+          </ButtonBase>
+        </Box>
+        {restaurant.isApproved && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px', flexShrink: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+              <Box
+                aria-hidden="true"
+                data-open-now={restaurant.isOpenNow}
+                sx={{
+                  width: 8,
+                  height: 8,
+                  borderRadius: '50%',
+                  backgroundColor: restaurant.isOpenNow ? OPEN_GREEN : LAVENDER,
+                }}
+              />
+              <Box component="span" sx={AppText.sans(13, AppColors.white, 1.3, undefined, 700)}>
+                {openLabel(restaurant)}
+              </Box>
+            </Box>
+            <BrandToggle value={restaurant.isOpen} onChange={onSetOpen} aria-label="Negocio abierto" />
+          </Box>
+        )}
+      </Box>
+    </BrandHeader>
+  );
+}

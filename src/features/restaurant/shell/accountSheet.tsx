@@ -1,0 +1,37 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import LogoutIcon from '@mui/icons-material/Logout';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { AppColors } from '../../../core/constants/palette';
+import { showBottomSheet } from '../../../core/navigation';
+
+export type AccountChoice = 'settings' | 'logout';
+
+const ROWS: readonly { choice: AccountChoice; icon: SvgIconComponent; title: string; subtitle?: string }[] = [
+  {
+    choice: 'settings',
+    icon: StorefrontIcon,
+    title: 'Configuración del negocio',
+    subtitle: 'Logo, nombre, categoría, ubicación y horario',
+  },
+  { choice: 'logout', icon: LogoutIcon, title: 'Cerrar sesión' },
+];
+
+/** The account sheet of the header; completes with the row tapped, null when dismissed. */
+export function _showAccountSheet(): Promise<AccountChoice | null> {
+  return showBottomSheet<AccountChoice>((close) => (
+    <List sx={{ py: 2 }}>
+      {ROWS.map(({ choice, icon: Icon, title, subtitle }) => (
+        <ListItemButton key={choice} onClick={() => close(choice)}>
+          <ListItemIcon>
+            <Icon sx={{ color: AppColors.primary }} />
+          </ListItemIcon>
+          <ListItemText primary={title} secondary={subtitle} />
+        </ListItemButton>
+      ))}
+    </List>
+  ));
+}

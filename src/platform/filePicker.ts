@@ -1,0 +1,75 @@
+export interface ImagePickLimits {
+  /** JPEG and WebP quality, 0–100. */
+  readonly quality: number;
+  /** Wider pictures are scaled down to this width. */
+  readonly maxWidth: number;
+}
+
+/** The gallery and the document picker; both resolve null when the user cancels. */
+export interface FilePicker {
+  /** A picture re-encoded within the limits, which drops its metadata (the place it was taken). */
+  pickImage(limits: ImagePickLimits): Promise<File | null>;
+  /** One PDF, as it is. */
+  pickPdf(): Promise<File | null>;
+}
+
+const ENCODED_TYPES: Record<string, string> = { 'image/png': 'png', 'image/webp': 'webp', 'image/jpeg': 'jpg' };
+
+/** Opens the browser's file chooser; must run inside the tap that asks for it. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.hidden = true;
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function canvasBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+      type,
+      quality,
+    ),
+  );
+}
+
+/** Draws the picture at no more than `maxWidth` and encodes it again in its own format where the browser can. */
+export async function reencodeImage(file: File, { quality, maxWidth }: ImagePickLimits): Promise<File> {
+  const bitmap = await createImageBitmap(file);
+  const scale = Math.min(1, maxWidth / bitmap.width);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No canvas to draw the picture on');
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const wanted = file.type in ENCODED_TYPES ? file.type : 'image/jpeg';
+  const blob = await canvasBlob(canvas, wanted, quality / 100);
+  // A browser that cannot write the format gives PNG: the name follows what was written.
+  const extension = ENCODED_TYPES[blob.type] ?? 'jpg';
+  const dot = file.name.lastIndexOf('.');
+  const base = (dot < 0 ? file.name : file.name.slice(0, dot)) || 'foto';
+  return new File([blob], `${base}.${extension}`, { type: blob.type });
+}
+
+export class WebFilePicker implements FilePicker {
+  async pickImage(limits: ImagePickLimits): Promise<File | null> {
+    const file = await chooseFile('image/jpeg,image/png,image/webp');
+    return file ? reencodeImage(file, limits) : null;
+  }
+
+  pickPdf(): Promise<File | null> {
+    return chooseFile('application/pdf,.pdf');
+  }
+}
