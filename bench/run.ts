@@ -1,5 +1,12 @@
 import os from 'node:os';
 import { formatColdStart, INITIAL_JS_TARGET_BYTES, INTERACTIVE_TARGET_RATIO, runColdStart } from './coldStart';
+import {
+  formatCustomerLists,
+  LIST_TARGET_RATIO,
+  PRODUCT_COUNT,
+  RESTAURANT_COUNT,
+  runCustomerLists,
+} from './customerLists';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout, TARGETS } from './liveFanout';
 import { formatRiderBroadcast, runRiderBroadcast } from './riderBroadcast';
@@ -33,6 +40,10 @@ async function main(): Promise<void> {
   const cold = await runColdStart();
   console.log(`\n${formatColdStart(cold)}`);
 
+  console.log('\nCustomer lists in Chromium…');
+  const lists = await runCustomerLists();
+  console.log(`\n${formatCustomerLists(lists)}`);
+
   console.log('\nSummary');
   console.log(
     `  city fan-out p99 vs the same write with no listeners: ${ratio(fanout.p99Ratio)} (target ≤ ${TARGETS.p99Ratio}×): ` +
@@ -64,6 +75,10 @@ async function main(): Promise<void> {
     `  cold start e-mail field vs blank React page: ${ratio(cold.interactiveRatio)} (target ≤ ${INTERACTIVE_TARGET_RATIO}×): ${verdict(cold.isInteractiveTargetMet)}, ` +
       `vs static page ${ratio(cold.interactiveVsStaticRatio)}; ` +
       `initial JS ${(cold.appInitialJsGzip / 1024).toFixed(1)} KB gzipped (target < ${INITIAL_JS_TARGET_BYTES / 1024} KB): ${verdict(cold.isJsTargetMet)}`,
+  );
+  console.log(
+    `  data to painted list vs plain rows: ${RESTAURANT_COUNT} restaurants ${ratio(lists.homeRatio)}, ` +
+      `${PRODUCT_COUNT}-product menu ${ratio(lists.menuRatio)} (target ≤ ${LIST_TARGET_RATIO}×): ${verdict(lists.isTargetMet)}`,
   );
 }
 

@@ -1,7 +1,13 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+import {
+  type AppUnderTest,
+  blockingAccessibilityFaults,
+  signInThroughApp,
+  startApp,
+  watchCspViolations,
+} from './harness';
 
 let app: AppUnderTest;
 const SHOTS = path.join(__dirname, 'screenshots');
@@ -24,21 +30,10 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({
-    viewport: PHONE,
-    locale: 'es-CO',
-    hasTouch: true,
-    timezoneId: 'America/Bogota',
-  });
-  const origin = new URL(app.url).origin;
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-  );
+  const context = await app.phone({ viewport: PHONE, hasTouch: true, timezoneId: 'America/Bogota' });
   const page = await context.newPage();
   await page.goto(app.url);
-  await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
-  await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await signInThroughApp(page, 'cliente@demo.mivo.app');
   await expect.poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 }).toBe(true);
   return { context, page };
 }
@@ -46,16 +41,22 @@ async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }>
 const visible = (page: Page, text: string | RegExp) =>
   expect.poll(() => page.getByText(text).filter({ visible: true }).first().isVisible(), { timeout: 15_000 }).toBe(true);
 
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await blockingAccessibilityFaults(page)).toEqual([]);
+}
+
 describe('a customer orders on a phone', () => {
   it('searches a dish, fills the cart from the menu, sets the address on the map and by typing, and orders in cash', async () => {
     const { context, page } = await signedInPhone();
     const violations = watchCspViolations(page);
     await visible(page, 'Fonda El Muelle');
     await shoot(page, 'home');
+    await expectAccessible(page);
 
     await page.getByRole('searchbox', { name: 'Busca restaurantes o platos' }).fill('sancocho de gallina');
     await visible(page, 'Tiene: Sancocho de gallina');
     await shoot(page, 'home-search');
+    await expectAccessible(page);
     await page.getByRole('button', { name: /Fonda El Muelle/ }).click();
     const menuSearch = page.getByRole('searchbox', { name: 'Busca en el menú' });
     await expect.poll(() => menuSearch.inputValue(), { timeout: 10_000 }).toBe('sancocho de gallina');
@@ -64,6 +65,7 @@ describe('a customer orders on a phone', () => {
     await page.getByRole('button', { name: 'Agregar Tinto al carrito' }).click();
     await visible(page, /^Ver carrito \(2\)/);
     await shoot(page, 'menu');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: /^Ver carrito/ }).click();
     await expect
@@ -71,6 +73,7 @@ describe('a customer orders on a phone', () => {
       .toBe(true);
     await visible(page, /^Domicilio \(/);
     await shoot(page, 'cart');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: /dirección de entrega/ }).click();
     await expect
@@ -78,6 +81,7 @@ describe('a customer orders on a phone', () => {
       .toBe(true);
     await page.waitForTimeout(1500);
     await shoot(page, 'address');
+    await expectAccessible(page);
     const address = page.getByRole('textbox', { name: 'Dirección' });
     const before = await address.inputValue();
     // A drag of a few hundred metres from the stored, typed address asks which one to keep.
@@ -107,6 +111,14 @@ describe('a customer orders on a phone', () => {
     await visible(page, /pedidos? en curso/);
     expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
     await shoot(page, 'order-sent');
+
+    await page.getByRole('button', { name: 'Pedidos', exact: true }).click();
+    const newest = page.getByRole('listitem').first();
+    await expect.poll(() => newest.textContent(), { timeout: 15_000 }).toMatch(/^Fonda El Muelle.*1x Tinto/);
+    await newest.getByRole('button').click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Esperando confirmación' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     expect(violations).toEqual([]);
     await context.close();
   }, 120_000);

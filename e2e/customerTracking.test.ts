@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roundTheClock } from '../server/seed/hours';
 import { nodeSocket } from '../server/testing/testServer';
@@ -14,11 +11,16 @@ import { CartItemModel } from '../src/models/cartItemModel';
 import { DeliveryAddress } from '../src/models/deliveryAddress';
 import type { ProductModel } from '../src/models/productModel';
 import { OrderStatus } from '../src/utils/orderStatus';
-import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+import {
+  type AppUnderTest,
+  blockingAccessibilityFaults,
+  DEMO_PASSWORD,
+  signInThroughApp,
+  startApp,
+  watchCspViolations,
+} from './harness';
 
-const ROOT = path.resolve(__dirname, '..');
 const SHOTS = path.join(__dirname, 'screenshots');
-const PASSWORD = 'mivo2026';
 const CUSTOMER = 'cliente@demo.mivo.app';
 const SIZES = [
   { width: 390, height: 844 },
@@ -26,22 +28,9 @@ const SIZES = [
 ] as const;
 
 let app: AppUnderTest;
-let labDir: string;
 const as = {} as Record<'customer' | 'restaurant' | 'rider', Services>;
 const uid = {} as Record<'customer' | 'restaurant' | 'rider', string>;
 const clients: LocalBackend[] = [];
-
-/** The customer's screens on a page of their own, built like the app and served under its CSP. */
-async function buildCustomerLab(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-customer-lab-'));
-  await build({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(ROOT, 'e2e/customerLab/index.html') } },
-  });
-  fs.copyFileSync(path.join(outDir, 'e2e/customerLab/index.html'), path.join(outDir, 'index.html'));
-  return outDir;
-}
 
 async function signIn(email: string): Promise<{ services: Services; uid: string }> {
   const backend = createLocalBackend({
@@ -52,7 +41,7 @@ async function signIn(email: string): Promise<{ services: Services; uid: string 
   });
   clients.push(backend);
   const services = createServices(backend);
-  await services.auth.login(email, PASSWORD);
+  await services.auth.login(email, DEMO_PASSWORD);
   return { services, uid: services.auth.currentUser?.uid ?? '' };
 }
 
@@ -81,13 +70,33 @@ async function placeOrder(paymentMethod: 'cash' | 'online'): Promise<string> {
   return placed.orderId;
 }
 
-async function openLab(route: string, size: (typeof SIZES)[number] = SIZES[0]): Promise<Page> {
-  const context = await app.phone();
+/** The demo customer's phone, signed in through the app and on the "Pedidos" tab. */
+async function customerPhone(size: (typeof SIZES)[number] = SIZES[0]): Promise<Page> {
+  const context = await app.phone({ viewport: size });
+  // A step that never comes names itself, well inside the test's own time limit.
+  context.setDefaultTimeout(20_000);
   const page = await context.newPage();
-  await page.setViewportSize(size);
-  const query = new URLSearchParams({ email: CUSTOMER, password: PASSWORD });
-  await page.goto(`${app.url}?${query}#/${route}`);
+  await page.goto(app.url);
+  await signInThroughApp(page, CUSTOMER);
+  await page.getByRole('button', { name: 'Pedidos', exact: true }).click({ timeout: 15_000 });
+  await heading(page, 'Mis pedidos').waitFor();
   return page;
+}
+
+/** Opens the tracking of the order at `position` of "Mis pedidos", newest first. */
+async function openOrder(page: Page, position = 0): Promise<void> {
+  await page.getByRole('listitem').nth(position).getByRole('button').click({ timeout: 15_000 });
+}
+
+/** The phone of the customer who has just placed an order, on that order's tracking. */
+async function trackNewestOrder(): Promise<Page> {
+  const page = await customerPhone();
+  await openOrder(page);
+  return page;
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await blockingAccessibilityFaults(page)).toEqual([]);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -99,8 +108,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 beforeAll(async () => {
-  labDir = await buildCustomerLab();
-  app = await startApp({ staticDir: labDir });
+  app = await startApp();
   for (const [role, email] of [
     ['customer', CUSTOMER],
     ['restaurant', 'negocio@demo.mivo.app'],
@@ -123,18 +131,20 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const client of clients) client.close();
   await app?.close();
-  if (labDir) fs.rmSync(labDir, { recursive: true, force: true });
 });
 
 describe('the customer follows an order to its rating', () => {
   it('tracks a cash order as the restaurant and a rider drive it to "delivered", rates it and sees the summary', async () => {
     const orderId = await placeOrder('cash');
-    const page = await openLab(`tracking/${orderId}`);
+    const page = await customerPhone();
     const violations = watchCspViolations(page);
+    await expectAccessible(page);
+    await openOrder(page);
     await heading(page, 'Esperando confirmación').waitFor({ timeout: 15_000 });
     await page.locator('.mivo-pin--restaurant').waitFor();
     await page.locator('.mivo-pin--destination').waitFor();
     await shoot(page, 'tracking-pending');
+    await expectAccessible(page);
 
     await as.restaurant.orders.confirmOrder(orderId, 20);
     await heading(page, 'Listo en ~19 min').waitFor();
@@ -156,6 +166,7 @@ describe('the customer follows an order to its rating', () => {
     await heading(page, 'Resumen del pedido').waitFor();
     await page.getByText('Yeison Sinisterra').waitFor();
     await shoot(page, 'summary-to-rate');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: '5 estrellas' }).click();
     await page.getByRole('textbox', { name: 'Cuéntanos más (opcional)' }).fill('Llegó caliente y a tiempo');
@@ -176,7 +187,7 @@ describe('the customer follows an order to its rating', () => {
     await as.rider.orders.markPickedUpByDriver(orderId);
     await as.restaurant.orders.confirmHandoffToDriver(orderId);
     await as.rider.orders.updateDriverLocation(orderId, 3.8801, -77.0311);
-    const page = await openLab(`tracking/${orderId}`);
+    const page = await trackNewestOrder();
     const destination = page.locator('.mivo-pin--destination');
     await destination.waitFor({ timeout: 15_000 });
     /** Where the destination's pin sits once the camera has come to rest. */
@@ -210,20 +221,21 @@ describe('the customer follows an order to its rating', () => {
   }, 90_000);
 
   it('pays an online order on the checkout page opened in the tap: declined first, then approved', async () => {
-    const orderId = await placeOrder('online');
-    const page = await openLab(`tracking/${orderId}`);
+    await placeOrder('online');
+    const page = await trackNewestOrder();
     await heading(page, 'Esperando tu pago').waitFor({ timeout: 15_000 });
+    await expectAccessible(page);
     const pay = async (buttonName: string, decision: string) => {
       const [checkout] = await Promise.all([
         page.context().waitForEvent('page'),
         page.getByRole('button', { name: buttonName }).click(),
       ]);
-      await checkout.getByRole('button', { name: decision }).click();
+      await checkout.getByRole('button', { name: decision }).click({ timeout: 10_000 });
       await checkout.close();
     };
     await pay('Pagar ahora', 'Rechazar pago');
-    await page.getByRole('button', { name: 'Intentar de nuevo' }).waitFor();
-    await page.getByText('El pago no fue aprobado.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Intentar de nuevo' }).waitFor({ timeout: 10_000 });
+    await page.getByText('El pago no fue aprobado.', { exact: false }).waitFor({ timeout: 10_000 });
     await shoot(page, 'payment-declined');
     await pay('Intentar de nuevo', 'Aprobar pago');
     await heading(page, 'Esperando confirmación').waitFor();
@@ -232,39 +244,49 @@ describe('the customer follows an order to its rating', () => {
   }, 90_000);
 
   it('shows each screen at 390×844 and 320×568', async () => {
-    const unpaid = await placeOrder('online');
+    await placeOrder('online');
     const cancelled = await placeOrder('cash');
     await as.restaurant.orders.updateOrderStatus(cancelled, OrderStatus.cancelled);
-    const pending = await placeOrder('cash');
+    await placeOrder('cash');
     const delivered = await placeOrder('cash');
     await as.restaurant.orders.confirmOrder(delivered, 10);
     await as.rider.orders.assignDriver(delivered, uid.rider);
     await as.rider.orders.markPickedUpByDriver(delivered);
     await as.restaurant.orders.confirmHandoffToDriver(delivered);
     await as.rider.orders.updateOrderStatus(delivered, OrderStatus.delivered);
+    // "Mis pedidos" lists them newest first.
+    const cards: [ready: string, name: string][] = [
+      ['Pedido entregado', 'summary-delivered'],
+      ['Esperando confirmación', 'tracking'],
+      ['Pedido cancelado', 'summary-cancelled'],
+      ['Esperando tu pago', 'payment'],
+    ];
     for (const size of SIZES) {
-      const screens: [route: string, ready: string, name: string][] = [
-        [`tracking/${pending}`, 'Esperando confirmación', 'tracking'],
-        [`tracking/${unpaid}`, 'Esperando tu pago', 'payment'],
-        [`tracking/${delivered}`, 'Pedido entregado', 'summary-delivered'],
-        [`tracking/${cancelled}`, 'Pedido cancelado', 'summary-cancelled'],
-        ['tracking/no-such-order', 'Seguimiento del pedido', 'not-found'],
-        ['orders', 'Mis pedidos', 'orders'],
-        ['profile', 'Perfil', 'profile'],
-        ['support', 'Soporte', 'support'],
-      ];
-      for (const [route, ready, name] of screens) {
-        const page = await openLab(route, size);
+      const page = await customerPhone(size);
+      await page.getByRole('listitem').first().waitFor();
+      await shoot(page, 'orders');
+      await expectAccessible(page);
+      for (const [position, [ready, name]] of cards.entries()) {
+        await openOrder(page, position);
         await heading(page, ready).waitFor({ timeout: 15_000 });
-        if (name === 'not-found') await page.getByText('No se encontró el pedido').waitFor();
-        if (name === 'orders') await page.getByRole('listitem').first().waitFor();
         await shoot(page, name);
         if (name.startsWith('summary-')) {
           await page.getByRole('button', { name: '¿Problema con este pedido?' }).scrollIntoViewIfNeeded();
           await shoot(page, `${name}-end`);
         }
-        await page.context().close();
+        await page.goBack();
+        await heading(page, 'Mis pedidos').waitFor();
       }
+      for (const [tab, ready, name] of [
+        ['Perfil', 'Perfil', 'profile'],
+        ['Soporte', 'Soporte', 'support'],
+      ] as const) {
+        await page.getByRole('button', { name: tab, exact: true }).click();
+        await heading(page, ready).waitFor();
+        await shoot(page, name);
+        await expectAccessible(page);
+      }
+      await page.context().close();
     }
   }, 180_000);
 });

@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { type BackendServer, type ServerOptions, startServer } from '../server/app';
 import { type Config, loadConfig } from '../server/config';
@@ -59,7 +60,7 @@ export interface AppUnderTest {
   readonly browser: Browser;
   readonly url: string;
   /** One browser context per role, as separate phones. */
-  phone(): Promise<BrowserContext>;
+  phone(options?: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -75,8 +76,8 @@ export async function startApp(overrides: Partial<Config> = {}, options: ServerO
     server,
     browser,
     url: server.url,
-    async phone() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-CO' });
+    async phone(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-CO', ...options });
       // Nothing but our own server is reachable from a test.
       await context.route('**/*', (route) =>
         new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
@@ -89,4 +90,25 @@ export async function startApp(overrides: Partial<Config> = {}, options: ServerO
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The demo accounts' password (server/seed). */
+export const DEMO_PASSWORD = 'mivo2026';
+
+/** Signs `email` in through the app's own sign-in screen, as a person types it. */
+export async function signInThroughApp(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** What axe finds on the page as it stands that keeps someone from using it (serious or critical), one line each. */
+export async function blockingAccessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => {
+      const where = violation.nodes.map((node) => `${node.html.slice(0, 140)} ${node.any[0]?.message ?? ''}`);
+      return `${violation.id} (${violation.impact}): ${violation.help} — ${where.join(' | ')}`;
+    });
 }

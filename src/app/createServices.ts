@@ -1,13 +1,17 @@
 import type { Backend } from '../backend/types';
 import type { PlatformFacilities, Services } from '../core/screen/services';
 import { WebFilePicker } from '../platform/filePicker';
+import { DemoCityGeocoder } from '../platform/geocoder';
 import { WebLauncher } from '../platform/launcher';
+import { WebLocation } from '../platform/location';
 import { webLocalNotifications } from '../platform/notifications';
 import { WebPackageInfo } from '../platform/packageInfo';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { DeliveryService } from '../services/DeliveryService';
 import { DriverService } from '../services/DriverService';
+import { GeocodingService } from '../services/GeocodingService';
+import { LocationService } from '../services/LocationService';
 import { OrderService } from '../services/OrderService';
 import { ProductService } from '../services/ProductService';
 import { PushNotificationService } from '../services/PushNotificationService';
@@ -23,6 +27,9 @@ const APP_ICON_URL = '/icons/icon-192.png';
 /** The composition root of the services: each made once over `backend`. */
 export function createServices(backend: Backend, platform: Partial<PlatformFacilities> = {}): Services {
   const notifications = platform.notifications ?? webLocalNotifications(APP_ICON_URL);
+  const geolocation = platform.geolocation ?? new WebLocation();
+  // The embedded backend serves the demo city's geocoder beside the app (a script outside a page has none).
+  const geocoder = platform.geocoder ?? new DemoCityGeocoder(globalThis.location?.origin ?? '');
   const auth = new AuthService(backend);
   const drivers = new DriverService(backend);
   const restaurants = new RestaurantService(backend);
@@ -32,10 +39,14 @@ export function createServices(backend: Backend, platform: Partial<PlatformFacil
     launcher: platform.launcher ?? new WebLauncher(),
     packageInfo: platform.packageInfo ?? new WebPackageInfo(),
     notifications,
+    geolocation,
+    geocoder,
     auth,
     appVersion: new AppVersionService(backend),
     delivery: new DeliveryService(backend),
     drivers,
+    geocoding: new GeocodingService(geocoder),
+    location: new LocationService(geolocation),
     orders: new OrderService(backend),
     products: new ProductService(backend),
     push: new PushNotificationService(backend, notifications),

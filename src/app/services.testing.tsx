@@ -5,7 +5,9 @@ import { AppNavigator } from '../core/navigation';
 import { type PlatformFacilities, type Services, ServicesProvider } from '../core/screen';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 import { FakeFilePicker } from '../platform/filePicker.fake';
+import { FakeGeocoder } from '../platform/geocoder.fake';
 import { FakeLauncher } from '../platform/launcher.fake';
+import { FakeLocation } from '../platform/location.fake';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
 import { FakePackageInfo } from '../platform/packageInfo.fake';
 import { createServices } from './createServices';
@@ -17,6 +19,8 @@ export function testServices(backend: Backend, platform: Partial<PlatformFacilit
     launcher: new FakeLauncher(),
     packageInfo: new FakePackageInfo(),
     notifications: new FakeLocalNotifications(),
+    geolocation: new FakeLocation(),
+    geocoder: new FakeGeocoder(),
     ...platform,
   });
 }

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IndexedStack } from './IndexedStack';
+import { ScreenLayer } from './ScreenLayer';
 import { ScreenActivityContext, useIsScreenActive } from './screenActivity';
 
 afterEach(cleanup);
@@ -50,5 +51,15 @@ describe('IndexedStack', () => {
       </ScreenActivityContext>,
     );
     expect(screen.getByText('Pedidos 0 inactiva')).toBeInTheDocument();
+  });
+
+  it('a covered screen hides its shown tab too, so nothing of it paints over the screen pushed above', () => {
+    render(
+      <ScreenLayer isShown={false} isPushed={false}>
+        <Shell index={0} />
+      </ScreenLayer>,
+    );
+    // What the browser paints: a `visible` below a hidden layer would show through it.
+    expect(getComputedStyle(screen.getByText('Pedidos 0 inactiva')).visibility).toBe('hidden');
   });
 });

@@ -34,7 +34,8 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
               flexDirection: 'column',
               minHeight: 0,
               overflowY: 'auto',
-              visibility: isShown ? 'visible' : 'hidden',
+              // A shown tab takes its screen's visibility: a covered screen hides all of it.
+              visibility: isShown ? 'inherit' : 'hidden',
             }}
           >
             <ScreenActivityContext value={isShown && isParentActive}>{child}</ScreenActivityContext>

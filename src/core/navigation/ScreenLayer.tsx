@@ -28,6 +28,8 @@ export function ScreenLayer({ isShown, isPushed, children }: ScreenLayerProps) {
         flexDirection: 'column',
         overflowY: 'auto',
         backgroundColor: 'background.default',
+        // Its app bars' z-index orders them within this screen, never above the screen pushed over it.
+        isolation: 'isolate',
         visibility: isShown ? 'visible' : 'hidden',
         animation: isPushed ? `${enter} 200ms ease-out` : 'none',
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },

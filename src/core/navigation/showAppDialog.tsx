@@ -58,7 +58,10 @@ function AppDialog<T>(props: AppDialogOptions<T> & OverlayRenderProps<T>) {
       )}
       {typeof content === 'function' ? content(close) : <DialogBody content={content} />}
       {actions.length > 0 && (
-        <DialogActions sx={{ px: 3, pb: 2 }}>
+        // A label keeps to one line; on a narrow phone the actions move to a second row instead.
+        <DialogActions
+          sx={{ px: 3, pb: 2, flexWrap: 'wrap', rowGap: 1, '& > .MuiButton-root': { whiteSpace: 'nowrap' } }}
+        >
           {actions.map((action) => (
             <Button
               key={action.label}

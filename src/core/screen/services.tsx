@@ -1,12 +1,16 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { FilePicker } from '../../platform/filePicker';
+import type { Geocoder } from '../../platform/geocoder';
 import type { Launcher } from '../../platform/launcher';
+import type { LocationFacility } from '../../platform/location';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { PackageInfoSource } from '../../platform/packageInfo';
 import type { AppVersionService } from '../../services/AppVersionService';
 import type { AuthService } from '../../services/AuthService';
 import type { DeliveryService } from '../../services/DeliveryService';
 import type { DriverService } from '../../services/DriverService';
+import type { GeocodingService } from '../../services/GeocodingService';
+import type { LocationService } from '../../services/LocationService';
 import type { OrderService } from '../../services/OrderService';
 import type { ProductService } from '../../services/ProductService';
 import type { PushNotificationService } from '../../services/PushNotificationService';
@@ -23,6 +27,9 @@ export interface PlatformFacilities {
   readonly launcher: Launcher;
   readonly packageInfo: PackageInfoSource;
   readonly notifications: LocalNotifications;
+  /** The device's position; screens ask through `location`, a rider's stream may read it directly. */
+  readonly geolocation: LocationFacility;
+  readonly geocoder: Geocoder;
 }
 
 /** Every service instance of the app, made once over one backend. */
@@ -31,6 +38,8 @@ export interface Services extends PlatformFacilities {
   readonly appVersion: AppVersionService;
   readonly delivery: DeliveryService;
   readonly drivers: DriverService;
+  readonly geocoding: GeocodingService;
+  readonly location: LocationService;
   readonly orders: OrderService;
   readonly products: ProductService;
   readonly push: PushNotificationService;

@@ -5,14 +5,13 @@ import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { read } from '../../../../server/functions/testFixtures';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import { testServices } from '../../../app/services.testing';
 import { useNavigator } from '../../../core/navigation';
 import type { GeoPoint } from '../../../core/utils/distance';
 import type { AppMapProps } from '../../../core/widgets/AppMap';
 import { DeliveryAddress } from '../../../models/deliveryAddress';
 import { FakeGeocoder } from '../../../platform/geocoder.fake';
 import { FakeLocation, fakeFix } from '../../../platform/location.fake';
-import { GeocodingService } from '../../../services/GeocodingService';
-import { LocationService } from '../../../services/LocationService';
 import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
 import { type CustomerSession, customer, renderCustomerScreen } from './shoppingScreens.testing';
 
@@ -80,10 +79,8 @@ async function open(
   location.fixAnswer = fakeFix(north(50).latitude, north(50).longitude);
   geocoder = new FakeGeocoder();
   geocoder.answerReverse = () => [{ thoroughfare: 'Calle 7', subThoroughfare: '3-20', subLocality: 'Pueblo Nuevo' }];
-  const opened = renderCustomerScreen(<Opener given={given} />, ana, {
-    location: new LocationService(location),
-    geocoding: new GeocodingService(geocoder),
-  });
+  const services = testServices(ana.client, { launcher: ana.launcher, geolocation: location, geocoder });
+  const opened = renderCustomerScreen(<Opener given={given} />, { ...ana, services });
   await screen.findByRole('heading', { name: 'Dirección de entrega' });
   await act(async () => {});
   return opened;

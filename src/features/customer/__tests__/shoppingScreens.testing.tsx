@@ -11,7 +11,6 @@ import { Timestamp } from '../../../kernel/values';
 import { FakeLauncher } from '../../../platform/launcher.fake';
 import { CartProvider } from '../../../providers/CartProvider';
 import { CartContext } from '../../../providers/useCart';
-import { type AddressFacilities, AddressFacilitiesContext } from '../address/addressFacilities';
 
 export interface CustomerSession extends Account {
   readonly services: Services;
@@ -27,18 +26,12 @@ export async function customer(t: TestServer): Promise<CustomerSession> {
 }
 
 /** `screen` as the navigator's first screen, with the cart above the navigator as the app root has it. */
-export function renderCustomerScreen(
-  screen: ReactElement,
-  session: CustomerSession,
-  facilities: AddressFacilities | null = null,
-) {
+export function renderCustomerScreen(screen: ReactElement, session: CustomerSession) {
   const view = render(
     <AppThemeProvider>
       <ServicesProvider value={session.services}>
         <CartContext value={session.cart}>
-          <AddressFacilitiesContext value={facilities}>
-            <AppNavigator>{screen}</AppNavigator>
-          </AddressFacilitiesContext>
+          <AppNavigator>{screen}</AppNavigator>
         </CartContext>
       </ServicesProvider>
     </AppThemeProvider>,

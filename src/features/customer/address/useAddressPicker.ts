@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { showAppDialog, showSnackBar, useIsMounted } from '../../../core/navigation';
-import { useAction } from '../../../core/screen';
+import { useAction, useServices } from '../../../core/screen';
 import type { GeoPoint } from '../../../core/utils/distance';
 import { AppMapController } from '../../../core/widgets/AppMapController';
 import { DeliveryAddress } from '../../../models/deliveryAddress';
 import { geodesicDistanceMeters } from '../../../platform/geodesy';
 import type { PositionFix } from '../../../platform/location';
 import { SERVICE_AREA_CENTER } from '../../../services/GeocodingService';
-import { useAddressFacilities } from './addressFacilities';
 
 /** The address text saved for a point without a typed address. */
 export const MARKED_ON_MAP = 'Ubicación marcada en el mapa';
@@ -41,7 +40,7 @@ function pointOf(given: DeliveryAddress | null): GeoPoint | null {
  * typed address moves the map. Values that callbacks and timers read later live in refs.
  */
 export function useAddressPicker(given: DeliveryAddress | null) {
-  const { location, geocoding } = useAddressFacilities();
+  const { location, geocoding } = useServices();
   const isShown = useIsMounted();
   const [controller] = useState(() => new AppMapController());
   const [initialPoint] = useState(() => pointOf(given));

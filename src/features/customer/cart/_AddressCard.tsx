@@ -6,6 +6,16 @@ import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
 
+// Read to screen readers before the address, so that the card's name is what it shows plus what it does.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 const PALE_YELLOW = '#FFFBE0';
 const DARK_YELLOW = '#7A5C00';
 const YELLOW_BORDER = '#F2C94C';
@@ -23,13 +33,6 @@ export function _AddressCard({ isLoading, address, onTap }: AddressCardProps) {
     <ButtonBase
       disabled={isLoading}
       onClick={onTap}
-      aria-label={
-        isLoading
-          ? undefined
-          : address === null
-            ? 'Agregar dirección de entrega'
-            : `Cambiar dirección de entrega: ${address.summary}`
-      }
       sx={{
         width: '100%',
         justifyContent: 'flex-start',
@@ -50,6 +53,9 @@ export function _AddressCard({ isLoading, address, onTap }: AddressCardProps) {
           <Box sx={AppText.sans(14, DARK_YELLOW, 1.4, undefined, 700)}>Agregar dirección de entrega</Box>
         ) : (
           <>
+            <Box component="span" sx={VISUALLY_HIDDEN}>
+              Cambiar dirección de entrega:
+            </Box>
             <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(14, AppColors.ink, 1.4, undefined, 700) }}>
               {address.summary}
             </Box>

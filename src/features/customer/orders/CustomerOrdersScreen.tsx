@@ -86,9 +86,23 @@ function OrderCard({ order }: { order: OrderModel }) {
         borderRadius: '14px',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: '10px' }}>
+      {/* A long status moves below the name rather than squeezing it. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'flex-start',
+          justifyContent: 'space-between',
+          gap: '6px 10px',
+        }}
+      >
         <Typography
-          sx={{ ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700), minWidth: 0, overflowWrap: 'anywhere' }}
+          sx={{
+            ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700),
+            flex: '1 1 120px',
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+          }}
         >
           {order.restaurantName}
         </Typography>

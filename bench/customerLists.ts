@@ -1,0 +1,222 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { ensureBuilt, launchChromium, signInThroughApp } from '../e2e/harness';
+import { startServer } from '../server/app';
+import { loadConfig } from '../server/config';
+import { roundTheClock } from '../server/seed/hours';
+import type { Store } from '../server/store/store';
+import { median, ms, ratio, runWhenStarted, table, verdict, within } from './stats';
+
+export const RESTAURANT_COUNT = 300;
+export const PRODUCT_COUNT = 200;
+/** The screen's list against the same number of plain rows, from the same data. */
+export const LIST_TARGET_RATIO = 3;
+const RUNS = 5;
+const CUSTOMER = 'cliente@demo.mivo.app';
+const BUSINESS_NAME = 'Fonda El Muelle';
+// The home's rows are the only list items laid out with content-visibility.
+const HOME_ROWS = 'li[style*="content-visibility"]';
+const MENU_ROWS = 'ul[aria-label="Menú"] > li';
+
+/**
+ * Runs in the page before the app: notes when each socket frame arrives (before the app's own listener sees
+ * it) and keeps the largest, and waits for a list to reach its length and be painted.
+ */
+function pageProbe(): void {
+  const probe = {
+    frames: [] as { at: number; size: number; text: string }[],
+    untilPainted(selector: string, count: number): Promise<number> {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelectorAll(selector).length < count) return false;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        if (!check()) observer.observe(document, { childList: true, subtree: true });
+      });
+    },
+    /** The largest frame that came in between `from` and `to`: the list's data. */
+    dataFrame(from: number, to: number) {
+      const inWindow = probe.frames.filter((frame) => frame.at >= from && frame.at <= to);
+      return inWindow.reduce((largest, frame) => (frame.size > largest.size ? frame : largest));
+    },
+    /** The same number of plain rows from the same frame: parse, build, lay out and paint. */
+    plainRows(text: string, count: number): Promise<number> {
+      const start = performance.now();
+      const data: unknown = JSON.parse(text);
+      const list = document.createElement('ul');
+      list.style.cssText = 'position:fixed;inset:0;overflow:auto;margin:0;background:#fff;z-index:99999';
+      for (let row = 0; row < count; row += 1) {
+        const item = document.createElement('li');
+        item.textContent = `Fila ${row + 1} de ${count}`;
+        list.append(item);
+      }
+      list.dataset.isParsed = String(data !== undefined);
+      document.body.append(list);
+      return new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const elapsed = performance.now() - start;
+            list.remove();
+            resolve(elapsed);
+          }),
+        ),
+      );
+    },
+  };
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', (event: MessageEvent) => {
+        const text = typeof event.data === 'string' ? event.data : '';
+        probe.frames.push({ at: performance.now(), size: text.length, text });
+      });
+    }
+  };
+  Object.assign(window, { mivoBenchProbe: probe });
+}
+
+type Probe = {
+  untilPainted(selector: string, count: number): Promise<number>;
+  dataFrame(from: number, to: number): { at: number; size: number; text: string };
+  plainRows(text: string, count: number): Promise<number>;
+};
+declare global {
+  interface Window {
+    mivoBenchProbe: Probe;
+  }
+}
+
+/** 300 open, approved restaurants copied from the demo business, and a 200-product menu on the demo business. */
+function seedCity(store: Store, businessId: string): void {
+  const business = store.get(`restaurants/${businessId}`);
+  if (!business) throw new Error('The demo business is missing');
+  const open = { isOpen: true, schedule: roundTheClock().toMap() };
+  store.commit([{ kind: 'set', path: `restaurants/${businessId}`, data: open, merge: true }]);
+  // The menu lists the available products only.
+  const products = store
+    .query({ collection: `restaurants/${businessId}/products` })
+    .filter((doc) => doc.data.available === true);
+  const product = products[0];
+  if (!product) throw new Error('The demo business sells nothing');
+  const restaurants = Array.from({ length: RESTAURANT_COUNT - 1 }, (_, index) => ({
+    kind: 'set' as const,
+    path: `restaurants/bench${String(index).padStart(3, '0')}`,
+    data: { ...business.data, ...open, name: `Cocina ${index + 1}`, ownerId: `bench${index}` },
+  }));
+  const dishes = Array.from({ length: PRODUCT_COUNT - products.length }, (_, index) => ({
+    kind: 'set' as const,
+    path: `restaurants/${businessId}/products/bench${String(index).padStart(3, '0')}`,
+    data: { ...product.data, name: `Plato ${index + 1}`, available: true },
+  }));
+  store.commit([...restaurants, ...dishes]);
+}
+
+interface ListRun {
+  readonly screenMs: number;
+  readonly plainMs: number;
+  readonly frameBytes: number;
+}
+
+/** From the data frame's arrival to the list painted, then the plain rows from the same frame. */
+async function measureList(page: Page, selector: string, count: number, open: () => Promise<void>): Promise<ListRun> {
+  const from = await page.evaluate(() => performance.now());
+  const painted = page.evaluate(([rows, length]) => window.mivoBenchProbe.untilPainted(rows, length), [
+    selector,
+    count,
+  ] as const);
+  await open();
+  const paintedAt = await within(painted, 30_000, `the list of ${count}`);
+  const frame = await page.evaluate(([start, end]) => window.mivoBenchProbe.dataFrame(start, end), [
+    from,
+    paintedAt,
+  ] as const);
+  const plainMs = await page.evaluate(([text, length]) => window.mivoBenchProbe.plainRows(text, length), [
+    frame.text,
+    count,
+  ] as const);
+  return { screenMs: paintedAt - frame.at, plainMs, frameBytes: frame.size };
+}
+
+async function oneRun(browser: Browser, url: string): Promise<{ home: ListRun; menu: ListRun }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-CO' });
+  const origin = new URL(url).origin;
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
+  );
+  // tsx names nested functions through a helper of its own, which the page lacks.
+  await context.addInitScript({ content: `var __name = (target) => target; (${pageProbe})();` });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByLabel('Correo electrónico').waitFor();
+  const home = await measureList(page, HOME_ROWS, RESTAURANT_COUNT, () => signInThroughApp(page, CUSTOMER));
+  const menu = await measureList(page, MENU_ROWS, PRODUCT_COUNT, () =>
+    page.getByRole('button', { name: new RegExp(BUSINESS_NAME) }).click(),
+  );
+  await context.close();
+  return { home, menu };
+}
+
+export interface CustomerListsResult {
+  readonly home: readonly ListRun[];
+  readonly menu: readonly ListRun[];
+  readonly homeRatio: number;
+  readonly menuRatio: number;
+  readonly isTargetMet: boolean;
+}
+
+export async function runCustomerLists(): Promise<CustomerListsResult> {
+  const staticDir = await ensureBuilt();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-lists-'));
+  const server = await startServer({ ...loadConfig({ MIVO_PORT: '0', MIVO_DATA_DIR: dataDir }), staticDir });
+  const browser = await launchChromium();
+  try {
+    const businessId = server.parts.store
+      .query({ collection: 'restaurants' })
+      .find((doc) => doc.data.name === BUSINESS_NAME)?.id;
+    if (!businessId) throw new Error('The demo business account is missing');
+    seedCity(server.parts.store, businessId);
+    // The first run warms the browser's caches of the app's files; it is not counted.
+    await oneRun(browser, server.url);
+    const runs: { home: ListRun; menu: ListRun }[] = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun(browser, server.url));
+    const home = runs.map((run) => run.home);
+    const menu = runs.map((run) => run.menu);
+    const ratioOf = (list: readonly ListRun[]) =>
+      median(list.map((run) => run.screenMs)) / median(list.map((run) => run.plainMs));
+    const homeRatio = ratioOf(home);
+    const menuRatio = ratioOf(menu);
+    return { home, menu, homeRatio, menuRatio, isTargetMet: Math.max(homeRatio, menuRatio) <= LIST_TARGET_RATIO };
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function formatCustomerLists(result: CustomerListsResult): string {
+  const row = (name: string, list: readonly ListRun[], listRatio: number) => [
+    name,
+    ms(median(list.map((run) => run.screenMs))),
+    ms(median(list.map((run) => run.plainMs))),
+    `${Math.round((list[0]?.frameBytes ?? 0) / 1024)} KB`,
+    ratio(listRatio),
+  ];
+  return [
+    table(
+      ['list', 'screen (median)', 'plain rows (median)', 'data frame', 'ratio'],
+      [
+        row(`${RESTAURANT_COUNT} restaurants`, result.home, result.homeRatio),
+        row(`${PRODUCT_COUNT}-product menu`, result.menu, result.menuRatio),
+      ],
+    ),
+    `target ≤ ${LIST_TARGET_RATIO}×: ${verdict(result.isTargetMet)}`,
+  ].join('\n');
+}
+
+runWhenStarted(import.meta.url, runCustomerLists, formatCustomerLists);
