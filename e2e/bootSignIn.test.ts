@@ -105,7 +105,7 @@ describe('typing into the sign-in before the app has started', () => {
     await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
     await held.startApp();
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 }).toBe(true);
     await context.close();
   }, 60_000);
 });
@@ -155,7 +155,7 @@ describe("the page's copy of the sign-in", () => {
     await first.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
     await first.getByRole('button', { name: 'Ingresar' }).click();
     await expect
-      .poll(() => first.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 })
+      .poll(() => first.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
       .toBe(true);
     await first.close();
 
@@ -164,7 +164,7 @@ describe("the page's copy of the sign-in", () => {
     expect(await page.locator('.boot-header').isVisible()).toBe(true);
     expect(await page.getByLabel('Correo electrónico').isVisible()).toBe(false);
     await held.startApp();
-    await expect.poll(() => page.getByRole('heading', { name: 'Cliente' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 }).toBe(true);
     await context.close();
   }, 60_000);
 
