@@ -105,7 +105,9 @@ describe('typing into the sign-in before the app has started', () => {
     await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
     await held.startApp();
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     await context.close();
   }, 60_000);
 });
@@ -164,7 +166,9 @@ describe("the page's copy of the sign-in", () => {
     expect(await page.locator('.boot-header').isVisible()).toBe(true);
     expect(await page.getByLabel('Correo electrónico').isVisible()).toBe(false);
     await held.startApp();
-    await expect.poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     await context.close();
   }, 60_000);
 

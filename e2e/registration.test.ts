@@ -125,7 +125,9 @@ describe('signing up on a phone', () => {
     await shoot(page, 'data-errors');
     await fillData(page, 'cliente.nuevo@correo.co');
     await page.getByRole('button', { name: 'Crear cuenta' }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
     expect(violations).toEqual([]);
     await context.close();
   }, 90_000);

@@ -156,7 +156,9 @@ describe('the rider on a phone', () => {
     await page.getByLabel('Correo electrónico').fill('nuevo.repartidor@demo.mivo.app');
     await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Ingresar' }).click();
-    await expect.poll(() => page.getByText('Registro incompleto').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Completa tu registro' }).isVisible(), { timeout: 20_000 })
+      .toBe(true);
     await shoot(page, 'unapproved');
     await page.getByRole('button', { name: 'Cerrar sesión' }).first().click();
     await expect.poll(() => page.getByLabel('Correo electrónico').isVisible(), { timeout: 15_000 }).toBe(true);
