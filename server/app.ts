@@ -164,6 +164,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     async close() {
       clearInterval(feed);
       triggers.stop();
+      parts.live.stop();
       for (const socket of sockets) socket.terminate();
       await app.close();
       store.close();

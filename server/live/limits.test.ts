@@ -98,3 +98,20 @@ describe('what one answer and one socket may hold', () => {
     await slow.closed();
   });
 });
+
+describe('shutting down', () => {
+  it('changes announced just before the server closes are dropped, not read from the closed store', async () => {
+    const closing = await startTestServer();
+    const uncaught: unknown[] = [];
+    const onUncaught = (error: unknown) => uncaught.push(error);
+    process.on('uncaughtException', onUncaught);
+    try {
+      closing.server.parts.live.touched(['notes/n1']);
+      await closing.dispose();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(uncaught).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+  });
+});

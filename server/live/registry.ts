@@ -107,6 +107,7 @@ export class LiveRegistry {
   /** Commits waiting for their fan-out, oldest first. */
   private pending: Array<readonly LiveChange[]> = [];
   private isDrainScheduled = false;
+  private isStopped = false;
   private readonly reads: CachedReads;
 
   constructor(
@@ -306,8 +307,15 @@ export class LiveRegistry {
     setImmediate(() => this.drain());
   }
 
+  /** At shutdown: commits still waiting are dropped, since the store they would read is closing. */
+  stop(): void {
+    this.isStopped = true;
+    this.pending = [];
+  }
+
   private drain(): void {
     this.isDrainScheduled = false;
+    if (this.isStopped) return;
     const commits = this.pending;
     this.pending = [];
     for (const changes of commits) this.fanOut(changes);
