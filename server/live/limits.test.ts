@@ -100,14 +100,14 @@ describe('what one answer and one socket may hold', () => {
 });
 
 describe('shutting down', () => {
-  it('changes announced just before the server closes are dropped, not read from the closed store', async () => {
+  it('changes announced while the server closes are dropped, not read from the closed store', async () => {
     const closing = await startTestServer();
     const uncaught: unknown[] = [];
     const onUncaught = (error: unknown) => uncaught.push(error);
     process.on('uncaughtException', onUncaught);
     try {
-      closing.server.parts.live.touched(['notes/n1']);
       await closing.dispose();
+      closing.server.parts.live.touched(['notes/n1']);
       await new Promise((resolve) => setImmediate(resolve));
       expect(uncaught).toEqual([]);
     } finally {
