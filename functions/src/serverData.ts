@@ -15,6 +15,7 @@ function toAdminQuery(db: Firestore, query: Query): AdminQuery {
         ? out.where(filter.field, '==', filter.value)
         : out.where(filter.field, 'in', [...filter.values]);
   }
+  // Without an order Firestore answers in document id order, as our store does.
   return query.orderByCreatedAtDesc ? out.orderBy('createdAt', 'desc') : out;
 }
 
