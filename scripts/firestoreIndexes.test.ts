@@ -91,7 +91,7 @@ function recordingBackend(asked: Query[]): Backend {
     { currentAccount: () => account, accountChanges: () => silent },
     { get: (target, key) => (key in target ? target[key as keyof typeof target] : anything()) },
   );
-  return { auth, db, files: anything(), functions: anything(), messaging: anything() } as Backend;
+  return { auth, db, files: anything(), functions: anything(), messaging: anything() } as unknown as Backend;
 }
 
 /** Calls every method of every service with ids for arguments, and opens every live result they give. */
