@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ServerData } from '../server/functions/data';
+import { takeOrderNumber } from '../server/functions/orderNumber';
+import { cancelExpiredPayments } from '../server/triggers/paymentExpiry';
+import { productNamesDeriver } from '../server/triggers/productNames';
 import type { Backend } from '../src/backend/types';
 import type { Query } from '../src/kernel/documents';
 import type { Live } from '../src/kernel/live';
+import { Timestamp } from '../src/kernel/values';
 import { FakeLocalNotifications } from '../src/platform/notifications.fake';
 import { AppVersionService } from '../src/services/AppVersionService';
 import { AuthService } from '../src/services/AuthService';
@@ -94,6 +99,31 @@ function recordingBackend(asked: Query[]): Backend {
   return { auth, db, files: anything(), functions: anything(), messaging: anything() } as unknown as Backend;
 }
 
+/** The server logic's own queries, which the Cloud Functions make on Firestore too. */
+async function queriesOfTheServerLogic(): Promise<Query[]> {
+  const asked: Query[] = [];
+  const data: ServerData = {
+    get: async () => null,
+    query: async (query) => {
+      asked.push(query);
+      return [];
+    },
+    write: async () => {},
+    transaction: (work) =>
+      work({ get: async () => null, query: data.query, set: () => {}, update: () => {}, delete: () => {} }),
+    newId: () => 'new-id',
+    now: () => new Date(0),
+  };
+  await cancelExpiredPayments(data, new Date(0));
+  await data.transaction((tx) => takeOrderNumber(tx));
+  const menu = { path: 'restaurants/r1/products/p1', parent: 'restaurants/r1/products', before: null, after: {} };
+  productNamesDeriver((query) => {
+    asked.push(query);
+    return [];
+  })([menu], { get: () => ({}) }, Timestamp.now());
+  return asked;
+}
+
 /** Calls every method of every service with ids for arguments, and opens every live result they give. */
 function queriesOfTheServices(): Query[] {
   const asked: Query[] = [];
@@ -134,11 +164,19 @@ function queriesOfTheServices(): Query[] {
 }
 
 describe('Firestore composite indexes', () => {
-  const asked = queriesOfTheServices();
-  const needed = asked.map(compositeFor).filter((index) => index !== null);
+  let fromServer: Query[] = [];
+  let asked: Query[] = [];
+  let needed: CompositeIndex[] = [];
 
-  it('finds the services’ queries, the ordered and the multi-field ones among them', () => {
+  beforeAll(async () => {
+    fromServer = await queriesOfTheServerLogic();
+    asked = [...queriesOfTheServices(), ...fromServer];
+    needed = asked.map(compositeFor).filter((index) => index !== null);
+  });
+
+  it('finds the services’ and the server logic’s queries, the ordered and the multi-field ones among them', () => {
     expect(asked.length).toBeGreaterThan(5);
+    expect(fromServer.map((query) => query.collection)).toEqual(['orders', 'orders', 'restaurants/r1/products']);
     expect(needed).toContainEqual({
       collectionGroup: 'orders',
       queryScope: 'COLLECTION',
@@ -149,7 +187,7 @@ describe('Firestore composite indexes', () => {
     });
   });
 
-  it('declares an index for every query of the services', () => {
+  it('declares an index for every query', () => {
     const missing = needed.filter((index) => !declared.some((d) => serves(d, index)));
     expect(missing).toEqual([]);
   });
