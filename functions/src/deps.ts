@@ -1,0 +1,33 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import type { Messaging } from 'firebase-admin/messaging';
+import { loadConfig } from '../../server/config';
+import type { MarketplaceDeps, PaymentProvider } from '../../server/functions/deps';
+import { route } from '../../server/geo/city';
+import { FunctionsError } from '../../src/kernel/errors';
+import { cloudPusher } from './push';
+import { AdminServerData } from './serverData';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Our local checkout is a page of the embedded server, which a Firebase deployment does not have: a hosted
+ * provider plugs in here, its signed webhooks approving the payment as the checkout's decision does.
+ */
+const noProviderYet: PaymentProvider = {
+  checkoutUrl: async () => {
+    throw new FunctionsError('unavailable');
+  },
+};
+
+/** What the server logic stands on in Cloud Functions; the settings are the embedded server's MIVO_* ones. */
+export function cloudDeps(db: Firestore, messaging: Messaging, env: Env = process.env): MarketplaceDeps {
+  const data = new AdminServerData(db);
+  return {
+    data,
+    config: loadConfig(env),
+    push: cloudPusher(data, messaging),
+    payments: noProviderYet,
+    route,
+    publicUrl: () => env.MIVO_PUBLIC_URL ?? '',
+  };
+}

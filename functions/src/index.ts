@@ -1,0 +1,103 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import type { MarketplaceDeps } from '../../server/functions/deps';
+import type { CallableHandler, CallableRegistry } from '../../server/functions/dispatcher';
+import { marketplaceFunctions } from '../../server/functions/index';
+import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
+import type { DocData } from '../../src/kernel/documents';
+import { callable, REGION } from './callable';
+import { cloudDeps } from './deps';
+import { deriveAfterWrite, menuReactions, orderReactions, pushAfterWrite, type WriteEvent } from './reactions';
+import { setPushTopic as joinOrLeaveTopic } from './setPushTopic';
+import { fromAdminData } from './values';
+
+let deps: MarketplaceDeps | null = null;
+
+/** Made at the first call, not at load, so that deploying reads this file without credentials. */
+function marketplace(): MarketplaceDeps {
+  if (deps === null) {
+    initializeApp();
+    deps = cloudDeps(getFirestore(), getMessaging());
+  }
+  return deps;
+}
+
+let registry: CallableRegistry | null = null;
+
+function handler(name: string): () => CallableHandler {
+  return () => {
+    registry ??= marketplaceFunctions(marketplace());
+    const found = registry[name];
+    if (found === undefined) throw new Error(`No server function named ${name}`);
+    return found;
+  };
+}
+
+export const createOrder = callable('createOrder', handler('createOrder'));
+export const createPaymentCheckout = callable('createPaymentCheckout', handler('createPaymentCheckout'));
+export const cancelUnpaidOrder = callable('cancelUnpaidOrder', handler('cancelUnpaidOrder'));
+export const rateOrder = callable('rateOrder', handler('rateOrder'));
+export const getRoute = callable('getRoute', handler('getRoute'));
+export const setPushTopic = callable('setPushTopic', () =>
+  joinOrLeaveTopic(marketplace().data, {
+    join: (token, topic) => getMessaging().subscribeToTopic(token, topic),
+    leave: (token, topic) => getMessaging().unsubscribeFromTopic(token, topic),
+  }),
+);
+
+interface Snapshot {
+  readonly ref: { readonly path: string };
+  data(): DocData | undefined;
+}
+
+function stateOf(snapshot: Snapshot | undefined): DocData | null {
+  const data = snapshot?.data();
+  return data === undefined ? null : fromAdminData(data);
+}
+
+function writeEvent(
+  id: string,
+  time: string,
+  path: string,
+  before: Snapshot | undefined,
+  after: Snapshot | undefined,
+): WriteEvent {
+  return { id, path, before: stateOf(before), after: stateOf(after), time: new Date(time) };
+}
+
+export const onOrderWritten = onDocumentWritten({ document: 'orders/{orderId}', region: REGION }, async (event) => {
+  const change = event.data;
+  if (!change) return;
+  const write = writeEvent(event.id, event.time, change.after.ref.path, change.before, change.after);
+  await deriveAfterWrite(marketplace().data, write, orderReactions);
+  await pushAfterWrite(marketplace().push, write);
+});
+
+export const onProductWritten = onDocumentWritten(
+  { document: 'restaurants/{restaurantId}/products/{productId}', region: REGION },
+  async (event) => {
+    const change = event.data;
+    if (!change) return;
+    const write = writeEvent(event.id, event.time, change.after.ref.path, change.before, change.after);
+    await deriveAfterWrite(marketplace().data, write, menuReactions);
+  },
+);
+
+export const onRestaurantCreated = onDocumentCreated(
+  { document: 'restaurants/{restaurantId}', region: REGION },
+  async (event) => {
+    const created = event.data;
+    if (!created) return;
+    const write = writeEvent(event.id, event.time, created.ref.path, undefined, created);
+    await deriveAfterWrite(marketplace().data, write, menuReactions);
+  },
+);
+
+/** Cloud Scheduler's finest step is a minute; the embedded server sweeps every 15 s. */
+export const expireUnpaidOrders = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
+  const { data } = marketplace();
+  await cancelExpiredPayments(data, data.now());
+});

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSALS } from '../../server/functions/messages';
+import { Timestamp } from '../../src/kernel/values';
+import { AdminServerData } from '../src/serverData';
+import { type Emulator, startEmulator } from './emulator';
+import { call, seed } from './fixtures';
+
+// The deployed module makes its own firebase-admin app at the first call; the emulator's address reaches it
+// through FIRESTORE_EMULATOR_HOST, so it is imported once the emulator runs.
+let emulator: Emulator;
+let entry: typeof import('../src/index');
+let data: AdminServerData;
+
+beforeAll(async () => {
+  emulator = await startEmulator();
+  data = new AdminServerData(emulator.db);
+  entry = await import('../src/index');
+});
+afterAll(() => emulator.stop());
+
+describe('the deployed entry points', () => {
+  it('answer a callable by its server handler', async () => {
+    await expect(call(entry.rateOrder, null, { orderId: 'o1', rating: 5 })).rejects.toMatchObject({
+      code: 'unauthenticated',
+      message: REFUSALS.signedOut,
+    });
+  });
+
+  it('turn a Firestore write event into the order’s reactions', async () => {
+    const order = {
+      customerId: 'c1',
+      restaurantId: 'r1',
+      paymentMethod: 'cash',
+      subtotal: 12_000,
+      baseSubtotal: 10_000,
+      commission: 2000,
+      items: [],
+      createdAt: Timestamp.fromMillis(0),
+      status: 'on_the_way',
+    };
+    await seed(emulator.db, { 'orders/o1': order });
+    const before = await emulator.db.doc('orders/o1').get();
+    await emulator.db.doc('orders/o1').update({ status: 'delivered' });
+    const after = await emulator.db.doc('orders/o1').get();
+    const time = '2026-01-10T12:30:00.000Z';
+    await entry.onOrderWritten.run({ id: 'event-1', time, data: { before, after } } as never);
+    expect(await data.get('wallets/r1')).toEqual({ balance: -2000, updatedAt: Timestamp.fromDate(new Date(time)) });
+    expect((await data.get('orders/o1'))?.deliveredAt).toEqual(Timestamp.fromDate(new Date(time)));
+  });
+
+  it('sweep the unpaid orders on schedule', async () => {
+    await seed(emulator.db, {
+      'orders/late': { customerId: 'c1', status: 'awaiting_payment', paymentExpiresAt: Timestamp.fromMillis(0) },
+    });
+    await entry.expireUnpaidOrders.run({ scheduleTime: new Date().toISOString() } as never);
+    expect((await data.get('orders/late'))?.status).toBe('cancelled');
+  });
+});

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
+    // The Google client libraries look for a cloud metadata server and a project at start: neither leaves the machine.
+    env: { METADATA_SERVER_DETECTION: 'none', GCLOUD_PROJECT: 'mivo-test', GOOGLE_CLOUD_PROJECT: 'mivo-test' },
+  },
+});
