@@ -1,8 +1,10 @@
 import type { DataDoc, ServerData } from '../../server/functions/data';
 import type { Pusher } from '../../server/functions/deps';
 import type { Change, Deriver } from '../../server/store/store';
-import { orderPushListener } from '../../server/triggers/orderPushes';
+import { accountPushes } from '../../server/triggers/accountPushes';
+import { orderPushes } from '../../server/triggers/orderPushes';
 import { productNamesDeriver } from '../../server/triggers/productNames';
+import { pushListener } from '../../server/triggers/sendPushes';
 import { deriveStatusTimes } from '../../server/triggers/statusTimes';
 import { deriveWalletMoves } from '../../server/triggers/wallet';
 import type { DocData, Query } from '../../src/kernel/documents';
@@ -69,6 +71,6 @@ export async function pushAfterWrite(push: Pusher, event: WriteEvent): Promise<v
     sendToAccount: (uid, payload) => sends.push(push.sendToAccount(uid, payload)),
     sendToTopic: (topic, payload) => sends.push(push.sendToTopic(topic, payload)),
   };
-  orderPushListener(collecting)([changeOf(event)]);
+  pushListener(collecting, [orderPushes, accountPushes])([changeOf(event)]);
   await Promise.allSettled(sends);
 }
