@@ -11,7 +11,6 @@ import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
-import { useRestaurantDevices } from '../devices';
 import { errorText } from '../shell/errorText';
 import { customerNameOf } from './_cardParts';
 import { _FinishedList } from './_FinishedList';
@@ -59,8 +58,7 @@ export interface RestaurantOrdersTabProps {
 
 /** The business's orders live, in three segments, with a clock that moves every second. */
 export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) {
-  const { orders } = useServices();
-  const { attention } = useRestaurantDevices();
+  const { orders, attention } = useServices();
   const [_ordersStream] = useState(() => orders.getRestaurantOrders(restaurantId));
   const snapshot = useLive(_ordersStream);
   const nowMs = useNow(1000);

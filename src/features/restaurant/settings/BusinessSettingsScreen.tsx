@@ -24,12 +24,10 @@ import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { BusinessHours, type DayHours, WEEKDAYS, type Weekday } from '../../../core/utils/businessHours';
 import type { GeoPoint } from '../../../core/utils/distance';
-import { ImageCropScreen } from '../../../core/widgets/ImageCropScreen';
+import { type FramedPicture, ImageCropScreen } from '../../../core/widgets/ImageCropScreen';
 import { deleteField } from '../../../kernel/values';
 import type { RestaurantModel } from '../../../models/restaurantModel';
-import type { PickedImage } from '../../../platform/imagePicker';
 import type { LocalFile } from '../../../services/StorageService';
-import { useRestaurantDevices } from '../devices';
 import { type StoreLocationResult, StoreLocationScreen } from '../location/StoreLocationScreen';
 import { _HoursSection } from './_HoursSection';
 import { _MapPreview } from './_LocationSection';
@@ -49,7 +47,7 @@ const CATEGORY_ICONS: Readonly<Record<RestaurantCategoryIcon, SvgIconComponent>>
 
 /** The pictures of this visit: the framed one customers see and the uncropped source behind it. */
 interface PictureEdit {
-  readonly framed: PickedImage | null;
+  readonly framed: FramedPicture | null;
   readonly source: LocalFile | null;
 }
 const NO_EDIT: PictureEdit = { framed: null, source: null };
@@ -85,8 +83,7 @@ export interface BusinessSettingsScreenProps {
 }
 
 export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenProps) {
-  const { restaurants, storage } = useServices();
-  const { images } = useRestaurantDevices();
+  const { restaurants, storage, filePicker } = useServices();
   const navigator = useNavigator();
   const isShown = useIsMounted();
   const restaurantId = restaurant.id;
@@ -117,7 +114,7 @@ export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenPro
   };
 
   const _pick = async (kind: PictureKind) => {
-    const picked = await images.pickImage(PICTURES[kind].pick);
+    const picked = await filePicker.pickImage(PICTURES[kind].pick);
     if (picked === null || !isShown()) return;
     const framed = await crop(kind, picked);
     if (framed === null || !isShown()) return;
