@@ -1,7 +1,6 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,13 +16,13 @@ import { useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
+import { ErrorNote } from '../../../core/widgets/ErrorNote';
 import { usePreviewUrl } from '../../../core/widgets/usePreviewUrl';
 import { ProductModel } from '../../../models/productModel';
 import type { LocalFile } from '../../../services/StorageService';
 import { enteredPrice, readPrice } from './priceInput';
 
 const LIGHT_GREY = argb(0xfff4f2f8);
-const ERROR_FILL = argb(0xfffdecee);
 const PHOTO_QUALITY = 70;
 
 /** The form's one field look: outlined on white, violet when focused. */
@@ -241,24 +240,7 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
             <Box sx={AppText.sans(11.5, AppColors.muted, 1.4)}>El precio al cliente incluye el 18 % de MIVO.</Box>
           </Box>
         )}
-        {error !== null && (
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              gap: '8px',
-              alignItems: 'center',
-              backgroundColor: ERROR_FILL,
-              borderRadius: '12px',
-              p: '10px 12px',
-            }}
-          >
-            <ErrorOutlineIcon aria-hidden="true" sx={{ color: AppColors.error, fontSize: 20 }} />
-            <Box component="span" sx={AppText.sans(13, AppColors.error, 1.4)}>
-              {error}
-            </Box>
-          </Box>
-        )}
+        {error !== null && <ErrorNote text={error} />}
         <Button
           type="submit"
           variant="contained"
