@@ -15,7 +15,10 @@ export interface ImagePickLimits {
 
 /** The gallery and the document picker; both resolve null when the user cancels. */
 export interface FilePicker {
-  /** A picture re-encoded within the limits, which drops its metadata (the place it was taken). */
+  /**
+   * A picture re-encoded within the limits, which drops its metadata (the place it was taken); a file that
+   * does not decode as a picture comes as it was chosen.
+   */
   pickImage(limits: ImagePickLimits): Promise<LocalFile | null>;
   /** One PDF, as it is. */
   pickPdf(): Promise<LocalFile | null>;
@@ -79,7 +82,9 @@ export async function reencodeImage(file: File, { quality, maxWidth }: ImagePick
 export class WebFilePicker implements FilePicker {
   async pickImage(limits: ImagePickLimits): Promise<LocalFile | null> {
     const file = await chooseFile('image/jpeg,image/png,image/webp');
-    return file ? reencodeImage(file, limits) : null;
+    if (file === null) return null;
+    // A file that does not decode goes on as it is: the screen that opens it, or the file store, refuses it.
+    return reencodeImage(file, limits).catch(() => file);
   }
 
   pickPdf(): Promise<LocalFile | null> {
