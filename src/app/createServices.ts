@@ -1,11 +1,13 @@
 import type { Backend } from '../backend/types';
 import type { PlatformFacilities, Services } from '../core/screen/services';
+import { WebAttentionSignal } from '../platform/attention';
 import { WebFilePicker } from '../platform/filePicker';
 import { DemoCityGeocoder } from '../platform/geocoder';
 import { WebLauncher } from '../platform/launcher';
 import { WebLocation } from '../platform/location';
 import { webLocalNotifications } from '../platform/notifications';
 import { WebPackageInfo } from '../platform/packageInfo';
+import { WebScreenWakeLock } from '../platform/wakeLock';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
 import { DeliveryService } from '../services/DeliveryService';
@@ -41,6 +43,8 @@ export function createServices(backend: Backend, platform: Partial<PlatformFacil
     notifications,
     geolocation,
     geocoder,
+    wakeLock: platform.wakeLock ?? new WebScreenWakeLock(),
+    attention: platform.attention ?? new WebAttentionSignal(),
     auth,
     appVersion: new AppVersionService(backend),
     delivery: new DeliveryService(backend),

@@ -4,12 +4,14 @@ import type { Backend } from '../backend/types';
 import { AppNavigator } from '../core/navigation';
 import { type PlatformFacilities, type Services, ServicesProvider } from '../core/screen';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
+import { FakeAttentionSignal } from '../platform/attention.fake';
 import { FakeFilePicker } from '../platform/filePicker.fake';
 import { FakeGeocoder } from '../platform/geocoder.fake';
 import { FakeLauncher } from '../platform/launcher.fake';
 import { FakeLocation } from '../platform/location.fake';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
 import { FakePackageInfo } from '../platform/packageInfo.fake';
+import { FakeScreenWakeLock } from '../platform/wakeLock.fake';
 import { createServices } from './createServices';
 
 /** The app's services over `backend`, with fakes for the device facilities a test does not give. */
@@ -21,6 +23,8 @@ export function testServices(backend: Backend, platform: Partial<PlatformFacilit
     notifications: new FakeLocalNotifications(),
     geolocation: new FakeLocation(),
     geocoder: new FakeGeocoder(),
+    wakeLock: new FakeScreenWakeLock(),
+    attention: new FakeAttentionSignal(),
     ...platform,
   });
 }

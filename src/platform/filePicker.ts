@@ -9,13 +9,16 @@ export interface LocalFile {
 export interface ImagePickLimits {
   /** JPEG and WebP quality, 0–100. */
   readonly quality: number;
-  /** Wider pictures are scaled down to this width. */
-  readonly maxWidth: number;
+  /** Wider pictures are scaled down to this width; without it the width is kept. */
+  readonly maxWidth?: number;
 }
 
 /** The gallery and the document picker; both resolve null when the user cancels. */
 export interface FilePicker {
-  /** A picture re-encoded within the limits, which drops its metadata (the place it was taken). */
+  /**
+   * A picture re-encoded within the limits, which drops its metadata (the place it was taken); a file that
+   * does not decode as a picture comes as it was chosen.
+   */
   pickImage(limits: ImagePickLimits): Promise<LocalFile | null>;
   /** One PDF, as it is. */
   pickPdf(): Promise<LocalFile | null>;
@@ -54,15 +57,20 @@ function canvasBlob(canvas: HTMLCanvasElement, type: string, quality: number): P
 /** Draws the picture at no more than `maxWidth` and encodes it again in its own format where the browser can. */
 export async function reencodeImage(file: File, { quality, maxWidth }: ImagePickLimits): Promise<File> {
   const bitmap = await createImageBitmap(file);
-  const scale = Math.min(1, maxWidth / bitmap.width);
+  const scale = maxWidth === undefined ? 1 : Math.min(1, maxWidth / bitmap.width);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No canvas to draw the picture on');
+  const wanted = file.type in ENCODED_TYPES ? file.type : 'image/jpeg';
+  // JPEG has no transparency: what was clear comes out white, not black.
+  if (wanted === 'image/jpeg') {
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  }
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const wanted = file.type in ENCODED_TYPES ? file.type : 'image/jpeg';
   const blob = await canvasBlob(canvas, wanted, quality / 100);
   // A browser that cannot write the format gives PNG: the name follows what was written.
   const extension = ENCODED_TYPES[blob.type] ?? 'jpg';
@@ -74,7 +82,9 @@ export async function reencodeImage(file: File, { quality, maxWidth }: ImagePick
 export class WebFilePicker implements FilePicker {
   async pickImage(limits: ImagePickLimits): Promise<LocalFile | null> {
     const file = await chooseFile('image/jpeg,image/png,image/webp');
-    return file ? reencodeImage(file, limits) : null;
+    if (file === null) return null;
+    // A file that does not decode goes on as it is: the screen that opens it, or the file store, refuses it.
+    return reencodeImage(file, limits).catch(() => file);
   }
 
   pickPdf(): Promise<LocalFile | null> {

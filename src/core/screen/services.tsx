@@ -1,10 +1,12 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { AttentionSignal } from '../../platform/attention';
 import type { FilePicker } from '../../platform/filePicker';
 import type { Geocoder } from '../../platform/geocoder';
 import type { Launcher } from '../../platform/launcher';
 import type { LocationFacility } from '../../platform/location';
 import type { LocalNotifications } from '../../platform/notifications';
 import type { PackageInfoSource } from '../../platform/packageInfo';
+import type { ScreenWakeLock } from '../../platform/wakeLock';
 import type { AppVersionService } from '../../services/AppVersionService';
 import type { AuthService } from '../../services/AuthService';
 import type { DeliveryService } from '../../services/DeliveryService';
@@ -30,6 +32,10 @@ export interface PlatformFacilities {
   /** The device's position; screens ask through `location`, a rider's stream may read it directly. */
   readonly geolocation: LocationFacility;
   readonly geocoder: Geocoder;
+  /** Keeps the screen on while a rider is sharing the position. */
+  readonly wakeLock: ScreenWakeLock;
+  /** The tone and buzz of something new, such as an order arriving at a business. */
+  readonly attention: AttentionSignal;
 }
 
 /** Every service instance of the app, made once over one backend. */

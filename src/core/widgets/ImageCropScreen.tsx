@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Toolbar from '@mui/material/Toolbar';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PickedImage } from '../../platform/imagePicker';
 import type { LocalFile } from '../../services/StorageService';
 import { AppColors, argb } from '../constants/palette';
 import { type ScreenNavigator, showSnackBar, useIsMounted, useNavigator } from '../navigation';
@@ -28,6 +27,11 @@ import {
 const LIGHT_PURPLE = argb(0xffefe7fd);
 const GREY = argb(0xff6b6580);
 
+/** A framed picture, with an address the screen may show it from before it is stored. */
+export interface FramedPicture extends LocalFile {
+  readonly previewUrl: string;
+}
+
 export interface ImageCropScreenProps {
   file: LocalFile;
   aspectRatio: number;
@@ -47,7 +51,7 @@ async function render(
   frame: Size,
   baseScale: number,
   output: Size,
-): Promise<PickedImage> {
+): Promise<FramedPicture> {
   const canvas = document.createElement('canvas');
   canvas.width = output.width;
   canvas.height = output.height;
@@ -296,7 +300,7 @@ ImageCropScreen.open = (
   outputWidth: number,
   title: string,
   aspectRatio: number,
-): Promise<PickedImage | null> =>
-  navigator.push<PickedImage>(
+): Promise<FramedPicture | null> =>
+  navigator.push<FramedPicture>(
     <ImageCropScreen file={file} outputWidth={outputWidth} title={title} aspectRatio={aspectRatio} />,
   );

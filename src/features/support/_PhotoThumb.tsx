@@ -1,20 +1,8 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { AppColors } from '../../core/constants/palette';
+import { usePreviewUrl } from '../../core/widgets/usePreviewUrl';
 import type { LocalFile } from '../../services/StorageService';
-
-/** A picked photo shown from the device; a file that is not a browser blob shows as an empty tile. */
-function usePreviewUrl(photo: LocalFile): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!(photo instanceof Blob) || typeof URL.createObjectURL !== 'function') return;
-    const created = URL.createObjectURL(photo);
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [photo]);
-  return url;
-}
 
 export interface PhotoThumbProps {
   readonly photo: LocalFile;

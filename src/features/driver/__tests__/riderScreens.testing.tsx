@@ -4,7 +4,6 @@ import type { LocalBackend } from '../../../backend/local';
 import type { Services } from '../../../core/screen';
 import type { GeoPoint } from '../../../core/utils/distance';
 import type { DocData } from '../../../kernel/documents';
-import { DeviceFacilitiesProvider } from '../../../platform/DeviceFacilities';
 import { FakeLauncher } from '../../../platform/launcher.fake';
 import type { LocationPermission } from '../../../platform/location';
 import { FakeLocation } from '../../../platform/location.fake';
@@ -113,17 +112,12 @@ export function openRiderHome(
   const wakeLock = new FakeScreenWakeLock();
   wakeLock.isSupported = isWakeLockSupported;
   const launcher = new FakeLauncher();
-  const base = testServices(client, { launcher });
+  const base = testServices(client, { launcher, geolocation: location, wakeLock });
   const push = new ObservedPush(client, base.notifications, () => {});
   const routes = new ObservedRoutes(client);
   routes.failuresLeft = routeFailures;
   const services: Services = { ...base, push, routes };
-  const view = renderScreen(
-    <DeviceFacilitiesProvider value={{ location, wakeLock }}>
-      <DriverHomeScreen />
-    </DeviceFacilitiesProvider>,
-    services,
-  );
+  const view = renderScreen(<DriverHomeScreen />, services);
   return { view, location, wakeLock, launcher, push, routes, services };
 }
 

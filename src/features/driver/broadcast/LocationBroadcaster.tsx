@@ -1,8 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { showSnackBar } from '../../../core/navigation';
 import { useServices } from '../../../core/screen';
-import { useDeviceFacilities } from '../../../platform/DeviceFacilities';
-import { LocationService } from '../../../services/LocationService';
 import { broadcastGate } from './broadcastGate';
 
 /** Whether the rider was already told to keep the screen on; one per shell. */
@@ -25,8 +23,7 @@ export interface LocationBroadcasterProps {
  * keep it on where it does not.
  */
 export function LocationBroadcaster({ orderId, screenOnNotice, children }: LocationBroadcasterProps) {
-  const { orders } = useServices();
-  const { location, wakeLock } = useDeviceFacilities();
+  const { orders, location, geolocation, wakeLock } = useServices();
 
   useEffect(() => {
     let isClosed = false;
@@ -34,12 +31,12 @@ export function LocationBroadcaster({ orderId, screenOnNotice, children }: Locat
     const shouldWrite = broadcastGate();
     void (async () => {
       try {
-        await new LocationService(location).ensurePermission();
+        await location.ensurePermission();
       } catch {
         return;
       }
       if (isClosed) return;
-      stopStream = location
+      stopStream = geolocation
         .positionStream({ highAccuracy: true, distanceFilterMeters: STREAM_DISTANCE_FILTER_METERS })
         .subscribe(
           (fix) => {
@@ -53,7 +50,7 @@ export function LocationBroadcaster({ orderId, screenOnNotice, children }: Locat
       isClosed = true;
       stopStream?.();
     };
-  }, [location, orders, orderId]);
+  }, [location, geolocation, orders, orderId]);
 
   useEffect(() => {
     let isClosed = false;

@@ -13,8 +13,6 @@ import { MapTypeToggle } from '../../../core/widgets/map/MapTypeToggle';
 import { type AppMarker, routePolyline } from '../../../models/appMarker';
 import { DeliveryConfig } from '../../../models/deliveryConfig';
 import type { OrderModel } from '../../../models/orderModel';
-import { useDeviceFacilities } from '../../../platform/DeviceFacilities';
-import { LocationService } from '../../../services/LocationService';
 import type { RouteInfo } from '../../../services/RouteService';
 import { type Leg, legOf } from '../driverOrders';
 import { fitKey, legInfo } from './routeMath';
@@ -53,8 +51,7 @@ function pointOf(latitude: number | null, longitude: number | null): GeoPoint | 
 
 /** The live map over the active delivery: the leg's road route, the rider's pin and what is left to ride. */
 export function DriverRouteMap({ order }: { order: OrderModel }) {
-  const { restaurants, delivery, routes } = useServices();
-  const { location } = useDeviceFacilities();
+  const { restaurants, delivery, routes, location, geolocation } = useServices();
   const [controller] = useState(() => new AppMapController());
   const [satellite, setSatellite] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -167,7 +164,7 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
     });
     void (async () => {
       try {
-        await new LocationService(location).ensurePermission();
+        await location.ensurePermission();
       } catch (error) {
         if (!isShown.current) return;
         state.locationError = error instanceof Error ? error.message : String(error);
@@ -175,7 +172,7 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
         return;
       }
       try {
-        const last = await location.getLastKnownPosition();
+        const last = await geolocation.getLastKnownPosition();
         if (isShown.current && last !== null && state.me === null) {
           state.me = last;
           redraw();
@@ -185,7 +182,7 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
         // the stream brings the position soon enough
       }
       if (!isShown.current) return;
-      stopStream = location
+      stopStream = geolocation
         .positionStream({ highAccuracy: true, distanceFilterMeters: STREAM_DISTANCE_FILTER_METERS })
         .subscribe(
           (fix) => {

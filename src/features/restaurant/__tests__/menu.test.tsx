@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { DocData } from '../../../kernel/documents';
 import { ProductModel } from '../../../models/productModel';
 import { RestaurantModel } from '../../../models/restaurantModel';
-import { fakePickedImage } from '../../../platform/imagePicker.fake';
+import { fakeFile } from '../../../platform/filePicker.fake';
 import { _ProductsTab, productCountLine } from '../menu/_ProductsTab';
 import { ProductFormScreen } from '../menu/ProductFormScreen';
 import { type RestaurantFixture, renderAsOwner, setRestaurant, startRestaurantFixture } from './restaurant.testing';
@@ -91,12 +91,11 @@ describe('saving a new product', () => {
 
   it('uploads the picked photo under the restaurant’s products and stores its link; cancelling a pick keeps it', async () => {
     const { user, devices } = openForm(null);
-    devices.images.nextPick = fakePickedImage(JPEG);
+    devices.filePicker.images.push(fakeFile('foto.jpg', 'image/jpeg', JPEG));
     await user.click(screen.getByRole('button', { name: 'Agregar foto' }));
     await screen.findByRole('button', { name: 'Cambiar foto' });
-    devices.images.nextPick = null;
     await user.click(screen.getByRole('button', { name: 'Cambiar foto' }));
-    expect(devices.images.requests).toEqual([{ quality: 70 }, { quality: 70 }]);
+    expect(devices.filePicker.imageLimits).toEqual([{ quality: 70 }, { quality: 70 }]);
     await user.type(nameField(), '  Jugo de lulo ');
     await user.type(priceField(), '5000');
     await user.click(saveButton());

@@ -1,20 +1,13 @@
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { testServices } from '../../../app/services.testing';
+import { renderScreen, testServices } from '../../../app/services.testing';
 import type { LocalBackend } from '../../../backend/local';
-import { AppNavigator } from '../../../core/navigation';
-import { ServicesProvider } from '../../../core/screen';
-import { AppThemeProvider } from '../../../core/theme/AppThemeProvider';
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
 import { FakeAttentionSignal } from '../../../platform/attention.fake';
+import { FakeFilePicker } from '../../../platform/filePicker.fake';
 import { FakeGeocoder } from '../../../platform/geocoder.fake';
-import { FakeImagePicker } from '../../../platform/imagePicker.fake';
 import { FakeLocation } from '../../../platform/location.fake';
-import { GeocodingService } from '../../../services/GeocodingService';
-import { LocationService } from '../../../services/LocationService';
-import { RestaurantDevicesProvider } from '../devices';
 
 /** A server with one signed-in business owner, whose restaurant and orders the tests write directly. */
 export interface RestaurantFixture {
@@ -78,7 +71,7 @@ export function storedAt({ t }: RestaurantFixture, path: string): DocData | unde
 
 export interface FakeDevices {
   readonly location: FakeLocation;
-  readonly images: FakeImagePicker;
+  readonly filePicker: FakeFilePicker;
   readonly attention: FakeAttentionSignal;
   readonly geocoder: FakeGeocoder;
 }
@@ -87,25 +80,11 @@ export interface FakeDevices {
 export function renderAsOwner(fixture: RestaurantFixture, screen: ReactElement) {
   const devices: FakeDevices = {
     location: new FakeLocation(),
-    images: new FakeImagePicker(),
+    filePicker: new FakeFilePicker(),
     attention: new FakeAttentionSignal(),
     geocoder: new FakeGeocoder(),
   };
-  // Above the navigator, so that pushed screens get the fakes too.
-  const view = render(
-    <AppThemeProvider>
-      <ServicesProvider value={testServices(fixture.owner)}>
-        <RestaurantDevicesProvider
-          value={{
-            ...devices,
-            location: new LocationService(devices.location),
-            geocoding: new GeocodingService(devices.geocoder),
-          }}
-        >
-          <AppNavigator>{screen}</AppNavigator>
-        </RestaurantDevicesProvider>
-      </ServicesProvider>
-    </AppThemeProvider>,
-  );
+  const { location: geolocation, ...facilities } = devices;
+  const view = renderScreen(screen, testServices(fixture.owner, { ...facilities, geolocation }));
   return { view, devices };
 }

@@ -1,4 +1,3 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import HistoryIcon from '@mui/icons-material/History';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SoupKitchenIcon from '@mui/icons-material/SoupKitchen';
@@ -9,9 +8,9 @@ import { AppColors } from '../../../core/constants/palette';
 import { showBottomSheet } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { CentredState } from '../../../core/widgets/CentredState';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
-import { useRestaurantDevices } from '../devices';
 import { errorText } from '../shell/errorText';
 import { customerNameOf } from './_cardParts';
 import { _FinishedList } from './_FinishedList';
@@ -25,25 +24,6 @@ import { useNewOrderSignal } from './useNewOrderSignal';
 import { useNow } from './useNow';
 
 const EMPTY: readonly OrderModel[] = [];
-
-function _EmptyState({ icon: Icon, text }: { icon: SvgIconComponent; text: string }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '12px',
-        p: 4,
-      }}
-    >
-      <Icon aria-hidden="true" sx={{ fontSize: 64, color: AppColors.line }} />
-      <Box sx={{ ...AppText.sans(14, AppColors.muted, 1.4), textAlign: 'center' }}>{text}</Box>
-    </Box>
-  );
-}
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -59,8 +39,7 @@ export interface RestaurantOrdersTabProps {
 
 /** The business's orders live, in three segments, with a clock that moves every second. */
 export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) {
-  const { orders } = useServices();
-  const { attention } = useRestaurantDevices();
+  const { orders, attention } = useServices();
   const [_ordersStream] = useState(() => orders.getRestaurantOrders(restaurantId));
   const snapshot = useLive(_ordersStream);
   const nowMs = useNow(1000);
@@ -125,7 +104,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
       <Box role="tabpanel" sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto', minHeight: 0 }}>
         {segment === 0 &&
           (segments.fresh.length === 0 ? (
-            <_EmptyState icon={ReceiptLongIcon} text="No hay pedidos nuevos" />
+            <CentredState look="board" icon={ReceiptLongIcon} text="No hay pedidos nuevos" />
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px 16px 24px' }}>
               {segments.fresh.map((order) => (
@@ -141,7 +120,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
           ))}
         {segment === 1 &&
           (segments.inProgress.length === 0 ? (
-            <_EmptyState icon={SoupKitchenIcon} text="No hay pedidos en preparación" />
+            <CentredState look="board" icon={SoupKitchenIcon} text="No hay pedidos en preparación" />
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px 16px 24px' }}>
               {segments.inProgress.map((order) => (
@@ -158,7 +137,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
           ))}
         {segment === 2 &&
           (segments.finished.length === 0 ? (
-            <_EmptyState icon={HistoryIcon} text="Aún no hay pedidos finalizados" />
+            <CentredState look="board" icon={HistoryIcon} text="Aún no hay pedidos finalizados" />
           ) : (
             <Box sx={{ p: '12px 16px 24px' }}>
               <_FinishedList orders={segments.finished} onOpen={_openDetail} />

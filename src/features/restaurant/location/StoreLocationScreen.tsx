@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
+import { useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { GeoPoint } from '../../../core/utils/distance';
 import { AppMap } from '../../../core/widgets/AppMap';
@@ -19,7 +20,6 @@ import { AppMapController } from '../../../core/widgets/AppMapController';
 import { MapFab } from '../../../core/widgets/map/MapFab';
 import { MapTypeToggle } from '../../../core/widgets/map/MapTypeToggle';
 import { SERVICE_AREA_CENTER } from '../../../services/GeocodingService';
-import { useRestaurantDevices } from '../devices';
 import { errorText } from '../shell/errorText';
 
 export interface StoreLocationResult {
@@ -39,7 +39,7 @@ export interface StoreLocationScreenProps {
 export function StoreLocationScreen({ start }: StoreLocationScreenProps) {
   const navigator = useNavigator();
   const isShown = useIsMounted();
-  const { location, geocoding } = useRestaurantDevices();
+  const { location, geocoding } = useServices();
   const [controller] = useState(() => new AppMapController());
   const centerRef = useRef<GeoPoint>(start ?? SERVICE_AREA_CENTER);
   const [isSatellite, setSatellite] = useState(false);

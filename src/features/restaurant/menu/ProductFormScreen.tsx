@@ -1,7 +1,6 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,13 +16,13 @@ import { useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
+import { ErrorNote } from '../../../core/widgets/ErrorNote';
+import { usePreviewUrl } from '../../../core/widgets/usePreviewUrl';
 import { ProductModel } from '../../../models/productModel';
-import type { PickedImage } from '../../../platform/imagePicker';
-import { useRestaurantDevices } from '../devices';
+import type { LocalFile } from '../../../services/StorageService';
 import { enteredPrice, readPrice } from './priceInput';
 
 const LIGHT_GREY = argb(0xfff4f2f8);
-const ERROR_FILL = argb(0xfffdecee);
 const PHOTO_QUALITY = 70;
 
 /** The form's one field look: outlined on white, violet when focused. */
@@ -60,7 +59,7 @@ interface SaveInput {
   readonly name: string;
   readonly description: string;
   readonly price: number;
-  readonly photo: PickedImage | null;
+  readonly photo: LocalFile | null;
 }
 
 export interface ProductFormScreenProps {
@@ -70,20 +69,21 @@ export interface ProductFormScreenProps {
 }
 
 export function ProductFormScreen({ restaurantId, product }: ProductFormScreenProps) {
-  const { products, storage } = useServices();
-  const { images } = useRestaurantDevices();
+  const { products, storage, filePicker } = useServices();
   const navigator = useNavigator();
   const isEditing = product !== null;
   const [name, setName] = useState(product?.name ?? '');
   const [description, setDescription] = useState(product?.description ?? '');
   const [priceText, setPriceText] = useState(product ? product.price.toFixed(0) : '');
-  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [photo, setPhoto] = useState<LocalFile | null>(null);
   const [error, setError] = useState<string | null>(null);
   const shownPrice = enteredPrice(priceText);
-  const shownPhoto = photo?.previewUrl ?? (product?.imageUrl || null);
+  const previewUrl = usePreviewUrl(photo);
+  const hasPhoto = photo !== null || Boolean(product?.imageUrl);
+  const shownPhoto = photo !== null ? previewUrl : product?.imageUrl || null;
 
-  const _pickImage = useAction<undefined, PickedImage | null>({
-    run: () => images.pickImage({ quality: PHOTO_QUALITY }),
+  const _pickImage = useAction<undefined, LocalFile | null>({
+    run: () => filePicker.pickImage({ quality: PHOTO_QUALITY }),
     onDone: (picked) => {
       if (picked !== null) setPhoto(picked);
     },
@@ -149,7 +149,7 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
       >
         <ButtonBase
           onClick={_pickImage.start}
-          aria-label={shownPhoto ? 'Cambiar foto' : 'Agregar foto'}
+          aria-label={hasPhoto ? 'Cambiar foto' : 'Agregar foto'}
           sx={{
             position: 'relative',
             height: 180,
@@ -162,11 +162,11 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
             gap: '6px',
           }}
         >
-          {shownPhoto ? (
+          {hasPhoto ? (
             <>
               <Box
                 component="img"
-                src={shownPhoto}
+                src={shownPhoto ?? undefined}
                 alt=""
                 sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
               />
@@ -240,24 +240,7 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
             <Box sx={AppText.sans(11.5, AppColors.muted, 1.4)}>El precio al cliente incluye el 18 % de MIVO.</Box>
           </Box>
         )}
-        {error !== null && (
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              gap: '8px',
-              alignItems: 'center',
-              backgroundColor: ERROR_FILL,
-              borderRadius: '12px',
-              p: '10px 12px',
-            }}
-          >
-            <ErrorOutlineIcon aria-hidden="true" sx={{ color: AppColors.error, fontSize: 20 }} />
-            <Box component="span" sx={AppText.sans(13, AppColors.error, 1.4)}>
-              {error}
-            </Box>
-          </Box>
-        )}
+        {error !== null && <ErrorNote text={error} />}
         <Button
           type="submit"
           variant="contained"

@@ -8,6 +8,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { showAppDialog, useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { CentredState } from '../../../core/widgets/CentredState';
 import type { ProductModel } from '../../../models/productModel';
 import type { RestaurantModel } from '../../../models/restaurantModel';
 import { _ProductCard } from './_ProductCard';
@@ -65,22 +66,12 @@ function ProductsTab({ restaurant }: ProductsTabProps) {
           <CircularProgress aria-label="Cargando productos" />
         </Box>
       ) : list.length === 0 ? (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '8px',
-            p: 4,
-            textAlign: 'center',
-          }}
-        >
-          <RestaurantMenuIcon aria-hidden="true" sx={{ fontSize: 56, color: AppColors.line }} />
-          <Box sx={AppText.sans(16, AppColors.ink, 1.4, undefined, 700)}>Aún no tienes productos</Box>
-          <Box sx={AppText.sans(13, AppColors.muted, 1.4)}>Agrega el primero con el botón de abajo</Box>
-        </Box>
+        <CentredState
+          look="list"
+          icon={RestaurantMenuIcon}
+          title="Aún no tienes productos"
+          text="Agrega el primero con el botón de abajo"
+        />
       ) : (
         <Box
           sx={{

@@ -1,7 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CakeOutlinedIcon from '@mui/icons-material/CakeOutlined';
-import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LocalDrinkOutlinedIcon from '@mui/icons-material/LocalDrinkOutlined';
 import LunchDiningOutlinedIcon from '@mui/icons-material/LunchDiningOutlined';
 import RamenDiningOutlinedIcon from '@mui/icons-material/RamenDiningOutlined';
@@ -17,19 +16,18 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import { type ReactNode, useState } from 'react';
-import { AppColors, argb } from '../../../core/constants/palette';
+import { AppColors } from '../../../core/constants/palette';
 import { type RestaurantCategoryIcon, restaurantCategories } from '../../../core/constants/restaurantCategories';
 import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { BusinessHours, type DayHours, WEEKDAYS, type Weekday } from '../../../core/utils/businessHours';
 import type { GeoPoint } from '../../../core/utils/distance';
-import { ImageCropScreen } from '../../../core/widgets/ImageCropScreen';
+import { ErrorNote } from '../../../core/widgets/ErrorNote';
+import { type FramedPicture, ImageCropScreen } from '../../../core/widgets/ImageCropScreen';
 import { deleteField } from '../../../kernel/values';
 import type { RestaurantModel } from '../../../models/restaurantModel';
-import type { PickedImage } from '../../../platform/imagePicker';
 import type { LocalFile } from '../../../services/StorageService';
-import { useRestaurantDevices } from '../devices';
 import { type StoreLocationResult, StoreLocationScreen } from '../location/StoreLocationScreen';
 import { _HoursSection } from './_HoursSection';
 import { _MapPreview } from './_LocationSection';
@@ -37,7 +35,6 @@ import { _coverSection, _logo } from './_PictureSections';
 import { PICTURES, type PictureKind, REFRAME_MAX_BYTES } from './pictures';
 import { saveFailureText } from './saveFailureText';
 
-const ERROR_FILL = argb(0xfffdecee);
 const CATEGORY_ICONS: Readonly<Record<RestaurantCategoryIcon, SvgIconComponent>> = {
   SetMealOutlined: SetMealOutlinedIcon,
   RamenDiningOutlined: RamenDiningOutlinedIcon,
@@ -49,7 +46,7 @@ const CATEGORY_ICONS: Readonly<Record<RestaurantCategoryIcon, SvgIconComponent>>
 
 /** The pictures of this visit: the framed one customers see and the uncropped source behind it. */
 interface PictureEdit {
-  readonly framed: PickedImage | null;
+  readonly framed: FramedPicture | null;
   readonly source: LocalFile | null;
 }
 const NO_EDIT: PictureEdit = { framed: null, source: null };
@@ -85,8 +82,7 @@ export interface BusinessSettingsScreenProps {
 }
 
 export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenProps) {
-  const { restaurants, storage } = useServices();
-  const { images } = useRestaurantDevices();
+  const { restaurants, storage, filePicker } = useServices();
   const navigator = useNavigator();
   const isShown = useIsMounted();
   const restaurantId = restaurant.id;
@@ -117,7 +113,7 @@ export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenPro
   };
 
   const _pick = async (kind: PictureKind) => {
-    const picked = await images.pickImage(PICTURES[kind].pick);
+    const picked = await filePicker.pickImage(PICTURES[kind].pick);
     if (picked === null || !isShown()) return;
     const framed = await crop(kind, picked);
     if (framed === null || !isShown()) return;
@@ -298,24 +294,7 @@ export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenPro
             }
           />,
         )}
-        {error !== null && (
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              gap: '8px',
-              alignItems: 'center',
-              backgroundColor: ERROR_FILL,
-              borderRadius: '12px',
-              p: '10px 12px',
-            }}
-          >
-            <ErrorOutlineOutlinedIcon aria-hidden="true" sx={{ color: AppColors.error, fontSize: 20 }} />
-            <Box component="span" sx={AppText.sans(13, AppColors.error, 1.4)}>
-              {error}
-            </Box>
-          </Box>
-        )}
+        {error !== null && <ErrorNote text={error} />}
       </Box>
       <Box
         sx={{

@@ -1,9 +1,9 @@
-import type { ImagePickOptions } from '../../../platform/imagePicker';
+import type { ImagePickLimits } from '../../../platform/filePicker';
 
 export type PictureKind = 'logo' | 'cover';
 
 export interface PictureSpec {
-  readonly pick: ImagePickOptions;
+  readonly pick: ImagePickLimits;
   readonly cropTitle: string;
   readonly aspectRatio: number;
   readonly outputWidth: number;

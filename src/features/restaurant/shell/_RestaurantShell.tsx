@@ -12,7 +12,6 @@ import type { RestaurantModel } from '../../../models/restaurantModel';
 import { GraceBanner } from '../../registration/status/GraceBanner';
 import { RegistrationStatusView } from '../../registration/status/RegistrationStatusView';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
-import { useRestaurantDevices } from '../devices';
 import { RestaurantFinanceTab } from '../finance/RestaurantFinanceTab';
 import { _ProductsTab } from '../menu/_ProductsTab';
 import { BusinessSettingsScreen } from '../settings/BusinessSettingsScreen';
@@ -49,8 +48,7 @@ export interface RestaurantShellProps {
 
 /** The working shell of an approved business; a business under review sees where its application stands. */
 function RestaurantShell({ restaurant }: RestaurantShellProps) {
-  const { auth, restaurants } = useServices();
-  const { location } = useRestaurantDevices();
+  const { auth, restaurants, location } = useServices();
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
   const isShown = useIsMounted();
