@@ -6,11 +6,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
-import { showBottomSheet } from '../../../core/navigation';
+import { showBottomSheet, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
+import { CASE_SENT_MESSAGE, NewSupportCaseScreen } from '../../support';
 import { useRestaurantDevices } from '../devices';
 import { errorText } from '../shell/errorText';
 import { customerNameOf } from './_cardParts';
@@ -61,6 +62,8 @@ export interface RestaurantOrdersTabProps {
 export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) {
   const { orders } = useServices();
   const { attention } = useRestaurantDevices();
+  const navigator = useNavigator();
+  const isShown = useIsMounted();
   const [_ordersStream] = useState(() => orders.getRestaurantOrders(restaurantId));
   const snapshot = useLive(_ordersStream);
   const nowMs = useNow(1000);
@@ -89,12 +92,24 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
     if (minutes !== null) void orders.confirmOrder(order.id, minutes).catch(() => {});
   };
   const _write = (write: Promise<void>) => void write.catch(() => {});
-  const _openDetail = (order: OrderModel) => {
+  const _openDetail = async (order: OrderModel) => {
     const customerName = customerNameOf(order);
-    void showBottomSheet<null>(
-      (close) => <_OrderDetailSheet order={order} customerName={customerName} onClose={() => close(null)} />,
+    const choice = await showBottomSheet<'support' | null>(
+      (close) => (
+        <_OrderDetailSheet
+          order={order}
+          customerName={customerName}
+          onClose={() => close(null)}
+          onReportProblem={() => close('support')}
+        />
+      ),
       { maxHeightFraction: 0.92 },
     );
+    if (choice !== 'support' || !isShown()) return;
+    const isSent = await navigator.push<boolean>(
+      <NewSupportCaseScreen role="business" orderId={order.id} orderNumber={order.displayNumber} />,
+    );
+    if (isSent === true && isShown()) void showSnackBar(CASE_SENT_MESSAGE);
   };
 
   return (
@@ -149,7 +164,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
                   key={order.id}
                   order={order}
                   nowMs={nowMs}
-                  onOpen={() => _openDetail(order)}
+                  onOpen={() => void _openDetail(order)}
                   onMarkReady={() => _write(orders.updateOrderStatus(order.id, OrderStatus.ready))}
                   onConfirmHandoff={() => _write(orders.confirmHandoffToDriver(order.id))}
                 />
@@ -161,7 +176,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
             <_EmptyState icon={HistoryIcon} text="Aún no hay pedidos finalizados" />
           ) : (
             <Box sx={{ p: '12px 16px 24px' }}>
-              <_FinishedList orders={segments.finished} onOpen={_openDetail} />
+              <_FinishedList orders={segments.finished} onOpen={(order) => void _openDetail(order)} />
             </Box>
           ))}
       </Box>

@@ -1,5 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
@@ -57,9 +59,10 @@ export interface OrderDetailSheetProps {
   order: OrderModel;
   customerName: string;
   onClose: () => void;
+  onReportProblem: () => void;
 }
 
-export function _OrderDetailSheet({ order, customerName, onClose }: OrderDetailSheetProps) {
+export function _OrderDetailSheet({ order, customerName, onClose, onReportProblem }: OrderDetailSheetProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '8px 20px 20px' }}>
       <Box
@@ -112,6 +115,11 @@ export function _OrderDetailSheet({ order, customerName, onClose }: OrderDetailS
           {order.ratingComment && <Box sx={AppText.sans(14, AppColors.ink, 1.45)}>{order.ratingComment}</Box>}
         </>
       )}
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button variant="text" startIcon={<SupportAgentIcon />} onClick={onReportProblem}>
+          ¿Problema con este pedido?
+        </Button>
+      </Box>
     </Box>
   );
 }
