@@ -4,7 +4,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors, argb } from '../../core/constants/palette';
+import { AppColors } from '../../core/constants/palette';
 import { supportCategories } from '../../core/constants/supportCategories';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { useAction, useServices } from '../../core/screen';
@@ -24,8 +24,6 @@ export interface NewSupportCaseScreenProps {
 }
 
 const PHOTO_LIMITS = { maxWidth: 1600, quality: 75 } as const;
-// The error red darkened so that the note's text stays readable on its pink ground.
-const NOTE_RED = argb(0xffb3262e);
 const sectionTitle = { ...AppText.sans(15, AppColors.ink, 1.3, undefined, 700), mb: 1.25 };
 
 /** The form of a new case; closes with true once it is sent. */
@@ -228,7 +226,7 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
           }}
         >
           <ErrorOutline aria-hidden sx={{ color: AppColors.error, fontSize: 20 }} />
-          <Typography sx={AppText.sans(13, NOTE_RED, 1.4, undefined, 600)}>{error}</Typography>
+          <Typography sx={AppText.sans(13, AppColors.error, 1.4, undefined, 600)}>{error}</Typography>
         </Box>
       )}
     </SupportPage>

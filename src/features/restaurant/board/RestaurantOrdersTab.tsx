@@ -103,7 +103,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
           onReportProblem={() => close('support')}
         />
       ),
-      { maxHeightFraction: 0.92 },
+      { maxHeightFraction: 0.92, label: `Pedido ${order.displayNumber}` },
     );
     if (choice !== 'support' || !isShown()) return;
     const isSent = await navigator.push<boolean>(

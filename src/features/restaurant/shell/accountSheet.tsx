@@ -24,16 +24,19 @@ const ROWS: readonly { choice: AccountChoice; icon: SvgIconComponent; title: str
 
 /** The account sheet of the header; completes with the row tapped, null when dismissed. */
 export function _showAccountSheet(): Promise<AccountChoice | null> {
-  return showBottomSheet<AccountChoice>((close) => (
-    <List sx={{ py: 2 }}>
-      {ROWS.map(({ choice, icon: Icon, title, subtitle }) => (
-        <ListItemButton key={choice} onClick={() => close(choice)}>
-          <ListItemIcon>
-            <Icon sx={{ color: AppColors.primary }} />
-          </ListItemIcon>
-          <ListItemText primary={title} secondary={subtitle} />
-        </ListItemButton>
-      ))}
-    </List>
-  ));
+  return showBottomSheet<AccountChoice>(
+    (close) => (
+      <List component="nav" sx={{ py: 2 }}>
+        {ROWS.map(({ choice, icon: Icon, title, subtitle }) => (
+          <ListItemButton key={choice} onClick={() => close(choice)}>
+            <ListItemIcon>
+              <Icon sx={{ color: AppColors.primary }} />
+            </ListItemIcon>
+            <ListItemText primary={title} secondary={subtitle} />
+          </ListItemButton>
+        ))}
+      </List>
+    ),
+    { label: 'Tu cuenta' },
+  );
 }
