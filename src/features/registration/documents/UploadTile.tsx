@@ -84,7 +84,8 @@ export function UploadTile({ title, hint, isDone, allowsPdf, onUpload }: UploadT
       onClick={() => void _pick()}
       disabled={upload.isBusy}
       aria-busy={upload.isBusy}
-      aria-label={`${title}. ${hint} ${isDone ? 'Listo. ' : ''}${action}`}
+      // "Cambiar" already says it is stored; any word between hint and action would break the shown order.
+      aria-label={`${title}. ${hint} ${action}`}
       sx={{
         width: '100%',
         display: 'flex',

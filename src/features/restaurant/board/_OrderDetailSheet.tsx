@@ -9,9 +9,9 @@ import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatClock12, formatCop } from '../../../core/utils/formats';
 import { DashedDivider } from '../../../core/widgets/DashedDivider';
+import { OrderStatusPill } from '../../../core/widgets/OrderStatusPill';
 import { StarsRow } from '../../../core/widgets/StarsRow';
 import type { OrderModel } from '../../../models/orderModel';
-import { orderStatusColor, orderStatusLabel } from '../../../utils/orderStatus';
 import { ItemRows, NotesBox, PaymentRow } from './_cardParts';
 import { LIGHT_GREY } from './_statusStyle';
 
@@ -73,18 +73,7 @@ export function _OrderDetailSheet({ order, customerName, onClose, onReportProble
         <Box component="span" sx={AppText.mono(14, AppColors.ink, 500)}>
           {order.displayNumber}
         </Box>
-        <Box
-          component="span"
-          sx={{
-            ...AppText.sans(11, AppColors.white, 1.3, undefined, 700),
-            backgroundColor: orderStatusColor(order.status),
-            borderRadius: '8px',
-            px: '8px',
-            py: '2px',
-          }}
-        >
-          {orderStatusLabel(order.status)}
-        </Box>
+        <OrderStatusPill status={order.status} />
         <Box sx={{ flex: 1 }} />
         <IconButton aria-label="Cerrar" onClick={onClose} size="small">
           <CloseIcon />
