@@ -112,3 +112,14 @@ export async function blockingAccessibilityFaults(page: Page): Promise<string[]>
       return `${violation.id} (${violation.impact}): ${violation.help} — ${where.join(' | ')}`;
     });
 }
+
+/** Blocking faults of each screen checked, under the screen's name, so that one run shows them all. */
+export function accessibilityLog(): { faults: string[]; check(page: Page, screen: string): Promise<void> } {
+  const faults: string[] = [];
+  return {
+    faults,
+    async check(page, screen) {
+      for (const fault of await blockingAccessibilityFaults(page)) faults.push(`${screen}: ${fault}`);
+    },
+  };
+}

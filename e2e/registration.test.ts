@@ -2,8 +2,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type AppUnderTest, accessibilityLog, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 const SHOTS = path.join(__dirname, 'screenshots');
@@ -28,6 +28,10 @@ async function admin(...argv: string[]): Promise<string> {
 beforeAll(async () => {
   app = await startApp();
 }, 180_000);
+let a11y = accessibilityLog();
+beforeEach(() => {
+  a11y = accessibilityLog();
+});
 afterAll(() => app?.close());
 
 /** A photo drawn by the page itself, as a gallery would hand it over. */
@@ -68,6 +72,7 @@ function jpegWidth(jpeg: Buffer): number {
 /** The shown screen at both phone sizes, named for what it shows. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
+  await a11y.check(page, name);
   for (const size of PHONES) {
     await page.setViewportSize(size);
     await page.waitForTimeout(150);
@@ -129,6 +134,7 @@ describe('signing up on a phone', () => {
       .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
       .toBe(true);
     expect(violations).toEqual([]);
+    expect(a11y.faults).toEqual([]);
     await context.close();
   }, 90_000);
 
@@ -225,6 +231,7 @@ describe('signing up on a phone', () => {
     await admin('approve', '--email', email);
     await expect.poll(() => store.get(`drivers/${rider?.id}`)?.data.isApproved, { timeout: 15_000 }).toBe(true);
     expect(violations).toEqual([]);
+    expect(a11y.faults).toEqual([]);
     await context.close();
   }, 180_000);
 
@@ -278,6 +285,7 @@ describe('signing up on a phone', () => {
     expect(photos).toHaveLength(2);
     expect(restaurant?.data.imageUrl).toBe(photos[0]);
     expect(restaurant?.data).toMatchObject({ category: 'mariscos', isApproved: false });
+    expect(a11y.faults).toEqual([]);
     await context.close();
   }, 120_000);
 });

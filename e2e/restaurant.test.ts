@@ -1,14 +1,14 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nodeSocket } from '../server/testing/testServer';
 import { createLocalBackend } from '../src/backend/local';
 import { CartItemModel } from '../src/models/cartItemModel';
 import { DeliveryAddress } from '../src/models/deliveryAddress';
 import { OrderService } from '../src/services/OrderService';
 import { ProductService } from '../src/services/ProductService';
-import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, accessibilityLog, startApp, watchCspViolations } from './harness';
 
 const SHOTS = path.join(__dirname, 'screenshots');
 const PASSWORD = 'mivo2026';
@@ -23,6 +23,10 @@ beforeAll(async () => {
   app = await startApp();
 }, 180_000);
 afterAll(() => app?.close());
+let a11y = accessibilityLog();
+beforeEach(() => {
+  a11y = accessibilityLog();
+});
 
 async function uidOf(email: string): Promise<string> {
   const client = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
@@ -75,11 +79,13 @@ describe('the business on its phone', () => {
     const card = page.getByRole('article').filter({ hasText: 'Sin cebolla, por favor' });
     await card.waitFor({ timeout: 10_000 });
     await page.screenshot({ path: path.join(SHOTS, 'restaurant-board-new-390.png') });
+    await a11y.check(page, 'board-new');
 
     await card.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('radio', { name: '20 min' }).click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, 'restaurant-accept-dialog-390.png') });
+    await a11y.check(page, 'accept-dialog');
     await page.getByRole('button', { name: 'Aceptar pedido' }).click();
     await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('confirmed');
     expect(orderDoc(orderId).estimatedMinutes).toBe(20);
@@ -88,6 +94,7 @@ describe('the business on its phone', () => {
     const preparing = page.getByRole('article').filter({ hasText: 'Listo en 20 min' });
     await preparing.waitFor({ timeout: 10_000 });
     await page.screenshot({ path: path.join(SHOTS, 'restaurant-board-preparing-390.png') });
+    await a11y.check(page, 'board-preparing');
     await preparing.getByRole('button', { name: 'Marcar listo para recoger' }).click();
     await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('ready');
     await page.getByText('Listo · esperando repartidor').first().waitFor();
@@ -111,7 +118,9 @@ describe('the business on its phone', () => {
     await page.getByRole('button', { name: `Ver pedido #${number}` }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: `Ver pedido #${number}` }).click();
     await page.getByRole('dialog').getByText('Entregado').waitFor();
+    await a11y.check(page, 'detail-sheet');
     expect(violations).toEqual([]);
+    expect(a11y.faults).toEqual([]);
     await context.close();
   }, 120_000);
 
@@ -122,7 +131,10 @@ describe('the business on its phone', () => {
       const page = await context.newPage();
       await page.setViewportSize({ width, height });
       await signInAsBusiness(page);
-      const shot = (screen: string) => page.screenshot({ path: path.join(SHOTS, `restaurant-${screen}-${name}.png`) });
+      const shot = async (screen: string) => {
+        await page.screenshot({ path: path.join(SHOTS, `restaurant-${screen}-${name}.png`) });
+        await a11y.check(page, `${screen} at ${name}`);
+      };
       await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'));
       await page.getByRole('button', { name: 'Aceptar' }).first().waitFor({ timeout: 10_000 });
       await shot('board-new');
@@ -198,6 +210,7 @@ describe('the business on its phone', () => {
       await page.getByRole('article').first().click();
       await page.waitForTimeout(800);
       await shot('product-form-edit');
+      expect(a11y.faults).toEqual([]);
       await context.close();
     },
     120_000,

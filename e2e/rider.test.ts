@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nodeSocket } from '../server/testing/testServer';
 import { createLocalBackend, type LocalBackend } from '../src/backend/local';
 import { Timestamp } from '../src/kernel/values';
@@ -8,7 +8,7 @@ import { CartItemModel } from '../src/models/cartItemModel';
 import { DeliveryAddress } from '../src/models/deliveryAddress';
 import { OrderService } from '../src/services/OrderService';
 import { ProductService } from '../src/services/ProductService';
-import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, accessibilityLog, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 const SHOTS = path.join(__dirname, 'screenshots');
@@ -22,6 +22,10 @@ beforeAll(async () => {
   app = await startApp();
 }, 180_000);
 afterAll(() => app?.close());
+let a11y = accessibilityLog();
+beforeEach(() => {
+  a11y = accessibilityLog();
+});
 
 /** A demo account signed in through the app's own adapter, as another phone would be. */
 async function signedIn(email: string): Promise<{ backend: LocalBackend; uid: string }> {
@@ -52,7 +56,9 @@ async function readyOrder() {
   return { orderId: placed.orderId, business: orders, closeBusiness: () => business.backend.close() };
 }
 
+/** The screen at both phone sizes, and what axe finds on it. */
 async function shoot(page: Page, name: string): Promise<void> {
+  await a11y.check(page, name);
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await page.waitForTimeout(1200);
@@ -146,6 +152,7 @@ describe('the rider on a phone', () => {
     await expect.poll(() => page.getByText('Placa').isVisible()).toBe(true);
     await shoot(page, 'profile');
     expect(violations).toEqual([]);
+    expect(a11y.faults).toEqual([]);
     await context.close();
   }, 180_000);
 
@@ -162,6 +169,7 @@ describe('the rider on a phone', () => {
     await shoot(page, 'unapproved');
     await page.getByRole('button', { name: 'Cerrar sesión' }).first().click();
     await expect.poll(() => page.getByLabel('Correo electrónico').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(a11y.faults).toEqual([]);
     await context.close();
   }, 90_000);
 });

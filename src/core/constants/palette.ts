@@ -18,7 +18,7 @@ export const AppColors = {
   muted: argb(0xff6b6580),
   line: argb(0xffe4ddf5),
   chipBackground: argb(0xffefe7fd),
-  error: argb(0xffd8434b),
+  error: argb(0xffc8323a),
   star: argb(0xfff2a900),
   switchTrackOn: argb(0xff7a3ff0),
   white: '#FFFFFF',

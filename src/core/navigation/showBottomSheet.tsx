@@ -6,12 +6,14 @@ import { openOverlay } from './overlayStore';
 export interface BottomSheetOptions {
   /** The tallest the sheet grows, as a share of the screen's height; its body scrolls beyond. */
   maxHeightFraction?: number;
+  /** The sheet's name, as a screen reader announces it. */
+  label?: string;
 }
 
 /** A modal sheet with rounded top corners; completes with the value it closes with, null when dismissed. */
 export function showBottomSheet<T>(
   render: (close: (value: T) => void) => ReactNode,
-  { maxHeightFraction = 9 / 16 }: BottomSheetOptions = {},
+  { maxHeightFraction = 9 / 16, label }: BottomSheetOptions = {},
 ): Promise<T | null> {
   return openOverlay<T>(({ isOpen, close, onExited }) => (
     <BottomSheet
@@ -19,6 +21,7 @@ export function showBottomSheet<T>(
       onDismiss={() => close(null)}
       onExited={onExited}
       maxHeightFraction={maxHeightFraction}
+      label={label}
     >
       {render(close)}
     </BottomSheet>
@@ -30,10 +33,11 @@ interface BottomSheetProps {
   onDismiss: () => void;
   onExited: () => void;
   maxHeightFraction: number;
+  label: string | undefined;
   children: ReactNode;
 }
 
-function BottomSheet({ isOpen, onDismiss, onExited, maxHeightFraction, children }: BottomSheetProps) {
+function BottomSheet({ isOpen, onDismiss, onExited, maxHeightFraction, label, children }: BottomSheetProps) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -47,6 +51,7 @@ function BottomSheet({ isOpen, onDismiss, onExited, maxHeightFraction, children 
         paper: {
           role: 'dialog',
           'aria-modal': true,
+          'aria-label': label,
           sx: {
             maxWidth: PHONE_COLUMN_MAX_WIDTH,
             mx: 'auto',

@@ -14,8 +14,8 @@ describe('supportDate', () => {
 describe('a case status', () => {
   it.each([
     ['received', 'Recibido', '#6B6580', 0],
-    ['in_review', 'En revisión', '#C7860A', 1],
-    ['resolved', 'Resuelto', '#2E9E5B', 2],
+    ['in_review', 'En revisión', '#946200', 1],
+    ['resolved', 'Resuelto', '#23804A', 2],
     ['closed', 'Recibido', '#6B6580', 0],
   ])('%s shows as %s in %s at step %i', (status, label, color, step) => {
     expect(supportStatusLook(status)).toEqual({ label, color });

@@ -29,8 +29,8 @@ export const SUPPORT_STEPS: readonly SupportStep[] = Object.freeze([
 ]);
 
 const STATUS_LOOKS: Readonly<Record<string, { readonly label: string; readonly color: string }>> = {
-  in_review: { label: 'En revisión', color: argb(0xffc7860a) },
-  resolved: { label: 'Resuelto', color: argb(0xff2e9e5b) },
+  in_review: { label: 'En revisión', color: argb(0xff946200) },
+  resolved: { label: 'Resuelto', color: argb(0xff23804a) },
 };
 const RECEIVED_LOOK = { label: 'Recibido', color: MUTED_GREY };
 

@@ -22,7 +22,7 @@ export function pickOption(
 ): Promise<string | null> {
   return showBottomSheet<string>(
     (close) => <PickSheet options={options} selectedKey={selectedKey} title={title} onPick={close} />,
-    { maxHeightFraction: 0.7 },
+    { maxHeightFraction: 0.7, label: title },
   );
 }
 
@@ -44,7 +44,7 @@ function PickSheet({ options, selectedKey, title, onPick }: PickSheetProps) {
       >
         {title}
       </Box>
-      <List aria-labelledby={titleId} sx={{ overflowY: 'auto', py: 0 }}>
+      <List component="nav" aria-labelledby={titleId} sx={{ overflowY: 'auto', py: 0 }}>
         {options.map((option) => {
           const isSelected = option.key === selectedKey;
           return (

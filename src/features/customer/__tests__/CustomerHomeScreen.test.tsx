@@ -186,3 +186,25 @@ describe('CustomerHomeScreen orders banner', () => {
     expect(screen.getByRole('button', { name: 'Pedidos' })).toHaveAttribute('aria-current', 'page');
   });
 });
+
+describe('the "Soporte" tab', () => {
+  it('is the support list, whose new case is sent as the customer’s', async () => {
+    seedCity();
+    const { user } = await openHome();
+    await user.click(screen.getByRole('button', { name: 'Soporte' }));
+    expect(await screen.findByRole('heading', { name: '¿Tuviste un problema?' })).toBeInTheDocument();
+    expect(await screen.findByText('Aún no has enviado casos')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Nuevo caso' }));
+    await user.click(await screen.findByRole('radio', { name: 'Pagos' }));
+    await user.type(screen.getByRole('textbox', { name: 'Cuéntanos qué pasó' }), 'Me cobraron dos veces');
+    await user.click(screen.getByRole('button', { name: 'Enviar caso' }));
+
+    expect(await screen.findByText('Tu caso fue enviado. Te avisaremos cuando haya novedades.')).toBeInTheDocument();
+    const [ticket] = t.server.parts.store.query({
+      collection: 'support_tickets',
+      where: [{ field: 'uid', op: '==', value: ana.uid }],
+    });
+    expect(ticket?.data).toMatchObject({ role: 'customer', category: 'payment' });
+    expect(ticket?.data.orderId).toBeUndefined();
+  });
+});

@@ -7,6 +7,7 @@ import { type Account, read, seed } from '../../../../server/functions/testFixtu
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
+import { CASE_SENT_MESSAGE } from '../../support';
 import { customerWithRestaurant, openTracking, provideResizeObserver, seedOrder } from './customerScreens.testing';
 
 let t: TestServer;
@@ -72,11 +73,23 @@ describe('OrderSummaryView receipt', () => {
     expect(await screen.findByText('Repartidor no disponible')).toBeInTheDocument();
   });
 
-  it('the support entry opens the support screen', async () => {
+  it('the support entry opens a case about this order as the customer, then says it was sent', async () => {
     const user = userEvent.setup();
-    openTracking(ana, delivered());
+    const id = delivered({ orderNumber: 42 });
+    openTracking(ana, id);
     await user.click(await screen.findByRole('button', { name: '¿Problema con este pedido?' }));
-    expect(await screen.findByRole('heading', { name: 'Soporte' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Nuevo caso' })).toBeInTheDocument();
+    expect(screen.getByText('Ligado al pedido #0042')).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'Cuéntanos qué pasó' }), 'Faltó una bebida en el pedido');
+    await user.click(screen.getByRole('button', { name: 'Enviar caso' }));
+
+    expect(await screen.findByText(CASE_SENT_MESSAGE)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Pedido entregado' })).toBeInTheDocument();
+    const [ticket] = t.server.parts.store.query({
+      collection: 'support_tickets',
+      where: [{ field: 'uid', op: '==', value: ana.uid }],
+    });
+    expect(ticket?.data).toMatchObject({ role: 'customer', orderId: id, orderNumber: '#0042', category: 'order' });
   });
 });
 

@@ -1,6 +1,6 @@
-import { SupportComingSoonScreen } from './SupportComingSoonScreen';
+import { SupportScreen } from '../../support';
 
 /** The customer's support tab. */
 export function CustomerSupportScreen() {
-  return <SupportComingSoonScreen />;
+  return <SupportScreen role="customer" />;
 }

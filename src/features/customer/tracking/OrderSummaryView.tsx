@@ -17,7 +17,7 @@ import { formatClock12, formatCop, formatShortDate } from '../../../core/utils/f
 import { OrderStatusPill } from '../../../core/widgets/OrderStatusPill';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
-import { SupportComingSoonScreen } from '../support/SupportComingSoonScreen';
+import { CASE_SENT_MESSAGE, NewSupportCaseScreen } from '../../support';
 import { _AmountRow, _InfoLine, _Section } from './_SummaryParts';
 import { RatingSection } from './RatingSection';
 
@@ -34,10 +34,10 @@ export function OrderSummaryView({ order }: OrderSummaryViewProps) {
 
   const _reportProblem = async () => {
     // Answers true once a case about this order was sent.
-    const isSent = await navigator.push<boolean>(<SupportComingSoonScreen />);
-    if (isSent === true && isShown()) {
-      void showSnackBar('Tu caso fue enviado. Te avisaremos cuando haya novedades.');
-    }
+    const isSent = await navigator.push<boolean>(
+      <NewSupportCaseScreen role="customer" orderId={order.id} orderNumber={order.displayNumber} />,
+    );
+    if (isSent === true && isShown()) void showSnackBar(CASE_SENT_MESSAGE);
   };
 
   return (

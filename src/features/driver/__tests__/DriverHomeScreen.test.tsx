@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import { Timestamp } from '../../../kernel/values';
 import { fakeFix } from '../../../platform/location.fake';
 import { newRider, openRiderHome, updateDoc, writeOrder } from './riderScreens.testing';
 
@@ -228,5 +229,37 @@ describe('sharing the position', () => {
     openRiderHome(client, { isWakeLockSupported: false });
     const notice = 'Mantén la pantalla encendida durante la entrega para compartir tu ubicación.';
     expect(await screen.findByText(notice)).toBeInTheDocument();
+  });
+});
+
+describe('the shell’s account pieces', () => {
+  it('shows the documents still owed under the header, and opens them', async () => {
+    const { client } = await newRider(t, {
+      graceUntil: Timestamp.fromMillis(Date.now() + 86_400_000),
+      pendingDocs: ['soatImageUrl'],
+    });
+    openRiderHome(client);
+    fireEvent.click(await screen.findByRole('button', { name: /^Te falta subir: SOAT de la moto\./ }));
+    expect(await screen.findByRole('heading', { name: 'Documentos' })).toBeInTheDocument();
+  });
+
+  it('the profile’s "Soporte" row opens the support list, whose cases are sent as the rider’s', async () => {
+    const { client, uid } = await newRider(t);
+    openRiderHome(client);
+    fireEvent.click(await screen.findByRole('button', { name: 'Perfil' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Soporte/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Nuevo caso' }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'Mi cuenta' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Cuéntanos qué pasó' }), {
+      target: { value: 'No puedo cambiar mi placa' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Enviar caso' }));
+
+    expect(await screen.findByText('Tu caso fue enviado. Te avisaremos cuando haya novedades.')).toBeInTheDocument();
+    const [ticket] = t.server.parts.store.query({
+      collection: 'support_tickets',
+      where: [{ field: 'uid', op: '==', value: uid }],
+    });
+    expect(ticket?.data).toMatchObject({ role: 'driver', category: 'account', userName: 'Yeison' });
   });
 });

@@ -1,17 +1,24 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { AppColors } from '../../../core/constants/palette';
+import { useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { DriverModel } from '../../../models/driverModel';
+import { SupportScreen } from '../../support';
 
 function DataCard({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
   return (
@@ -37,9 +44,10 @@ function DataCard({ icon: Icon, label, value }: { icon: ComponentType<SvgIconPro
   );
 }
 
-/** The "Perfil" tab: the rider's data and the way out. */
+/** The "Perfil" tab: the rider's data, support and the way out. */
 export function DriverProfile({ driver }: { driver: DriverModel }) {
   const { auth } = useServices();
+  const navigator = useNavigator();
   const logout = useAction({ run: () => auth.logout(), onFailure: () => {} });
   return (
     <Box sx={{ overflowY: 'auto', height: '100%', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -67,6 +75,16 @@ export function DriverProfile({ driver }: { driver: DriverModel }) {
       <DataCard icon={PhoneOutlinedIcon} label="Teléfono" value={driver.phone} />
       <DataCard icon={TwoWheelerIcon} label="Vehículo" value={driver.vehicleType} />
       <DataCard icon={PinOutlinedIcon} label="Placa" value={driver.plate} />
+      <ListItemButton
+        onClick={() => void navigator.push(<SupportScreen role="driver" />)}
+        sx={{ border: `1px solid ${AppColors.line}`, borderRadius: '14px', bgcolor: 'white', gap: 1.5, p: 1.5 }}
+      >
+        <ListItemIcon sx={{ minWidth: 0 }}>
+          <SupportAgentIcon sx={{ color: AppColors.primary }} />
+        </ListItemIcon>
+        <ListItemText primary="Soporte" secondary="Cuenta tu caso y mira cómo va" sx={{ m: 0 }} />
+        <ChevronRightIcon aria-hidden="true" sx={{ color: AppColors.muted }} />
+      </ListItemButton>
       <Button
         variant="outlined"
         startIcon={<LogoutIcon />}

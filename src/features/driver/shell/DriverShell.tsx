@@ -7,6 +7,8 @@ import { IndexedStack } from '../../../core/navigation';
 import { createLiveStore, useServices } from '../../../core/screen';
 import { AppBottomNav } from '../../../core/widgets/AppBottomNav';
 import type { DriverModel } from '../../../models/driverModel';
+import { RegistrationKind } from '../../../models/registration';
+import { GraceBanner } from '../../registration/status/GraceBanner';
 import { DriverOrderHistoryTab } from '../history/DriverOrderHistoryTab';
 import { DriverProfile } from '../profile/DriverProfile';
 import { SurgeBanner } from '../surge/SurgeBanner';
@@ -35,6 +37,7 @@ export function DriverShell({ driver }: { driver: DriverModel }) {
     <>
       <Box sx={{ flexShrink: 0 }}>
         <ShellHeader driver={driver} history={streams.history} />
+        <GraceBanner kind={RegistrationKind.driver} id={driver.id} />
         <SurgeBanner />
       </Box>
       <IndexedStack index={tab}>

@@ -34,26 +34,29 @@ export interface UploadTileProps {
 
 async function _choose(picker: FilePicker, allowsPdf: boolean): Promise<LocalFile | null> {
   if (!allowsPdf) return picker.pickImage(DOCUMENT_PHOTO_LIMITS);
-  const source = await showBottomSheet<'gallery' | 'pdf'>((close) => (
-    <List aria-label="Elegir archivo" sx={{ py: '12px' }}>
-      <ListItemButton onClick={() => close('gallery')} sx={{ minHeight: 52, px: '24px' }}>
-        <ListItemIcon sx={{ color: AppColors.primary }}>
-          <PhotoLibraryOutlinedIcon />
-        </ListItemIcon>
-        <Box component="span" sx={AppText.sans(15, AppColors.ink, 1.4, undefined, 500)}>
-          Foto de la galería
-        </Box>
-      </ListItemButton>
-      <ListItemButton onClick={() => close('pdf')} sx={{ minHeight: 52, px: '24px' }}>
-        <ListItemIcon sx={{ color: AppColors.primary }}>
-          <PictureAsPdfOutlinedIcon />
-        </ListItemIcon>
-        <Box component="span" sx={AppText.sans(15, AppColors.ink, 1.4, undefined, 500)}>
-          Archivo PDF
-        </Box>
-      </ListItemButton>
-    </List>
-  ));
+  const source = await showBottomSheet<'gallery' | 'pdf'>(
+    (close) => (
+      <List component="nav" aria-label="Elegir archivo" sx={{ py: '12px' }}>
+        <ListItemButton onClick={() => close('gallery')} sx={{ minHeight: 52, px: '24px' }}>
+          <ListItemIcon sx={{ color: AppColors.primary }}>
+            <PhotoLibraryOutlinedIcon />
+          </ListItemIcon>
+          <Box component="span" sx={AppText.sans(15, AppColors.ink, 1.4, undefined, 500)}>
+            Foto de la galería
+          </Box>
+        </ListItemButton>
+        <ListItemButton onClick={() => close('pdf')} sx={{ minHeight: 52, px: '24px' }}>
+          <ListItemIcon sx={{ color: AppColors.primary }}>
+            <PictureAsPdfOutlinedIcon />
+          </ListItemIcon>
+          <Box component="span" sx={AppText.sans(15, AppColors.ink, 1.4, undefined, 500)}>
+            Archivo PDF
+          </Box>
+        </ListItemButton>
+      </List>
+    ),
+    { label: 'Elegir archivo' },
+  );
   if (source === 'gallery') return picker.pickImage(DOCUMENT_PHOTO_LIMITS);
   if (source === 'pdf') return picker.pickPdf();
   return null;
@@ -81,7 +84,8 @@ export function UploadTile({ title, hint, isDone, allowsPdf, onUpload }: UploadT
       onClick={() => void _pick()}
       disabled={upload.isBusy}
       aria-busy={upload.isBusy}
-      aria-label={`${title}. ${hint} ${isDone ? 'Listo. ' : ''}${action}`}
+      // "Cambiar" already says it is stored; any word between hint and action would break the shown order.
+      aria-label={`${title}. ${hint} ${action}`}
       sx={{
         width: '100%',
         display: 'flex',
@@ -101,8 +105,9 @@ export function UploadTile({ title, hint, isDone, allowsPdf, onUpload }: UploadT
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={AppText.sans(15, AppColors.ink, 1.3, undefined, 700)}>{title}</Box>
+        {/* Unseen between blocks; keeps the shown words apart, as the tile's name has them. */}{' '}
         <Box sx={{ ...AppText.sans(13, AppColors.muted, 1.4), mt: '2px' }}>{hint}</Box>
-      </Box>
+      </Box>{' '}
       {upload.isBusy ? (
         <CircularProgress size={20} aria-label="Subiendo" />
       ) : (

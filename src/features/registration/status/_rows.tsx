@@ -7,9 +7,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors, argb } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
 
-export const DONE_GREEN = argb(0xff2e7d4f);
+export const DONE_GREEN = argb(0xff2a7449);
 const DONE_FILL = argb(0xffe6f4eb);
-const PENDING_YELLOW = argb(0xff8a7300);
+const PENDING_YELLOW = argb(0xff7a6600);
 export const NOTE_YELLOW = argb(0xfffffbea);
 
 export interface StepRowProps {
@@ -34,6 +34,7 @@ export function _StepRow({ title, isDone, onTap }: StepRowProps) {
       >
         {title}
       </Box>
+      {/* Unseen between flex items; keeps the shown words apart, as the row's name has them. */}{' '}
       <Box
         component="span"
         sx={{

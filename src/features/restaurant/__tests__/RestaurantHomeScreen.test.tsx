@@ -146,4 +146,22 @@ describe('the page', () => {
     await waitFor(() => expect(f.owner.auth.currentAccount()).toBeNull());
     await f.owner.auth.signIn(f.email, OWNER_PASSWORD);
   });
+
+  it('"Soporte" in the account sheet opens the support list, whose cases are sent as the business’s', async () => {
+    const { user } = openHome({ isOpen: true });
+    await user.click(await screen.findByRole('button', { name: 'Cuenta de Fonda El Muelle' }));
+    await user.click(await screen.findByRole('button', { name: /^Soporte/ }));
+    expect(await screen.findByRole('heading', { name: '¿Tuviste un problema?' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Nuevo caso' }));
+    await user.click(await screen.findByRole('radio', { name: 'La app' }));
+    await user.type(screen.getByRole('textbox', { name: 'Cuéntanos qué pasó' }), 'No suena al llegar un pedido');
+    await user.click(screen.getByRole('button', { name: 'Enviar caso' }));
+
+    expect(await screen.findByText('Tu caso fue enviado. Te avisaremos cuando haya novedades.')).toBeInTheDocument();
+    const [ticket] = f.t.server.parts.store.query({
+      collection: 'support_tickets',
+      where: [{ field: 'uid', op: '==', value: f.uid }],
+    });
+    expect(ticket?.data).toMatchObject({ role: 'business', category: 'app', userName: 'Fonda El Muelle' });
+  });
 });

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
+import { CASE_SENT_MESSAGE } from '../../support';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
 import {
   type RestaurantFixture,
@@ -280,5 +281,30 @@ describe('the detail sheet', () => {
     expect(await within(sheet).findByText('Jhon · moto')).toBeInTheDocument();
     expect(within(sheet).getByRole('img', { name: '4 de 5 estrellas' })).toBeInTheDocument();
     expect(within(sheet).getByText('Muy rico')).toBeInTheDocument();
+  });
+
+  it('"¿Problema con este pedido?" closes it and opens a case about the order as the business', async () => {
+    const id = nextId();
+    seedOrder(f, id, NOW - 600_000, { status: 'delivered', orderNumber: 7 });
+    const { user } = openBoard();
+    await screen.findByRole('tab', { name: /^Finalizados/ });
+    await showSegment(user, 'Finalizados');
+    await user.click(await screen.findByRole('button', { name: /^Ver pedido/ }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: '¿Problema con este pedido?' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(await screen.findByRole('heading', { name: 'Nuevo caso' })).toBeInTheDocument();
+    expect(screen.getByText('Ligado al pedido #0007')).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'Cuéntanos qué pasó' }), 'El repartidor no llegó a recoger');
+    await user.click(screen.getByRole('button', { name: 'Enviar caso' }));
+
+    expect(await screen.findByText(CASE_SENT_MESSAGE)).toBeInTheDocument();
+    expect(segmentTab('Finalizados')).toBeInTheDocument();
+    const [ticket] = f.t.server.parts.store.query({
+      collection: 'support_tickets',
+      where: [{ field: 'orderId', op: '==', value: id }],
+    });
+    expect(ticket?.data).toMatchObject({ uid: f.uid, role: 'business', orderNumber: '#0007' });
   });
 });

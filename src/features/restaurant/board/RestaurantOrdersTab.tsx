@@ -5,12 +5,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
-import { showBottomSheet } from '../../../core/navigation';
+import { showBottomSheet, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { CentredState } from '../../../core/widgets/CentredState';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
+import { CASE_SENT_MESSAGE, NewSupportCaseScreen } from '../../support';
 import { errorText } from '../shell/errorText';
 import { customerNameOf } from './_cardParts';
 import { _FinishedList } from './_FinishedList';
@@ -40,6 +41,8 @@ export interface RestaurantOrdersTabProps {
 /** The business's orders live, in three segments, with a clock that moves every second. */
 export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) {
   const { orders, attention } = useServices();
+  const navigator = useNavigator();
+  const isShown = useIsMounted();
   const [_ordersStream] = useState(() => orders.getRestaurantOrders(restaurantId));
   const snapshot = useLive(_ordersStream);
   const nowMs = useNow(1000);
@@ -68,12 +71,24 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
     if (minutes !== null) void orders.confirmOrder(order.id, minutes).catch(() => {});
   };
   const _write = (write: Promise<void>) => void write.catch(() => {});
-  const _openDetail = (order: OrderModel) => {
+  const _openDetail = async (order: OrderModel) => {
     const customerName = customerNameOf(order);
-    void showBottomSheet<null>(
-      (close) => <_OrderDetailSheet order={order} customerName={customerName} onClose={() => close(null)} />,
-      { maxHeightFraction: 0.92 },
+    const choice = await showBottomSheet<'support' | null>(
+      (close) => (
+        <_OrderDetailSheet
+          order={order}
+          customerName={customerName}
+          onClose={() => close(null)}
+          onReportProblem={() => close('support')}
+        />
+      ),
+      { maxHeightFraction: 0.92, label: `Pedido ${order.displayNumber}` },
     );
+    if (choice !== 'support' || !isShown()) return;
+    const isSent = await navigator.push<boolean>(
+      <NewSupportCaseScreen role="business" orderId={order.id} orderNumber={order.displayNumber} />,
+    );
+    if (isSent === true && isShown()) void showSnackBar(CASE_SENT_MESSAGE);
   };
 
   return (
@@ -128,7 +143,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
                   key={order.id}
                   order={order}
                   nowMs={nowMs}
-                  onOpen={() => _openDetail(order)}
+                  onOpen={() => void _openDetail(order)}
                   onMarkReady={() => _write(orders.updateOrderStatus(order.id, OrderStatus.ready))}
                   onConfirmHandoff={() => _write(orders.confirmHandoffToDriver(order.id))}
                 />
@@ -140,7 +155,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
             <CentredState look="board" icon={HistoryIcon} text="Aún no hay pedidos finalizados" />
           ) : (
             <Box sx={{ p: '12px 16px 24px' }}>
-              <_FinishedList orders={segments.finished} onOpen={_openDetail} />
+              <_FinishedList orders={segments.finished} onOpen={(order) => void _openDetail(order)} />
             </Box>
           ))}
       </Box>

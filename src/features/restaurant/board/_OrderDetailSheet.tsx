@@ -1,5 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
@@ -7,9 +9,9 @@ import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatClock12, formatCop } from '../../../core/utils/formats';
 import { DashedDivider } from '../../../core/widgets/DashedDivider';
+import { OrderStatusPill } from '../../../core/widgets/OrderStatusPill';
 import { StarsRow } from '../../../core/widgets/StarsRow';
 import type { OrderModel } from '../../../models/orderModel';
-import { orderStatusColor, orderStatusLabel } from '../../../utils/orderStatus';
 import { ItemRows, NotesBox, PaymentRow } from './_cardParts';
 import { LIGHT_GREY } from './_statusStyle';
 
@@ -57,9 +59,10 @@ export interface OrderDetailSheetProps {
   order: OrderModel;
   customerName: string;
   onClose: () => void;
+  onReportProblem: () => void;
 }
 
-export function _OrderDetailSheet({ order, customerName, onClose }: OrderDetailSheetProps) {
+export function _OrderDetailSheet({ order, customerName, onClose, onReportProblem }: OrderDetailSheetProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '8px 20px 20px' }}>
       <Box
@@ -70,18 +73,7 @@ export function _OrderDetailSheet({ order, customerName, onClose }: OrderDetailS
         <Box component="span" sx={AppText.mono(14, AppColors.ink, 500)}>
           {order.displayNumber}
         </Box>
-        <Box
-          component="span"
-          sx={{
-            ...AppText.sans(11, AppColors.white, 1.3, undefined, 700),
-            backgroundColor: orderStatusColor(order.status),
-            borderRadius: '8px',
-            px: '8px',
-            py: '2px',
-          }}
-        >
-          {orderStatusLabel(order.status)}
-        </Box>
+        <OrderStatusPill status={order.status} />
         <Box sx={{ flex: 1 }} />
         <IconButton aria-label="Cerrar" onClick={onClose} size="small">
           <CloseIcon />
@@ -112,6 +104,11 @@ export function _OrderDetailSheet({ order, customerName, onClose }: OrderDetailS
           {order.ratingComment && <Box sx={AppText.sans(14, AppColors.ink, 1.45)}>{order.ratingComment}</Box>}
         </>
       )}
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button variant="text" startIcon={<SupportAgentIcon />} onClick={onReportProblem}>
+          ¿Problema con este pedido?
+        </Button>
+      </Box>
     </Box>
   );
 }

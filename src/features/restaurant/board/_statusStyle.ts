@@ -1,8 +1,8 @@
 import { AppColors, argb } from '../../../core/constants/palette';
 
-export const AMBER = argb(0xffc7860a);
+export const AMBER = argb(0xff946200);
 export const PALE_YELLOW = argb(0xfffff7d6);
-export const GREEN = argb(0xff2e9e5b);
+export const GREEN = argb(0xff23804a);
 export const LIGHT_GREY = argb(0xfff4f2f8);
 
 interface BoardStatusStyle {

@@ -17,7 +17,7 @@ import { _pickRange } from './_pickRange';
 import { _bounds, type DayRange, FINANCE_PERIODS, type FinancePeriod } from './financePeriods';
 import { accountLine, momentOf, summarize } from './financeSummary';
 
-const GREEN = argb(0xff2e9e5b);
+const GREEN = argb(0xff23804a);
 const PALE_LAVENDER = argb(0xffd9c7fa);
 
 function _StepButton({

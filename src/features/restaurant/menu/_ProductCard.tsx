@@ -15,7 +15,7 @@ import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
 import type { ProductModel } from '../../../models/productModel';
 
-const GREEN = argb(0xff2e9e5b);
+const GREEN = argb(0xff23804a);
 const LIGHT_GREY = argb(0xfff4f2f8);
 
 function Thumbnail({ product }: { product: ProductModel }) {

@@ -11,6 +11,7 @@ import { RegistrationKind } from '../../../models/registration';
 import type { RestaurantModel } from '../../../models/restaurantModel';
 import { GraceBanner } from '../../registration/status/GraceBanner';
 import { RegistrationStatusView } from '../../registration/status/RegistrationStatusView';
+import { SupportScreen } from '../../support';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
 import { RestaurantFinanceTab } from '../finance/RestaurantFinanceTab';
 import { _ProductsTab } from '../menu/_ProductsTab';
@@ -112,6 +113,7 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
     const choice = await _showAccountSheet();
     if (!isShown()) return;
     if (choice === 'settings') void navigator.push(<BusinessSettingsScreen restaurant={asOpened} />);
+    if (choice === 'support') void navigator.push(<SupportScreen role="business" />);
     if (choice === 'logout') logout.start();
   };
 

@@ -24,7 +24,7 @@ import {
   type TopProduct,
 } from './salesStats';
 
-const GREEN = argb(0xff2e9e5b);
+const GREEN = argb(0xff23804a);
 const PALE_LAVENDER = argb(0xffd9c7fa);
 const LIGHT_GREY = argb(0xfff4f2f8);
 
