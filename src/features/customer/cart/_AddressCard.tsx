@@ -4,17 +4,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
+import { visuallyHidden } from '../../../core/theme/visuallyHidden';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
-
-// Read to screen readers before the address, so that the card's name is what it shows plus what it does.
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const PALE_YELLOW = '#FFFBE0';
 const DARK_YELLOW = '#7A5C00';
@@ -53,7 +44,7 @@ export function _AddressCard({ isLoading, address, onTap }: AddressCardProps) {
           <Box sx={AppText.sans(14, DARK_YELLOW, 1.4, undefined, 700)}>Agregar dirección de entrega</Box>
         ) : (
           <>
-            <Box component="span" sx={VISUALLY_HIDDEN}>
+            <Box component="span" sx={visuallyHidden}>
               Cambiar dirección de entrega:
             </Box>
             <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(14, AppColors.ink, 1.4, undefined, 700) }}>

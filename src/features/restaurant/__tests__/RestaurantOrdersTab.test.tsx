@@ -168,7 +168,7 @@ describe('the action of an order being prepared', () => {
     const card = await screen.findByRole('article');
     const actions = within(card)
       .getAllByRole('button')
-      .filter((candidate) => !candidate.getAttribute('aria-label')?.startsWith('Ver pedido'));
+      .filter((candidate) => !candidate.textContent?.startsWith('Ver pedido'));
     expect(actions.map((action) => action.textContent)).toEqual(button === null ? [] : [button]);
     if (button === null) return;
     await user.click(within(card).getByRole('button', { name: button }));

@@ -92,7 +92,7 @@ describe('saving a new product', () => {
   it('uploads the picked photo under the restaurant’s products and stores its link; cancelling a pick keeps it', async () => {
     const { user, devices } = openForm(null);
     devices.filePicker.images.push(fakeFile('foto.jpg', 'image/jpeg', JPEG));
-    await user.click(screen.getByRole('button', { name: 'Agregar foto' }));
+    await user.click(screen.getByRole('button', { name: /^Agregar foto/ }));
     await screen.findByRole('button', { name: 'Cambiar foto' });
     await user.click(screen.getByRole('button', { name: 'Cambiar foto' }));
     expect(devices.filePicker.imageLimits).toEqual([{ quality: 70 }, { quality: 70 }]);

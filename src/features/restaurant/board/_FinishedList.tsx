@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
+import { visuallyHidden } from '../../../core/theme/visuallyHidden';
 import { formatCop } from '../../../core/utils/formats';
 import type { OrderModel } from '../../../models/orderModel';
 import { customerNameOf } from './_cardParts';
@@ -19,7 +20,6 @@ function FinishedTile({ order, isFirst, onOpen }: { order: OrderModel; isFirst: 
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Ver pedido ${order.displayNumber}`}
       sx={{
         display: 'flex',
         width: '100%',
@@ -32,6 +32,9 @@ function FinishedTile({ order, isFirst, onOpen }: { order: OrderModel; isFirst: 
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', gap: '6px', alignItems: 'baseline' }}>
+          <Box component="span" sx={visuallyHidden}>
+            {'Ver pedido '}
+          </Box>
           <Box component="span" sx={{ ...AppText.mono(12, AppColors.muted), flexShrink: 0 }}>
             {order.displayNumber}
           </Box>

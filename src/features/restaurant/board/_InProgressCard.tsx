@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
+import { visuallyHidden } from '../../../core/theme/visuallyHidden';
 import { formatClock12 } from '../../../core/utils/formats';
 import { DashedDivider } from '../../../core/widgets/DashedDivider';
 import type { OrderModel } from '../../../models/orderModel';
@@ -89,7 +90,6 @@ export function _InProgressCard(props: InProgressCardProps) {
   return (
     <Card onTap={onOpen}>
       <ButtonBase
-        aria-label={`Ver pedido ${order.displayNumber}`}
         onClick={(event) => {
           event.stopPropagation();
           onOpen();
@@ -103,6 +103,9 @@ export function _InProgressCard(props: InProgressCardProps) {
           borderRadius: '8px',
         }}
       >
+        <Box component="span" sx={visuallyHidden}>
+          {'Ver pedido '}
+        </Box>
         <NumberChip order={order} />
         <CustomerName order={order} />
       </ButtonBase>

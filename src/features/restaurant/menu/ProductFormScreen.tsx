@@ -149,7 +149,6 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
       >
         <ButtonBase
           onClick={_pickImage.start}
-          aria-label={hasPhoto ? 'Cambiar foto' : 'Agregar foto'}
           sx={{
             position: 'relative',
             height: 180,
@@ -194,7 +193,7 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
               <AddAPhotoIcon aria-hidden="true" sx={{ fontSize: 36, color: AppColors.primary }} />
               <Box component="span" sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>
                 Agregar foto
-              </Box>
+              </Box>{' '}
               <Box component="span" sx={AppText.sans(12, AppColors.muted, 1.3)}>
                 Los productos con foto se venden más
               </Box>

@@ -14,9 +14,7 @@ const LIGHT_GREY = argb(0xfff4f2f8);
 export function _MapPreview({ point, onTap }: { point: GeoPoint | null; onTap: () => void }) {
   return (
     <>
-      <ButtonBase
-        onClick={onTap}
-        aria-label="Mapa de la ubicación del local"
+      <Box
         sx={{
           position: 'relative',
           display: 'block',
@@ -56,7 +54,13 @@ export function _MapPreview({ point, onTap }: { point: GeoPoint | null; onTap: (
             </Box>
           </Box>
         )}
-      </ButtonBase>
+        {/* Over the picture rather than around it: the map's own labels are no part of the control's name. */}
+        <ButtonBase
+          onClick={onTap}
+          aria-label="Mapa de la ubicación del local"
+          sx={{ position: 'absolute', inset: 0, borderRadius: '14px' }}
+        />
+      </Box>
       <Button variant="outlined" startIcon={point ? <EditLocationAltIcon /> : <AddLocationAltIcon />} onClick={onTap}>
         {point ? 'Cambiar ubicación en el mapa' : 'Marcar en el mapa'}
       </Button>
