@@ -230,6 +230,8 @@ describe('signing up on a phone', () => {
     await shoot(page, 'suspended');
     await admin('approve', '--email', email);
     await expect.poll(() => store.get(`drivers/${rider?.id}`)?.data.isApproved, { timeout: 15_000 }).toBe(true);
+    // The approval opens the rider's working shell on the open screen, without a reload.
+    await page.getByText('GANANCIAS DE HOY').waitFor({ timeout: 15_000 });
     expect(violations).toEqual([]);
     expect(a11y.faults).toEqual([]);
     await context.close();
