@@ -99,7 +99,7 @@ function hostileValue(r: Random, w: World, depth = 0): unknown {
     case 2:
       return r.pick([0, -1, 1e308, -1e308, 0.5, Number.MAX_SAFE_INTEGER, 2 ** 64]);
     case 3:
-      return r.pick(['', 'x'.repeat(r.int(300_000)), '\u0000', '<script>', '${x}', "'; DROP TABLE docs; --"]);
+      return r.pick(['', 'x'.repeat(r.int(300_000)), '\u0000', '<script>', '{{7*7}}', "'; DROP TABLE docs; --"]);
     case 4:
       return nested(r.pick([5, 21, 30, 200, 1_000]));
     case 5:
