@@ -36,7 +36,8 @@ export interface City {
   readonly pending: readonly string[];
 }
 
-function order(i: number, fields: DocData): DocData {
+/** Order number `i` of the city, with its parties and status in `fields`. */
+export function cityOrder(i: number, fields: DocData): DocData {
   return {
     orderNumber: i + 1,
     customerName: 'Cliente de prueba',
@@ -106,7 +107,7 @@ export async function seedCity(dir: string, size: CitySize): Promise<City> {
       } else {
         fields = { ...parties, driverId: uid(riders, i), status: 'delivered' };
       }
-      writes.push({ kind: 'set', path: `orders/${id}`, data: order(i, fields) });
+      writes.push({ kind: 'set', path: `orders/${id}`, data: cityOrder(i, fields) });
     }
     for (let i = 0; i < writes.length; i += 1000) store.commit(writes.slice(i, i + 1000));
     return { dir, restaurants, riders, customers, pending };
@@ -121,7 +122,11 @@ export interface CityServer {
   readonly port: number;
   /** User and system CPU time of the server's process so far. */
   cpu(): { readonly userMs: number; readonly systemMs: number };
+  /** Resident memory of the server's process, in MB. */
+  rssMb(): number;
   stop(): Promise<void>;
+  /** Ends the process with SIGKILL: no chance to clean up, as a crash or a power cut of the process. */
+  kill(): Promise<void>;
 }
 
 const TICK_MS = 10;
@@ -143,6 +148,12 @@ export async function startCityServer(dir: string, port = 0): Promise<CityServer
     60_000,
     'city server start',
   );
+  const end = (signal: NodeJS.Signals) =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill(signal);
+    });
   return {
     url,
     port: Number(new URL(url).port),
@@ -152,12 +163,12 @@ export async function startCityServer(dir: string, port = 0): Promise<CityServer
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       return { userMs: Number(fields[11]) * TICK_MS, systemMs: Number(fields[12]) * TICK_MS };
     },
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    rssMb() {
+      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(status.match(/VmRSS:\s+(\d+)/)?.[1] ?? 0) / 1024;
+    },
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
   };
 }
 

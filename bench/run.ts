@@ -7,6 +7,7 @@ import {
   RESTAURANT_COUNT,
   runCustomerLists,
 } from './customerLists';
+import { formatFuzz, runFuzz } from './fuzz';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatFanout, runLiveFanout, TARGETS } from './liveFanout';
 import { formatRiderBroadcast, runRiderBroadcast } from './riderBroadcast';
@@ -31,6 +32,10 @@ async function main(): Promise<void> {
   console.log('\nSign-in under a flood of made-up sign-ins…');
   const signIn = await runSignInLoad();
   console.log(`\n${formatSignInLoad(signIn)}`);
+
+  console.log('\nHostile requests…');
+  const fuzz = await runFuzz();
+  console.log(`\n${formatFuzz(fuzz)}`);
 
   console.log('\nDemo city…');
   const geo = runGeo();
@@ -65,6 +70,10 @@ async function main(): Promise<void> {
   console.log(
     `  sign-in p50 under 200 bogus sign-ins vs none: ${ratio(signIn.ratio)} from one address, ` +
       `${ratio(signIn.spreadRatio)} from 200 (target ≤ ${signIn.targetRatio}×): ${verdict(signIn.isTargetMet)}`,
+  );
+  console.log(
+    `  fuzz: ${fuzz.socket.sent + fuzz.http.sent} hostile requests, server up after: ${verdict(fuzz.isUpAfter)}; ` +
+      `documents changed outside the senders' own: ${fuzz.foreignChanges.length} (target 0): ${verdict(fuzz.foreignChanges.length === 0)}`,
   );
   console.log(
     `  route median ${geo.routeMedianMs.toFixed(2)} ms (target < ${ROUTE_TARGET_MS} ms): ${verdict(geo.isRouteTargetMet)}; ` +

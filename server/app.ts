@@ -51,6 +51,7 @@ const FEED_POLL_MS = 500;
 
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<BackendServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
+  checkWritable(config.dataDir);
   const store = new Store(path.join(config.dataDir, 'mivo.sqlite'), options.clock);
   const db = store.database;
   const rules = options.rules ?? marketplaceRules;
@@ -206,6 +207,16 @@ function registerApp(app: FastifyInstance, config: Config): void {
 }
 
 /** A secret kept in the data folder, made once, for installations that set none. */
+/** SQLite's own refusal ("unable to open database file") names neither the folder nor the reason. */
+function checkWritable(dataDir: string): void {
+  try {
+    fs.accessSync(dataDir, fs.constants.W_OK);
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new Error(`The data folder ${dataDir} cannot be written (${reason}): the server keeps its database there`);
+  }
+}
+
 function localSecret(dataDir: string): string {
   const file = path.join(dataDir, 'payment-secret');
   if (!fs.existsSync(file)) fs.writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });

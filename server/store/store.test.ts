@@ -30,6 +30,21 @@ describe('Store', () => {
     expect((data.at as Timestamp).toMillis()).toBe(when.getTime());
     expect((data.nested as { at: Timestamp }).at.toMillis()).toBe(when.getTime());
   });
+
+  it('refuses a write the full disk will not take with a clear error, keeping what it had', () => {
+    const store = freshStore();
+    store.commit([{ kind: 'set', path: 'a/kept', data: { n: 1 } }]);
+    // SQLite's own cap on the file's size stands for the disk: past it, it answers as a full disk does.
+    const pages = store.database.pragma('page_count', { simple: true }) as number;
+    store.database.pragma(`max_page_count = ${pages}`);
+    const big = { text: 'x'.repeat(100_000) };
+    expect(() => store.commit([{ kind: 'set', path: 'a/big', data: big }])).toThrowError(
+      expect.objectContaining({ code: 'unavailable', message: 'The server cannot save: its disk is full' }),
+    );
+    expect(store.get('a/big')).toBeNull();
+    expect(store.get('a/kept')?.data).toEqual({ n: 1 });
+    expect(store.database.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
 });
 
 describe('valuesEqual', () => {

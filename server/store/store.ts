@@ -68,6 +68,18 @@ function idOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/**
+ * A write the disk would not take (full, read-only, failing) is the operator's to fix, not a fault of the
+ * request: the writer hears that the server cannot save now, and nothing of the commit is kept.
+ */
+function diskRefusal(error: unknown): BackendError | null {
+  if (!(error instanceof Database.SqliteError)) return null;
+  if (error.code === 'SQLITE_FULL') return new BackendError('unavailable', 'The server cannot save: its disk is full');
+  if (error.code.startsWith('SQLITE_READONLY') || error.code.startsWith('SQLITE_IOERR'))
+    return new BackendError('unavailable', 'The server cannot save: its data folder cannot be written');
+  return null;
+}
+
 /** The document store: one SQLite file in WAL mode; every commit is one transaction. */
 export class Store {
   private readonly db: Database.Database;
@@ -203,6 +215,8 @@ export class Store {
       // Immediate: a deferred transaction that read before another process wrote could not write any more
       // (SQLITE_BUSY_SNAPSHOT); taking the write lock first makes it wait for the other writer instead.
       changes = run.immediate();
+    } catch (error) {
+      throw diskRefusal(error) ?? error;
     } finally {
       if (!waitsForDisk) this.db.pragma('synchronous = FULL');
     }

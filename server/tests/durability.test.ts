@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createLocalBackend } from '../../src/backend/local';
-import { eventually, nodeSocket } from '../testing/testServer';
+import { eventually, nodeSocket, startTestServer } from '../testing/testServer';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-durable-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -84,4 +84,22 @@ describe('durability', () => {
     reader.close();
     restarted.child.kill('SIGTERM');
   });
+
+  // A read-only mount refuses even root, where permission bits would not; mounting needs root.
+  it.runIf(process.getuid?.() === 0)(
+    'a data folder it cannot write stops the start with a message naming it',
+    async () => {
+      const readOnly = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-readonly-'));
+      execFileSync('mount', ['--bind', readOnly, readOnly]);
+      try {
+        execFileSync('mount', ['-o', 'remount,ro,bind', readOnly]);
+        await expect(startTestServer({ dataDir: readOnly })).rejects.toThrow(
+          `The data folder ${readOnly} cannot be written (EROFS)`,
+        );
+      } finally {
+        execFileSync('umount', [readOnly]);
+        fs.rmSync(readOnly, { recursive: true, force: true });
+      }
+    },
+  );
 });
