@@ -5,12 +5,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress';
+import { installedBuildNumber } from './src/core/utils/buildNumber';
 
 export default defineConfig({
   plugins: [react(), appShell(), precompressed()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.MIVO_BUILD_NUMBER ?? '1'),
+    __APP_BUILD__: JSON.stringify(String(installedBuildNumber(pkg.version, process.env.MIVO_BUILD_NUMBER))),
   },
   build: { outDir: 'dist', sourcemap: false },
   // `npm run dev` serves the client alone; the embedded backend (`npm run serve`) answers the rest.

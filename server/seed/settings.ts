@@ -1,22 +1,15 @@
 import pkg from '../../package.json' with { type: 'json' };
+import { installedBuildNumber } from '../../src/core/utils/buildNumber';
 import { DeliveryConfig } from '../../src/models/deliveryConfig';
 import { SurgeState } from '../../src/models/surgeState';
 import type { DataWrite } from '../functions/data';
-
-/** The build number the app is built with when MIVO_BUILD_NUMBER names none. */
-const DEFAULT_BUILD = 1;
-
-function installedBuild(env: Readonly<Record<string, string | undefined>>): number {
-  const build = Number(env.MIVO_BUILD_NUMBER ?? DEFAULT_BUILD);
-  return Number.isInteger(build) ? build : DEFAULT_BUILD;
-}
 
 /**
  * The default tariff, no surge, and the running version as both the latest and the lowest supported one, so
  * the update gate stays quiet until an operator announces a newer build.
  */
 export function settingsWrites(now: Date, appUrl: string, env = process.env): DataWrite[] {
-  const build = installedBuild(env);
+  const build = installedBuildNumber(pkg.version, env.MIVO_BUILD_NUMBER);
   return [
     { kind: 'set', path: 'config/delivery', data: new DeliveryConfig().toMap() },
     { kind: 'set', path: 'config/surge_state', data: new SurgeState(1, 0, '', now).toMap() },

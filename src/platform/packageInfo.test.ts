@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
+import { installedBuildNumber } from '../core/utils/buildNumber';
 import { buildNumberOf, WebPackageInfo } from './packageInfo';
 
 describe('buildNumberOf', () => {
@@ -20,7 +21,7 @@ describe('WebPackageInfo', () => {
   it('reports the version and build the bundler wrote from package.json and the build setting', async () => {
     expect(await new WebPackageInfo().load()).toEqual({
       version: pkg.version,
-      buildNumber: process.env.MIVO_BUILD_NUMBER ?? '1',
+      buildNumber: String(installedBuildNumber(pkg.version, process.env.MIVO_BUILD_NUMBER)),
     });
   });
 });
