@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, signInThroughApp, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 const SHOTS = path.join(__dirname, 'screenshots');
@@ -153,9 +153,7 @@ describe("the page's copy of the sign-in", () => {
     );
     const first = await context.newPage();
     await first.goto(app.url);
-    await first.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
-    await first.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
-    await first.getByRole('button', { name: 'Ingresar' }).click();
+    await signInThroughApp(first, 'cliente@demo.mivo.app');
     await expect
       .poll(() => first.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
       .toBe(true);

@@ -8,10 +8,16 @@ import { CartItemModel } from '../src/models/cartItemModel';
 import { DeliveryAddress } from '../src/models/deliveryAddress';
 import { OrderService } from '../src/services/OrderService';
 import { ProductService } from '../src/services/ProductService';
-import { type AppUnderTest, accessibilityLog, startApp, watchCspViolations } from './harness';
+import {
+  type AppUnderTest,
+  accessibilityLog,
+  DEMO_PASSWORD,
+  signInThroughApp,
+  startApp,
+  watchCspViolations,
+} from './harness';
 
 const SHOTS = path.join(__dirname, 'screenshots');
-const PASSWORD = 'mivo2026';
 const SIZES = [
   { name: '390', width: 390, height: 844 },
   { name: '320', width: 320, height: 568 },
@@ -31,7 +37,7 @@ beforeEach(() => {
 async function uidOf(email: string): Promise<string> {
   const client = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
   try {
-    return (await client.auth.signIn(email, PASSWORD)).uid;
+    return (await client.auth.signIn(email, DEMO_PASSWORD)).uid;
   } finally {
     client.close();
   }
@@ -41,7 +47,7 @@ async function uidOf(email: string): Promise<string> {
 async function placeCustomerOrder(restaurantId: string): Promise<string> {
   const client = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
   try {
-    await client.auth.signIn('cliente@demo.mivo.app', PASSWORD);
+    await client.auth.signIn('cliente@demo.mivo.app', DEMO_PASSWORD);
     const [product] = await new ProductService(client).fetchAvailableProducts(restaurantId);
     if (!product) throw new Error('the demo business has no available product');
     const placed = await new OrderService(client).placeOrder({
@@ -59,9 +65,7 @@ async function placeCustomerOrder(restaurantId: string): Promise<string> {
 
 async function signInAsBusiness(page: Page) {
   await page.goto(app.url);
-  await page.getByLabel('Correo electrónico').fill('negocio@demo.mivo.app');
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await signInThroughApp(page, 'negocio@demo.mivo.app');
   await page.getByRole('tab', { name: /Nuevos/ }).waitFor({ timeout: 20_000 });
 }
 
@@ -102,7 +106,7 @@ describe('the business on its phone', () => {
     // The rider takes it and asks for the hand-off; the board asks the business to confirm it.
     const rider = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
     try {
-      const { uid: riderId } = await rider.auth.signIn('repartidor@demo.mivo.app', PASSWORD);
+      const { uid: riderId } = await rider.auth.signIn('repartidor@demo.mivo.app', DEMO_PASSWORD);
       const riderOrders = new OrderService(rider);
       await riderOrders.assignDriver(orderId, riderId);
       await riderOrders.markPickedUpByDriver(orderId);

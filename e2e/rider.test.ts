@@ -8,11 +8,17 @@ import { CartItemModel } from '../src/models/cartItemModel';
 import { DeliveryAddress } from '../src/models/deliveryAddress';
 import { OrderService } from '../src/services/OrderService';
 import { ProductService } from '../src/services/ProductService';
-import { type AppUnderTest, accessibilityLog, startApp, watchCspViolations } from './harness';
+import {
+  type AppUnderTest,
+  accessibilityLog,
+  DEMO_PASSWORD,
+  signInThroughApp,
+  startApp,
+  watchCspViolations,
+} from './harness';
 
 let app: AppUnderTest;
 const SHOTS = path.join(__dirname, 'screenshots');
-const PASSWORD = 'mivo2026';
 const SIZES = [
   { name: '390', width: 390, height: 844 },
   { name: '320', width: 320, height: 568 },
@@ -30,7 +36,7 @@ beforeEach(() => {
 /** A demo account signed in through the app's own adapter, as another phone would be. */
 async function signedIn(email: string): Promise<{ backend: LocalBackend; uid: string }> {
   const backend = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
-  const { uid } = await backend.auth.signIn(email, PASSWORD);
+  const { uid } = await backend.auth.signIn(email, DEMO_PASSWORD);
   return { backend, uid };
 }
 
@@ -73,9 +79,7 @@ async function riderPhone(): Promise<{ context: BrowserContext; page: Page }> {
   await context.setGeolocation({ latitude: 3.8801, longitude: -77.0311, accuracy: 10 });
   const page = await context.newPage();
   await page.goto(app.url);
-  await page.getByLabel('Correo electrónico').fill('repartidor@demo.mivo.app');
-  await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await signInThroughApp(page, 'repartidor@demo.mivo.app');
   await expect.poll(() => page.getByText('GANANCIAS DE HOY').isVisible(), { timeout: 20_000 }).toBe(true);
   return { context, page };
 }
@@ -160,9 +164,7 @@ describe('the rider on a phone', () => {
     const context = await app.phone();
     const page = await context.newPage();
     await page.goto(app.url);
-    await page.getByLabel('Correo electrónico').fill('nuevo.repartidor@demo.mivo.app');
-    await page.getByLabel('Contraseña', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await signInThroughApp(page, 'nuevo.repartidor@demo.mivo.app');
     await expect
       .poll(() => page.getByRole('heading', { name: 'Completa tu registro' }).isVisible(), { timeout: 20_000 })
       .toBe(true);

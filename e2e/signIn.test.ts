@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, signInThroughApp, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 const SHOTS = path.join(__dirname, 'screenshots');
@@ -44,9 +44,7 @@ describe('signing in on a phone', () => {
     const context = await app.phone();
     const page = await context.newPage();
     await page.goto(app.url);
-    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
-    await page.getByLabel('Contraseña', { exact: true }).fill('otra-clave');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await signInThroughApp(page, 'cliente@demo.mivo.app', 'otra-clave');
     await expect
       .poll(() => page.getByText('Correo o contraseña incorrectos', { exact: false }).first().isVisible(), {
         timeout: 15_000,
@@ -103,9 +101,7 @@ describe('the role apps', () => {
     context.on('request', (request) => requested.push(new URL(request.url()).pathname));
     const page = await context.newPage();
     await page.goto(app.url);
-    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
-    await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await signInThroughApp(page, 'cliente@demo.mivo.app');
     await expect
       .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
       .toBe(true);
@@ -144,9 +140,7 @@ describe('offline after one visit', () => {
     const context = await app.phone();
     const page = await context.newPage();
     await page.goto(app.url);
-    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
-    await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await signInThroughApp(page, 'cliente@demo.mivo.app');
     await expect
       .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
       .toBe(true);
