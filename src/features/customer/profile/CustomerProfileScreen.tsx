@@ -2,7 +2,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
-import PersonIcon from '@mui/icons-material/Person';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +12,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar, useNavigator } from '../../../core/navigation';
 import { useAction, useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { ProfileAvatar } from '../../../core/widgets/ProfileAvatar';
 import { ScreenScaffold } from '../../../core/widgets/ScreenScaffold';
 import { CustomerProfile } from '../../../models/customerProfile';
 import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
@@ -55,20 +55,7 @@ export function CustomerProfileScreen() {
           pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        <Box
-          aria-hidden="true"
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: '50%',
-            bgcolor: AppColors.chipBackground,
-            display: 'grid',
-            placeItems: 'center',
-            alignSelf: 'center',
-          }}
-        >
-          <PersonIcon sx={{ fontSize: 40, color: AppColors.primary }} />
-        </Box>
+        <ProfileAvatar />
         {profile.name !== '' && (
           <Typography
             component="h2"

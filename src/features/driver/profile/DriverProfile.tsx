@@ -1,6 +1,5 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
-import PersonIcon from '@mui/icons-material/Person';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PinOutlinedIcon from '@mui/icons-material/PinOutlined';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
@@ -17,6 +16,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { ProfileAvatar } from '../../../core/widgets/ProfileAvatar';
 import type { DriverModel } from '../../../models/driverModel';
 import { SupportScreen } from '../../support';
 
@@ -52,19 +52,7 @@ export function DriverProfile({ driver }: { driver: DriverModel }) {
   return (
     <Box sx={{ overflowY: 'auto', height: '100%', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box
-          aria-hidden="true"
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: '50%',
-            bgcolor: AppColors.chipBackground,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <PersonIcon sx={{ color: AppColors.primary, fontSize: 40 }} />
-        </Box>
+        <ProfileAvatar />
         <Typography
           component="h2"
           sx={{ ...AppText.sans(17, AppColors.ink, 1.3, undefined, 700), textAlign: 'center' }}
