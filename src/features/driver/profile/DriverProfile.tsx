@@ -65,7 +65,15 @@ export function DriverProfile({ driver }: { driver: DriverModel }) {
       <DataCard icon={PinOutlinedIcon} label="Placa" value={driver.plate} />
       <ListItemButton
         onClick={() => void navigator.push(<SupportScreen role="driver" />)}
-        sx={{ border: `1px solid ${AppColors.line}`, borderRadius: '14px', bgcolor: 'white', gap: 1.5, p: 1.5 }}
+        sx={{
+          // A list button grows to fill its row; in this column that would be the screen's height.
+          flexGrow: 0,
+          border: `1px solid ${AppColors.line}`,
+          borderRadius: '14px',
+          bgcolor: 'white',
+          gap: 1.5,
+          p: 1.5,
+        }}
       >
         <ListItemIcon sx={{ minWidth: 0 }}>
           <SupportAgentIcon sx={{ color: AppColors.primary }} />
