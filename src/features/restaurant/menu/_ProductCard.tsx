@@ -79,7 +79,8 @@ function ProductCard({ product, onEdit, onDelete, onAvailabilityChange }: Produc
     >
       <Thumbnail product={product} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Box sx={{ opacity: product.available ? 1 : 0.55, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+        {/* A sold-out product fades its picture only: faded words would be too pale to read. */}
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>
           <Box
             component="h3"
             sx={{
