@@ -1,11 +1,10 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
 import type { Session } from '../server/auth/accounts';
 import type { LocalBackend } from '../src/backend/local';
 import type { OrderModel } from '../src/models/orderModel';
@@ -22,6 +21,8 @@ import {
   seedCity,
   startCityServer,
 } from './city';
+import { startHost } from './riderBroadcast';
+import type { BenchPair } from './riderBroadcastHost';
 import { ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 
 const SIZE = { orders: 50_000, restaurants: 50, riders: 1500, customers: 200, pending: 150, open: 30 } as const;
@@ -29,9 +30,11 @@ const SIZE = { orders: 50_000, restaurants: 50, riders: 1500, customers: 200, pe
 const SHELLS = 300;
 /** Processes the simulated phones are spread over, so that they decode side by side as phones do. */
 const CROWDS = 6;
-const BASELINE_ORDERS = 30;
+const BASELINE_ORDERS = 60;
 const MEASURED_ORDERS = 60;
-const POSITIONS = 200;
+/** Enough samples that the 99th percentile is not one stray value. */
+const POSITIONS = 1000;
+const WARMUP_POSITIONS = 20;
 const BYSTANDER_READS = 200;
 const FLOOD_LISTENERS = 20_000;
 const STEP_TIMEOUT_MS = 20_000;
@@ -205,7 +208,7 @@ async function positionPath(rider: OrderService, customer: LocalBackend, orderId
   const watch = new OrderWatch();
   const stop = new OrderService(customer).watchOrder(orderId).subscribe((order) => watch.update(order));
   const samples: number[] = [];
-  for (let i = 0; i < POSITIONS + 20; i++) {
+  for (let i = 0; i < POSITIONS + WARMUP_POSITIONS; i++) {
     const latitude = 3.8 + i / 10_000;
     const seen = within(
       watch.until((o) => o?.driverLatitude === latitude),
@@ -215,42 +218,48 @@ async function positionPath(rider: OrderService, customer: LocalBackend, orderId
     const calledAt = now();
     await rider.updateDriverLocation(orderId, latitude, -77.03);
     const at = await seen;
-    if (i >= 20) samples.push(at - calledAt);
+    if (i >= WARMUP_POSITIONS) samples.push(at - calledAt);
   }
   stop();
   return samples;
 }
 
-/** A bare WebSocket relay on 127.0.0.1: one client's message forwarded to another, as small as ours. */
-async function rawRelay(frameBytes: number): Promise<number[]> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  const peers: WebSocket[] = [];
-  server.on('connection', (socket) => {
-    peers.push(socket);
-    socket.on('message', (data) => {
-      for (const p of peers) if (p !== socket) p.send(data.toString());
-    });
-  });
-  const a = new WebSocket(`ws://127.0.0.1:${port}`);
-  const b = new WebSocket(`ws://127.0.0.1:${port}`);
-  await Promise.all([once(a, 'open'), once(b, 'open')]);
-  while (peers.length < 2) await new Promise((r) => setTimeout(r, 5));
-  const samples: number[] = [];
-  const payload = (i: number) => JSON.stringify({ i, pad: 'x'.repeat(Math.max(0, frameBytes - 20)) });
-  for (let i = 0; i < POSITIONS + 20; i++) {
-    const arrived = new Promise<void>((resolve) => b.once('message', () => resolve()));
-    const sentAt = performance.now();
-    a.send(payload(i));
-    await within(arrived, STEP_TIMEOUT_MS, `relay ${i}`);
-    // The relay's message is parsed as ours is.
-    if (i >= 20) samples.push(performance.now() - sentAt);
+/**
+ * The same path through a bare relay in a process of its own, as our server is: the rider's message is
+ * acknowledged and the customer's socket gets the order's snapshot frame, as large as ours.
+ */
+async function rawRelay(): Promise<number[]> {
+  const host = await startHost('relay');
+  const pair: BenchPair = { riderId: 'relay-rider', customerId: 'relay-customer', orderId: 'relay-order' };
+  const path = `orders/${pair.orderId}`;
+  const rider = new WebSocket(host.url);
+  const customer = new WebSocket(host.url);
+  try {
+    await Promise.all([once(rider, 'open'), once(customer, 'open')]);
+    const watching = once(customer, 'message');
+    customer.send(JSON.stringify({ watch: path, pair }));
+    await watching;
+    const samples: number[] = [];
+    for (let i = 0; i < POSITIONS + WARMUP_POSITIONS; i++) {
+      const latitude = 3.8 + i / 10_000;
+      const arrived = new Promise<void>((resolve) => {
+        customer.once('message', (data) => {
+          // The customer's side reads the snapshot, as the app's adapter does.
+          JSON.parse(String(data));
+          resolve();
+        });
+      });
+      const sentAt = performance.now();
+      rider.send(JSON.stringify({ id: i, path, latitude, longitude: -77.03 }));
+      await within(arrived, STEP_TIMEOUT_MS, `relay ${i}`);
+      if (i >= WARMUP_POSITIONS) samples.push(performance.now() - sentAt);
+    }
+    return samples;
+  } finally {
+    rider.terminate();
+    customer.terminate();
+    await host.stop();
   }
-  a.terminate();
-  b.terminate();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return samples;
 }
 
 function riderQueries(uid: string): unknown[] {
@@ -434,7 +443,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
     clients.push(customer);
     await connected([customer]);
     const position = await positionPath(lastRider, customer, lastOrder);
-    const relay = await rawRelay(1200);
+    const relay = await rawRelay();
 
     log('  a bystander while one socket opens 20 000 listeners…');
     const attacker = city.customers[1] as Session;

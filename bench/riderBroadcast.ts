@@ -19,13 +19,14 @@ const P99_TARGET_MS = 100;
 const RATIO_TARGET = 3;
 const HOST = path.join(import.meta.dirname, 'riderBroadcastHost.ts');
 
-interface Host {
+export interface Host {
   readonly url: string;
   ask<T>(request: HostRequest): Promise<T>;
   stop(): Promise<void>;
 }
 
-async function startHost(mode: 'ours' | 'relay'): Promise<Host> {
+/** The server side in a process of its own: our embedded backend, or a bare relay of the same messages. */
+export async function startHost(mode: 'ours' | 'relay'): Promise<Host> {
   const child: ChildProcess = fork(HOST, [mode], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

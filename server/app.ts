@@ -21,6 +21,7 @@ import { vapidKeys, WebPush } from './messaging/webPush';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
 import { type AccessRules, marketplaceRules } from './rules/accessRules';
 import { seedDemoData } from './seed/index';
+import { BackgroundCheckpoints } from './store/checkpoints';
 import { DocumentQuota } from './store/documentQuota';
 import { Store } from './store/store';
 import { StoreData } from './store/storeData';
@@ -54,6 +55,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   checkWritable(config.dataDir);
   const store = new Store(path.join(config.dataDir, 'mivo.sqlite'), options.clock);
   const db = store.database;
+  const checkpoints = new BackgroundCheckpoints(db);
   const rules = options.rules ?? marketplaceRules;
   let publicUrl = config.publicUrl ?? '';
   const push = new Push(db, store, new WebPush(db, vapidKeys(config.dataDir), config.pushContact, config.pushServices));
@@ -168,6 +170,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       parts.live.stop();
       for (const socket of sockets) socket.terminate();
       await app.close();
+      await checkpoints.stop();
       store.close();
     },
   };

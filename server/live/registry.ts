@@ -327,7 +327,7 @@ export class LiveRegistry {
     const frames = new FrameBatch();
     for (const change of changes) {
       const after = change.after === undefined ? (this.store.get(change.path)?.data ?? null) : change.after;
-      for (const listener of [...(this.byDoc.get(change.path) ?? [])]) {
+      for (const listener of this.byDoc.get(change.path) ?? []) {
         this.guarded(listener, () => this.sendDoc(listener, after, view, frames));
       }
       const groups = this.groupsFor(change, after);
@@ -362,26 +362,36 @@ export class LiveRegistry {
       op = group.result.apply(doc);
     } catch (e) {
       console.error('A live result failed', e);
-      for (const listener of [...group.listeners]) this.fail(listener, INTERNAL);
+      for (const listener of group.listeners) this.fail(listener, INTERNAL);
       return;
     }
     if (!op) return;
     group.answer = null;
     if (group.result.size > this.limits.maxResults || group.result.bytes > this.limits.maxBytes) {
-      for (const listener of [...group.listeners]) this.fail(listener, RESOURCE_EXHAUSTED);
+      for (const listener of group.listeners) this.fail(listener, RESOURCE_EXHAUSTED);
       return;
     }
     const wire = opJson(op, json);
-    for (const listener of [...group.listeners]) {
-      this.guarded(listener, () => {
-        if (op.kind !== 'removed' && !this.rules.canRead(ruleContext(listener, view), doc.path, doc.after)) {
+    const isRead = op.kind !== 'removed';
+    const now = Timestamp.now();
+    // A listener that fails leaves the set as it is walked, which a Set allows.
+    for (const listener of group.listeners) {
+      try {
+        if (
+          isRead &&
+          !this.rules.canRead({ caller: listener.subscriber.caller, reader: view, now }, doc.path, doc.after)
+        ) {
           this.fail(listener, PERMISSION_DENIED);
-          return;
+          continue;
         }
-        const ops = outbox.get(listener) ?? [];
-        ops.push(wire);
-        outbox.set(listener, ops);
-      });
+      } catch (e) {
+        console.error('A listener failed', e);
+        this.fail(listener, INTERNAL);
+        continue;
+      }
+      const ops = outbox.get(listener);
+      if (ops) ops.push(wire);
+      else outbox.set(listener, [wire]);
     }
   }
 

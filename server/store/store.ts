@@ -122,6 +122,8 @@ export class Store {
         'SELECT id, path, change FROM change_feed ORDER BY id',
       ),
       forgetAnnounced: this.db.prepare<[number]>('DELETE FROM change_feed WHERE id <= ?'),
+      noDiskWait: this.db.prepare('PRAGMA synchronous = NORMAL'),
+      diskWait: this.db.prepare('PRAGMA synchronous = FULL'),
     };
   }
 
@@ -209,7 +211,7 @@ export class Store {
       return changes;
     });
     const waitsForDisk = !isPositionOnly(ops);
-    if (!waitsForDisk) this.db.pragma('synchronous = NORMAL');
+    if (!waitsForDisk) this.stmt.noDiskWait.run();
     let changes: Change[];
     try {
       // Immediate: a deferred transaction that read before another process wrote could not write any more
@@ -218,7 +220,7 @@ export class Store {
     } catch (error) {
       throw diskRefusal(error) ?? error;
     } finally {
-      if (!waitsForDisk) this.db.pragma('synchronous = FULL');
+      if (!waitsForDisk) this.stmt.diskWait.run();
     }
     // The writes are stored: nothing a listener does may turn them into the writer's error.
     for (const listener of this.listeners) {
