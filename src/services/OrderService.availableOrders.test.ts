@@ -138,13 +138,18 @@ describe('mergeOpenOrders, with the two query results in hand', () => {
   }
   const model = (id: string, status: string) => OrderModel.fromMap(id, { status, createdAt: Timestamp.now() });
 
-  it('an order turning ready that the ready query reports first is listed once, as ready', () => {
+  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('an order turning ready that the ready query reports first is listed once, as ready', async () => {
     const confirmed = source();
     const ready = source();
     const seen = record(mergeOpenOrders(confirmed.live, ready.live));
     confirmed.deliver(model('a', 'confirmed'), model('b', 'confirmed'));
+    await turn();
     ready.deliver(model('a', 'ready'));
+    await turn();
     confirmed.deliver(model('b', 'confirmed'));
+    await turn();
     seen.stop();
     expect(seen.values.map(ids)).toEqual([
       ['a', 'b'],
@@ -154,12 +159,45 @@ describe('mergeOpenOrders, with the two query results in hand', () => {
     expect(seen.values[1]?.[1]?.status).toBe('ready');
   });
 
-  it('delivers nothing after its last listener left', () => {
+  it('both lists changing in one turn, as one message of the server moves an order, make one list', async () => {
+    const confirmed = source();
+    const ready = source();
+    const seen = record(mergeOpenOrders(confirmed.live, ready.live));
+    confirmed.deliver(model('a', 'confirmed'), model('b', 'confirmed'));
+    await turn();
+    confirmed.deliver(model('b', 'confirmed'));
+    ready.deliver(model('a', 'ready'));
+    await turn();
+    seen.stop();
+    expect(seen.values.map(ids)).toEqual([
+      ['a', 'b'],
+      ['b', 'a'],
+    ]);
+  });
+
+  it('a list due when the last listener leaves reaches no one, not even the next first listener', async () => {
+    const confirmed = source();
+    const ready = source();
+    const stream = mergeOpenOrders(confirmed.live, ready.live);
+    const before = record(stream);
+    confirmed.deliver(model('old', 'confirmed'));
+    before.stop();
+    const after = record(stream);
+    await turn();
+    ready.deliver(model('r', 'ready'));
+    await turn();
+    after.stop();
+    expect(before.values).toEqual([]);
+    expect(after.values.map(ids)).toEqual([['r']]);
+  });
+
+  it('delivers nothing after its last listener left', async () => {
     const confirmed = source();
     const ready = source();
     const seen = record(mergeOpenOrders(confirmed.live, ready.live));
     seen.stop();
     confirmed.deliver(model('a', 'confirmed'));
+    await turn();
     expect(seen.values).toEqual([]);
     expect(confirmed.listenerCount() + ready.listenerCount()).toBe(0);
   });

@@ -16,17 +16,26 @@ function openOrders(confirmed: readonly OrderModel[], ready: readonly OrderModel
 /**
  * The orders open to riders, from the two status queries, shared by every listener of the stream: the
  * first listener opens both queries, the last one closes them and forgets their lists, and a listener
- * that joins meanwhile gets only later lists. An error of either query reaches every listener while
- * the other query keeps running.
+ * that joins meanwhile gets only later lists. Changes of both lists in one turn make one list. An error of
+ * either query reaches every listener while the other query keeps running.
  */
 export function mergeOpenOrders(confirmed: Live<OrderModel[]>, ready: Live<OrderModel[]>): Live<OrderModel[]> {
   const listeners = new Set<Listener>();
   let latest: { confirmed: readonly OrderModel[]; ready: readonly OrderModel[] } = { confirmed: [], ready: [] };
   let stops: Unsubscribe[] = [];
 
+  // One message from the server may move an order from one list to the other: the screen gets one list.
+  let scheduled: object | null = null;
   const emit = () => {
-    const orders = openOrders(latest.confirmed, latest.ready);
-    for (const listener of [...listeners]) if (listeners.has(listener)) listener.next(orders);
+    if (scheduled) return;
+    const turn = {};
+    scheduled = turn;
+    queueMicrotask(() => {
+      if (scheduled !== turn) return;
+      scheduled = null;
+      const orders = openOrders(latest.confirmed, latest.ready);
+      for (const listener of [...listeners]) if (listeners.has(listener)) listener.next(orders);
+    });
   };
   const fail = (error: unknown) => {
     for (const listener of [...listeners]) if (listeners.has(listener)) listener.error(error);
@@ -44,6 +53,7 @@ export function mergeOpenOrders(confirmed: Live<OrderModel[]>, ready: Live<Order
     ];
   };
   const stop = () => {
+    scheduled = null;
     for (const stopQuery of stops) stopQuery();
     stops = [];
     latest = { confirmed: [], ready: [] };
