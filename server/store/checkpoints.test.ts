@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,6 +50,24 @@ describe('BackgroundCheckpoints', () => {
     await checkpoints.stop();
     expect(copiedValue(file, dir)).toBe(2);
     await checkpoints.stop();
+  });
+
+  it('stops in a process that has nothing else left to do', () => {
+    const { dir } = freshStore();
+    const script = `
+      import { Store } from ${JSON.stringify(path.join(import.meta.dirname, 'store.ts'))};
+      import { BackgroundCheckpoints } from ${JSON.stringify(path.join(import.meta.dirname, 'checkpoints.ts'))};
+      const store = new Store(${JSON.stringify(path.join(dir, 'alone.sqlite'))});
+      store.commit([{ kind: 'set', path: 'a/1', data: { n: 1 } }]);
+      await new BackgroundCheckpoints(store.database).stop();
+      store.close();
+      console.log('stopped');
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout.trim()).toBe('stopped');
   });
 
   it('hands checkpoints back to the writer when its thread cannot work', async () => {

@@ -57,7 +57,12 @@ export class BackgroundCheckpoints {
   ) {
     db.pragma('wal_autocheckpoint = 0');
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    this.worker = new Worker(THREAD, { eval: true, workerData: { driver, file: db.name, ...options } });
+    this.worker = new Worker(THREAD, {
+      eval: true,
+      // The parent's flags and loaders (a module type for eval code, say) are not the thread's.
+      execArgv: [],
+      workerData: { driver, file: db.name, ...options },
+    });
     this.worker.unref();
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
     this.worker.on('message', (report: Report) => {
@@ -74,6 +79,8 @@ export class BackgroundCheckpoints {
   async stop(): Promise<void> {
     if (this.isStopping) return this.exited;
     this.isStopping = true;
+    // Held so far only by the thread, the process would end here without copying what is left.
+    this.worker.ref();
     this.worker.postMessage('stop');
     await this.exited;
   }
