@@ -226,7 +226,7 @@ async function positionPath(rider: OrderService, customer: LocalBackend, orderId
 
 /**
  * The same path through a bare relay in a process of its own, as our server is: the rider's message is
- * acknowledged and the customer's socket gets the order's snapshot frame, as large as ours.
+ * acknowledged and the customer's socket gets a snapshot frame of an order, as ours does.
  */
 async function rawRelay(): Promise<number[]> {
   const host = await startHost('relay');

@@ -19,7 +19,7 @@ const P99_TARGET_MS = 100;
 const RATIO_TARGET = 3;
 const HOST = path.join(import.meta.dirname, 'riderBroadcastHost.ts');
 
-export interface Host {
+interface Host {
   readonly url: string;
   ask<T>(request: HostRequest): Promise<T>;
   stop(): Promise<void>;

@@ -372,26 +372,18 @@ export class LiveRegistry {
       return;
     }
     const wire = opJson(op, json);
-    const isRead = op.kind !== 'removed';
     const now = Timestamp.now();
     // A listener that fails leaves the set as it is walked, which a Set allows.
     for (const listener of group.listeners) {
-      try {
-        if (
-          isRead &&
-          !this.rules.canRead({ caller: listener.subscriber.caller, reader: view, now }, doc.path, doc.after)
-        ) {
+      this.guarded(listener, () => {
+        if (op.kind !== 'removed' && !this.rules.canRead(ruleContext(listener, view, now), doc.path, doc.after)) {
           this.fail(listener, PERMISSION_DENIED);
-          continue;
+          return;
         }
-      } catch (e) {
-        console.error('A listener failed', e);
-        this.fail(listener, INTERNAL);
-        continue;
-      }
-      const ops = outbox.get(listener);
-      if (ops) ops.push(wire);
-      else outbox.set(listener, [wire]);
+        const ops = outbox.get(listener) ?? [];
+        ops.push(wire);
+        outbox.set(listener, ops);
+      });
     }
   }
 
@@ -456,8 +448,8 @@ class FrameBatch {
   }
 }
 
-function ruleContext(listener: Listener, view: CommitView): RuleContext {
-  return { caller: listener.subscriber.caller, reader: view, now: Timestamp.now() };
+function ruleContext(listener: Listener, view: CommitView, now = Timestamp.now()): RuleContext {
+  return { caller: listener.subscriber.caller, reader: view, now };
 }
 
 function opJson(op: ResultOp, json: string): string {

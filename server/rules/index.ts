@@ -42,33 +42,15 @@ function rulesFor(segments: readonly string[]): CollectionRules | undefined {
   return undefined;
 }
 
-interface ParsedPath {
-  readonly path: string;
-  readonly rules: CollectionRules | undefined;
-  readonly ids: readonly string[];
-}
-
-/** A change is checked for every listener in turn: the same path, many callers. */
-let lastParsed: ParsedPath | null = null;
-
-function parse(path: string): ParsedPath {
-  if (lastParsed?.path === path) return lastParsed;
-  const segments = path.split('/');
-  const isDocPath = segments.length % 2 === 0 && !segments.some((s) => s === '');
-  lastParsed = {
-    path,
-    rules: isDocPath ? rulesFor(segments) : undefined,
-    ids: segments.filter((_, i) => i % 2 === 1),
-  };
-  return lastParsed;
-}
-
 /** Finds the rules of a document path for a signed-in caller; anything unknown has none. */
 function resolve(ctx: RuleContext, path: string): Target | null {
   const uid = ctx.caller.uid;
   if (uid === null || uid === '') return null;
-  const { rules, ids } = parse(path);
+  const segments = path.split('/');
+  if (segments.length % 2 !== 0 || segments.some((s) => s === '')) return null;
+  const rules = rulesFor(segments);
   if (rules === undefined) return null;
+  const ids = segments.filter((_, i) => i % 2 === 1);
   return { rules, access: { uid, reader: ctx.reader, now: ctx.now, ids } };
 }
 

@@ -12,7 +12,7 @@ export interface CheckpointOptions {
   readonly maxLogPages: number;
 }
 
-export const CHECKPOINT_DEFAULTS: CheckpointOptions = { intervalMs: 200, maxLogPages: 16_000 };
+const CHECKPOINT_DEFAULTS: CheckpointOptions = { intervalMs: 200, maxLogPages: 16_000 };
 
 interface Report {
   readonly logPages?: number;
