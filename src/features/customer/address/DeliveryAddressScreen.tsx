@@ -1,5 +1,4 @@
 import CheckIcon from '@mui/icons-material/Check';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
@@ -16,13 +15,13 @@ import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { AppMap } from '../../../core/widgets/AppMap';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { MapCentrePin } from '../../../core/widgets/map/MapCentrePin';
 import { MapFab } from '../../../core/widgets/map/MapFab';
 import { MapTypeToggle } from '../../../core/widgets/map/MapTypeToggle';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
 import { useAddressPicker } from './useAddressPicker';
 
 const MAP_HEIGHT = 270;
-const PIN_SIZE = 44;
 const NO_MARKERS = [] as const;
 const NO_LINES = [] as const;
 
@@ -67,20 +66,7 @@ export function DeliveryAddressScreen({ deliveryAddress }: DeliveryAddressScreen
           polylines={NO_LINES}
           {...picker.camera}
         />
-        <LocationOnIcon
-          aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            fontSize: PIN_SIZE,
-            color: AppColors.primary,
-            transform: 'translate(-50%, -100%)',
-            pointerEvents: 'none',
-            zIndex: 500,
-            filter: 'drop-shadow(0 2px 2px rgba(26, 16, 51, 0.35))',
-          }}
-        />
+        <MapCentrePin />
         <Box
           sx={{
             position: 'absolute',

@@ -1,5 +1,4 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
@@ -17,6 +16,7 @@ import { AppText } from '../../../core/theme/AppText';
 import type { GeoPoint } from '../../../core/utils/distance';
 import { AppMap } from '../../../core/widgets/AppMap';
 import { AppMapController } from '../../../core/widgets/AppMapController';
+import { MapCentrePin } from '../../../core/widgets/map/MapCentrePin';
 import { MapFab } from '../../../core/widgets/map/MapFab';
 import { MapTypeToggle } from '../../../core/widgets/map/MapTypeToggle';
 import { SERVICE_AREA_CENTER } from '../../../services/GeocodingService';
@@ -29,7 +29,6 @@ export interface StoreLocationResult {
 }
 
 const LOOKUP_DEBOUNCE_MS = 450;
-const PIN_SIZE = 44;
 
 export interface StoreLocationScreenProps {
   /** Where the pin starts; none starts at the service area's centre and then at the phone's position. */
@@ -123,20 +122,7 @@ export function StoreLocationScreen({ start }: StoreLocationScreenProps) {
           }}
           onCameraIdle={_onIdle}
         />
-        <LocationOnIcon
-          aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            fontSize: PIN_SIZE,
-            color: AppColors.primary,
-            transform: `translate(-50%, -${PIN_SIZE}px)`,
-            pointerEvents: 'none',
-            zIndex: 500,
-            filter: 'drop-shadow(0 2px 2px rgba(0,0,0,0.3))',
-          }}
-        />
+        <MapCentrePin />
         <Box
           component="form"
           role="search"
