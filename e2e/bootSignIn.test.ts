@@ -1,10 +1,9 @@
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, signInThroughApp, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, SCREENSHOTS, signInThroughApp, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
-const SHOTS = path.join(__dirname, 'screenshots');
 
 beforeAll(async () => {
   app = await startApp();
@@ -181,12 +180,12 @@ describe("the page's copy of the sign-in", () => {
       const { page } = held;
       await page.setViewportSize({ width, height });
       const copy = await layoutOf(page);
-      await page.screenshot({ path: path.join(SHOTS, `boot-sign-in-${width}x${height}.png`) });
+      await page.screenshot({ path: path.join(SCREENSHOTS, `boot-sign-in-${width}x${height}.png`) });
       await held.startApp();
       const screen = await layoutOf(page);
       // The rider rides in after the entrance pause and stands still once in place.
       await page.waitForTimeout(2500);
-      await page.screenshot({ path: path.join(SHOTS, `sign-in-${width}x${height}.png`) });
+      await page.screenshot({ path: path.join(SCREENSHOTS, `sign-in-${width}x${height}.png`) });
 
       expect(Object.values(copy).every((box) => box.length === 4)).toBe(true);
       expect(copy).toEqual(screen);

@@ -4,13 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   blockingAccessibilityFaults,
+  SCREENSHOTS,
   signInThroughApp,
   startApp,
   watchCspViolations,
 } from './harness';
 
 let app: AppUnderTest;
-const SHOTS = path.join(__dirname, 'screenshots');
 const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 320, height: 568 };
 
@@ -22,10 +22,10 @@ afterAll(() => app?.close());
 /** The screen as it stands, on the usual phone and on a small one. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-390.png`) });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `customer-${name}-390.png`) });
   await page.setViewportSize(SMALL_PHONE);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-320.png`) });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `customer-${name}-320.png`) });
   await page.setViewportSize(PHONE);
 }
 

@@ -15,18 +15,14 @@ import {
   type AppUnderTest,
   blockingAccessibilityFaults,
   DEMO_PASSWORD,
+  PHONES,
+  SCREENSHOTS,
   signInThroughApp,
   startApp,
   watchCspViolations,
 } from './harness';
 
-const SHOTS = path.join(__dirname, 'screenshots');
 const CUSTOMER = 'cliente@demo.mivo.app';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-] as const;
-
 let app: AppUnderTest;
 const as = {} as Record<'customer' | 'restaurant' | 'rider', Services>;
 const uid = {} as Record<'customer' | 'restaurant' | 'rider', string>;
@@ -71,7 +67,7 @@ async function placeOrder(paymentMethod: 'cash' | 'online'): Promise<string> {
 }
 
 /** The demo customer's phone, signed in through the app and on the "Pedidos" tab. */
-async function customerPhone(size: (typeof SIZES)[number] = SIZES[0]): Promise<Page> {
+async function customerPhone(size: (typeof PHONES)[number] = PHONES[0]): Promise<Page> {
   const context = await app.phone({ viewport: size });
   // A step that never comes names itself, well inside the test's own time limit.
   context.setDefaultTimeout(20_000);
@@ -101,8 +97,8 @@ async function expectAccessible(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(900);
-  const { width } = page.viewportSize() ?? SIZES[0];
-  await page.screenshot({ path: path.join(SHOTS, `customer-${name}-${width}.png`) });
+  const { width } = page.viewportSize() ?? PHONES[0];
+  await page.screenshot({ path: path.join(SCREENSHOTS, `customer-${name}-${width}.png`) });
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -261,7 +257,7 @@ describe('the customer follows an order to its rating', () => {
       ['Pedido cancelado', 'summary-cancelled'],
       ['Esperando tu pago', 'payment'],
     ];
-    for (const size of SIZES) {
+    for (const size of PHONES) {
       const page = await customerPhone(size);
       await page.getByRole('listitem').first().waitFor();
       await shoot(page, 'orders');

@@ -9,6 +9,15 @@ import { type BackendServer, type ServerOptions, startServer } from '../server/a
 import { type Config, loadConfig } from '../server/config';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** Where the flows leave the screenshots a person looks at (not kept in git). */
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+/** The two phones every screen is looked at on: a common one and the smallest still sold. */
+export const PHONES = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+] as const;
 const DIST = path.join(ROOT, 'dist');
 
 /** The built app; built once when missing, so that a lone test file can run. */

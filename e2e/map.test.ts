@@ -8,10 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { route } from '../server/geo';
 import { encodePolyline } from '../src/core/utils/polyline';
 import { LAB_FROM, LAB_ROUTE_ENCODED, LAB_TO } from '../src/dev/labRoute';
-import { type AppUnderTest, ensureBuilt, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, ensureBuilt, SCREENSHOTS, startApp, watchCspViolations } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 let app: AppUnderTest;
 let labDir: string;

@@ -3,15 +3,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppUnderTest, accessibilityLog, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, accessibilityLog, PHONES, SCREENSHOTS, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
-const SHOTS = path.join(__dirname, 'screenshots');
-const PHONES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-] as const;
-
 /** A few lines of a real PDF: enough for the server to judge it one by its bytes. */
 const PDF_FIXTURE = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
@@ -76,7 +70,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   for (const size of PHONES) {
     await page.setViewportSize(size);
     await page.waitForTimeout(150);
-    await page.screenshot({ path: path.join(SHOTS, `registration-${name}-${size.width}.png`) });
+    await page.screenshot({ path: path.join(SCREENSHOTS, `registration-${name}-${size.width}.png`) });
   }
   await page.setViewportSize(PHONES[0]);
 }

@@ -12,16 +12,12 @@ import {
   type AppUnderTest,
   accessibilityLog,
   DEMO_PASSWORD,
+  PHONES,
+  SCREENSHOTS,
   signInThroughApp,
   startApp,
   watchCspViolations,
 } from './harness';
-
-const SHOTS = path.join(__dirname, 'screenshots');
-const SIZES = [
-  { name: '390', width: 390, height: 844 },
-  { name: '320', width: 320, height: 568 },
-] as const;
 
 let app: AppUnderTest;
 
@@ -82,13 +78,13 @@ describe('the business on its phone', () => {
     const orderId = await placeCustomerOrder(restaurantId);
     const card = page.getByRole('article').filter({ hasText: 'Sin cebolla, por favor' });
     await card.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: path.join(SHOTS, 'restaurant-board-new-390.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'restaurant-board-new-390.png') });
     await a11y.check(page, 'board-new');
 
     await card.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('radio', { name: '20 min' }).click();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(SHOTS, 'restaurant-accept-dialog-390.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'restaurant-accept-dialog-390.png') });
     await a11y.check(page, 'accept-dialog');
     await page.getByRole('button', { name: 'Aceptar pedido' }).click();
     await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('confirmed');
@@ -97,7 +93,7 @@ describe('the business on its phone', () => {
     await page.getByRole('tab', { name: /Preparando/ }).click();
     const preparing = page.getByRole('article').filter({ hasText: 'Listo en 20 min' });
     await preparing.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: path.join(SHOTS, 'restaurant-board-preparing-390.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'restaurant-board-preparing-390.png') });
     await a11y.check(page, 'board-preparing');
     await preparing.getByRole('button', { name: 'Marcar listo para recoger' }).click();
     await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('ready');
@@ -128,16 +124,16 @@ describe('the business on its phone', () => {
     await context.close();
   }, 120_000);
 
-  it.each(SIZES)(
+  it.each(PHONES)(
     'every screen of the business, photographed at $width×$height',
-    async ({ name, width, height }) => {
+    async ({ width, height }) => {
       const context = await app.phone();
       const page = await context.newPage();
       await page.setViewportSize({ width, height });
       await signInAsBusiness(page);
       const shot = async (screen: string) => {
-        await page.screenshot({ path: path.join(SHOTS, `restaurant-${screen}-${name}.png`) });
-        await a11y.check(page, `${screen} at ${name}`);
+        await page.screenshot({ path: path.join(SCREENSHOTS, `restaurant-${screen}-${width}.png`) });
+        await a11y.check(page, `${screen} at ${width}`);
       };
       await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'));
       await page.getByRole('button', { name: 'Aceptar' }).first().waitFor({ timeout: 10_000 });

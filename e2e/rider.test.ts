@@ -12,18 +12,14 @@ import {
   type AppUnderTest,
   accessibilityLog,
   DEMO_PASSWORD,
+  PHONES,
+  SCREENSHOTS,
   signInThroughApp,
   startApp,
   watchCspViolations,
 } from './harness';
 
 let app: AppUnderTest;
-const SHOTS = path.join(__dirname, 'screenshots');
-const SIZES = [
-  { name: '390', width: 390, height: 844 },
-  { name: '320', width: 320, height: 568 },
-] as const;
-
 beforeAll(async () => {
   app = await startApp();
 }, 180_000);
@@ -65,10 +61,10 @@ async function readyOrder() {
 /** The screen at both phone sizes, and what axe finds on it. */
 async function shoot(page: Page, name: string): Promise<void> {
   await a11y.check(page, name);
-  for (const size of SIZES) {
-    await page.setViewportSize({ width: size.width, height: size.height });
+  for (const size of PHONES) {
+    await page.setViewportSize(size);
     await page.waitForTimeout(1200);
-    await page.screenshot({ path: path.join(SHOTS, `rider-${name}-${size.name}.png`) });
+    await page.screenshot({ path: path.join(SCREENSHOTS, `rider-${name}-${size.width}.png`) });
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }

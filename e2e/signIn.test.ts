@@ -1,10 +1,9 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, signInThroughApp, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, SCREENSHOTS, signInThroughApp, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
-const SHOTS = path.join(__dirname, 'screenshots');
 
 beforeAll(async () => {
   app = await startApp();
@@ -18,11 +17,11 @@ describe('signing in on a phone', () => {
     const violations = watchCspViolations(page);
     await page.goto(app.url);
     await page.waitForTimeout(700);
-    await page.screenshot({ path: path.join(SHOTS, 'sign-in-entrance.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'sign-in-entrance.png') });
     await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
     await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
     await page.waitForTimeout(2500);
-    await page.screenshot({ path: path.join(SHOTS, 'sign-in-rest.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'sign-in-rest.png') });
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await expect
       .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
@@ -90,7 +89,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   ] as const) {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}x${height}.png`) });
+    await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${width}x${height}.png`) });
   }
 }
 

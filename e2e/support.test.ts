@@ -4,13 +4,15 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, accessibilityLog, signInThroughApp, startApp, watchCspViolations } from './harness';
-
-const SHOTS = path.join(__dirname, 'screenshots');
-const PHONES = [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-] as const;
+import {
+  type AppUnderTest,
+  accessibilityLog,
+  PHONES,
+  SCREENSHOTS,
+  signInThroughApp,
+  startApp,
+  watchCspViolations,
+} from './harness';
 
 let app: AppUnderTest;
 
@@ -43,7 +45,7 @@ describe('support on a phone', () => {
       for (const size of PHONES) {
         await page.setViewportSize(size);
         await page.waitForTimeout(200);
-        await page.screenshot({ path: path.join(SHOTS, `support-${name}-${size.width}.png`) });
+        await page.screenshot({ path: path.join(SCREENSHOTS, `support-${name}-${size.width}.png`) });
       }
       await page.setViewportSize(PHONES[0]);
     };
