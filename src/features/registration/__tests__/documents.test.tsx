@@ -3,13 +3,11 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import type { DocData } from '../../../kernel/documents';
 import { RegistrationKind } from '../../../models/registration';
 import { fakeFile } from '../../../platform/filePicker.fake';
-import { RegistrationService } from '../../../services/RegistrationService';
 import { BankInfoScreen } from '../documents/BankInfoScreen';
 import { DocumentsScreen } from '../documents/DocumentsScreen';
-import { newEmail, openScreen, storedAt } from './registrationScreens.testing';
+import { applicant, openScreen, seed, storedAt } from './registrationScreens.testing';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const PDF = new TextEncoder().encode('%PDF-1.7\n%rut');
@@ -22,26 +20,9 @@ beforeAll(async () => {
 afterAll(() => t.dispose());
 afterEach(cleanup);
 
-const seed = (path: string, data: DocData) => t.server.parts.store.commit([{ kind: 'set', path, data, merge: true }]);
 /** The file store path a download link points at. */
 const pathOf = (link: unknown) =>
   decodeURIComponent(new URL(String(link), 'http://x').pathname.replace(/^\/files\//, ''));
-
-async function applicant(kind: RegistrationKind) {
-  const client = t.client();
-  const registration = new RegistrationService(client);
-  const base = { email: newEmail(), name: 'Ana Mina', password: 'secret1', phone: '3001234567' };
-  if (kind === RegistrationKind.driver) await registration.createDriver({ ...base, plate: 'ABC12D' });
-  else
-    await registration.createBusiness({
-      ...base,
-      address: 'Calle 5',
-      businessName: 'Sazón',
-      category: 'jugos',
-      nit: '9001',
-    });
-  return { client, id: client.auth.currentAccount()?.uid ?? '' };
-}
 
 const tile = (title: string) =>
   screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}\\.`) });
@@ -56,7 +37,7 @@ async function chooseFrom(
 
 describe('the documents screen', () => {
   it('a PDF for the RUT is stored as rut.pdf and its tile turns done', async () => {
-    const { client, id } = await applicant(RegistrationKind.business);
+    const { client, id } = await applicant(t, RegistrationKind.business);
     const { user, filePicker } = openScreen(t, <DocumentsScreen kind={RegistrationKind.business} id={id} />, client);
     filePicker.pdfs.push(fakeFile('Mi RUT.PDF', 'application/pdf', PDF));
     await screen.findByRole('switch', { name: /Lo estoy tramitando/ });
@@ -69,7 +50,7 @@ describe('the documents screen', () => {
   });
 
   it('the front of the ID card is stored under both keys, from a gallery photo within the limits', async () => {
-    const { client, id } = await applicant(RegistrationKind.business);
+    const { client, id } = await applicant(t, RegistrationKind.business);
     const { user, filePicker } = openScreen(t, <DocumentsScreen kind={RegistrationKind.business} id={id} />, client);
     filePicker.images.push(fakeFile('IMG_0042.jpg', 'image/jpeg', JPEG));
     await user.click(tile('Cédula (frente)'));
@@ -82,7 +63,7 @@ describe('the documents screen', () => {
   });
 
   it('cancelling the PDF picker leaves the tile as it was, with no message', async () => {
-    const { client, id } = await applicant(RegistrationKind.driver);
+    const { client, id } = await applicant(t, RegistrationKind.driver);
     const { user } = openScreen(t, <DocumentsScreen kind={RegistrationKind.driver} id={id} />, client);
     await user.click(tile('SOAT de la moto'));
     await chooseFrom(user, 'Archivo PDF');
@@ -93,7 +74,7 @@ describe('the documents screen', () => {
   });
 
   it('the first photo of the premises becomes the picture; the second only joins the list', async () => {
-    const { client, id } = await applicant(RegistrationKind.business);
+    const { client, id } = await applicant(t, RegistrationKind.business);
     const { user, filePicker } = openScreen(t, <DocumentsScreen kind={RegistrationKind.business} id={id} />, client);
     filePicker.images.push(fakeFile('fachada.jpg', 'image/jpeg', JPEG));
     await user.click(tile('Fotos del establecimiento'));
@@ -109,16 +90,16 @@ describe('the documents screen', () => {
   });
 
   it('the "in progress" switch is stored at once, and is hidden in review and once approved', async () => {
-    const { client, id } = await applicant(RegistrationKind.driver);
+    const { client, id } = await applicant(t, RegistrationKind.driver);
     const { user } = openScreen(t, <DocumentsScreen kind={RegistrationKind.driver} id={id} />, client);
     const toggle = await screen.findByRole('switch', { name: /Lo estoy tramitando/ });
     await user.click(toggle);
     await waitFor(() => expect(storedAt(t, `drivers/${id}`)?.docsInProgress).toEqual(['technoMechanicalImageUrl']));
     await waitFor(() => expect(toggle).toBeChecked());
 
-    seed(`drivers/${id}`, { registrationStatus: 'in_review' });
+    seed(t, `drivers/${id}`, { registrationStatus: 'in_review' });
     await waitFor(() => expect(screen.queryByRole('switch', { name: /Lo estoy tramitando/ })).toBeNull());
-    seed(`drivers/${id}`, { registrationStatus: 'needs_changes', isApproved: true });
+    seed(t, `drivers/${id}`, { registrationStatus: 'needs_changes', isApproved: true });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByRole('switch', { name: /Lo estoy tramitando/ })).toBeNull();
   });
@@ -126,7 +107,7 @@ describe('the documents screen', () => {
 
 describe('the bank details', () => {
   async function openBank(kind = RegistrationKind.driver) {
-    const { client, id } = await applicant(kind);
+    const { client, id } = await applicant(t, kind);
     const opened = openScreen(t, <BankInfoScreen kind={kind} id={id} />, client);
     await screen.findByRole('textbox', { name: 'Número de cuenta' });
     return { ...opened, id };
@@ -165,8 +146,8 @@ describe('the bank details', () => {
   });
 
   it('starts from the stored details, and the certificate keeps the picked PDF’s extension', async () => {
-    const { client, id } = await applicant(RegistrationKind.business);
-    seed(`restaurant_private/${id}`, { bankName: 'Davivienda', bankAccount: '0123456789' });
+    const { client, id } = await applicant(t, RegistrationKind.business);
+    seed(t, `restaurant_private/${id}`, { bankName: 'Davivienda', bankAccount: '0123456789' });
     const { user, filePicker } = openScreen(t, <BankInfoScreen kind={RegistrationKind.business} id={id} />, client);
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Número de cuenta' })).toHaveValue('0123456789'));
     expect(screen.getByRole('button', { name: /Banco/ })).toHaveTextContent('Davivienda');

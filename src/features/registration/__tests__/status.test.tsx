@@ -6,10 +6,9 @@ import { startTestServer, type TestServer } from '../../../../server/testing/tes
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
 import { RegistrationKind, registrationDocKeys } from '../../../models/registration';
-import { RegistrationService } from '../../../services/RegistrationService';
 import { GraceBanner } from '../status/GraceBanner';
 import { RegistrationStatusScreen } from '../status/RegistrationStatusScreen';
-import { newEmail, openScreen, storedAt } from './registrationScreens.testing';
+import { applicant, openScreen, seed, storedAt } from './registrationScreens.testing';
 
 let t: TestServer;
 
@@ -19,26 +18,6 @@ beforeAll(async () => {
 afterAll(() => t.dispose());
 afterEach(cleanup);
 
-const seed = (path: string, data: DocData) => t.server.parts.store.commit([{ kind: 'set', path, data, merge: true }]);
-
-/** A new applicant of the kind, signed in on its own client. */
-async function applicant(kind: RegistrationKind) {
-  const client = t.client();
-  const registration = new RegistrationService(client);
-  const base = { email: newEmail(), name: 'Ana Mina', password: 'secret1', phone: '3001234567' };
-  if (kind === RegistrationKind.driver) await registration.createDriver({ ...base, plate: 'ABC12D' });
-  else
-    await registration.createBusiness({
-      ...base,
-      address: 'Calle 5',
-      businessName: 'Sazón',
-      category: 'jugos',
-      nit: '9001',
-    });
-  const id = client.auth.currentAccount()?.uid ?? '';
-  return { client, id };
-}
-
 /** Every document and the bank details, but no photo of the premises. */
 function completePapers(kind: RegistrationKind): DocData {
   const links = Object.fromEntries(registrationDocKeys(kind).map((key) => [key, `/files/${key}`]));
@@ -47,8 +26,8 @@ function completePapers(kind: RegistrationKind): DocData {
 
 describe('the checklist', () => {
   it('a rider with bank details and every document but no photos can send, and the review timeline follows', async () => {
-    const { client, id } = await applicant(RegistrationKind.driver);
-    seed(`driver_private/${id}`, completePapers(RegistrationKind.driver));
+    const { client, id } = await applicant(t, RegistrationKind.driver);
+    seed(t, `driver_private/${id}`, completePapers(RegistrationKind.driver));
     const { user } = openScreen(t, <RegistrationStatusScreen kind="driver" id={id} />, client);
     const send = await screen.findByRole('button', { name: 'Enviar documentos' });
     await waitFor(() => expect(send).toBeEnabled());
@@ -60,8 +39,8 @@ describe('the checklist', () => {
   });
 
   it('a business in the same state cannot, and is told why', async () => {
-    const { client, id } = await applicant(RegistrationKind.business);
-    seed(`restaurant_private/${id}`, completePapers(RegistrationKind.business));
+    const { client, id } = await applicant(t, RegistrationKind.business);
+    seed(t, `restaurant_private/${id}`, completePapers(RegistrationKind.business));
     openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
     await screen.findByRole('heading', { name: 'Completa tu registro' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Cobros: Listo' })).toBeInTheDocument());
@@ -71,11 +50,11 @@ describe('the checklist', () => {
   });
 
   it('a document declared in progress counts as done when it may be deferred', async () => {
-    const { client, id } = await applicant(RegistrationKind.driver);
+    const { client, id } = await applicant(t, RegistrationKind.driver);
     const papers = completePapers(RegistrationKind.driver);
     delete papers.technoMechanicalImageUrl;
-    seed(`driver_private/${id}`, papers);
-    seed(`drivers/${id}`, { docsInProgress: ['technoMechanicalImageUrl'] });
+    seed(t, `driver_private/${id}`, papers);
+    seed(t, `drivers/${id}`, { docsInProgress: ['technoMechanicalImageUrl'] });
     openScreen(t, <RegistrationStatusScreen kind="driver" id={id} />, client);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Documentos: Listo' })).toBeInTheDocument());
   });
@@ -83,8 +62,8 @@ describe('the checklist', () => {
 
 describe('the review’s answers', () => {
   it('corrections list each flag by its label in order, with the note, and send again', async () => {
-    const { client, id } = await applicant(RegistrationKind.driver);
-    seed(`drivers/${id}`, {
+    const { client, id } = await applicant(t, RegistrationKind.driver);
+    seed(t, `drivers/${id}`, {
       registrationStatus: 'needs_changes',
       reviewNote: '  La foto del SOAT está borrosa.  ',
       reviewFlags: ['photos', 'soatImageUrl', 'otraCosa'],
@@ -112,16 +91,16 @@ describe('the review’s answers', () => {
       'SOAT vencido',
     ],
   ])('%s shows its notice and the reason', async (_case, fields, heading, reason) => {
-    const { client, id } = await applicant(RegistrationKind.business);
-    seed(`restaurants/${id}`, fields);
+    const { client, id } = await applicant(t, RegistrationKind.business);
+    seed(t, `restaurants/${id}`, fields);
     openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
     await screen.findByRole('heading', { name: heading });
     await screen.findByText(reason);
   });
 
   it('the suspension of a business names the business, and opens the documents', async () => {
-    const { client, id } = await applicant(RegistrationKind.business);
-    seed(`restaurants/${id}`, { registrationStatus: 'suspended' });
+    const { client, id } = await applicant(t, RegistrationKind.business);
+    seed(t, `restaurants/${id}`, { registrationStatus: 'suspended' });
     const { user } = openScreen(t, <RegistrationStatusScreen kind="restaurant" id={id} />, client);
     await screen.findByText('Tu negocio está suspendido y no recibe pedidos por ahora.');
     await user.click(screen.getByRole('button', { name: 'Subir documentos' }));
@@ -131,9 +110,13 @@ describe('the review’s answers', () => {
 
 describe('the grace banner', () => {
   async function approvedWithGrace(pendingDocs: string[], papers: DocData = {}) {
-    const { client, id } = await applicant(RegistrationKind.driver);
-    seed(`drivers/${id}`, { isApproved: true, graceUntil: Timestamp.fromMillis(Date.now() + 86_400_000), pendingDocs });
-    seed(`driver_private/${id}`, papers);
+    const { client, id } = await applicant(t, RegistrationKind.driver);
+    seed(t, `drivers/${id}`, {
+      isApproved: true,
+      graceUntil: Timestamp.fromMillis(Date.now() + 86_400_000),
+      pendingDocs,
+    });
+    seed(t, `driver_private/${id}`, papers);
     return { client, id };
   }
 
@@ -148,8 +131,8 @@ describe('the grace banner', () => {
   });
 
   it('switches to the expired wording on screen when the deadline passes', async () => {
-    const { client, id } = await applicant(RegistrationKind.driver);
-    seed(`drivers/${id}`, {
+    const { client, id } = await applicant(t, RegistrationKind.driver);
+    seed(t, `drivers/${id}`, {
       isApproved: true,
       graceUntil: Timestamp.fromMillis(Date.now() + 600),
       pendingDocs: ['soatImageUrl'],
@@ -171,8 +154,8 @@ describe('the grace banner', () => {
   });
 
   it('shows nothing without a deadline', async () => {
-    const { client, id } = await applicant(RegistrationKind.driver);
-    seed(`drivers/${id}`, { isApproved: true, pendingDocs: ['soatImageUrl'] });
+    const { client, id } = await applicant(t, RegistrationKind.driver);
+    seed(t, `drivers/${id}`, { isApproved: true, pendingDocs: ['soatImageUrl'] });
     const { view } = openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(view.container.textContent).toBe('');
