@@ -1,14 +1,14 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import { AppBar, Box, IconButton, type SvgIconProps, Toolbar, Typography } from '@mui/material';
+import { Box, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../../core/constants/palette';
 import { type SupportCategoryIcon, supportCategoryIcon } from '../../core/constants/supportCategories';
 import { useNavigator } from '../../core/navigation';
+import { AppTopBar } from '../../core/widgets/AppTopBar';
 import { supportStatusLook } from './supportFormat';
 
 const CATEGORY_ICONS: Readonly<Record<SupportCategoryIcon, ComponentType<SvgIconProps>>> = {
@@ -73,18 +73,7 @@ export function SupportPage({ title, children, bottomBar, background = AppColors
         backgroundColor: background,
       }}
     >
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Volver" onClick={() => navigator.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <AppTopBar title={title} hasBack={navigator.canPop()} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
         {children}
       </Box>

@@ -1,21 +1,18 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import { useState } from 'react';
 import { AppColors, argb } from '../../../core/constants/palette';
 import { useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { ErrorNote } from '../../../core/widgets/ErrorNote';
 import { usePreviewUrl } from '../../../core/widgets/usePreviewUrl';
 import { ProductModel } from '../../../models/productModel';
@@ -128,16 +125,7 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: AppColors.white }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box component="h1" sx={{ ...AppText.sans(18, AppColors.white, 1.3, undefined, 700), m: 0 }}>
-            {isEditing ? 'Editar producto' : 'Nuevo producto'}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <AppTopBar title={isEditing ? 'Editar producto' : 'Nuevo producto'} hasBack />
       <Box
         component="form"
         noValidate

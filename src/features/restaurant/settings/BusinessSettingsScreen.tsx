@@ -1,20 +1,16 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CakeOutlinedIcon from '@mui/icons-material/CakeOutlined';
 import LocalDrinkOutlinedIcon from '@mui/icons-material/LocalDrinkOutlined';
 import LunchDiningOutlinedIcon from '@mui/icons-material/LunchDiningOutlined';
 import RamenDiningOutlinedIcon from '@mui/icons-material/RamenDiningOutlined';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import SetMealOutlinedIcon from '@mui/icons-material/SetMealOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import { type ReactNode, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { type RestaurantCategoryIcon, restaurantCategories } from '../../../core/constants/restaurantCategories';
@@ -23,6 +19,7 @@ import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { BusinessHours, type DayHours, WEEKDAYS, type Weekday } from '../../../core/utils/businessHours';
 import type { GeoPoint } from '../../../core/utils/distance';
+import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { ErrorNote } from '../../../core/widgets/ErrorNote';
 import { type FramedPicture, ImageCropScreen } from '../../../core/widgets/ImageCropScreen';
 import { deleteField } from '../../../kernel/values';
@@ -200,16 +197,7 @@ export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenPro
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: AppColors.white }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box component="h1" sx={{ ...AppText.sans(18, AppColors.white, 1.3, undefined, 700), m: 0 }}>
-            Configuración del negocio
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <AppTopBar title="Configuración del negocio" hasBack />
       <Box
         sx={{ flex: 1, overflowY: 'auto', p: '20px 16px 28px', display: 'flex', flexDirection: 'column', gap: '24px' }}
       >
