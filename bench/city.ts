@@ -219,6 +219,9 @@ export type CrowdRequest =
       readonly takerUid: string | null;
     }
   | { readonly type: 'bytes' }
+  /** Bare sockets to the relay host, for the floor of a fan-out: each reads the frames it gets. */
+  | { readonly type: 'bare'; readonly url: string; readonly sockets: number }
+  | { readonly type: 'bareExpect' }
   | { readonly type: 'close' };
 
 export type CrowdReply =
@@ -226,4 +229,5 @@ export type CrowdReply =
   | { readonly type: 'armed' }
   /** When the first of this process's phones got a frame, and when the last of its screens showed the change. */
   | { readonly type: 'seen'; readonly firstAt: number; readonly at: number }
-  | { readonly type: 'bytes'; readonly bytes: number };
+  | { readonly type: 'bytes'; readonly bytes: number }
+  | { readonly type: 'bareOpened' };

@@ -1,3 +1,5 @@
+import { once } from 'node:events';
+import WebSocket from 'ws';
 import type { Session } from '../server/auth/accounts';
 import type { LocalBackend } from '../src/backend/local';
 import type { OrderModel } from '../src/models/orderModel';
@@ -22,6 +24,7 @@ const counter = new ByteCounter();
 const clients: LocalBackend[] = [];
 const screens: Screen[] = [];
 let step: { readonly remaining: Set<Screen>; readonly test: (s: Screen) => boolean } | null = null;
+const bare = { sockets: [] as WebSocket[], remaining: 0, firstAt: 0 };
 
 function reply(message: CrowdReply): void {
   process.send?.(message);
@@ -114,6 +117,32 @@ async function open(url: string, riders: readonly Session[], restaurants: readon
   reply({ type: 'opened', listeners: riders.length * 4 + restaurants.length });
 }
 
+async function openBare(url: string, count: number): Promise<void> {
+  const opened = Array.from({ length: count }, async () => {
+    const socket = new WebSocket(url);
+    bare.sockets.push(socket);
+    await once(socket, 'open');
+    const joined = once(socket, 'message');
+    socket.send('{"join":true}');
+    await joined;
+    socket.on('message', (data) => {
+      // Read as the app's adapter reads every frame.
+      JSON.parse(String(data));
+      if (bare.remaining === 0) return;
+      if (bare.firstAt === 0) bare.firstAt = now();
+      if (--bare.remaining === 0) reply({ type: 'seen', firstAt: bare.firstAt, at: now() });
+    });
+  });
+  await Promise.all(opened);
+  reply({ type: 'bareOpened' });
+}
+
+function armBare(): void {
+  bare.remaining = bare.sockets.length;
+  bare.firstAt = 0;
+  reply({ type: 'armed' });
+}
+
 process.on('message', (message: CrowdRequest) => {
   switch (message.type) {
     case 'open':
@@ -125,8 +154,15 @@ process.on('message', (message: CrowdRequest) => {
     case 'bytes':
       reply({ type: 'bytes', bytes: counter.bytes });
       return;
+    case 'bare':
+      void openBare(message.url, message.sockets);
+      return;
+    case 'bareExpect':
+      armBare();
+      return;
     case 'close':
       for (const c of clients) c.close();
+      for (const s of bare.sockets) s.terminate();
       process.exit(0);
   }
 });

@@ -22,12 +22,14 @@ import {
   startCityServer,
 } from './city';
 import { startHost } from './riderBroadcast';
-import type { BenchPair } from './riderBroadcastHost';
+import { type BenchPair, benchOrderData, type HostUsage } from './riderBroadcastHost';
 import { ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 
 const SIZE = { orders: 50_000, restaurants: 50, riders: 1500, customers: 200, pending: 150, open: 30 } as const;
 /** Riders with the app's shell open: history, active order and the two available-orders queries. */
 const SHELLS = 300;
+/** The screens each status change reaches: every rider's available list and the restaurant's board. */
+const AFFECTED = SHELLS + 1;
 /** Processes the simulated phones are spread over, so that they decode side by side as phones do. */
 const CROWDS = 6;
 const BASELINE_ORDERS = 60;
@@ -285,6 +287,62 @@ function riderQueries(uid: string): unknown[] {
   ];
 }
 
+/**
+ * The floor of a status change's fan-out on this machine: a bare ws relay in a process of its own, as our server
+ * is, acknowledges a writer's frame and then writes one frame to each of as many sockets as a change reaches,
+ * held by the same phones' processes, each frame as large as what a screen received per change and read by its
+ * socket. No query, rule, store or adapter: what the sockets alone cost.
+ */
+async function bareFanout(crowds: readonly Crowd[], frameBytes: number, writes: number): Promise<BareFanout> {
+  const host = await startHost('relay');
+  const writer = new WebSocket(host.url);
+  const writerOpen = once(writer, 'open');
+  try {
+    crowds.forEach((crowd, i) => {
+      const sockets = Math.floor(AFFECTED / crowds.length) + (i < AFFECTED % crowds.length ? 1 : 0);
+      crowd.send({ type: 'bare', url: host.url, sockets });
+    });
+    await within(Promise.all(crowds.map((c) => c.next('bareOpened'))), 60_000, 'bare sockets');
+    await within(writerOpen, STEP_TIMEOUT_MS, 'bare writer');
+    const frame = orderFrame(frameBytes);
+    const fromCall: number[] = [];
+    const before = await host.ask<HostUsage>({ kind: 'usage' });
+    for (let i = 0; i < writes; i++) {
+      for (const crowd of crowds) crowd.send({ type: 'bareExpect' });
+      await Promise.all(crowds.map((c) => c.next('armed')));
+      const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `bare fan-out ${i}`);
+      const acked = once(writer, 'message');
+      const calledAt = now();
+      writer.send(JSON.stringify({ id: i, fanout: frame }));
+      await within(acked, STEP_TIMEOUT_MS, `bare acknowledgement ${i}`);
+      const ackedAt = now();
+      const replies = await seen;
+      fromCall.push(Math.max(ackedAt, ...replies.map((r) => r.at)) - calledAt);
+    }
+    const after = await host.ask<HostUsage>({ kind: 'usage' });
+    return { last: spread(fromCall), cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / writes };
+  } finally {
+    writer.terminate();
+    await host.stop();
+  }
+}
+
+interface BareFanout {
+  readonly last: Spread;
+  readonly cpuPerWriteMs: number;
+}
+
+/** A frame of orders, about `bytes` long, to be parsed as a real one is. */
+function orderFrame(bytes: number): string {
+  const order = JSON.stringify(
+    benchOrderData({ riderId: 'bare-rider', customerId: 'bare-customer', orderId: 'bare-order' }),
+  );
+  const orders: string[] = [];
+  do orders.push(order);
+  while ((orders.length + 1) * (order.length + 1) + 24 < bytes);
+  return `{"t":"bare","l":3,"docs":[${orders.join(',')}]}`;
+}
+
 /** Every rider's device reconnecting at once to a restarted server: a resume and its four listeners each. */
 async function reconnectWave(url: string, riders: readonly Session[]): Promise<{ listeners: number; ms: number }> {
   const startedAt = performance.now();
@@ -364,6 +422,7 @@ export interface FanoutResult {
   readonly city: Spread;
   readonly cityAck: Spread;
   readonly cityFirst: Spread;
+  readonly bare: BareFanout;
   readonly p99Ratio: number;
   readonly cpuPerWriteMs: number;
   readonly baselineCpuPerWriteMs: number;
@@ -434,6 +493,9 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       measuredOrders,
       crowds,
     );
+    const bytesPerScreen = measured.bytes / measured.writes / AFFECTED;
+    log(`  the same fan-out from a bare ws relay to ${AFFECTED} sockets of the same processes…`);
+    const bare = await bareFanout(crowds, bytesPerScreen, measured.writes);
 
     log('  rider → customer positions…');
     const lastOrder = measuredOrders.at(-1) as string;
@@ -471,12 +533,13 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       city: cityLast,
       cityAck: spread(measured.ack),
       cityFirst: spread(measured.toFirst),
+      bare,
       p99Ratio: cityLast.p99 / base.p99,
       cpuPerWriteMs,
       baselineCpuPerWriteMs: (baseline.userMs + baseline.systemMs) / baseline.writes,
       systemShare: measured.systemMs / (measured.userMs + measured.systemMs),
       bytesPerChange: measured.bytes / measured.writes,
-      affectedPerChange: SHELLS + 1,
+      affectedPerChange: AFFECTED,
       position: positionSpread,
       relay: relaySpread,
       positionRatio: positionSpread.p99 / relaySpread.p99,
@@ -509,20 +572,50 @@ export function formatFanout(r: FanoutResult): string {
     `real WebSockets through the app's adapter and services: ${r.listeners} listeners, open in ${ms(r.openMs)} ms.`,
     'A status change: confirm, ready, or a rider taking the order (each reaches every rider and the board).',
     table(
-      ['measure', 'no listeners', 'city listening', 'ratio'],
+      ['measure', 'no listeners', 'city listening', 'ratio', 'bare ws fan-out', 'city / bare'],
       [
-        ['call → ack p50 (ms)', ms(r.baselineAck.p50), ms(r.cityAck.p50), ratio(r.cityAck.p50 / r.baselineAck.p50)],
-        ['call → first phone’s frame p50 (ms)', '', ms(r.cityFirst.p50), ''],
-        ['call → first phone’s frame p99 (ms)', '', ms(r.cityFirst.p99), ''],
-        ['call → last listener p50 (ms)', ms(r.baseline.p50), ms(r.city.p50), ratio(r.city.p50 / r.baseline.p50)],
-        ['call → last listener p99 (ms)', ms(r.baseline.p99), ms(r.city.p99), ratio(r.p99Ratio)],
-        ['server CPU per write (ms)', ms(r.baselineCpuPerWriteMs), ms(r.cpuPerWriteMs), ''],
-        ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, ''],
-        ['bytes to the listeners per change', '', kb(r.bytesPerChange), ''],
-        ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), ''],
+        [
+          'call → ack p50 (ms)',
+          ms(r.baselineAck.p50),
+          ms(r.cityAck.p50),
+          ratio(r.cityAck.p50 / r.baselineAck.p50),
+          '',
+          '',
+        ],
+        ['call → first phone’s frame p50 (ms)', '', ms(r.cityFirst.p50), '', '', ''],
+        ['call → first phone’s frame p99 (ms)', '', ms(r.cityFirst.p99), '', '', ''],
+        [
+          'call → last listener p50 (ms)',
+          ms(r.baseline.p50),
+          ms(r.city.p50),
+          ratio(r.city.p50 / r.baseline.p50),
+          ms(r.bare.last.p50),
+          ratio(r.city.p50 / r.bare.last.p50),
+        ],
+        [
+          'call → last listener p99 (ms)',
+          ms(r.baseline.p99),
+          ms(r.city.p99),
+          ratio(r.p99Ratio),
+          ms(r.bare.last.p99),
+          ratio(r.city.p99 / r.bare.last.p99),
+        ],
+        [
+          'server CPU per write (ms)',
+          ms(r.baselineCpuPerWriteMs),
+          ms(r.cpuPerWriteMs),
+          '',
+          ms(r.bare.cpuPerWriteMs),
+          ratio(r.cpuPerWriteMs / r.bare.cpuPerWriteMs),
+        ],
+        ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, '', '', ''],
+        ['bytes to the listeners per change', '', kb(r.bytesPerChange), '', '', ''],
+        ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), '', '', ''],
       ],
     ),
     '"no listeners": the same writes before any listener opens, from call to acknowledgement.',
+    `"bare ws fan-out": a bare relay writing one frame of that size to ${r.affectedPerChange} sockets of the same`,
+    'processes, which read it: the sockets’ own cost on this machine, with no query, rule or store.',
     `"last listener": the last of the ${r.affectedPerChange} screens a change reaches showing it; each process decodes`,
     `the frames of its ${Math.ceil(SHELLS / CROWDS)} riders' phones one after the other, which real phones do side by side.`,
     '',

@@ -1,5 +1,6 @@
-// The server side of riderBroadcast.ts, in a process of its own so that its CPU and memory are its own:
-// `ours` runs the embedded backend with its real access rules, `relay` a bare ws relay of the same messages.
+// The server side of riderBroadcast.ts, and liveFanout.ts' bare baselines, in a process of its own so that its
+// CPU and memory are its own: `ours` runs the embedded backend with its real access rules, `relay` a bare ws
+// relay of the same messages.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -90,13 +91,17 @@ async function hostOurs(): Promise<void> {
 
 /**
  * Riders send `{path, latitude, longitude}`; the relay acknowledges and forwards to the sockets that asked for
- * that path the same snapshot frame our server sends: the order with its new position.
+ * that path the same snapshot frame our server sends: the order with its new position. A writer's `{fanout}`
+ * is acknowledged and then written to every socket that sent `{join}`, one after the other, as our server
+ * writes a change to each listener it reaches: the floor of a fan-out over these sockets, with no query,
+ * rule or store behind it.
  */
 async function hostRelay(): Promise<void> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((resolve) => server.once('listening', resolve));
   const watchers = new Map<string, WebSocket>();
   const orders = new Map<string, DocData>();
+  const joined: WebSocket[] = [];
   server.on('connection', (socket) => {
     socket.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as {
@@ -106,7 +111,19 @@ async function hostRelay(): Promise<void> {
         path?: string;
         latitude?: number;
         longitude?: number;
+        join?: true;
+        fanout?: string;
       };
+      if (frame.join) {
+        joined.push(socket);
+        socket.send('{"t":"ok"}');
+        return;
+      }
+      if (frame.fanout !== undefined) {
+        socket.send(`{"t":"res","id":${frame.id},"ok":true}`);
+        for (const screen of joined) screen.send(frame.fanout);
+        return;
+      }
       if (frame.watch !== undefined && frame.pair !== undefined) {
         watchers.set(frame.watch, socket);
         orders.set(frame.watch, benchOrderData(frame.pair));
@@ -132,7 +149,10 @@ async function hostRelay(): Promise<void> {
   send({ url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` });
   process.on('message', (request: HostRequest) => {
     if (request.kind === 'usage') send(usage());
-    if (request.kind === 'stop') server.close(() => process.exit(0));
+    if (request.kind === 'stop') {
+      for (const client of server.clients) client.terminate();
+      server.close(() => process.exit(0));
+    }
   });
 }
 
