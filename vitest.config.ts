@@ -14,6 +14,7 @@ export default mergeConfig(
         'scripts/**/*.test.ts',
       ],
       environment: 'node',
+      setupFiles: ['./vitest.setup.ts'],
       testTimeout: 20_000,
       hookTimeout: 20_000,
     },
