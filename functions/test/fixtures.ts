@@ -6,40 +6,12 @@ import type { DocData } from '../../src/kernel/documents';
 import { cloudDeps } from '../src/deps';
 import { toAdminData } from '../src/values';
 
-/** 0.01° north of the restaurant, inside the delivery reach. */
-export const DELIVERY_ADDRESS = {
-  address: 'Calle 5 #10-20',
-  neighborhood: 'La Playita',
-  reference: 'Casa azul',
-  latitude: 3.8901,
-  longitude: -77.0311,
-};
-export const RESTAURANT_POINT = { latitude: 3.8801, longitude: -77.0311 };
+export { DELIVERY_ADDRESS, RESTAURANT_POINT, restaurantDocs } from '../../server/functions/testDocs';
 
 export async function seed(db: Firestore, docs: Readonly<Record<string, DocData>>): Promise<void> {
   const batch = db.batch();
   for (const [path, data] of Object.entries(docs)) batch.set(db.doc(path), toAdminData(data));
   await batch.commit();
-}
-
-/** An approved, open restaurant with its menu at restaurant prices. */
-export function restaurantDocs(id: string, products: Readonly<Record<string, DocData>>): Record<string, DocData> {
-  return {
-    [`restaurants/${id}`]: {
-      ownerId: id,
-      name: `Restaurante ${id}`,
-      address: 'Carrera 3 #4-10',
-      isOpen: true,
-      isApproved: true,
-      ...RESTAURANT_POINT,
-    },
-    ...Object.fromEntries(
-      Object.entries(products).map(([productId, product]) => [
-        `restaurants/${id}/products/${productId}`,
-        { name: productId, description: '', imageUrl: '', available: true, ...product },
-      ]),
-    ),
-  };
 }
 
 export interface SentMessage {

@@ -3,19 +3,12 @@ import type { DocData } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
 import { StoreData } from '../store/storeData';
 import type { TestServer } from '../testing/testServer';
+import { restaurantDocs } from './testDocs';
 
 /** Test fixtures of the marketplace functions: accounts, a restaurant with its menu, documents as stored. */
 
-export const RESTAURANT_POINT = { latitude: 3.8801, longitude: -77.0311 };
+export { DELIVERY_ADDRESS, RESTAURANT_POINT } from './testDocs';
 
-/** 0.01° north of the restaurant: 1.11 km, 1.45 road km, so 3445 pesos by the default tariff, 3500 rounded. */
-export const DELIVERY_ADDRESS = {
-  address: 'Calle 5 #10-20',
-  neighborhood: 'La Playita',
-  reference: 'Casa azul',
-  latitude: 3.8901,
-  longitude: -77.0311,
-};
 export const DEFAULT_FEE = 3500;
 
 export interface Account {
@@ -45,23 +38,7 @@ export function seedRestaurant(
   products: Readonly<Record<string, DocData>>,
   fields: DocData = {},
 ): void {
-  seed(t, {
-    [`restaurants/${id}`]: {
-      ownerId: id,
-      name: `Restaurante ${id}`,
-      address: 'Carrera 3 #4-10',
-      isOpen: true,
-      isApproved: true,
-      ...RESTAURANT_POINT,
-      ...fields,
-    },
-    ...Object.fromEntries(
-      Object.entries(products).map(([productId, product]) => [
-        `restaurants/${id}/products/${productId}`,
-        { name: productId, description: '', imageUrl: '', available: true, ...product },
-      ]),
-    ),
-  });
+  seed(t, restaurantDocs(id, products, fields));
 }
 
 /** The stored document; a missing one fails the test. */
