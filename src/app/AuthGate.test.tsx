@@ -64,7 +64,7 @@ function renderGate() {
   return { client, setups, signUp };
 }
 
-const home = (name: string) => screen.findByRole('heading', { name }, { timeout: 5000 });
+const home = (name: string) => screen.findByRole('heading', { name });
 
 describe('AuthGate', () => {
   it.each([
@@ -113,11 +113,9 @@ describe('AuthGate', () => {
     await home('mivo eat');
     seed(`users/${uid}`, user('restaurant'));
     // The business home reads a restaurant this account never made.
-    expect(await screen.findByText('No se encontró tu negocio', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('No se encontró tu negocio')).toBeInTheDocument();
     seed(`users/${uid}`, user('driver'));
-    expect(
-      await screen.findByText('No se encontró tu perfil de repartidor', {}, { timeout: 5000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('No se encontró tu perfil de repartidor')).toBeInTheDocument();
     expect(setups).toHaveLength(1);
   });
 
@@ -127,7 +125,7 @@ describe('AuthGate', () => {
     await home('mivo eat');
     await act(() => client.auth.signOut());
     await signUp('driver');
-    await screen.findByText('No se encontró tu perfil de repartidor', {}, { timeout: 5000 });
+    await screen.findByText('No se encontró tu perfil de repartidor');
     expect(setups).toHaveLength(2);
   });
 

@@ -71,7 +71,7 @@ const signInHeading = () => screen.queryByRole('heading', { name: 'Inicia sesió
 describe('navigation per account', () => {
   it('signing out drops the screens, dialogs and snack bars the account opened, and shows the sign-in', async () => {
     const { client, user } = await openApp();
-    await user.click(await screen.findByRole('button', { name: 'Ver pedido' }, { timeout: 5000 }));
+    await user.click(await screen.findByRole('button', { name: 'Ver pedido' }));
     await user.click(screen.getByRole('button', { name: 'Cancelar' }));
     expect(screen.getByRole('dialog', { name: 'Cancelar pedido' })).toBeInTheDocument();
     expect(screen.getByText('Pedido actualizado')).toBeInTheDocument();
@@ -85,13 +85,13 @@ describe('navigation per account', () => {
 
   it('a screen pushed before signing in does not cover the home of the account that signs in', async () => {
     const { client, user } = await openApp();
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'Cliente' })).toBeVisible(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Cliente' })).toBeVisible());
     await act(() => client.auth.signOut());
     await user.click(screen.getByRole('button', { name: '¿Olvidaste tu contraseña?' }));
     expect(screen.getByRole('heading', { name: 'Recupera tu contraseña' })).toBeVisible();
 
     await act(() => client.auth.signIn(`nav${accounts}@test.co`, 'secret1'));
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'Cliente' })).toBeVisible(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Cliente' })).toBeVisible());
     expect(screen.queryByRole('heading', { name: 'Recupera tu contraseña' })).toBeNull();
   });
 });

@@ -109,9 +109,7 @@ describe('ForgotPasswordScreen', () => {
       expect(await screen.findByText(SENT)).toBeInTheDocument();
       await gone.stop();
       await user.click(sendButton('Reenviar enlace'));
-      expect(
-        await screen.findByText('Sin conexión. Revisa tu internet e intenta de nuevo.', {}, { timeout: 5000 }),
-      ).toBeInTheDocument();
+      expect(await screen.findByText('Sin conexión. Revisa tu internet e intenta de nuevo.')).toBeInTheDocument();
       expect(screen.getByText(SENT)).toBeInTheDocument();
       expect(emailField()).toHaveValue(email);
     } finally {

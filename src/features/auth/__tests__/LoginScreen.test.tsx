@@ -196,9 +196,7 @@ describe('LoginScreen failures from the server', () => {
       await gone.stop();
       await fill(user, email, PASSWORD);
       await user.click(signInButton());
-      expect(
-        await screen.findByText('Sin conexión. Revisa tu internet e intenta de nuevo.', {}, { timeout: 5000 }),
-      ).toBeInTheDocument();
+      expect(await screen.findByText('Sin conexión. Revisa tu internet e intenta de nuevo.')).toBeInTheDocument();
       expect(LoginTransition.holding).toBe(false);
     } finally {
       await gone.dispose();
@@ -222,7 +220,7 @@ describe('LoginScreen sign-in', () => {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     await auth.logins[0]?.settled;
-    await waitFor(() => expect(LoginTransition.holding).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(LoginTransition.holding).toBe(false));
     expect(auth.logins).toHaveLength(1);
   });
 
@@ -237,7 +235,7 @@ describe('LoginScreen sign-in', () => {
     expect(LoginTransition.holding).toBe(true);
     expect(signInButton()).toBeDisabled();
 
-    await waitFor(() => expect(LoginTransition.holding).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(LoginTransition.holding).toBe(false));
     expect(screen.getByTestId('auth-rider').style.transform).toMatch(/^translate\(-/);
   });
 

@@ -121,9 +121,7 @@ describe('OrderTrackingScreen map', () => {
 
   it('a rider position of an order no rider has by its status is not drawn', async () => {
     const { view } = openTracking(ana, seedOrder(t, ana, { status: 'ready', ...riderAt(THREE_KM_AWAY) }));
-    await waitFor(() => expect(view.container.querySelector('.mivo-pin--restaurant')).not.toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(view.container.querySelector('.mivo-pin--restaurant')).not.toBeNull());
     expect(view.container.querySelector('.mivo-pin--destination')).not.toBeNull();
     expect(view.container.querySelector('.mivo-pin--driver')).toBeNull();
   });
@@ -141,7 +139,7 @@ describe('OrderTrackingScreen map', () => {
     const { view } = openTracking(ana, id);
 
     // Leaflet loads with the first map.
-    await waitFor(() => expect(riderFramed(THREE_KM_AWAY.latitude)).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(riderFramed(THREE_KM_AWAY.latitude)).toBe(true));
     updateOrder(t, id, riderAt({ ...THREE_KM_AWAY, latitude: 3.87 }));
     await waitFor(() => expect(riderFramed(3.87)).toBe(true));
 
@@ -163,7 +161,7 @@ describe('OrderTrackingScreen map', () => {
 
   it('offers the map-type toggle over the map', async () => {
     openTracking(ana, seedOrder(t, ana));
-    fireEvent.click(await screen.findByRole('button', { name: 'Ver satélite' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Ver satélite' }));
     expect(screen.getByRole('button', { name: 'Ver mapa de calles' })).toBeInTheDocument();
   });
 });

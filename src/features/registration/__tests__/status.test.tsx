@@ -139,11 +139,9 @@ describe('the grace banner', () => {
     });
     openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
     await screen.findByRole('button', { name: /^Te falta subir: SOAT de la moto\./ });
-    await screen.findByRole(
-      'button',
-      { name: /^El plazo para subir SOAT de la moto venció\. Súbelo para que tu cuenta siga activa\./ },
-      { timeout: 3000 },
-    );
+    await screen.findByRole('button', {
+      name: /^El plazo para subir SOAT de la moto venció\. Súbelo para que tu cuenta siga activa\./,
+    });
   });
 
   it('once everything is uploaded, says so and is no longer a link', async () => {

@@ -116,7 +116,7 @@ describe('the clock of a new order', () => {
     expect(within(card).getByText('0:59')).toBeInTheDocument();
     expect(card.querySelector('[data-fresh]')).toHaveAttribute('data-fresh', 'true');
     vi.setSystemTime(NOW + 1_000);
-    await waitFor(() => expect(within(card).getByText('1:00')).toBeInTheDocument(), { timeout: 2_500 });
+    await waitFor(() => expect(within(card).getByText('1:00')).toBeInTheDocument());
     expect(card.querySelector('[data-fresh]')).toHaveAttribute('data-fresh', 'false');
   });
 
