@@ -67,7 +67,9 @@ async function cameraLog(page: Page): Promise<string> {
   return (await page.getByTestId('camera-log').textContent()) ?? '';
 }
 
+/** Clears the log once the camera is at rest, so a drag's inertia or an animation still running does not spill into it. */
 async function clearCameraLog(page: Page): Promise<void> {
+  await expect.poll(() => cameraLog(page)).toMatch(/^$|idle$/);
   await page.getByRole('button', { name: 'Borrar registro' }).click();
   await expect.poll(() => cameraLog(page)).toBe('');
 }
