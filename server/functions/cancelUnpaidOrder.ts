@@ -2,6 +2,7 @@ import { FunctionsError } from '../../src/kernel/errors';
 import { OrderStatus } from '../../src/utils/orderStatus';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
+import { actOnce } from './exactlyOnce';
 import { REFUSALS } from './messages';
 import { readOwnOrder } from './ownOrder';
 import { readDocId, requireSignedIn } from './request';
@@ -12,24 +13,23 @@ import { unpaidOrderState } from './unpaidOrder';
  * run out. An order already cancelled (by the expiry, say) is left as it is and the call succeeds.
  */
 export function cancelUnpaidOrder(deps: MarketplaceDeps): CallableHandler {
-  return async ({ caller, data }) => {
-    const customerId = requireSignedIn(caller);
-    const orderId = readDocId(data, 'orderId');
-    await deps.data.transaction(async (tx) => {
+  return async (call) => {
+    const customerId = requireSignedIn(call.caller);
+    const orderId = readDocId(call.data, 'orderId');
+    return actOnce(deps.data, 'cancelUnpaidOrder', customerId, call, async (tx) => {
       const order = await readOwnOrder(tx, orderId, customerId);
       switch (unpaidOrderState(order, deps.data.now())) {
         case 'payable':
         case 'expired':
           tx.update(`orders/${orderId}`, { status: OrderStatus.cancelled });
-          return;
+          return {};
         case 'cancelled':
-          return;
+          return {};
         case 'paid':
           throw new FunctionsError('failed-precondition', REFUSALS.paidCannotCancel);
         case 'notAwaitingPayment':
           throw new FunctionsError('failed-precondition', REFUSALS.orderNotAwaitingPayment);
       }
     });
-    return {};
   };
 }

@@ -5,6 +5,7 @@ import type { DataTransaction } from './data';
 import { quoteDeliveryFee } from './deliveryFee';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
+import { actOnce } from './exactlyOnce';
 import { ONLINE_MINIMUM_SUBTOTAL, REFUSALS } from './messages';
 import { newOrderDocument } from './orderDocument';
 import { orderAmounts, priceLine } from './orderLines';
@@ -27,10 +28,10 @@ function nameOf(user: DocData | null): string {
 
 /** Places an order priced and quoted on the server; the client's prices are never trusted. */
 export function createOrder(deps: MarketplaceDeps): CallableHandler {
-  return async ({ caller, data }) => {
-    const customerId = requireSignedIn(caller);
-    const request = readOrderRequest(data);
-    return deps.data.transaction(async (tx) => {
+  return async (call) => {
+    const customerId = requireSignedIn(call.caller);
+    const request = readOrderRequest(call.data);
+    return actOnce(deps.data, 'createOrder', customerId, call, async (tx) => {
       const now = deps.data.now();
       const restaurant = await readOpenRestaurant(tx, request.restaurantId);
       const stored = await Promise.all(

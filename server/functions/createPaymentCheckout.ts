@@ -1,6 +1,7 @@
 import { FunctionsError } from '../../src/kernel/errors';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
+import { actOnce } from './exactlyOnce';
 import { REFUSALS } from './messages';
 import { readOwnOrder } from './ownOrder';
 import { readDocId, requireSignedIn } from './request';
@@ -24,18 +25,19 @@ function unpayableRefusal(state: UnpaidOrderState): FunctionsError | null {
 
 /** The page where the customer pays their own unpaid, unexpired order. */
 export function createPaymentCheckout(deps: MarketplaceDeps): CallableHandler {
-  return async ({ caller, data }) => {
-    const customerId = requireSignedIn(caller);
-    const orderId = readDocId(data, 'orderId');
+  return async (call) => {
+    const customerId = requireSignedIn(call.caller);
+    const orderId = readDocId(call.data, 'orderId');
     // The payment is in process from the moment its checkout exists, as a provider reports it.
-    const order = await deps.data.transaction(async (tx) => {
+    return actOnce(deps.data, 'createPaymentCheckout', customerId, call, async (tx) => {
       const current = await readOwnOrder(tx, orderId, customerId);
       const refusal = unpayableRefusal(unpaidOrderState(current, deps.data.now()));
       if (refusal) throw refusal;
+      const total = typeof current.total === 'number' ? current.total : 0;
+      // Made before the write, so that a provider that cannot make one leaves the order as it was.
+      const checkoutUrl = await deps.payments.checkoutUrl({ id: orderId, total });
       if (current.paymentStatus !== 'pending') tx.update(`orders/${orderId}`, { paymentStatus: 'pending' });
-      return current;
+      return { checkoutUrl };
     });
-    const total = typeof order.total === 'number' ? order.total : 0;
-    return { checkoutUrl: await deps.payments.checkoutUrl({ id: orderId, total }) };
   };
 }

@@ -39,6 +39,8 @@ export const REFUSALS = {
   restaurantUnmarked: 'El restaurante no tiene ubicación marcada.',
   destinationUnmarked: 'El pedido no tiene ubicación de entrega.',
   noRoute: 'No encontramos una ruta por las calles hasta ese punto.',
+  tooLate: 'La solicitud llegó tarde y no se atendió. Intenta de nuevo.',
+  requestKeyReused: 'Esta solicitud ya se atendió con otros datos. Revisa tus pedidos antes de intentar de nuevo.',
 } as const;
 
 export function soldOut(productName: string): string {

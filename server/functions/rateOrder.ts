@@ -4,6 +4,7 @@ import { RestaurantRating } from '../../src/models/restaurantRating';
 import { OrderStatus } from '../../src/utils/orderStatus';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
+import { actOnce } from './exactlyOnce';
 import { REFUSALS } from './messages';
 import { readOwnOrder } from './ownOrder';
 import { invalid, isDocId, readDocId, readOptionalText, requireSignedIn } from './request';
@@ -21,13 +22,14 @@ function readRating(value: unknown): number {
 
 /** One rating per delivered order of the customer's own, counted into its restaurant's sum in the same commit. */
 export function rateOrder(deps: MarketplaceDeps): CallableHandler {
-  return async ({ caller, data }) => {
-    const customerId = requireSignedIn(caller);
+  return async (call) => {
+    const { data } = call;
+    const customerId = requireSignedIn(call.caller);
     const orderId = readDocId(data, 'orderId');
     const rating = readRating(data.rating);
     const comment = readOptionalText(data, 'comment', MAX_RAW_COMMENT_LENGTH, REFUSALS.commentTooLong).trim();
     if (comment.length > MAX_COMMENT_LENGTH) throw invalid(REFUSALS.commentTooLong);
-    await deps.data.transaction(async (tx) => {
+    return actOnce(deps.data, 'rateOrder', customerId, call, async (tx) => {
       const order = await readOwnOrder(tx, orderId, customerId);
       if (order.status !== OrderStatus.delivered)
         throw new FunctionsError('failed-precondition', REFUSALS.notDelivered);
@@ -47,7 +49,7 @@ export function rateOrder(deps: MarketplaceDeps): CallableHandler {
         ratedAt: Timestamp.fromDate(deps.data.now()),
       });
       tx.set(ratingPath, { sum: before.sum + rating, count: before.count + 1 }, { merge: true });
+      return {};
     });
-    return {};
   };
 }

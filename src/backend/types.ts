@@ -38,6 +38,11 @@ export interface FilesPort {
 
 export interface CallOptions {
   readonly timeoutMs?: number;
+  /**
+   * Set for a call that changes data: the same key for every try of one user intent. The call then carries its
+   * deadline too, and is never sent, nor acted on by the server, once its time-out has passed.
+   */
+  readonly requestKey?: string;
 }
 
 export interface FunctionsPort {

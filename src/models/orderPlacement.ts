@@ -27,6 +27,11 @@ export class OrderPlacementException extends Error {
     message: string,
     /** The quoted delivery fee is no longer the server's: the checkout quotes again. */
     readonly feeChanged: boolean = false,
+    /**
+     * The call timed out or lost its connection: the server may have acted or not. A repeat with the same
+     * request key finds out, and acts only if the first did not.
+     */
+    readonly isOutcomeUnknown: boolean = false,
   ) {
     super(message);
     this.name = 'OrderPlacementException';

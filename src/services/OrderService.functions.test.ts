@@ -30,14 +30,18 @@ const CONTRACT: Record<Name, (data: DocData) => DocData> = {
 };
 
 let requests: { name: Name; data: DocData }[] = [];
+/** What each request carried besides its arguments. */
+let envelopes: { requestKey: unknown; deadline: unknown }[] = [];
 let answer: (name: Name, data: DocData) => DocData = (name, data) => CONTRACT[name](data);
 
 const functions: CallableRegistry = Object.fromEntries(
   NAMES.map((name) => [
     name,
     async ({ data }: { data: DocData }) => {
-      requests.push({ name, data });
-      return answer(name, data);
+      const { requestKey, deadline, ...args } = data;
+      requests.push({ name, data: args });
+      envelopes.push({ requestKey, deadline });
+      return answer(name, args);
     },
   ]),
 );
@@ -54,6 +58,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   requests = [];
+  envelopes = [];
   answer = (name, data) => CONTRACT[name](data);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -142,6 +147,27 @@ describe('placeOrder', () => {
   });
 });
 
+describe('request keys', () => {
+  it('every call carries a key and a deadline within its time-out; a key given is sent as it is', async () => {
+    const sentAt = Date.now();
+    await orders.placeOrder(order(), 'checkout-attempt-0001');
+    await orders.openCheckout('o-1', { show: () => true, close: () => {} });
+    await orders.cancelUnpaidOrder('o-1');
+    await orders.rateOrder('o-1', 5, '');
+    expect(envelopes.map((e) => e.requestKey)).toEqual([
+      'checkout-attempt-0001',
+      expect.stringMatching(/^[A-Za-z0-9]{24}$/),
+      expect.stringMatching(/^[A-Za-z0-9]{24}$/),
+      expect.stringMatching(/^[A-Za-z0-9]{24}$/),
+    ]);
+    expect(new Set(envelopes.map((e) => e.requestKey)).size).toBe(4);
+    for (const { deadline } of envelopes) {
+      expect(deadline).toBeGreaterThan(sentAt);
+      expect(deadline).toBeLessThanOrEqual(Date.now() + 30_000);
+    }
+  });
+});
+
 describe('refusals of the order functions', () => {
   const calls: Record<Name, () => Promise<unknown>> = {
     createOrder: () => orders.placeOrder(order({ expectedDeliveryFee: 4500 })),
@@ -181,6 +207,17 @@ describe('refusals of the order functions', () => {
       expect.stringContaining(name),
       expect.objectContaining({ code: refusal.code }),
     );
+  });
+
+  it.each<[string, FunctionsError, boolean]>([
+    ['a lost connection', new FunctionsError('unavailable'), true],
+    ['a time-out', new FunctionsError('deadline-exceeded'), true],
+    ['a refusal', new FunctionsError('failed-precondition', 'El restaurante está cerrado.'), false],
+    ['a changed fee', new FunctionsError('aborted', 'El domicilio cambió.'), false],
+  ])('after %s the outcome is unknown: %s', async (_name, failure, isOutcomeUnknown) => {
+    refuseWith(failure);
+    const error = await calls.createOrder().catch((e: unknown) => e);
+    expect(error).toMatchObject({ isOutcomeUnknown });
   });
 
   it.each(NAMES)('an unexpected failure of %s shows its fixed message, not the server’s internals', async (name) => {

@@ -13,6 +13,9 @@ export interface OrderFunctionCall {
   readonly options?: CallOptions;
 }
 
+/** The call may have reached the server and acted before the answer was lost. */
+const UNKNOWN_OUTCOMES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded']);
+
 /** The server's own words, if any: the adapters fill a missing message with the bare code. */
 function serverMessage(error: FunctionsError): string | null {
   const message = error.message.trim();
@@ -31,6 +34,7 @@ export async function callOrderFunction(functions: FunctionsPort, call: OrderFun
       details: error.details,
     });
     const feeChanged = call.isFeeChecked === true && error.code === 'aborted';
-    throw new OrderPlacementException(serverMessage(error) ?? call.fallbackMessage, feeChanged);
+    const isOutcomeUnknown = UNKNOWN_OUTCOMES.has(error.code);
+    throw new OrderPlacementException(serverMessage(error) ?? call.fallbackMessage, feeChanged, isOutcomeUnknown);
   }
 }

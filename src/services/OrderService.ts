@@ -1,5 +1,6 @@
 import type { Backend } from '../backend/types';
 import { MapReadError, readOptionalText } from '../core/utils/mapReaders';
+import { newRequestKey } from '../kernel/calls';
 import type { DocData, DocSnapshot, Filter } from '../kernel/documents';
 import type { Live } from '../kernel/live';
 import { mapLive } from '../kernel/live';
@@ -38,6 +39,8 @@ export interface PendingPage {
 const ORDERS = 'orders';
 const PLACE_ORDER_TIME_LIMIT_MS = 30_000;
 const CHECKOUT_TIME_LIMIT_MS = 20_000;
+/** Cancelling and rating: the tap waits no longer than an order does. */
+const CALL_TIME_LIMIT_MS = 30_000;
 
 // The adapter hands back the same snapshot object while a document is unchanged, so a live list rebuilds only
 // the records that changed.
@@ -56,7 +59,11 @@ const equals = (field: string, value: unknown): Filter => ({ field, op: '==', va
 export class OrderService {
   constructor(private readonly backend: Backend) {}
 
-  async placeOrder(request: PlaceOrderRequest): Promise<PlacedOrder> {
+  /**
+   * Every call that changes data takes the key of the user's intent: a repeat with the same key is answered as
+   * the first try was, and acts only if the first did not. Without one, the call is its own intent.
+   */
+  async placeOrder(request: PlaceOrderRequest, requestKey: string = newRequestKey()): Promise<PlacedOrder> {
     const data: DocData = {
       restaurantId: request.restaurantId,
       paymentMethod: request.paymentMethod,
@@ -70,20 +77,20 @@ export class OrderService {
       data,
       fallbackMessage: 'No se pudo enviar el pedido.',
       isFeeChecked: true,
-      options: { timeoutMs: PLACE_ORDER_TIME_LIMIT_MS },
+      options: { timeoutMs: PLACE_ORDER_TIME_LIMIT_MS, requestKey },
     });
     return PlacedOrder.fromMap(response);
   }
 
   /** Asks the server for the order's payment page and shows it in `page`, which is closed when there is none. */
-  async openCheckout(orderId: string, page: PendingPage): Promise<void> {
+  async openCheckout(orderId: string, page: PendingPage, requestKey: string = newRequestKey()): Promise<void> {
     let checkoutUrl: string;
     try {
       const response = await callOrderFunction(this.backend.functions, {
         name: 'createPaymentCheckout',
         data: { orderId },
         fallbackMessage: 'No se pudo abrir el pago.',
-        options: { timeoutMs: CHECKOUT_TIME_LIMIT_MS },
+        options: { timeoutMs: CHECKOUT_TIME_LIMIT_MS, requestKey },
       });
       checkoutUrl = readOptionalText(response, 'checkoutUrl') ?? '';
       if (checkoutUrl === '') throw new MapReadError('checkoutUrl', 'text', response.checkoutUrl);
@@ -94,16 +101,22 @@ export class OrderService {
     if (!(await page.show(checkoutUrl))) throw new OrderPlacementException('No se pudo abrir la página de pago.');
   }
 
-  async cancelUnpaidOrder(orderId: string): Promise<void> {
+  async cancelUnpaidOrder(orderId: string, requestKey: string = newRequestKey()): Promise<void> {
     await callOrderFunction(this.backend.functions, {
       name: 'cancelUnpaidOrder',
       data: { orderId },
       fallbackMessage: 'No se pudo cancelar el pedido.',
+      options: { timeoutMs: CALL_TIME_LIMIT_MS, requestKey },
     });
   }
 
   /** `rating` in whole stars; a blank comment is not sent. */
-  async rateOrder(orderId: string, rating: number, comment?: string | null): Promise<void> {
+  async rateOrder(
+    orderId: string,
+    rating: number,
+    comment?: string | null,
+    requestKey: string = newRequestKey(),
+  ): Promise<void> {
     const data: DocData = { orderId, rating };
     const trimmed = comment?.trim() ?? '';
     if (trimmed !== '') data.comment = trimmed;
@@ -111,6 +124,7 @@ export class OrderService {
       name: 'rateOrder',
       data,
       fallbackMessage: 'No se pudo enviar tu calificación.',
+      options: { timeoutMs: CALL_TIME_LIMIT_MS, requestKey },
     });
   }
 

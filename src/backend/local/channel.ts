@@ -81,9 +81,13 @@ export class Channel {
     return this.state === 'ready';
   }
 
-  /** Sends a request; while the channel is (re)opening it waits, while it is down it fails at once. */
-  async request(op: string, args: Record<string, unknown> = {}): Promise<WireValue> {
+  /**
+   * Sends a request; while the channel is (re)opening it waits, while it is down it fails at once. A request
+   * whose `signal` has fired while it waited is dropped unsent: its caller has given up on it.
+   */
+  async request(op: string, args: Record<string, unknown> = {}, signal?: AbortSignal): Promise<WireValue> {
     await this.whenUsable();
+    if (signal?.aborted) throw unavailable();
     return this.send(op, args);
   }
 
