@@ -7,7 +7,7 @@ import {
   FunctionsError,
 } from '../../kernel/errors';
 import { MapReadError } from '../utils/mapReaders';
-import { FAILURE_TEXTS, type FailureWording, failureText } from './failureTexts';
+import { FAILURE_TEXTS, type FailureWording, failureText, withFailurePrefix } from './failureTexts';
 
 const WRONG = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
 const TOO_MANY = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';
@@ -94,5 +94,22 @@ describe('failureText', () => {
     ['reset: any other error', FAILURE_TEXTS.passwordReset, new Error('x'), RESET_FAILED],
   ])('%s', (_name, wording, failure, text) => {
     expect(failureText(failure, wording)).toBe(text);
+  });
+});
+
+describe('withFailurePrefix', () => {
+  const PREFIX = 'No se pudo enviar el pedido';
+  it.each([
+    ['the server’s words follow the prefix', 'El restaurante está cerrado.', `${PREFIX}: El restaurante está cerrado.`],
+    ['a fallback that repeats the prefix is said once', 'No se pudo enviar el pedido.', 'No se pudo enviar el pedido.'],
+    [
+      'a repeat in other case and spacing is said once',
+      '  no se pudo enviar el pedido ',
+      'no se pudo enviar el pedido',
+    ],
+    ['a message that only starts alike still follows it', 'No se pudo', `${PREFIX}: No se pudo`],
+    ['no words at all leave the prefix alone', '  ', `${PREFIX}.`],
+  ])('%s', (_name, message, shown) => {
+    expect(withFailurePrefix(PREFIX, message)).toBe(shown);
   });
 });

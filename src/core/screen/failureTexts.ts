@@ -74,3 +74,20 @@ export function failureText(failure: unknown, wording: FailureWording): string {
   const texts: Readonly<Record<string, string>> = wording.byCode;
   return key !== null && Object.hasOwn(texts, key) ? (texts[key] as string) : wording.otherwise(failureCode(failure));
 }
+
+function bare(text: string): string {
+  return text
+    .trim()
+    .replace(/[\s.:]+$/, '')
+    .toLocaleLowerCase('es');
+}
+
+/**
+ * What an action says before the failure's own words, said once: a message that already starts with what the
+ * prefix says (a fallback such as "No se pudo enviar el pedido.") is shown alone.
+ */
+export function withFailurePrefix(prefix: string, message: string): string {
+  const said = message.trim();
+  if (said === '') return `${prefix}.`;
+  return bare(said).startsWith(bare(prefix)) ? said : `${prefix}: ${said}`;
+}

@@ -5,6 +5,7 @@ export {
   failureCode,
   failureKey,
   failureText,
+  withFailurePrefix,
 } from './failureTexts';
 export {
   type PlatformFacilities,

@@ -1,19 +1,26 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FEE, DELIVERY_ADDRESS, seed, seedRestaurant } from '../../../../server/functions/testFixtures';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import { startHoldingProxy } from '../../../../server/testing/holdingProxy';
+import { eventually, nodeSocket, startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import { testServices } from '../../../app/services.testing';
+import { createLocalBackend } from '../../../backend/local';
+import { memoryStorage } from '../../../backend/local/session';
 import { formatCop } from '../../../core/utils/formats';
 import { Timestamp } from '../../../kernel/values';
 import { ProductModel } from '../../../models/productModel';
 import { RestaurantModel } from '../../../models/restaurantModel';
+import { FakeLauncher } from '../../../platform/launcher.fake';
+import { CartProvider } from '../../../providers/CartProvider';
 import { CustomerShell } from '../CustomerShell';
 import { type CustomerSession, customer, renderCustomerScreen } from './shoppingScreens.testing';
 
 const ONLINE_NOTE = 'El pago en línea está disponible desde $9.000 en productos. Para este pedido, paga en efectivo.';
 const STANDARD_NOTE = 'Tarifa estándar: marca tu ubicación en la dirección para calcularla por distancia.';
 const SENT = '¡Pedido enviado! El restaurante lo confirmará pronto.';
+const UNKNOWN = 'No sabemos si tu pedido llegó. Lo revisaremos cuando vuelva la conexión, sin repetirlo.';
 
 // Restaurant prices whose customer prices (plus 18 %, to 50 pesos) are 8950, 9000 and 4500.
 const PRICES = { justBelow: 7585, threshold: 7627, half: 3814 } as const;
@@ -33,6 +40,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   await t.dispose();
 });
 
@@ -158,11 +166,66 @@ describe('CartScreen placing', () => {
     expect(ana.cart.isEmpty).toBe(true);
   });
 
+  it('a failure without words of its own says “No se pudo enviar el pedido” once', async () => {
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ half: 1 });
+    const { user } = await openCart();
+    // A stored restaurant the server cannot read fails the call without a refusal of its own.
+    seedRestaurant(t, 'fonda', {}, { name: 'Fonda El Muelle', isOpen: 'sí' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await user.click(placeButton());
+    expect(await screen.findByText('No se pudo enviar el pedido.')).toBeInTheDocument();
+    expect(ana.cart.isEmpty).toBe(false);
+  });
+
   it('decreasing the last line of one empties the cart', async () => {
     storeAddress(DELIVERY_ADDRESS);
     fill({ half: 1 });
     const { user } = await openCart();
     await user.click(screen.getByRole('button', { name: 'Quitar uno de Plato half' }));
     expect(screen.getByText('Tu carrito está vacío')).toBeInTheDocument();
+  });
+});
+
+describe('CartScreen when the answer is lost', () => {
+  it('says it does not know, asks again by the same key once connected, and ends on the one order', async () => {
+    const proxy = await startHoldingProxy(t.server.url);
+    const storage = memoryStorage();
+    const direct = t.client(storage);
+    const { uid } = await direct.auth.createAccount('sin-senal@test.co', 'secret1');
+    direct.close();
+    const client = createLocalBackend({
+      baseUrl: proxy.url,
+      connect: nodeSocket,
+      storage,
+      minBackoffMs: 20,
+      maxBackoffMs: 200,
+    });
+    const launcher = new FakeLauncher();
+    ana = { client, uid, services: testServices(client, { launcher }), cart: new CartProvider(), launcher };
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ half: 1 });
+    const ordersOfAna = () =>
+      t.server.parts.store.query({ collection: 'orders', where: [{ field: 'customerId', op: '==', value: uid }] });
+    try {
+      const { user } = await openCart();
+      proxy.hold('down');
+      await user.click(placeButton());
+      // The server has made the order; its answer is lost with the signal.
+      await eventually(() => ordersOfAna().length === 1);
+      proxy.cut();
+
+      expect(await screen.findByText(UNKNOWN)).toBeInTheDocument();
+      expect(screen.queryByText(/No se pudo enviar el pedido/)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Agregar uno de Plato half' })).toBeDisabled();
+
+      expect(await screen.findByText(SENT)).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'mivo eat' })).toBeVisible();
+      expect(ana.cart.isEmpty).toBe(true);
+      expect(ordersOfAna()).toHaveLength(1);
+    } finally {
+      client.close();
+      await proxy.close();
+    }
   });
 });

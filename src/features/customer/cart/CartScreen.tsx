@@ -4,17 +4,19 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
-import { useAction, useServices } from '../../../core/screen';
+import { useAction, useServices, withFailurePrefix } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { newRequestKey } from '../../../kernel/calls';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
 import type { DeliveryQuote } from '../../../models/deliveryQuote';
 import { OrderPlacementException } from '../../../models/orderPlacement';
 import type { RestaurantModel } from '../../../models/restaurantModel';
 import type { ReservedExternalPage } from '../../../platform/launcher';
+import type { CartState } from '../../../providers/CartProvider';
 import { useCart } from '../../../providers/useCart';
 import type { PaymentMethod, PendingPage, PlaceOrderRequest } from '../../../services/OrderService';
 import { OrderStatus } from '../../../utils/orderStatus';
@@ -24,20 +26,44 @@ import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
 import { _AddressCard } from './_AddressCard';
 import { _PaymentOptions } from './_PaymentOptions';
 import { _SummaryPanel } from './_SummaryPanel';
-import { ONLINE_MINIMUM, ONLINE_MINIMUM_NOTE, ONLINE_NOTE } from './checkoutTexts';
+import { ONLINE_MINIMUM, ONLINE_MINIMUM_NOTE, ONLINE_NOTE, OUTCOME_UNKNOWN_NOTE, PLACE_FAILED } from './checkoutTexts';
 
 const NOTES_MAX = 200;
+/** While the outcome is unknown the checkout asks again, first soon, then less often, and at once when online. */
+const RECHECK_FIRST_MS = 1000;
+const RECHECK_MAX_MS = 15_000;
 
-interface PlaceInput {
+/** One order the customer asked for: the request and its key, the same for every try of it. */
+interface Attempt {
   readonly request: PlaceOrderRequest;
+  readonly key: string;
+}
+
+interface PlaceInput extends Attempt {
   /** Opened blank inside the tap for an online order, pointed at the payment page once it is known. */
   readonly page: ReservedExternalPage | null;
 }
 
-/** What placing ended in: the order, or a refusal of the fee sent along with the fee that holds now. */
+/**
+ * What placing ended in: the order, a refusal of the fee sent along with the fee that holds now, or no answer
+ * (the server may have the order or not).
+ */
 type PlaceOutcome =
   | { readonly kind: 'placed'; readonly orderId: string; readonly status: string }
-  | { readonly kind: 'feeRefused'; readonly refusal: OrderPlacementException; readonly quote: DeliveryQuote | null };
+  | { readonly kind: 'feeRefused'; readonly refusal: OrderPlacementException; readonly quote: DeliveryQuote | null }
+  | { readonly kind: 'unknown' };
+
+// A cart's state is replaced on every change, so its key lasts until the order is placed or the cart changes.
+const checkoutKeys = new WeakMap<CartState, string>();
+
+function checkoutKeyOf(state: CartState): string {
+  let key = checkoutKeys.get(state);
+  if (key === undefined) {
+    key = newRequestKey();
+    checkoutKeys.set(state, key);
+  }
+  return key;
+}
 
 function pendingPage(page: ReservedExternalPage): PendingPage {
   return {
@@ -61,6 +87,9 @@ export function CartScreen() {
   const [restaurant, setRestaurant] = useState<RestaurantModel | null>(null);
   const [quote, setQuote] = useState<DeliveryQuote | null>(null);
   const [isLoading, setLoading] = useState(true);
+  /** The order sent without an answer: the form stays as it was sent until the server says what became of it. */
+  const [unsettled, setUnsettled] = useState<Attempt | null>(null);
+  const rechecks = useRef(0);
 
   const quoteFor = (address: DeliveryAddress | null, place: RestaurantModel | null) =>
     address === null || place === null ? Promise.resolve(null) : services.delivery.quote(address, place);
@@ -108,6 +137,8 @@ export function CartScreen() {
 
   const placing = useAction<PlaceInput, PlaceOutcome>({
     prepare: () => {
+      // The payment page is opened from the tracking screen then: a check may run outside any tap.
+      if (unsettled !== null) return { ...unsettled, page: null };
       const restaurantId = cart.restaurantId;
       if (deliveryAddress === null || deliveryAddress.address === '' || restaurantId === null) {
         void showSnackBar('Agrega tu dirección de entrega para continuar');
@@ -122,24 +153,36 @@ export function CartScreen() {
           paymentMethod,
           restaurantId,
         },
+        key: checkoutKeyOf(state),
         page: paymentMethod === 'online' ? services.launcher.reserveExternal() : null,
       };
     },
-    run: async ({ request }) => {
+    run: async ({ request, key }) => {
       try {
-        const placed = await services.orders.placeOrder(request);
+        const placed = await services.orders.placeOrder(request, key);
         return { kind: 'placed', orderId: placed.orderId, status: placed.status };
       } catch (failure) {
+        if (failure instanceof OrderPlacementException && failure.isOutcomeUnknown) {
+          console.debug('placeOrder error: ', failure);
+          return { kind: 'unknown' };
+        }
         if (!(failure instanceof OrderPlacementException) || !failure.feeChanged) throw failure;
         console.debug('placeOrder error: ', failure);
         return { kind: 'feeRefused', refusal: failure, quote: await quoteFor(deliveryAddress, restaurant) };
       }
     },
-    onDone: async (outcome, { page }) => {
+    onDone: async (outcome, { request, key, page }) => {
+      if (outcome.kind === 'unknown') {
+        page?.cancel();
+        if (unsettled === null) rechecks.current = 0;
+        setUnsettled({ request, key });
+        return;
+      }
+      setUnsettled(null);
       if (outcome.kind === 'feeRefused') {
         page?.cancel();
         setQuote(outcome.quote);
-        void showSnackBar(`No se pudo enviar el pedido: ${outcome.refusal.message}`);
+        void showSnackBar(withFailurePrefix(PLACE_FAILED, outcome.refusal.message));
         return;
       }
       cart.clear();
@@ -164,10 +207,25 @@ export function CartScreen() {
     onFailure: (failure, { page }) => {
       console.debug('placeOrder error: ', failure);
       page?.cancel();
+      // The server has answered: there is no order by this key, so the form is the customer's again.
+      setUnsettled(null);
       const message = failure instanceof Error ? failure.message : String(failure);
-      void showSnackBar(`No se pudo enviar el pedido: ${message}`);
+      void showSnackBar(withFailurePrefix(PLACE_FAILED, message));
     },
   });
+
+  const { start: placeOrder, isBusy: isPlacing } = placing;
+  useEffect(() => {
+    if (unsettled === null || isPlacing) return;
+    const delay = Math.min(RECHECK_MAX_MS, RECHECK_FIRST_MS * 2 ** rechecks.current);
+    rechecks.current += 1;
+    const timer = setTimeout(placeOrder, delay);
+    window.addEventListener('online', placeOrder);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', placeOrder);
+    };
+  }, [unsettled, isPlacing, placeOrder]);
 
   if (state.isEmpty) {
     return (
@@ -184,65 +242,73 @@ export function CartScreen() {
   return (
     <_Frame>
       <Box component="main" sx={{ flex: '1 1 auto', px: 2, pt: 2, pb: 2 }}>
-        <Box
-          component="h2"
-          sx={{ m: 0, mb: 1, overflowWrap: 'anywhere', ...AppText.sans(20, AppColors.ink, 1.3, undefined, 800) }}
-        >
-          {state.restaurantName ?? ''}
-        </Box>
-        <Box component="ul" aria-label="Productos del carrito" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {state.lines.map((line) => (
-            <Box component="li" key={line.product.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-              <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-                <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(15, AppColors.ink, 1.35, undefined, 600) }}>
-                  {line.product.name}
+        {/* While the server may have the order, what it was sent with stays as sent. */}
+        <Box component="fieldset" disabled={unsettled !== null} sx={{ minWidth: 0, m: 0, p: 0, border: 0 }}>
+          <Box
+            component="h2"
+            sx={{ m: 0, mb: 1, overflowWrap: 'anywhere', ...AppText.sans(20, AppColors.ink, 1.3, undefined, 800) }}
+          >
+            {state.restaurantName ?? ''}
+          </Box>
+          <Box component="ul" aria-label="Productos del carrito" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {state.lines.map((line) => (
+              <Box component="li" key={line.product.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
+                <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+                  <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(15, AppColors.ink, 1.35, undefined, 600) }}>
+                    {line.product.name}
+                  </Box>
+                  <Box sx={AppText.sans(13, AppColors.muted, 1.4)}>{`${plainPrice(line.product.price)} c/u`}</Box>
                 </Box>
-                <Box sx={AppText.sans(13, AppColors.muted, 1.4)}>{`${plainPrice(line.product.price)} c/u`}</Box>
+                <IconButton
+                  aria-label={`Quitar uno de ${line.product.name}`}
+                  onClick={() => cart.decrementQuantity(line.product.id)}
+                >
+                  <RemoveIcon />
+                </IconButton>
+                <Box
+                  aria-label={`Cantidad de ${line.product.name}`}
+                  sx={{ minWidth: 20, textAlign: 'center', ...AppText.sans(15, AppColors.ink, 1, undefined, 700) }}
+                >
+                  {line.quantity}
+                </Box>
+                <IconButton
+                  aria-label={`Agregar uno de ${line.product.name}`}
+                  onClick={() => cart.incrementQuantity(line.product.id)}
+                >
+                  <AddIcon />
+                </IconButton>
               </Box>
-              <IconButton
-                aria-label={`Quitar uno de ${line.product.name}`}
-                onClick={() => cart.decrementQuantity(line.product.id)}
-              >
-                <RemoveIcon />
-              </IconButton>
-              <Box
-                aria-label={`Cantidad de ${line.product.name}`}
-                sx={{ minWidth: 20, textAlign: 'center', ...AppText.sans(15, AppColors.ink, 1, undefined, 700) }}
-              >
-                {line.quantity}
-              </Box>
-              <IconButton
-                aria-label={`Agregar uno de ${line.product.name}`}
-                onClick={() => cart.incrementQuantity(line.product.id)}
-              >
-                <AddIcon />
-              </IconButton>
-            </Box>
-          ))}
+            ))}
+          </Box>
+          <Divider sx={{ my: 1.5 }} />
+          <_Heading>Entregar en</_Heading>
+          <_AddressCard isLoading={isLoading} address={deliveryAddress} onTap={() => void editAddress()} />
+          <_Heading>Notas para el restaurante</_Heading>
+          <TextField
+            fullWidth
+            multiline
+            maxRows={2}
+            value={notes}
+            onChange={(event) => setNotes(event.target.value.slice(0, NOTES_MAX))}
+            placeholder="Ej. Sin cebolla, poco picante"
+            helperText={`${notes.length}/${NOTES_MAX}`}
+            slotProps={{
+              htmlInput: {
+                maxLength: NOTES_MAX,
+                'aria-label': 'Notas para el restaurante',
+                autoCapitalize: 'sentences',
+              },
+              formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+            }}
+          />
+          <_Heading>Método de pago</_Heading>
+          <_PaymentOptions selected={paymentMethod} canPayOnline={canPayOnline} onSelect={setPaymentMethod} />
+          {!canPayOnline && <_Note>{ONLINE_MINIMUM_NOTE}</_Note>}
+          {paymentMethod === 'online' && <_Note>{ONLINE_NOTE}</_Note>}
         </Box>
-        <Divider sx={{ my: 1.5 }} />
-        <_Heading>Entregar en</_Heading>
-        <_AddressCard isLoading={isLoading} address={deliveryAddress} onTap={() => void editAddress()} />
-        <_Heading>Notas para el restaurante</_Heading>
-        <TextField
-          fullWidth
-          multiline
-          maxRows={2}
-          value={notes}
-          onChange={(event) => setNotes(event.target.value.slice(0, NOTES_MAX))}
-          placeholder="Ej. Sin cebolla, poco picante"
-          helperText={`${notes.length}/${NOTES_MAX}`}
-          slotProps={{
-            htmlInput: { maxLength: NOTES_MAX, 'aria-label': 'Notas para el restaurante', autoCapitalize: 'sentences' },
-            formHelperText: { sx: { textAlign: 'right', mr: 0 } },
-          }}
-        />
-        <_Heading>Método de pago</_Heading>
-        <_PaymentOptions selected={paymentMethod} canPayOnline={canPayOnline} onSelect={setPaymentMethod} />
-        {!canPayOnline && <_Note>{ONLINE_MINIMUM_NOTE}</_Note>}
-        {paymentMethod === 'online' && <_Note>{ONLINE_NOTE}</_Note>}
       </Box>
       <Box sx={{ position: 'sticky', bottom: 0 }}>
+        {unsettled !== null && <_UnknownOutcome />}
         <_SummaryPanel
           subtotal={state.total}
           quote={quote}
@@ -260,6 +326,23 @@ function _Frame({ children }: { children: ReactNode }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
       <AppTopBar title="Tu carrito" hasBack />
       {children}
+    </Box>
+  );
+}
+
+function _UnknownOutcome() {
+  return (
+    <Box
+      role="status"
+      sx={{
+        px: 2,
+        py: 1.25,
+        bgcolor: '#FFFBE0',
+        borderTop: '1px solid #F2C94C',
+        ...AppText.sans(13, '#7A5C00', 1.45, undefined, 600),
+      }}
+    >
+      {OUTCOME_UNKNOWN_NOTE}
     </Box>
   );
 }

@@ -21,3 +21,7 @@ export const STANDARD_FEE_NOTE = 'Tarifa estándar: marca tu ubicación en la di
 export const ONLINE_MINIMUM_NOTE = `El pago en línea está disponible desde ${formatCop(ONLINE_MINIMUM)} en productos. Para este pedido, paga en efectivo.`;
 export const ONLINE_NOTE =
   'Paga con Nequi, tarjeta o PSE. El restaurante recibirá tu pedido cuando el pago se apruebe.';
+export const PLACE_FAILED = 'No se pudo enviar el pedido';
+/** Shown while the server may or may not have the order: the checkout asks again by the same key. */
+export const OUTCOME_UNKNOWN_NOTE =
+  'No sabemos si tu pedido llegó. Lo revisaremos cuando vuelva la conexión, sin repetirlo.';
