@@ -6,12 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { StarsRow } from '../../../core/widgets/StarsRow';
+import { newRequestKey } from '../../../kernel/calls';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderPlacementException } from '../../../models/orderPlacement';
 import { _Section } from './_SummaryParts';
@@ -22,6 +23,8 @@ const COMMENT_MAX_LENGTH = 300;
 interface Rating {
   readonly stars: number;
   readonly comment: string;
+  /** The same for every try of these stars and this comment: a try whose answer was lost counts once. */
+  readonly key: string;
 }
 
 /**
@@ -33,6 +36,7 @@ export function RatingSection({ order }: { order: OrderModel }) {
   const [stars, setStars] = useState(0);
   const [comment, setComment] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const intent = useRef<{ readonly of: string; readonly key: string } | null>(null);
 
   const send = useAction<Rating>({
     prepare: () => {
@@ -41,9 +45,11 @@ export function RatingSection({ order }: { order: OrderModel }) {
         return null;
       }
       setError(null);
-      return { stars, comment };
+      const of = JSON.stringify([stars, comment.trim()]);
+      if (intent.current?.of !== of) intent.current = { of, key: newRequestKey() };
+      return { stars, comment, key: intent.current.key };
     },
-    run: (rating) => orders.rateOrder(order.id, rating.stars, rating.comment),
+    run: (rating) => orders.rateOrder(order.id, rating.stars, rating.comment, rating.key),
     // The form stays until the order itself, now rated, arrives.
     onDone: () => void showSnackBar('¡Gracias por calificar!'),
     onFailure: (failure) =>
