@@ -7,7 +7,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { MAX_FRAME_BYTES } from '../src/kernel/wire';
 import { Accounts } from './auth/accounts';
 import type { Config } from './config';
+import { DiskFloor } from './files/diskSpace';
 import { FileStore } from './files/fileStore';
+import { uploadQuotaByRole } from './files/uploadQuota';
 import type { MarketplaceDeps, RouteFinder } from './functions/deps';
 import { type CallableRegistry, FunctionsDispatcher } from './functions/dispatcher';
 import { marketplaceFunctions } from './functions/index';
@@ -20,7 +22,8 @@ import { Push } from './messaging/push';
 import { vapidKeys, WebPush } from './messaging/webPush';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
 import { type AccessRules, marketplaceRules } from './rules/accessRules';
-import { seedDemoData } from './seed/index';
+import { markForDemo, seedIfMarked } from './seed/index';
+import { checkWritable, isNewDatabase } from './startup';
 import { BackgroundCheckpoints } from './store/checkpoints';
 import { DocumentQuota } from './store/documentQuota';
 import { Store } from './store/store';
@@ -46,15 +49,22 @@ export interface ServerOptions {
   readonly rules?: AccessRules;
 }
 
+/** The database's name inside the data folder. */
+export const DATABASE_FILE = 'mivo.sqlite';
 const PING_MS = 25_000;
+const NOT_READY = { error: { code: 'unavailable', message: 'The server is starting' } };
 /** How often the server looks for writes of the operator tools, for its listeners and its reactions. */
 const FEED_POLL_MS = 500;
 
 export async function startServer(config: Config, options: ServerOptions = {}): Promise<BackendServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   checkWritable(config.dataDir);
-  const store = new Store(path.join(config.dataDir, 'mivo.sqlite'), options.clock);
+  const databaseFile = path.join(config.dataDir, DATABASE_FILE);
+  const isNew = isNewDatabase(databaseFile);
+  const store = new Store(databaseFile, options.clock);
+  if (isNew && config.demoSeed) markForDemo(store);
   const db = store.database;
+  const disk = new DiskFloor(config.dataDir, config.minFreeDiskBytes);
   const checkpoints = new BackgroundCheckpoints(db);
   const rules = options.rules ?? marketplaceRules;
   let publicUrl = config.publicUrl ?? '';
@@ -85,10 +95,11 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       sessionIdleMs: config.sessionIdleMs,
       resetsPerEmail: config.resetsPerEmail,
       resetsPerAddress: config.resetsPerAddress,
+      signUpsPerAddress: config.signUpsPerAddress,
       clock: options.clock,
     }),
-    files: new FileStore(db, config.dataDir, config.maxUploadBytes, config.accountUploadBytes),
-    documentQuota: new DocumentQuota(db, config.accountDocumentBytes),
+    files: new FileStore(db, config.dataDir, config.maxUploadBytes, uploadQuotaByRole(store, config), disk),
+    documentQuota: new DocumentQuota(db, config.accountDocumentBytes, disk),
     functions: new FunctionsDispatcher(options.functions ?? marketplaceFunctions(deps), config.functionTimeoutMs),
     push,
     sessions: new SessionIndex(),
@@ -106,6 +117,8 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     : Fastify({ forceCloseConnections: true });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
+  // Until the demo city is seeded the server listens (the seeding needs its address) but serves no one.
+  let isReady = false;
   const sockets = new Set<{ terminate(): void }>();
   const scheme = https ? 'https' : 'http';
   const checkOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -115,7 +128,10 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
         .send({ error: { code: 'permission-denied', message: 'This page may not open the socket' } });
     }
   };
-  app.get('/ws', { websocket: true, preValidation: checkOrigin }, (socket, request) => {
+  const checkReady = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (!isReady) await reply.code(503).send(NOT_READY);
+  };
+  app.get('/ws', { websocket: true, preValidation: [checkReady, checkOrigin] }, (socket, request) => {
     const connection = new Connection(socket, parts, request.ip);
     let isAlive = true;
     sockets.add(socket);
@@ -139,7 +155,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     });
   });
 
-  app.get('/healthz', async () => ({ ok: true }));
+  app.get('/healthz', async (_request, reply) => (isReady ? { ok: true } : reply.code(503).send({ ok: false })));
   registerFileRoutes(app, parts);
   registerGeoRoutes(app, demoCity());
   registerResetRoutes(app, parts);
@@ -152,28 +168,32 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const url = `${https ? 'https' : 'http'}://${host}:${port}`;
   publicUrl ||= url;
-  if (config.demoSeed) await seedDemoData(parts, deps);
+  let feed: NodeJS.Timeout | undefined;
+  const close = async () => {
+    clearInterval(feed);
+    triggers.stop();
+    parts.live.stop();
+    for (const socket of sockets) socket.terminate();
+    await app.close();
+    await checkpoints.stop();
+    store.close();
+  };
+  try {
+    if (config.demoSeed) await seedIfMarked(parts, deps);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  isReady = true;
 
-  const feed = setInterval(() => {
+  feed = setInterval(() => {
     const changes = store.takeAnnouncedChanges();
     if (changes.length === 0) return;
     parts.live.touched(changes.map((change) => change.path));
     triggers.afterForeignCommit(changes);
   }, FEED_POLL_MS);
 
-  return {
-    url,
-    parts,
-    async close() {
-      clearInterval(feed);
-      triggers.stop();
-      parts.live.stop();
-      for (const socket of sockets) socket.terminate();
-      await app.close();
-      await checkpoints.stop();
-      store.close();
-    },
-  };
+  return { url, parts, close };
 }
 
 function registerApp(app: FastifyInstance, config: Config): void {
@@ -210,16 +230,6 @@ function registerApp(app: FastifyInstance, config: Config): void {
 }
 
 /** A secret kept in the data folder, made once, for installations that set none. */
-/** SQLite's own refusal ("unable to open database file") names neither the folder nor the reason. */
-function checkWritable(dataDir: string): void {
-  try {
-    fs.accessSync(dataDir, fs.constants.W_OK);
-  } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code ?? String(error);
-    throw new Error(`The data folder ${dataDir} cannot be written (${reason}): the server keeps its database there`);
-  }
-}
-
 function localSecret(dataDir: string): string {
   const file = path.join(dataDir, 'payment-secret');
   if (!fs.existsSync(file)) fs.writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });

@@ -23,8 +23,15 @@ export interface Config {
   readonly maxUploadBytes: number;
   /** MIVO_ACCOUNT_DOCUMENTS_MB: the most one account's documents may take in the store. */
   readonly accountDocumentBytes: number;
-  /** MIVO_ACCOUNT_UPLOADS_MB: the most one account's uploaded files may take. */
-  readonly accountUploadBytes: number;
+  /**
+   * MIVO_CUSTOMER_UPLOADS_MB, MIVO_APPLICANT_UPLOADS_MB and MIVO_BUSINESS_UPLOADS_MB: the most one account's
+   * uploaded files may take: a customer's support photos, a business's or rider's papers, an approved business's menu.
+   */
+  readonly customerUploadBytes: number;
+  readonly applicantUploadBytes: number;
+  readonly businessUploadBytes: number;
+  /** MIVO_MIN_FREE_DISK_MB: free room the data folder's disk keeps; below it uploads and large writes are refused. */
+  readonly minFreeDiskBytes: number;
   /**
    * MIVO_SIGNIN_MAX_FAILURES and MIVO_SIGNIN_LOCK_MINUTES: failed sign-ins of one e-mail from one client address
    * before that address is locked out of it, and for how long.
@@ -33,6 +40,8 @@ export interface Config {
   readonly signInLockMs: number;
   /** MIVO_SIGNIN_MAX_FAILURES_PER_ADDRESS: failed sign-ins from one client address, any e-mails, before it is locked. */
   readonly signInMaxFailuresPerAddress: number;
+  /** MIVO_SIGNUP_MAX_PER_ADDRESS: accounts one client address may open per hour. */
+  readonly signUpsPerAddress: number;
   /** MIVO_SESSION_IDLE_DAYS: a session unused this long ends. */
   readonly sessionIdleMs: number;
   /** MIVO_RESET_MAX_PER_EMAIL and MIVO_RESET_MAX_PER_ADDRESS: password-reset requests per hour for one e-mail and from one client address. */
@@ -55,7 +64,7 @@ export interface Config {
   readonly pushServices: readonly string[];
   /** MIVO_PUSH_CONTACT: the operator's address push services may write to about this server's pushes. */
   readonly pushContact: string;
-  /** MIVO_DEMO_SEED: "0" or "false" leaves an empty store empty; otherwise the demo city's data is seeded once. */
+  /** MIVO_DEMO_SEED: "0" or "false" leaves a new data folder empty; otherwise the demo city's data is seeded into it. */
   readonly demoSeed: boolean;
   /** MIVO_DEMO_PASSWORD: the password of every demo account. */
   readonly demoPassword: string;
@@ -90,10 +99,14 @@ export function loadConfig(env: Env = process.env): Config {
     tlsKey: env.MIVO_TLS_KEY || null,
     maxUploadBytes: number(env, 'MIVO_MAX_UPLOAD_MB', 10) * 1024 * 1024,
     accountDocumentBytes: number(env, 'MIVO_ACCOUNT_DOCUMENTS_MB', 50) * 1024 * 1024,
-    accountUploadBytes: number(env, 'MIVO_ACCOUNT_UPLOADS_MB', 200) * 1024 * 1024,
+    customerUploadBytes: number(env, 'MIVO_CUSTOMER_UPLOADS_MB', 20) * 1024 * 1024,
+    applicantUploadBytes: number(env, 'MIVO_APPLICANT_UPLOADS_MB', 100) * 1024 * 1024,
+    businessUploadBytes: number(env, 'MIVO_BUSINESS_UPLOADS_MB', 200) * 1024 * 1024,
+    minFreeDiskBytes: number(env, 'MIVO_MIN_FREE_DISK_MB', 500) * 1024 * 1024,
     signInMaxFailures: number(env, 'MIVO_SIGNIN_MAX_FAILURES', 5),
     signInLockMs: number(env, 'MIVO_SIGNIN_LOCK_MINUTES', 15) * 60_000,
     signInMaxFailuresPerAddress: number(env, 'MIVO_SIGNIN_MAX_FAILURES_PER_ADDRESS', 50),
+    signUpsPerAddress: number(env, 'MIVO_SIGNUP_MAX_PER_ADDRESS', 20),
     sessionIdleMs: number(env, 'MIVO_SESSION_IDLE_DAYS', 30) * 24 * 60 * 60_000,
     resetsPerEmail: number(env, 'MIVO_RESET_MAX_PER_EMAIL', 3),
     resetsPerAddress: number(env, 'MIVO_RESET_MAX_PER_ADDRESS', 10),

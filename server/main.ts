@@ -1,8 +1,16 @@
-import { startServer } from './app';
+import { type BackendServer, startServer } from './app';
 import { loadConfig } from './config';
+import { StartupRefusal } from './startup';
 
 const config = loadConfig();
-const server = await startServer(config);
+let server: BackendServer;
+try {
+  server = await startServer(config);
+} catch (error) {
+  if (!(error instanceof StartupRefusal)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(`Mivo eat listening on ${server.url} (data in ${config.dataDir})`);
 
 let isStopping = false;

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { OutboxMail } from '../auth/accounts';
 import type { ServerData } from '../functions/data';
 
@@ -9,6 +10,14 @@ export interface AdminContext {
     outbox(): OutboxMail[];
   };
   print(line: string): void;
+  /** The data folder and the database itself, for the commands about the disk; tests of documents leave it out. */
+  readonly storage?: AdminStorage;
+}
+
+export interface AdminStorage {
+  readonly dataDir: string;
+  readonly databaseFile: string;
+  readonly database: Database.Database;
 }
 
 export interface AdminCommand {

@@ -1,4 +1,5 @@
 import { type AdminCommand, type AdminContext, AdminError } from './command';
+import { diskCommands } from './disk';
 import { outboxCommands } from './outbox';
 import { reviewCommands } from './review';
 import { supportCommands } from './support';
@@ -11,6 +12,7 @@ const adminCommands: readonly AdminCommand[] = [
   ...supportCommands,
   ...versionCommands,
   ...outboxCommands,
+  ...diskCommands,
 ];
 
 function usageLine(command: AdminCommand): string {

@@ -17,5 +17,6 @@ export function openAdminStore(dataDir: string, print: (line: string) => void): 
   // The after-commit reactions (pushes) run in the server, which reads these writes from the change feed.
   installDerivers(store);
   const accounts = new Accounts(store.database, { maxFailures: 0, lockMs: 0, resetTtlMs: 0 });
-  return { ctx: { data: new StoreData(store), accounts, print }, close: () => store.close() };
+  const storage = { dataDir, databaseFile: file, database: store.database };
+  return { ctx: { data: new StoreData(store), accounts, print, storage }, close: () => store.close() };
 }

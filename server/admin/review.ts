@@ -9,6 +9,7 @@ import {
 } from '../../src/models/registration';
 import { type Applicant, findApplicant, kindLabel } from './applicant';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
+import { printDiskUsage } from './disk';
 import { formatValue } from './format';
 import { listOf, parseOptions, requiredText } from './options';
 import { changeReport, type FieldPatch, patchDocument } from './patch';
@@ -202,10 +203,11 @@ const grace: AdminCommand = {
 
 const status: AdminCommand = {
   name: 'status',
-  usage: '--email <correo>',
-  help: 'muestra el estado de revisión de un negocio o un repartidor (no cambia nada)',
+  usage: '[--email <correo>]',
+  help: 'muestra el estado de revisión de un negocio o un repartidor; sin --email, el disco que ocupan los datos (no cambia nada)',
   async run(args, ctx) {
     const options = parseOptions(args, { email: 'string' });
+    if (options.email === undefined) return printDiskUsage(ctx);
     const applicant = await findApplicant(ctx, options.email);
     const doc = (await ctx.data.get(applicant.path)) ?? {};
     ctx.print(`${heading(applicant, doc)} — ${applicant.path}`);

@@ -37,6 +37,8 @@ export interface AccountsOptions {
   /** Reset requests per hour for one e-mail, and from one client address. */
   readonly resetsPerEmail?: number;
   readonly resetsPerAddress?: number;
+  /** Accounts opened per hour from one client address. */
+  readonly signUpsPerAddress?: number;
   readonly hashing?: HashingLimits;
   readonly clock?: () => number;
 }
@@ -80,6 +82,7 @@ export class Accounts {
   private readonly throttle: SignInThrottle;
   private readonly resetsByEmail: WindowCounter;
   private readonly resetsByAddress: WindowCounter;
+  private readonly signUpsByAddress: WindowCounter;
   private readonly hashing: HashingGate;
   private readonly clock: () => number;
   private readonly sessionIdleMs: number;
@@ -116,6 +119,7 @@ export class Accounts {
     );
     this.resetsByEmail = new WindowCounter(options.resetsPerEmail ?? 3, HOUR_MS, this.clock);
     this.resetsByAddress = new WindowCounter(options.resetsPerAddress ?? 10, HOUR_MS, this.clock);
+    this.signUpsByAddress = new WindowCounter(options.signUpsPerAddress ?? 20, HOUR_MS, this.clock);
     this.hashing = new HashingGate(options.hashing);
     this.stmt = {
       insertAccount: db.prepare<[string, string, string, string]>(
@@ -158,6 +162,7 @@ export class Accounts {
     const chosen = passwordToSet(password);
     if (chosen === null) throw new AuthError('weak-password');
     if (this.findByEmail(normalized)) throw new AuthError('email-already-in-use');
+    this.countSignUp(address);
     const hash = await this.hashing.run(keyOf(address), 'unknown', () => hashPassword(chosen));
     const uid = randomId() + randomId().slice(0, 8);
     try {
@@ -276,6 +281,14 @@ export class Accounts {
 
   outbox(): OutboxMail[] {
     return this.stmt.outbox.all();
+  }
+
+  /** Counted before hashing, so that sign-ups sent all at once cannot pass the check together. */
+  private countSignUp(address: string | null): void {
+    const client = keyOf(address);
+    if (client === null) return;
+    if (this.signUpsByAddress.isFull(client)) throw new AuthError('too-many-requests');
+    this.signUpsByAddress.record(client);
   }
 
   private openSession(account: AccountInfo): Session {

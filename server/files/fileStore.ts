@@ -5,7 +5,9 @@ import type Database from 'better-sqlite3';
 import { BackendError } from '../../src/kernel/errors';
 import { canUploadFile } from '../rules/files';
 import type { Caller } from '../rules/types';
+import { type DiskFloor, DiskFullError, isOutOfRoom } from './diskSpace';
 import { sniffType, type UploadType } from './sniff';
+import type { UploadQuota } from './uploadQuota';
 
 const MB = 1024 * 1024;
 
@@ -24,7 +26,8 @@ export class FileStore {
     db: Database.Database,
     dataDir: string,
     private readonly maxBytes: number,
-    private readonly maxAccountBytes: number,
+    private readonly quotaOf: UploadQuota,
+    private readonly disk: DiskFloor,
   ) {
     this.root = path.join(dataDir, 'files');
     fs.mkdirSync(this.root, { recursive: true });
@@ -54,25 +57,23 @@ export class FileStore {
     if (!canUploadFile(caller, filePath)) throw new BackendError('permission-denied', 'Not allowed to write this path');
     if (bytes.length === 0) throw new BackendError('invalid-argument', 'The file is empty');
     if (bytes.length > this.maxBytes) throw new BackendError('resource-exhausted', 'The file is too large');
-    if ((this.stmt.usedBesides.get(caller.uid, filePath)?.total ?? 0) + bytes.length > this.maxAccountBytes) {
+    const quota = this.quotaOf(caller.uid);
+    if ((this.stmt.usedBesides.get(caller.uid, filePath)?.total ?? 0) + bytes.length > quota) {
       throw new BackendError(
         'resource-exhausted',
-        `This account has used its ${this.maxAccountBytes / MB} MB of uploaded files: replace some before adding more`,
+        `This account has used its ${quota / MB} MB of uploaded files: replace some before adding more`,
       );
     }
     const contentType = sniffType(bytes);
     if (!contentType) throw new BackendError('invalid-argument', 'Only JPEG, PNG, WebP pictures and PDF files');
     const target = this.locate(filePath);
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-    const fd = fs.openSync(temp, 'w');
+    this.disk.check(bytes.length);
     try {
-      fs.writeSync(fd, bytes);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
+      writeDurably(target, bytes);
+    } catch (error) {
+      if (isOutOfRoom(error)) throw new DiskFullError();
+      throw error;
     }
-    fs.renameSync(temp, target);
     const token = this.stmt.get.get(filePath)?.token ?? randomBytes(32).toString('hex');
     this.stmt.put.run(filePath, token, contentType, bytes.length, caller.uid, new Date().toISOString());
     return downloadUrl(filePath, token);
@@ -89,6 +90,25 @@ export class FileStore {
     const target = path.resolve(this.root, filePath);
     if (!target.startsWith(this.root + path.sep)) throw new BackendError('invalid-argument', 'Invalid file path');
     return target;
+  }
+}
+
+/** The bytes land under a temporary name first, so a failed write never leaves half a file at the path. */
+function writeDurably(target: string, bytes: Uint8Array): void {
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    const fd = fs.openSync(temp, 'w');
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temp, target);
+  } catch (error) {
+    fs.rmSync(temp, { force: true });
+    throw error;
   }
 }
 

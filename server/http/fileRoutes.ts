@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BackendError } from '../../src/kernel/errors';
+import { DiskFullError } from '../files/diskSpace';
 import type { ServerParts } from '../transport/backend';
 
 function fail(reply: FastifyReply, status: number, code: string, message: string) {
@@ -15,6 +16,12 @@ const STATUS: Record<string, number> = {
   'not-found': 404,
 };
 
+function statusOf(error: BackendError): number {
+  // 507 Insufficient Storage: the server's disk, not the request, is what is short.
+  if (error instanceof DiskFullError) return 507;
+  return STATUS[error.code] ?? 400;
+}
+
 function wildcard(request: FastifyRequest): string {
   return (request.params as { '*': string })['*'];
 }
@@ -28,7 +35,12 @@ export function registerFileRoutes(app: FastifyInstance, parts: ServerParts): vo
     scope.setErrorHandler((error: { statusCode?: number; code?: string }, _request, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
         return fail(reply, 413, 'resource-exhausted', 'The file is too large');
-      return fail(reply, error.statusCode ?? 500, 'invalid-argument', 'Bad upload request');
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        console.error('An upload failed', error);
+        return fail(reply, status, 'internal', 'Internal error');
+      }
+      return fail(reply, status, 'invalid-argument', 'Bad upload request');
     });
 
     scope.put('/files/*', async (request, reply) => {
@@ -41,7 +53,7 @@ export function registerFileRoutes(app: FastifyInstance, parts: ServerParts): vo
         const url = parts.files.put({ uid: account?.uid ?? null }, wildcard(request), body);
         return reply.send({ url });
       } catch (error) {
-        if (error instanceof BackendError) return fail(reply, STATUS[error.code] ?? 400, error.code, error.message);
+        if (error instanceof BackendError) return fail(reply, statusOf(error), error.code, error.message);
         throw error;
       }
     });

@@ -74,6 +74,25 @@ export async function seedDemoData(parts: ServerParts, deps: MarketplaceDeps): P
   return true;
 }
 
+/**
+ * The demo goes only into a database the server has just made: the mark is made with the new file and kept
+ * until the seeding is done, so that a seeding cut short goes on at the next start, and no other file is seeded.
+ */
+export function markForDemo(store: Store): void {
+  store.database.exec('CREATE TABLE IF NOT EXISTS demo_seed_pending (since TEXT NOT NULL)');
+  store.database.prepare('INSERT INTO demo_seed_pending(since) VALUES (?)').run(new Date(store.now()).toISOString());
+}
+
+/** Seeds a store marked for the demo, then drops the mark; returns whether it seeded. */
+export async function seedIfMarked(parts: ServerParts, deps: MarketplaceDeps): Promise<boolean> {
+  const db = parts.store.database;
+  const isMarked = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'demo_seed_pending'").get();
+  if (!isMarked) return false;
+  const seeded = await seedDemoData(parts, deps);
+  db.exec('DROP TABLE demo_seed_pending');
+  return seeded;
+}
+
 function hasDocuments(store: Store): boolean {
   return store.database.prepare('SELECT 1 FROM docs LIMIT 1').get() !== undefined;
 }

@@ -1,9 +1,12 @@
 import type Database from 'better-sqlite3';
 import { BackendError } from '../../src/kernel/errors';
 import { encodeData } from '../../src/kernel/wire';
+import type { DiskFloor } from '../files/diskSpace';
 import type { Change } from './store';
 
 const MB = 1024 * 1024;
+/** A commit adding more than this to its writer's documents waits for room when the disk is at its floor. */
+const LARGE_WRITE_BYTES = 16 * 1024;
 
 /**
  * The stored bytes of what each account writes, so that no account can fill the server's disk. A document
@@ -16,6 +19,7 @@ export class DocumentQuota {
   constructor(
     db: Database.Database,
     private readonly maxBytes: number,
+    private readonly disk?: DiskFloor,
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS doc_usage (
       path TEXT PRIMARY KEY, owner TEXT NOT NULL, bytes INTEGER NOT NULL) WITHOUT ROWID`);
@@ -52,6 +56,7 @@ export class DocumentQuota {
       this.stmt.put.run(path, owner, bytes);
       if (owner === uid) added += bytes - (counted?.owner === uid ? counted.bytes : 0);
     }
+    if (added > LARGE_WRITE_BYTES) this.disk?.check(added);
     if (added > 0 && (this.stmt.total.get(uid)?.total ?? 0) > this.maxBytes) {
       throw new BackendError(
         'resource-exhausted',

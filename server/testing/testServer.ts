@@ -30,6 +30,8 @@ function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
       MIVO_DATA_DIR: dataDir,
       MIVO_STATIC_DIR: path.join(dataDir, 'no-app'),
       MIVO_DEMO_SEED: '0',
+      // Tests open many accounts from 127.0.0.1; the limit's own tests set it.
+      MIVO_SIGNUP_MAX_PER_ADDRESS: '100000',
     }),
     ...overrides,
   };

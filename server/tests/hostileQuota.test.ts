@@ -14,18 +14,24 @@ let ownerToken = '';
 let nextId = 1;
 
 beforeAll(async () => {
-  t = await startTestServer({ config: { accountDocumentBytes: 2 * MB, accountUploadBytes: 1.5 * MB } });
+  t = await startTestServer({
+    config: {
+      accountDocumentBytes: 2 * MB,
+      customerUploadBytes: 0.5 * MB,
+      applicantUploadBytes: MB,
+      businessUploadBytes: 1.5 * MB,
+    },
+  });
   owner = await rawSocket(t.server.url);
   other = await rawSocket(t.server.url);
   const created = await owner.ask({ id: nextId++, op: 'auth.create', email: 'owner@test.co', password: 'secret1' });
   ({ uid: uid.owner, token: ownerToken } = created.result as { uid: string; token: string });
   uid.other = await other.signUp('other@test.co');
   t.server.parts.store.commit(
-    Object.values(uid).map((id) => ({
-      kind: 'set' as const,
-      path: `restaurants/${id}`,
-      data: { ownerId: id, name: 'Sazón', isApproved: true },
-    })),
+    Object.values(uid).flatMap((id) => [
+      { kind: 'set' as const, path: `users/${id}`, data: { role: 'restaurant', name: 'Sazón' } },
+      { kind: 'set' as const, path: `restaurants/${id}`, data: { ownerId: id, name: 'Sazón', isApproved: true } },
+    ]),
   );
 });
 afterAll(() => t.dispose());
@@ -67,12 +73,13 @@ describe('stored documents per account', () => {
 
 describe('uploaded files per account', () => {
   const picture = (kb: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(kb * 1024 - 4)]);
-  const upload = (name: string, kb: number) =>
-    fetch(`${t.server.url}/files/restaurants/${uid.owner}/products/${name}`, {
+  const uploadAs = (token: string, filePath: string, kb: number) =>
+    fetch(`${t.server.url}/files/${filePath}`, {
       method: 'PUT',
-      headers: { authorization: `Bearer ${ownerToken}`, 'content-type': 'image/jpeg' },
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
       body: picture(kb),
     });
+  const upload = (name: string, kb: number) => uploadAs(ownerToken, `restaurants/${uid.owner}/products/${name}`, kb);
 
   it('uploads past the account’s share are refused and leave no file', async () => {
     expect((await upload('a.jpg', 600)).status).toBe(200);
@@ -87,5 +94,31 @@ describe('uploaded files per account', () => {
 
   it('replacing a file counts only its new size', async () => {
     expect((await upload('a.jpg', 800)).status).toBe(200);
+  });
+
+  it.each([
+    { who: 'a customer', role: 'customer', profile: [], shareKb: 512, share: '0.5 MB' },
+    { who: 'a business in review', role: 'restaurant', profile: ['restaurants', false], shareKb: 1024, share: '1 MB' },
+    { who: 'an approved rider', role: 'driver', profile: ['drivers', true], shareKb: 1024, share: '1 MB' },
+  ] as const)('$who has the share its role needs ($share)', async ({ role, profile, shareKb, share }) => {
+    const socket = await rawSocket(t.server.url);
+    const created = await socket.ask({
+      id: nextId++,
+      op: 'auth.create',
+      email: `${role}@quota.co`,
+      password: 'secret1',
+    });
+    socket.close();
+    const { uid: id, token } = created.result as { uid: string; token: string };
+    const [collection, isApproved] = profile;
+    t.server.parts.store.commit([
+      { kind: 'set', path: `users/${id}`, data: { role } },
+      ...(collection ? [{ kind: 'set' as const, path: `${collection}/${id}`, data: { ownerId: id, isApproved } }] : []),
+    ]);
+
+    const refused = await uploadAs(token, `support/${id}/t1/photo_0.jpg`, shareKb + 100);
+    expect(refused.status).toBe(413);
+    expect(await refused.json()).toMatchObject({ error: { message: expect.stringContaining(`${share} of uploaded`) } });
+    expect((await uploadAs(token, `support/${id}/t1/photo_0.jpg`, shareKb - 100)).status).toBe(200);
   });
 });

@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RawAnswer, rawSocketFrom } from '../testing/fromAddress';
+import { type RawSocket, rawSocket } from '../testing/rawSocket';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+const HOUR_MS = 60 * 60_000;
+
+describe('sign-ups from one client address', () => {
+  let t: TestServer;
+  const clock = { ms: Date.UTC(2026, 2, 1, 12, 0) };
+  beforeAll(async () => {
+    t = await startTestServer({ clock: () => clock.ms, config: { signUpsPerAddress: 3 } });
+  });
+  afterAll(() => t.dispose());
+
+  let lastEmail = 0;
+  async function signUpsFrom(address: string, count: number): Promise<string[]> {
+    const socket = await rawSocketFrom(t.server.url, address);
+    const answers: RawAnswer[] = await Promise.all(
+      Array.from({ length: count }, () => {
+        lastEmail += 1;
+        return socket.ask({ op: 'auth.create', email: `new${lastEmail}@test.co`, password: 'secret1' });
+      }),
+    );
+    socket.close();
+    return answers.map((answer) => (answer.ok ? 'created' : (answer.error?.code ?? '?')));
+  }
+
+  it('a burst from one address opens as many accounts as the hour allows, and no more', async () => {
+    const outcomes = await signUpsFrom('127.0.0.2', 10);
+    expect(outcomes.filter((o) => o === 'created')).toHaveLength(3);
+    expect(outcomes.filter((o) => o !== 'created')).toEqual(Array(7).fill('too-many-requests'));
+    expect(await signUpsFrom('127.0.0.2', 1)).toEqual(['too-many-requests']);
+  });
+
+  it('another address still signs up, and the first may again an hour later', async () => {
+    expect(await signUpsFrom('127.0.0.3', 1)).toEqual(['created']);
+    clock.ms += HOUR_MS + 1;
+    expect(await signUpsFrom('127.0.0.2', 1)).toEqual(['created']);
+  });
+});
+
+describe('a disk at its free-room floor', () => {
+  let t: TestServer;
+  let socket: RawSocket;
+  let uid = '';
+  let token = '';
+  let nextId = 1;
+  beforeAll(async () => {
+    // Far more than any disk has free: the server sees its disk as full.
+    t = await startTestServer({ config: { minFreeDiskBytes: 2 ** 60 } });
+    socket = await rawSocket(t.server.url);
+    const created = await socket.ask({ id: nextId++, op: 'auth.create', email: 'menu@test.co', password: 'secret1' });
+    ({ uid, token } = created.result as { uid: string; token: string });
+    t.server.parts.store.commit([
+      { kind: 'set', path: `users/${uid}`, data: { role: 'restaurant' } },
+      { kind: 'set', path: `restaurants/${uid}`, data: { ownerId: uid, name: 'Sazón', isApproved: true } },
+    ]);
+  });
+  afterAll(() => t.dispose());
+
+  it('answers an upload with 507 and a Spanish reason, and keeps no file', async () => {
+    const answer = await fetch(`${t.server.url}/files/restaurants/${uid}/products/a.jpg`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
+      body: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048)]),
+    });
+    expect(answer.status).toBe(507);
+    expect(await answer.json()).toEqual({
+      error: { code: 'resource-exhausted', message: expect.stringContaining('sin espacio en disco') },
+    });
+    expect(fs.readdirSync(path.join(t.dataDir, 'files'), { recursive: true })).toEqual([]);
+  });
+
+  const product = (bytes: number) => ({ name: 'Arroz', description: 'x'.repeat(bytes), price: 1, available: true });
+  const put = (name: string, bytes: number) =>
+    socket.ask({
+      id: nextId++,
+      op: 'db.commit',
+      writes: [{ kind: 'set', path: `restaurants/${uid}/products/${name}`, data: product(bytes) }],
+    });
+
+  it('refuses a large write with resource-exhausted, but still takes the small ones the marketplace runs on', async () => {
+    const refused = await put('big', 100 * 1024);
+    expect(refused).toMatchObject({ ok: false, error: { code: 'resource-exhausted' } });
+    expect((refused.error as unknown as { message: string }).message).toContain('sin espacio en disco');
+    expect(t.server.parts.store.get(`restaurants/${uid}/products/big`)).toBeNull();
+    expect(await put('small', 200)).toMatchObject({ ok: true });
+  });
+});
