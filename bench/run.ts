@@ -9,6 +9,7 @@ import {
 } from './customerLists';
 import { formatFuzz, runFuzz } from './fuzz';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
+import { formatListenerAbuse, LISTENER_ABUSE_TARGET_RATIO, runListenerAbuse } from './listenerAbuse';
 import { formatFanout, runLiveFanout, TARGETS } from './liveFanout';
 import { formatRiderBroadcast, runRiderBroadcast } from './riderBroadcast';
 import { formatSignInLoad, runSignInLoad } from './signInLoad';
@@ -28,6 +29,10 @@ async function main(): Promise<void> {
   console.log('\nStore writes…');
   const writes = await runStoreWrites();
   console.log(`\n${formatStoreWrites(writes)}`);
+
+  console.log("\nA rider's write while abusers hold listeners on many sockets…");
+  const abuse = await runListenerAbuse();
+  console.log(`\n${formatListenerAbuse(abuse)}`);
 
   console.log('\nSign-in under a flood of made-up sign-ins…');
   const signIn = await runSignInLoad();
@@ -66,6 +71,10 @@ async function main(): Promise<void> {
   );
   console.log(
     `  adapter write path (rules, reactions, listeners) vs raw SQLite: ${ratio(writes.ratio)} (target ≥ ${writes.targetRatio}×): ${verdict(writes.isTargetMet)}`,
+  );
+  console.log(
+    `  rider's write → watching screen p99 with abusers' listeners vs none: ${ratio(abuse.ratio)} ` +
+      `(target ≤ ${LISTENER_ABUSE_TARGET_RATIO}×): ${verdict(abuse.isTargetMet)}`,
   );
   console.log(
     `  sign-in p50 under 200 bogus sign-ins vs none: ${ratio(signIn.ratio)} from one address, ` +

@@ -84,6 +84,9 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     rules,
     live: new LiveRegistry(store, rules, {
       maxListeners: config.maxListenersPerConnection,
+      maxListenersPerAccount: config.maxListenersPerAccount,
+      maxListenersPerAddress: config.maxListenersPerAddress,
+      maxListenersTotal: config.maxListenersTotal,
       maxResults: config.maxQueryResults,
       maxBytes: config.maxQueryBytes,
     }),

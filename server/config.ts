@@ -70,6 +70,14 @@ export interface Config {
   readonly demoPassword: string;
   /** MIVO_MAX_LISTENERS: live listeners one connection may hold open. */
   readonly maxListenersPerConnection: number;
+  /**
+   * MIVO_MAX_LISTENERS_PER_ACCOUNT, MIVO_MAX_LISTENERS_PER_ADDRESS and MIVO_MAX_LISTENERS_TOTAL: live listeners
+   * one account may hold over all its connections, one client address (an IPv6 one by its /64) over all its
+   * connections and accounts, and the whole server.
+   */
+  readonly maxListenersPerAccount: number;
+  readonly maxListenersPerAddress: number;
+  readonly maxListenersTotal: number;
   /** MIVO_MAX_QUERY_RESULTS and MIVO_MAX_QUERY_MB: the most documents and bytes one query or listener may return. */
   readonly maxQueryResults: number;
   readonly maxQueryBytes: number;
@@ -120,6 +128,9 @@ export function loadConfig(env: Env = process.env): Config {
     demoSeed: !['0', 'false', 'no'].includes((env.MIVO_DEMO_SEED ?? '').toLowerCase()),
     demoPassword: env.MIVO_DEMO_PASSWORD || 'mivo2026',
     maxListenersPerConnection: number(env, 'MIVO_MAX_LISTENERS', 500),
+    maxListenersPerAccount: number(env, 'MIVO_MAX_LISTENERS_PER_ACCOUNT', 500),
+    maxListenersPerAddress: number(env, 'MIVO_MAX_LISTENERS_PER_ADDRESS', 1500),
+    maxListenersTotal: number(env, 'MIVO_MAX_LISTENERS_TOTAL', 100_000),
     maxQueryResults: number(env, 'MIVO_MAX_QUERY_RESULTS', 5000),
     maxQueryBytes: number(env, 'MIVO_MAX_QUERY_MB', 8) * 1024 * 1024,
     maxUnsentBytes: number(env, 'MIVO_MAX_UNSENT_MB', 8) * 1024 * 1024,

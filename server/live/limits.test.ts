@@ -39,6 +39,28 @@ describe('listeners of one connection', () => {
     await sock.closed();
   });
 
+  it('an account holding hundreds of listeners still gets every change on each, in order', async () => {
+    const crowd = await rawClient(t.server.url);
+    expect((await crowd.ask({ op: 'auth.create', email: 'crowd@test.co', password: 'secret1' })).ok).toBe(true);
+    const listeners = Array.from({ length: 300 }, (_, i) => i + 1);
+    for (const l of listeners) {
+      const path = l % 2 === 0 ? 'crowded/doc' : undefined;
+      const frame = path ? { op: 'db.listen', l, path } : { op: 'db.listen', l, query: { collection: 'crowded' } };
+      expect((await crowd.ask(frame)).ok).toBe(true);
+    }
+    const writer = t.client();
+    await writer.auth.createAccount('crowd-writer@test.co', 'secret1');
+    for (let n = 1; n <= 3; n++) await writer.db.set('crowded/doc', { n });
+    const lastSeen = (l: number) =>
+      crowd.inbox
+        .filter((f) => f.l === l && f.t !== 'lerr')
+        .map((f) => JSON.stringify(f).match(/"n":(\d)/)?.[1])
+        .filter(Boolean);
+    await expect.poll(() => listeners.every((l) => lastSeen(l).join() === '1,2,3')).toBe(true);
+    crowd.ws.close();
+    await crowd.closed();
+  });
+
   it('a listener that fails does not turn the stored write into its writer’s error', async () => {
     const writer = t.client();
     await writer.auth.createAccount('writer@test.co', 'secret1');

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { DocData, Query } from '../../src/kernel/documents';
 import { BackendError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
@@ -14,11 +15,20 @@ export { CommitView, docJson, docSnapshot } from './snapshots';
 /** The side of a connection that listeners talk to. */
 export interface Subscriber {
   readonly caller: Caller;
+  /** The key the client's network address is counted under (an IPv6 address by its /64); null for none. */
+  readonly addressKey?: string | null;
   send(frame: string): void;
 }
 
 export interface LiveLimits {
+  /** Listeners of one connection. */
   readonly maxListeners: number;
+  /** Listeners of one account, over all its connections. */
+  readonly maxListenersPerAccount?: number;
+  /** Listeners from one client address, over all its connections and accounts. */
+  readonly maxListenersPerAddress?: number;
+  /** Listeners of the whole server. */
+  readonly maxListenersTotal?: number;
   readonly maxResults: number;
   readonly maxBytes: number;
 }
@@ -35,6 +45,8 @@ interface DocListener {
   readonly id: number;
   readonly path: string;
   lastHash: string | null;
+  /** The account and address keys it is counted under. */
+  holders: readonly string[];
 }
 
 interface QueryListener {
@@ -42,6 +54,7 @@ interface QueryListener {
   readonly subscriber: Subscriber;
   readonly id: number;
   readonly group: QueryGroup;
+  holders: readonly string[];
 }
 
 type Listener = DocListener | QueryListener;
@@ -66,6 +79,15 @@ interface Answer {
   readonly sizes: readonly number[];
   readonly bytes: number;
 }
+
+/**
+ * Listeners held under one account or one address past which that holder's frames are sent after everyone
+ * else's, a slice per turn of the loop: an app's screens hold a few dozen, so only a crowd or an abuser gets
+ * there, and its listeners do not slow the writers and screens of others.
+ */
+const CROWDED_HOLDING = 200;
+/** The time one turn of the loop gives to crowded holders' frames. */
+const LATE_SLICE_MS = 0.5;
 
 /** Answers larger than this (a restaurant's whole board) are not kept between listeners. */
 const MAX_KEPT_ANSWER_BYTES = 256 * 1024;
@@ -104,6 +126,12 @@ export class LiveRegistry {
   private readonly groups = new Map<string, QueryGroup>();
   private readonly byCollection = new Map<string, CollectionIndex>();
   private readonly bySubscriber = new Map<Subscriber, Map<number, Listener>>();
+  /** Listeners held under each account and address key, and by the whole server. */
+  private readonly held = new Map<string, number>();
+  private total = 0;
+  /** Crowded holders' frames waiting for their turn, oldest first for each subscriber. */
+  private readonly late = new Map<Subscriber, string[]>();
+  private isLateScheduled = false;
   /** Commits waiting for their fan-out, oldest first. */
   private pending: Array<readonly LiveChange[]> = [];
   private isDrainScheduled = false;
@@ -121,7 +149,7 @@ export class LiveRegistry {
 
   watchDoc(subscriber: Subscriber, id: number, path: string): void {
     this.prepare(subscriber, id);
-    const listener: DocListener = { kind: 'doc', subscriber, id, path, lastHash: null };
+    const listener: DocListener = { kind: 'doc', subscriber, id, path, lastHash: null, holders: [] };
     if (!this.sendDoc(listener, this.reads.get(path), this.reads)) return;
     this.register(listener);
     addTo(this.byDoc, path, listener);
@@ -142,7 +170,7 @@ export class LiveRegistry {
       for (const other of [...group.listeners]) this.sendWhole(other, answer);
     }
     if (answer.bytes <= MAX_KEPT_ANSWER_BYTES) group.answer = answer;
-    const listener: QueryListener = { kind: 'query', subscriber, id, group };
+    const listener: QueryListener = { kind: 'query', subscriber, id, group, holders: [] };
     if (this.sendWhole(listener, answer)) {
       this.register(listener);
       group.listeners.add(listener);
@@ -173,9 +201,12 @@ export class LiveRegistry {
   /** Evaluates every listener of a subscriber again, after its account changed. */
   refresh(subscriber: Subscriber): void {
     this.drain();
+    this.sendLate(subscriber);
     for (const listener of [...(this.bySubscriber.get(subscriber)?.values() ?? [])]) {
       if (listener.kind === 'doc') {
-        this.guarded(listener, () => this.sendDoc(listener, this.reads.get(listener.path), this.reads));
+        if (this.moveHolders(listener)) {
+          this.guarded(listener, () => this.sendDoc(listener, this.reads.get(listener.path), this.reads));
+        }
         continue;
       }
       this.remove(listener);
@@ -189,6 +220,7 @@ export class LiveRegistry {
   }
 
   drop(subscriber: Subscriber): void {
+    this.late.delete(subscriber);
     for (const listener of [...(this.bySubscriber.get(subscriber)?.values() ?? [])]) this.remove(listener);
   }
 
@@ -203,21 +235,79 @@ export class LiveRegistry {
     for (const path of paths) this.enqueue([{ path, parent: parentOf(path) }]);
   }
 
-  /** Lets the waiting commits land first, then makes room for listener `id` within the cap. */
+  /** Lets the waiting commits land first, then makes room for listener `id` within the caps. */
   private prepare(subscriber: Subscriber, id: number): void {
     this.drain();
+    // A first answer sent now must not overtake the deltas still waiting for this subscriber.
+    this.sendLate(subscriber);
     const own = this.bySubscriber.get(subscriber);
     const previous = own?.get(id);
-    if (previous) this.remove(previous);
-    else if ((own?.size ?? 0) >= this.limits.maxListeners) {
-      throw new BackendError('resource-exhausted', `At most ${this.limits.maxListeners} listeners per connection`);
+    if (previous) {
+      this.remove(previous);
+      return;
     }
+    const refusal = this.refusal(subscriber, own?.size ?? 0);
+    if (refusal) throw new BackendError('resource-exhausted', refusal);
+  }
+
+  /** Why one more listener of this subscriber would pass a cap, or null when there is room. */
+  private refusal(subscriber: Subscriber, ownCount: number): string | null {
+    const { maxListeners, maxListenersPerAccount: perAccount, maxListenersPerAddress: perAddress } = this.limits;
+    const { account, address } = holdersOf(subscriber);
+    if (ownCount >= maxListeners) return `Una conexión puede tener a lo sumo ${maxListeners} escuchas abiertas`;
+    if (account && perAccount !== undefined && (this.held.get(account) ?? 0) >= perAccount) {
+      return `Una cuenta puede tener a lo sumo ${perAccount} escuchas abiertas entre todas sus conexiones`;
+    }
+    if (address && perAddress !== undefined && (this.held.get(address) ?? 0) >= perAddress) {
+      return `Desde esta dirección de red ya hay ${perAddress} escuchas abiertas, el máximo`;
+    }
+    const ceiling = this.limits.maxListenersTotal;
+    if (ceiling !== undefined && this.total >= ceiling) {
+      return `El servidor ya tiene abiertas todas las escuchas que admite (${ceiling}): inténtalo más tarde`;
+    }
+    return null;
   }
 
   private register(listener: Listener): void {
     const own = this.bySubscriber.get(listener.subscriber) ?? new Map<number, Listener>();
     own.set(listener.id, listener);
     this.bySubscriber.set(listener.subscriber, own);
+    this.hold(listener, holderKeys(listener.subscriber));
+  }
+
+  private hold(listener: Listener, keys: readonly string[]): void {
+    listener.holders = keys;
+    for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    this.total += 1;
+  }
+
+  private release(listener: Listener): void {
+    for (const key of listener.holders) {
+      const left = (this.held.get(key) ?? 1) - 1;
+      if (left === 0) this.held.delete(key);
+      else this.held.set(key, left);
+    }
+    listener.holders = [];
+    this.total -= 1;
+  }
+
+  /**
+   * Counts a kept listener under its subscriber's account after a sign-in or sign-out; one that the new
+   * account has no room for is ended. False when it was ended.
+   */
+  private moveHolders(listener: DocListener): boolean {
+    const keys = holderKeys(listener.subscriber);
+    if (keys.join('\n') === listener.holders.join('\n')) return true;
+    this.release(listener);
+    const own = this.bySubscriber.get(listener.subscriber)?.size ?? 1;
+    const refusal = this.refusal(listener.subscriber, own - 1);
+    if (refusal) {
+      this.hold(listener, []);
+      this.fail(listener, error('resource-exhausted', refusal));
+      return false;
+    }
+    this.hold(listener, keys);
+    return true;
   }
 
   private isRegistered(listener: Listener): boolean {
@@ -229,6 +319,7 @@ export class LiveRegistry {
     const own = this.bySubscriber.get(listener.subscriber);
     own?.delete(listener.id);
     if (own?.size === 0) this.bySubscriber.delete(listener.subscriber);
+    this.release(listener);
     if (listener.kind === 'doc') {
       removeFrom(this.byDoc, listener.path, listener);
       return;
@@ -311,6 +402,7 @@ export class LiveRegistry {
   stop(): void {
     this.isStopped = true;
     this.pending = [];
+    this.late.clear();
   }
 
   private drain(): void {
@@ -327,8 +419,12 @@ export class LiveRegistry {
     const frames = new FrameBatch();
     for (const change of changes) {
       const after = change.after === undefined ? (this.store.get(change.path)?.data ?? null) : change.after;
-      for (const listener of this.byDoc.get(change.path) ?? []) {
-        this.guarded(listener, () => this.sendDoc(listener, after, view, frames));
+      const watchers = this.byDoc.get(change.path);
+      if (watchers) {
+        const snapshot = docJson(change.path, after);
+        const shown = { json: snapshot, hash: contentHash(snapshot), readers: new Map<string | null, boolean>() };
+        for (const listener of watchers)
+          this.guarded(listener, () => this.sendDoc(listener, after, view, frames, shown));
       }
       const groups = this.groupsFor(change, after);
       if (groups.size === 0) continue;
@@ -347,7 +443,58 @@ export class LiveRegistry {
         frames.add(listener.subscriber, `{"t":"delta","l":${listener.id},"ops":[${ops.join(',')}]}`);
       }
     }
-    frames.flush();
+    frames.flush((subscriber, message) => this.deliver(subscriber, message));
+  }
+
+  /** Sends a fan-out's message now, or after everyone else's when its holder is crowded. */
+  private deliver(subscriber: Subscriber, message: string): void {
+    const waiting = this.late.get(subscriber);
+    if (waiting) {
+      waiting.push(message);
+      return;
+    }
+    if (!this.isCrowded(subscriber)) {
+      subscriber.send(message);
+      return;
+    }
+    this.late.set(subscriber, [message]);
+    if (this.isLateScheduled) return;
+    this.isLateScheduled = true;
+    setImmediate(() => this.sendLateSlice());
+  }
+
+  private isCrowded(subscriber: Subscriber): boolean {
+    const { account, address } = holdersOf(subscriber);
+    return (
+      (account !== null && (this.held.get(account) ?? 0) > CROWDED_HOLDING) ||
+      (address !== null && (this.held.get(address) ?? 0) > CROWDED_HOLDING)
+    );
+  }
+
+  /** Sends what waits for one subscriber, at once. */
+  private sendLate(subscriber: Subscriber): void {
+    const waiting = this.late.get(subscriber);
+    if (!waiting) return;
+    this.late.delete(subscriber);
+    for (const message of waiting) subscriber.send(message);
+  }
+
+  /** One turn's share of the crowded holders' frames; the rest waits for the next turn, after the sockets are read. */
+  private sendLateSlice(): void {
+    this.isLateScheduled = false;
+    if (this.isStopped) return;
+    const until = performance.now() + LATE_SLICE_MS;
+    // One message per subscriber in turn, oldest first; a subscriber that had its turn goes to the back.
+    for (const [subscriber, waiting] of this.late) {
+      const message = waiting.shift();
+      this.late.delete(subscriber);
+      if (waiting.length > 0) this.late.set(subscriber, waiting);
+      if (message !== undefined) subscriber.send(message);
+      if (performance.now() >= until) break;
+    }
+    if (this.late.size === 0) return;
+    this.isLateScheduled = true;
+    setImmediate(() => this.sendLateSlice());
   }
 
   private moveResult(
@@ -373,10 +520,11 @@ export class LiveRegistry {
     }
     const wire = opJson(op, json);
     const now = Timestamp.now();
+    const readers = new Map<string | null, boolean>();
     // A listener that fails leaves the set as it is walked, which a Set allows.
     for (const listener of group.listeners) {
       this.guarded(listener, () => {
-        if (op.kind !== 'removed' && !this.rules.canRead(ruleContext(listener, view, now), doc.path, doc.after)) {
+        if (op.kind !== 'removed' && !this.mayRead(readers, listener, view, doc.path, doc.after, now)) {
           this.fail(listener, PERMISSION_DENIED);
           return;
         }
@@ -387,14 +535,47 @@ export class LiveRegistry {
     }
   }
 
-  /** Sends a document listener its snapshot when it changed; false when the caller may not read it. */
-  private sendDoc(listener: DocListener, data: DocData | null, view: CommitView, frames?: FrameBatch): boolean {
-    if (!this.rules.canRead(ruleContext(listener, view), listener.path, data)) {
+  /**
+   * The read rule's answer for one listener's caller; within one change it is the same for every listener of
+   * that account, so many listeners of one account cost one check.
+   */
+  private mayRead(
+    readers: Map<string | null, boolean>,
+    listener: Listener,
+    view: CommitView,
+    path: string,
+    data: DocData | null,
+    now?: Timestamp,
+  ): boolean {
+    const { uid } = listener.subscriber.caller;
+    let isAllowed = readers.get(uid);
+    if (isAllowed === undefined) {
+      isAllowed = this.rules.canRead(ruleContext(listener, view, now), path, data);
+      readers.set(uid, isAllowed);
+    }
+    return isAllowed;
+  }
+
+  /**
+   * Sends a document listener its snapshot when it changed; false when the caller may not read it. A commit's
+   * fan-out passes the snapshot it made once for all the document's listeners.
+   */
+  private sendDoc(
+    listener: DocListener,
+    data: DocData | null,
+    view: CommitView,
+    frames?: FrameBatch,
+    shown?: { readonly json: string; readonly hash: string; readonly readers: Map<string | null, boolean> },
+  ): boolean {
+    const isAllowed = shown
+      ? this.mayRead(shown.readers, listener, view, listener.path, data)
+      : this.rules.canRead(ruleContext(listener, view), listener.path, data);
+    if (!isAllowed) {
       this.fail(listener, PERMISSION_DENIED);
       return false;
     }
-    const json = docJson(listener.path, data);
-    const hash = contentHash(json);
+    const json = shown?.json ?? docJson(listener.path, data);
+    const hash = shown?.hash ?? contentHash(json);
     if (hash === listener.lastHash) return true;
     listener.lastHash = hash;
     const frame = `{"t":"snap","l":${listener.id},"snap":${json}}`;
@@ -426,7 +607,7 @@ export class LiveRegistry {
 
   private fail(listener: Listener, wireError: string): void {
     this.remove(listener);
-    listener.subscriber.send(`{"t":"lerr","l":${listener.id},"error":${wireError}}`);
+    this.deliver(listener.subscriber, `{"t":"lerr","l":${listener.id},"error":${wireError}}`);
   }
 }
 
@@ -440,12 +621,26 @@ class FrameBatch {
     else this.bySubscriber.set(subscriber, [frame]);
   }
 
-  flush(): void {
+  flush(send: (subscriber: Subscriber, message: string) => void): void {
     for (const [subscriber, frames] of this.bySubscriber) {
-      subscriber.send(frames.length === 1 ? (frames[0] as string) : `[${frames.join(',')}]`);
+      send(subscriber, frames.length === 1 ? (frames[0] as string) : `[${frames.join(',')}]`);
     }
     this.bySubscriber.clear();
   }
+}
+
+/** The keys a subscriber's listeners are counted under: its account's, then its address's (each when known). */
+function holdersOf(subscriber: Subscriber): { account: string | null; address: string | null } {
+  const { uid } = subscriber.caller;
+  return {
+    account: uid === null ? null : `account ${uid}`,
+    address: subscriber.addressKey ? `address ${subscriber.addressKey}` : null,
+  };
+}
+
+function holderKeys(subscriber: Subscriber): string[] {
+  const { account, address } = holdersOf(subscriber);
+  return [account, address].filter((key): key is string => key !== null);
 }
 
 function ruleContext(listener: Listener, view: CommitView, now = Timestamp.now()): RuleContext {

@@ -2,6 +2,7 @@ import { AuthError, BackendError, FunctionsError } from '../../src/kernel/errors
 import type { WireError, WireValue } from '../../src/kernel/wire';
 import { encodeValue } from '../../src/kernel/wire';
 import type { AccountInfo } from '../auth/accounts';
+import { clientKey } from '../auth/clientAddress';
 import type { Subscriber } from '../live/registry';
 import type { Device } from '../messaging/push';
 import type { Caller } from '../rules/types';
@@ -21,6 +22,8 @@ export interface Socket {
 export class Connection implements Subscriber, Device {
   session: (AccountInfo & { readonly token: string }) | null = null;
   deviceToken: string | null = null;
+  /** What the client's address is counted under, for the limits shared by every connection from it. */
+  readonly addressKey: string;
   private isCutOff = false;
 
   constructor(
@@ -28,7 +31,9 @@ export class Connection implements Subscriber, Device {
     readonly parts: ServerParts,
     /** The client's network address, which sign-in attempts are counted by. */
     readonly address: string,
-  ) {}
+  ) {
+    this.addressKey = clientKey(address);
+  }
 
   get caller(): Caller {
     return { uid: this.session?.uid ?? null };
