@@ -35,4 +35,18 @@ describe('AppBottomNav', () => {
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(onTap).toHaveBeenCalledExactlyOnceWith(index);
   });
+
+  it.each([
+    [0, 'Entregas', null],
+    [3, 'Entregas, 3 nuevos', '3'],
+    [120, 'Entregas, 120 nuevos', '99+'],
+  ])('a badge of %i reads "%s" and shows %s', (count, name, shown) => {
+    const badged = [
+      { icon: RouteIcon, label: 'Entregas', badge: { count, description: `${count} nuevos` } },
+      ...items.slice(1),
+    ];
+    render(<AppBottomNav items={badged} currentIndex={1} onTap={() => {}} />);
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    expect(screen.queryByTestId('nav-badge')?.textContent ?? null).toBe(shown);
+  });
 });

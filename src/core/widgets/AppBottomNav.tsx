@@ -4,10 +4,19 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { AppColors } from '../constants/palette';
 import { AppText } from '../theme/AppText';
+import { visuallyHidden } from '../theme/visuallyHidden';
+
+export interface AppBottomNavBadge {
+  /** Shown over the icon; no badge at 0. */
+  count: number;
+  /** Completes the cell's accessible name, e.g. "2 nuevos". */
+  description: string;
+}
 
 export interface AppBottomNavItem {
   icon: ComponentType<SvgIconProps>;
   label: string;
+  badge?: AppBottomNavBadge;
 }
 
 export interface AppBottomNavProps {
@@ -29,7 +38,7 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      {items.map(({ icon: Icon, label }, index) => {
+      {items.map(({ icon: Icon, label, badge }, index) => {
         const isCurrent = index === currentIndex;
         const colour = isCurrent ? AppColors.primary : AppColors.muted;
         return (
@@ -39,13 +48,49 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
             onClick={() => onTap(index)}
             sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: '2px', pt: '8px', pb: '6px' }}
           >
-            <Icon aria-hidden="true" sx={{ fontSize: 20, color: colour }} />
+            <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
+              <Icon aria-hidden="true" sx={{ fontSize: 20, color: colour }} />
+              {badge !== undefined && badge.count > 0 && <CountBadge count={badge.count} />}
+            </Box>
             <Box component="span" sx={AppText.sans(10.5, colour, 1.3, undefined, isCurrent ? 700 : 500)}>
               {label}
             </Box>
+            {badge !== undefined && badge.count > 0 && (
+              <Box component="span" sx={visuallyHidden}>{`, ${badge.description}`}</Box>
+            )}
           </ButtonBase>
         );
       })}
+    </Box>
+  );
+}
+
+const BADGE_MAX = 99;
+
+function CountBadge({ count }: { count: number }) {
+  return (
+    <Box
+      component="span"
+      aria-hidden="true"
+      data-testid="nav-badge"
+      sx={{
+        ...AppText.mono(10, AppColors.ink, 500),
+        position: 'absolute',
+        top: -5,
+        left: 13,
+        minWidth: 17,
+        height: 17,
+        px: '4px',
+        borderRadius: '999px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: AppColors.accent,
+        boxShadow: `0 0 0 1.5px ${AppColors.white}`,
+        lineHeight: 1,
+      }}
+    >
+      {count > BADGE_MAX ? `${BADGE_MAX}+` : count}
     </Box>
   );
 }

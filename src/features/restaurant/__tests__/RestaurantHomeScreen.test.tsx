@@ -10,6 +10,7 @@ import {
   OWNER_PASSWORD,
   type RestaurantFixture,
   renderAsOwner,
+  seedOrder,
   setRestaurant,
   startRestaurantFixture,
   storedAt,
@@ -163,5 +164,31 @@ describe('the page', () => {
       where: [{ field: 'uid', op: '==', value: f.uid }],
     });
     expect(ticket?.data).toMatchObject({ role: 'business', category: 'app', userName: 'Fonda El Muelle' });
+  });
+});
+
+describe('the orders tab while another tab is open', () => {
+  it('counts the new orders on its badge, live, and drops the badge on the orders tab', async () => {
+    for (const doc of f.t.server.parts.store.query({ collection: 'orders' })) {
+      f.t.server.parts.store.commit([{ kind: 'delete', path: `orders/${doc.id}` }]);
+    }
+    seedOrder(f, 'badge-1', Date.now());
+    seedOrder(f, 'badge-done', Date.now(), { status: 'delivered' });
+    const { user } = openHome({});
+    await screen.findByRole('tab', { name: /^Nuevos/ });
+    expect(screen.getByRole('button', { name: 'Pedidos' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Menú' }));
+    const ordersTab = await screen.findByRole('button', { name: 'Pedidos, 1 nuevo' });
+    expect(within(ordersTab).getByText('1')).toBeVisible();
+    seedOrder(f, 'badge-2', Date.now());
+    expect(await screen.findByRole('button', { name: 'Pedidos, 2 nuevos' })).toBe(ordersTab);
+    f.t.server.parts.store.commit([{ kind: 'delete', path: 'orders/badge-1' }]);
+    f.t.server.parts.store.commit([{ kind: 'delete', path: 'orders/badge-2' }]);
+    expect(await screen.findByRole('button', { name: 'Pedidos' })).toBe(ordersTab);
+    seedOrder(f, 'badge-3', Date.now());
+    await screen.findByRole('button', { name: 'Pedidos, 1 nuevo' });
+    await user.click(ordersTab);
+    expect(await screen.findByRole('button', { name: 'Pedidos' })).toHaveAttribute('aria-current', 'page');
+    expect(within(ordersTab).queryByText('1')).not.toBeInTheDocument();
   });
 });

@@ -222,7 +222,7 @@ describe('accepting and rejecting a new order', () => {
 });
 
 describe('a new order while the board is open', () => {
-  it('signals once when a visible one arrives, never for an unpaid online order or an old one', async () => {
+  it('signals at once when a visible one arrives, never for an unpaid online order; an old one is no arrival', async () => {
     seedOrder(f, 'old', NOW - 600_000);
     const { devices } = openBoard();
     await screen.findByRole('article');
@@ -236,6 +236,24 @@ describe('a new order while the board is open', () => {
     seedOrder(f, 'arrived', NOW, { customerName: 'Llegó', notes: 'Con hielo' });
     await screen.findByText('Con hielo');
     expect(devices.attention.signals).toBe(1);
+  });
+
+  it('rings again every 15 s until someone opens it with "Aceptar", even if the dialog is then closed', async () => {
+    // The repeat is the subject here, so the board's intervals run on the test's clock.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(NOW);
+    const { devices, user } = openBoard();
+    seedOrder(f, 'ringing', NOW, { customerName: 'Suena' });
+    await screen.findByText('Suena');
+    expect(devices.attention.signals).toBe(1);
+    await act(() => vi.advanceTimersByTime(30_000));
+    expect(devices.attention.signals).toBe(3);
+    await user.click(screen.getByRole('button', { name: 'Aceptar' }));
+    await user.click(await screen.findByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await act(() => vi.advanceTimersByTime(60_000));
+    expect(devices.attention.signals).toBe(3);
+    expect(storedAt(f, 'orders/ringing')).toMatchObject({ status: 'pending' });
   });
 });
 

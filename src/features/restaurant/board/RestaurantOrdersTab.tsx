@@ -3,7 +3,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SoupKitchenIcon from '@mui/icons-material/SoupKitchen';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { showBottomSheet, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
@@ -36,10 +36,12 @@ function Centered({ children }: { children: React.ReactNode }) {
 
 export interface RestaurantOrdersTabProps {
   restaurantId: string;
+  /** Told the number of new orders whenever it changes, for the shell's tab badge. */
+  onNewCountChange?: (count: number) => void;
 }
 
 /** The business's orders live, in three segments, with a clock that moves every second. */
-export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) {
+export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: RestaurantOrdersTabProps) {
   const { orders, attention } = useServices();
   const navigator = useNavigator();
   const isShown = useIsMounted();
@@ -49,7 +51,15 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
   const [segment, setSegment] = useState(0);
   const list = snapshot.data ?? EMPTY;
   const segments = useMemo(() => segmentOrders(list), [list]);
-  useNewOrderSignal(segments.fresh, () => attention.signal());
+  // New orders someone has opened (the accept dialog): the kitchen has heard them, so they stop ringing.
+  const [openedIds, setOpenedIds] = useState<ReadonlySet<string>>(() => new Set());
+  useNewOrderSignal(segments.fresh, openedIds, () => attention.signal());
+  const onNewCountRef = useRef(onNewCountChange);
+  useLayoutEffect(() => {
+    onNewCountRef.current = onNewCountChange;
+  });
+  const newCount = segments.fresh.length;
+  useEffect(() => onNewCountRef.current?.(newCount), [newCount]);
 
   if (snapshot.state === 'waiting') {
     return (
@@ -67,6 +77,7 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
   }
 
   const _accept = async (order: OrderModel) => {
+    setOpenedIds((opened) => (opened.has(order.id) ? opened : new Set(opened).add(order.id)));
     const minutes = await _askEstimatedMinutes();
     if (minutes !== null) void orders.confirmOrder(order.id, minutes).catch(() => {});
   };

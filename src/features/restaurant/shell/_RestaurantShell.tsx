@@ -29,6 +29,13 @@ const TABS = [
   { label: 'Finanzas', icon: AccountBalanceWalletIcon },
 ] as const;
 
+/** The orders tab counts the new orders while another tab is shown, so none goes unseen. */
+function tabsWithBadge(tabIndex: number, newOrderCount: number) {
+  if (tabIndex === 0 || newOrderCount === 0) return TABS;
+  const description = newOrderCount === 1 ? '1 nuevo' : `${newOrderCount} nuevos`;
+  return TABS.map((tab, index) => (index === 0 ? { ...tab, badge: { count: newOrderCount, description } } : tab));
+}
+
 const isLocationMissing = (restaurant: RestaurantModel) =>
   restaurant.latitude === null || restaurant.longitude === null;
 
@@ -52,6 +59,7 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
   const { auth, restaurants, location } = useServices();
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
+  const [newOrderCount, setNewOrderCount] = useState(0);
   const isShown = useIsMounted();
   const requestedOpenRef = useRef(false);
   const restaurantId = restaurant.id;
@@ -139,13 +147,13 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
           {isLocationMissing(restaurant) && <_LocationBanner onTap={saveLocation.start} />}
           <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
             <IndexedStack index={tabIndex}>
-              <RestaurantOrdersTab restaurantId={restaurantId} />
+              <RestaurantOrdersTab restaurantId={restaurantId} onNewCountChange={setNewOrderCount} />
               <_ProductsTab restaurant={restaurant} />
               <RestaurantStatsTab restaurantId={restaurantId} />
               <RestaurantFinanceTab restaurantId={restaurantId} />
             </IndexedStack>
           </Box>
-          <AppBottomNav items={TABS} currentIndex={tabIndex} onTap={setTabIndex} />
+          <AppBottomNav items={tabsWithBadge(tabIndex, newOrderCount)} currentIndex={tabIndex} onTap={setTabIndex} />
         </>
       ) : (
         <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
