@@ -1,4 +1,5 @@
 import { type AdminCommand, type AdminContext, AdminError } from './command';
+import { orderCommands } from './orders';
 import { outboxCommands } from './outbox';
 import { reviewCommands } from './review';
 import { supportCommands } from './support';
@@ -7,6 +8,7 @@ import { versionCommands } from './version';
 
 const adminCommands: readonly AdminCommand[] = [
   ...reviewCommands,
+  ...orderCommands,
   ...surgeCommands,
   ...supportCommands,
   ...versionCommands,
