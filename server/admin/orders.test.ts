@@ -36,6 +36,14 @@ function commit(docs: Record<string, DocData>): void {
 
 const stored = (path: string) => t.server.parts.store.get(path)?.data ?? null;
 
+/** The statuses the order's `statusAt` holds a moment for. */
+function stamped(order: DocData | null): string[] {
+  const statusAt = (order?.statusAt ?? {}) as Record<string, unknown>;
+  return Object.keys(statusAt)
+    .filter((status) => statusAt[status] instanceof Timestamp)
+    .sort();
+}
+
 interface Phone {
   readonly client: LocalBackend;
   readonly uid: string;
@@ -132,8 +140,8 @@ describe('a rider who may no longer work keeps no order', () => {
       status: 'confirmed',
       statusAt: { pending: at(0), confirmed: at(1) },
     });
-    expect(stored(`orders/${taken.id}`)).not.toHaveProperty('driverLocation');
-    expect(stored(`orders/${taken.id}`)?.statusAt).not.toHaveProperty('assigned');
+    expect(stored(`orders/${taken.id}`)).toMatchObject({ driverId: null, driverLocation: null });
+    expect(stamped(stored(`orders/${taken.id}`))).toEqual(['confirmed', 'pending']);
     expect(stored(`drivers/${yeison.uid}`)).toMatchObject({ isApproved: false, isAvailable: false });
 
     const display = taken.display;
@@ -179,8 +187,8 @@ describe('the operator hands an order back', () => {
     const after = stored(`orders/${taken.id}`);
     const kitchenStamps = 'ready' in stamps ? { ready: at(2) } : {};
     expect(after).toMatchObject({ status: back, statusAt: { pending: at(0), confirmed: at(1), ...kitchenStamps } });
-    expect(Object.keys(after?.statusAt ?? {}).sort()).toEqual(['confirmed', 'pending', ...Object.keys(kitchenStamps)]);
-    expect(after).not.toHaveProperty('driverId');
+    expect(stamped(after)).toEqual(['confirmed', 'pending', ...Object.keys(kitchenStamps)]);
+    expect(after).toMatchObject({ driverId: null, driverLocation: null });
     expect((await about(carrier, taken.id)).notification).toEqual({
       title: `El pedido ${taken.display} ya no está a tu cargo`,
       body: 'Volvió a la lista de pedidos disponibles; no lo recojas ni lo entregues.',

@@ -1,6 +1,5 @@
 import { isReadableMap } from '../../src/core/utils/mapReaders';
 import type { DocData, Query } from '../../src/kernel/documents';
-import { deleteField } from '../../src/kernel/values';
 import { RegistrationKind } from '../../src/models/registration';
 import { isOnDelivery, ON_DELIVERY_STATUSES, OrderStatus } from '../../src/utils/orderStatus';
 import type { DataDoc } from '../functions/data';
@@ -17,16 +16,17 @@ export function statusBeforeTake(order: DocData): OrderStatus {
 
 /**
  * The update that hands an order on delivery back to the riders as if nobody had taken it: its status before
- * the take, and no rider, position or stamps of the rider's steps.
+ * the take, and no rider, position or stamps of the rider's steps. Cleared to null, as a missing value reads,
+ * rather than removed: that is one write on every store and emulator.
  */
 export function releaseFields(order: DocData): DocData {
   const statusAt = isReadableMap(order.statusAt) ? order.statusAt : {};
   const riderStamps = ON_DELIVERY_STATUSES.filter((status) => Object.hasOwn(statusAt, status));
   return {
     status: statusBeforeTake(order),
-    driverId: deleteField(),
-    driverLocation: deleteField(),
-    ...Object.fromEntries(riderStamps.map((status) => [`statusAt.${status}`, deleteField()])),
+    driverId: null,
+    driverLocation: null,
+    ...Object.fromEntries(riderStamps.map((status) => [`statusAt.${status}`, null])),
   };
 }
 
