@@ -10,7 +10,14 @@ import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import type { DocData } from '../../src/kernel/documents';
 import { callable, REGION } from './callable';
 import { cloudDeps } from './deps';
-import { deriveAfterWrite, menuReactions, orderReactions, pushAfterWrite, type WriteEvent } from './reactions';
+import {
+  deriveAfterWrite,
+  driverReactions,
+  menuReactions,
+  orderReactions,
+  pushAfterWrite,
+  type WriteEvent,
+} from './reactions';
 import { setPushTopic as joinOrLeaveTopic } from './setPushTopic';
 import { fromAdminData } from './values';
 
@@ -85,6 +92,13 @@ export const onProductWritten = onDocumentWritten(
     await deriveAfterWrite(marketplace().data, write, menuReactions);
   },
 );
+
+export const onDriverWritten = onDocumentWritten({ document: 'drivers/{driverId}', region: REGION }, async (event) => {
+  const change = event.data;
+  if (!change) return;
+  const write = writeEvent(event.id, event.time, change.after.ref.path, change.before, change.after);
+  await deriveAfterWrite(marketplace().data, write, driverReactions);
+});
 
 export const onRestaurantCreated = onDocumentCreated(
   { document: 'restaurants/{restaurantId}', region: REGION },

@@ -4,6 +4,7 @@ import type { Change, Deriver } from '../../server/store/store';
 import { accountPushes } from '../../server/triggers/accountPushes';
 import { orderPushes } from '../../server/triggers/orderPushes';
 import { productNamesDeriver } from '../../server/triggers/productNames';
+import { riderReleaseDeriver } from '../../server/triggers/riderRelease';
 import { pushListener } from '../../server/triggers/sendPushes';
 import { deriveStatusTimes } from '../../server/triggers/statusTimes';
 import { deriveWalletMoves } from '../../server/triggers/wallet';
@@ -30,6 +31,8 @@ export type Reactions = (query: (query: Query) => DataDoc[]) => readonly Deriver
 
 export const orderReactions: Reactions = () => [deriveStatusTimes, deriveWalletMoves];
 export const menuReactions: Reactions = (query) => [productNamesDeriver(query)];
+/** Each order the release writes is an order write of its own, whose reactions send the pushes. */
+export const driverReactions: Reactions = (query) => [riderReleaseDeriver(query)];
 
 function changeOf(event: WriteEvent): Change {
   return {

@@ -31,6 +31,7 @@ describe('the deployed bundle', () => {
       'createPaymentCheckout',
       'expireUnpaidOrders',
       'getRoute',
+      'onDriverWritten',
       'onOrderWritten',
       'onProductWritten',
       'onRestaurantCreated',

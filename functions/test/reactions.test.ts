@@ -2,7 +2,14 @@ import type { Query as AdminQuery, DocumentData } from 'firebase-admin/firestore
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import { Timestamp } from '../../src/kernel/values';
-import { deriveAfterWrite, menuReactions, orderReactions, pushAfterWrite, type WriteEvent } from '../src/reactions';
+import {
+  deriveAfterWrite,
+  driverReactions,
+  menuReactions,
+  orderReactions,
+  pushAfterWrite,
+  type WriteEvent,
+} from '../src/reactions';
 import { AdminServerData } from '../src/serverData';
 import { fromAdminData } from '../src/values';
 import { type Emulator, startEmulator } from './emulator';
@@ -121,6 +128,63 @@ describe('reactions to order writes on Cloud Functions', () => {
       ['late', 'inTime', 'paid'].map(async (id) => (await data.get(`orders/${id}`))?.status),
     );
     expect(statuses).toEqual(['cancelled', 'awaiting_payment', 'awaiting_payment']);
+  });
+});
+
+describe('reactions to rider writes on Cloud Functions', () => {
+  const approved = { ownerId: 'd1', isApproved: true, registrationStatus: 'approved', isAvailable: true };
+  const suspended = { ...approved, isApproved: false, registrationStatus: 'suspended' };
+  const taken = {
+    customerId: 'c1',
+    customerName: 'Ana',
+    restaurantId: 'r1',
+    restaurantName: 'Donde Ana',
+    paymentMethod: 'cash',
+    total: 15_000,
+    deliveryFee: 3000,
+    orderNumber: 43,
+    items: [],
+    createdAt: Timestamp.fromDate(at(0)),
+    status: 'awaiting_pickup_confirmation',
+    driverId: 'd1',
+    driverLocation: { latitude: 3.88, longitude: -77.03, updatedAt: Timestamp.fromDate(at(20)) },
+    statusAt: {
+      confirmed: Timestamp.fromDate(at(5)),
+      ready: Timestamp.fromDate(at(10)),
+      assigned: Timestamp.fromDate(at(15)),
+    },
+  };
+
+  it('a suspended rider’s order goes back to the riders, once, and its write tells the customer, the restaurant and the riders', async () => {
+    const { messaging, sent } = keptMessages();
+    const deps = testDeps(emulator.db, messaging);
+    await seed(emulator.db, {
+      'drivers/d1': suspended,
+      'orders/o3': taken,
+      'orders/delivered': { ...taken, status: 'delivered' },
+      'users/c1': { fcmToken: 'token-of-ana' },
+      'users/r1': { fcmToken: 'token-of-the-kitchen' },
+    });
+    const suspension = event('drivers/d1', approved, suspended);
+    expect(await deriveAfterWrite(deps.data, suspension, driverReactions)).toBe(2);
+    expect(await deriveAfterWrite(deps.data, suspension, driverReactions)).toBe(0);
+    const released = await data.get('orders/o3');
+    expect(released).toMatchObject({
+      status: 'ready',
+      statusAt: { confirmed: expect.any(Timestamp), ready: expect.any(Timestamp) },
+    });
+    expect(released).toMatchObject({ driverId: null, driverLocation: null, statusAt: { assigned: null } });
+    expect((await data.get('orders/delivered'))?.driverId).toBe('d1');
+    expect((await data.get('drivers/d1'))?.isAvailable).toBe(false);
+
+    const orderWrite = event('orders/o3', taken, released);
+    expect(await deriveAfterWrite(deps.data, orderWrite, orderReactions)).toBe(0);
+    await pushAfterWrite(deps.push, orderWrite);
+    expect(sent.map((m) => [m.token ?? m.topic, m.notification?.title]).sort()).toEqual([
+      ['available_orders', 'Nuevo pedido disponible'],
+      ['token-of-ana', 'Buscamos otro repartidor'],
+      ['token-of-the-kitchen', 'Pedido #0043 sin repartidor'],
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { diskCommands } from './disk';
+import { orderCommands } from './orders';
 import { outboxCommands } from './outbox';
 import { reviewCommands } from './review';
 import { supportCommands } from './support';
@@ -8,6 +9,7 @@ import { versionCommands } from './version';
 
 const adminCommands: readonly AdminCommand[] = [
   ...reviewCommands,
+  ...orderCommands,
   ...surgeCommands,
   ...supportCommands,
   ...versionCommands,

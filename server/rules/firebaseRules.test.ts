@@ -7,7 +7,12 @@ import {
   registrationDocKeys,
   registrationFileBases,
 } from '../../src/models/registration';
-import { ON_DELIVERY_STATUSES, OPEN_FOR_RIDERS_STATUSES, ORDER_STATUSES } from '../../src/utils/orderStatus';
+import {
+  ON_DELIVERY_STATUSES,
+  OPEN_FOR_RIDERS_STATUSES,
+  ORDER_STATUSES,
+  STEP_STARTS,
+} from '../../src/utils/orderStatus';
 
 // The Firebase rules cannot import our lists, so they keep copies; these checks keep the copies equal to them.
 const storageRules = readFileSync(new URL('../../storage.rules', import.meta.url), 'utf8');
@@ -74,6 +79,19 @@ describe('firestore.rules takes the order statuses from the shared vocabulary', 
     const moves = [...firestoreRules.matchAll(/moves\('([^']*)', '([^']*)'/g)].flatMap((match) => match.slice(1));
     expect(moves.length).toBeGreaterThan(0);
     for (const status of moves) expect(ORDER_STATUSES).toContain(status);
+  });
+
+  it('lets each step start only from the statuses the shared table names', () => {
+    const moves = [...firestoreRules.matchAll(/moves\('([^']*)', '([^']*)'/g)].map(
+      (match) => `${match[1]} → ${match[2]}`,
+    );
+    const takes = listAfter(block(firestoreRules, 'function isRiderAcceptance()'), 'status').map(
+      (status) => `${status} → assigned`,
+    );
+    const steps = Object.entries(STEP_STARTS).flatMap(([to, starts]) =>
+      (starts ?? []).map((from) => `${from} → ${to}`),
+    );
+    expect(sorted([...moves, ...takes])).toEqual(sorted(steps));
   });
 
   it.each([

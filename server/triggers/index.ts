@@ -4,6 +4,7 @@ import { accountPushes } from './accountPushes';
 import { orderPushes } from './orderPushes';
 import { startPaymentExpiry } from './paymentExpiry';
 import { productNamesDeriver } from './productNames';
+import { riderReleaseDeriver } from './riderRelease';
 import { pushListener } from './sendPushes';
 import { deriveStatusTimes } from './statusTimes';
 import { deriveWalletMoves } from './wallet';
@@ -20,6 +21,7 @@ export function installDerivers(store: Store): void {
   store.addDeriver(deriveStatusTimes);
   store.addDeriver(deriveWalletMoves);
   store.addDeriver(productNamesDeriver((q) => store.query(q)));
+  store.addDeriver(riderReleaseDeriver((q) => store.query(q)));
 }
 
 /** Installs the server's reactions to writes, its own and those of the operator tools. */

@@ -1,9 +1,18 @@
 import { AVAILABLE_ORDERS_TOPIC } from '../../src/core/constants/pushTopics';
 import type { OrderModel } from '../../src/models/orderModel';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import { isOnDelivery, OrderStatus } from '../../src/utils/orderStatus';
 import type { Change } from '../store/store';
-import { hasNewStatus, isNewForRestaurant, orderChanges, readOrder, statusOf } from './orderChanges';
-import { availableOrderText, customerText, handoverText, newOrderText, type PushText } from './pushTexts';
+import { hasNewStatus, isNewForRestaurant, type OrderChange, orderChanges, readOrder, statusOf } from './orderChanges';
+import {
+  availableOrderText,
+  customerText,
+  handoverText,
+  newOrderText,
+  operatorCancelText,
+  type PushText,
+  releasedForRestaurantText,
+  releasedForRiderText,
+} from './pushTexts';
 
 import type { PushTarget, ReactionPush } from './sendPushes';
 
@@ -19,11 +28,13 @@ export function orderPushes(changes: readonly Change[]): ReactionPush[] {
     if (order === null) continue;
     const before = readOrder(change.id, change.before);
     const customerId = change.after.customerId;
+    const cancelReason = operatorCancelReason(change);
     // The customer placed the order and needs no word about its birth.
     if (change.before !== null && hasNewStatus(change) && typeof customerId === 'string' && customerId !== '') {
-      const text = customerText(order, statusOf(change.before));
+      const text = customerText(order, statusOf(change.before), cancelReason);
       if (text !== null) out.push(message({ account: customerId }, text, 'order_status', order));
     }
+    out.push(...workerPushes(order, before, cancelReason));
     if (isNewForRestaurant(order) && !isNewForRestaurant(before) && order.restaurantId !== '') {
       out.push(message({ account: order.restaurantId }, newOrderText(order), 'new_order', order));
     }
@@ -33,6 +44,30 @@ export function orderPushes(changes: readonly Change[]): ReactionPush[] {
     if (order.status === OrderStatus.onTheWay && hasNewStatus(change) && order.driverId !== null) {
       out.push(message({ account: order.driverId }, handoverText(order), 'handover', order));
     }
+  }
+  return out;
+}
+
+/** The operator's reason, when this change is the operator cancelling the order. */
+function operatorCancelReason(change: OrderChange): string {
+  const reason = change.after.cancelReason;
+  const isCancelling = change.after.status === OrderStatus.cancelled && hasNewStatus(change);
+  return isCancelling && typeof reason === 'string' ? reason : '';
+}
+
+/** The restaurant and the rider hear of an order handed back to the riders or cancelled by the operator. */
+function workerPushes(order: OrderModel, before: OrderModel | null, cancelReason: string): ReactionPush[] {
+  if (before === null || order.status === before.status) return [];
+  const isReleased = isOnDelivery(before.status) && order.isOpenForRiders;
+  if (!isReleased && cancelReason === '') return [];
+  const out: ReactionPush[] = [];
+  if (order.restaurantId !== '' && order.isVisibleToRestaurant) {
+    const text = isReleased ? releasedForRestaurantText(order) : operatorCancelText(order, cancelReason);
+    out.push(message({ account: order.restaurantId }, text, 'order_status', order));
+  }
+  if (before.driverId !== null && isOnDelivery(before.status)) {
+    const text = isReleased ? releasedForRiderText(order) : operatorCancelText(order, cancelReason);
+    out.push(message({ account: before.driverId }, text, 'order_status', order));
   }
   return out;
 }

@@ -1,6 +1,6 @@
 import { formatCop } from '../../src/core/utils/formats';
 import type { OrderModel } from '../../src/models/orderModel';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import { isOnDelivery, OrderStatus } from '../../src/utils/orderStatus';
 
 export interface PushText {
   readonly title: string;
@@ -16,9 +16,18 @@ function restaurantName(order: OrderModel): string {
 }
 
 /** What the customer is told when the order enters its current status; null when nothing is worth a push. */
-export function customerText(order: OrderModel, previousStatus: string | null): PushText | null {
+export function customerText(order: OrderModel, previousStatus: string | null, cancelReason = ''): PushText | null {
   const n = order.displayNumber;
   const r = restaurantName(order);
+  if (isOnDelivery(previousStatus) && order.isOpenForRiders) {
+    return {
+      title: 'Buscamos otro repartidor',
+      body: `El repartidor ya no puede llevar tu pedido ${n}; pronto lo tomará otro.`,
+    };
+  }
+  if (order.status === OrderStatus.cancelled && cancelReason !== '') {
+    return { title: 'Pedido cancelado', body: `El equipo de MIVO canceló tu pedido ${n}. Motivo: ${cancelReason}` };
+  }
   switch (order.status) {
     case OrderStatus.pending:
       return previousStatus === OrderStatus.awaitingPayment
@@ -74,4 +83,25 @@ export function handoverText(order: OrderModel): PushText {
   const address = order.deliveryAddress?.summary ?? '';
   const to = `Lleva el pedido ${order.displayNumber} a ${customerName(order)}`;
   return { title: 'Entrega confirmada', body: address === '' ? `${to}.` : `${to}: ${address}.` };
+}
+
+/** The restaurant's order lost its rider and is offered to the others again. */
+export function releasedForRestaurantText(order: OrderModel): PushText {
+  return {
+    title: `Pedido ${order.displayNumber} sin repartidor`,
+    body: 'El repartidor ya no puede llevarlo; el pedido volvió a la lista de los repartidores.',
+  };
+}
+
+/** The rider's order was handed back to the others. */
+export function releasedForRiderText(order: OrderModel): PushText {
+  return {
+    title: `El pedido ${order.displayNumber} ya no está a tu cargo`,
+    body: 'Volvió a la lista de pedidos disponibles; no lo recojas ni lo entregues.',
+  };
+}
+
+/** The operator cancelled an order the restaurant or the rider was working on. */
+export function operatorCancelText(order: OrderModel, reason: string): PushText {
+  return { title: `Pedido ${order.displayNumber} cancelado`, body: `El equipo de MIVO lo canceló. Motivo: ${reason}` };
 }

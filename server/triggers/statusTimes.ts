@@ -10,8 +10,9 @@ export const deriveStatusTimes: Deriver = (changes, _reader, now) => {
     const status = statusOf(change.after);
     // Unknown texts are kept out so that a stray status cannot shape the map's keys.
     if (status === null || !isOrderStatus(status) || !hasNewStatus(change)) continue;
-    // createOrder stamps the first status itself; its moment stays.
-    if (change.before === null && hasStamp(change.after.statusAt, status)) continue;
+    // A stamped status keeps its moment: createOrder stamps the first one itself, and an order handed back by
+    // its rider returns to a status it had already passed.
+    if (hasStamp(change.after.statusAt, status)) continue;
     const data: Record<string, unknown> = { [`statusAt.${status}`]: now };
     if (status === OrderStatus.delivered) data.deliveredAt = now;
     writes.push({ kind: 'update', path: change.path, data });

@@ -2,11 +2,13 @@ import type { Backend } from '../backend/types';
 import { MapReadError, readOptionalText } from '../core/utils/mapReaders';
 import { newRequestKey } from '../kernel/calls';
 import type { DocData, DocSnapshot, Filter } from '../kernel/documents';
+import { BackendError } from '../kernel/errors';
 import type { Live } from '../kernel/live';
 import { mapLive } from '../kernel/live';
 import { serverTimestamp } from '../kernel/values';
 import type { CartItemModel } from '../models/cartItemModel';
 import type { DeliveryAddress } from '../models/deliveryAddress';
+import { canStartStep, OrderChangedError } from '../models/orderChanged';
 import { OrderModel } from '../models/orderModel';
 import { OrderPlacementException, PlacedOrder } from '../models/orderPlacement';
 import { ON_DELIVERY_STATUSES, OrderStatus } from '../utils/orderStatus';
@@ -55,6 +57,9 @@ function orderOf(doc: DocSnapshot): OrderModel {
   return record;
 }
 const equals = (field: string, value: unknown): Filter => ({ field, op: '==', value });
+
+/** The refusals of a status step that the order's having moved on would explain; a missing order is no race. */
+const REFUSALS: ReadonlySet<string> = new Set(['permission-denied', 'failed-precondition']);
 
 export class OrderService {
   constructor(private readonly backend: Backend) {}
@@ -164,27 +169,26 @@ export class OrderService {
 
   /** `readyEstimatedAt` is counted from this device's clock. */
   confirmOrder(orderId: string, estimatedMinutes: number): Promise<void> {
-    return this.update(orderId, {
-      status: OrderStatus.confirmed,
+    return this.step(orderId, OrderStatus.confirmed, {
       estimatedMinutes,
       readyEstimatedAt: new Date(Date.now() + estimatedMinutes * 60_000),
     });
   }
 
   updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
-    return this.update(orderId, { status });
+    return this.step(orderId, status);
   }
 
   assignDriver(orderId: string, driverId: string): Promise<void> {
-    return this.update(orderId, { driverId, status: OrderStatus.assigned });
+    return this.step(orderId, OrderStatus.assigned, { driverId });
   }
 
   markPickedUpByDriver(orderId: string): Promise<void> {
-    return this.update(orderId, { status: OrderStatus.awaitingPickupConfirmation });
+    return this.step(orderId, OrderStatus.awaitingPickupConfirmation);
   }
 
   confirmHandoffToDriver(orderId: string): Promise<void> {
-    return this.update(orderId, { status: OrderStatus.onTheWay });
+    return this.step(orderId, OrderStatus.onTheWay);
   }
 
   updateDriverLocation(orderId: string, latitude: number, longitude: number): Promise<void> {
@@ -194,6 +198,33 @@ export class OrderService {
   /** A plain update: the backend's rules, not the app, judge whether the move is allowed now. */
   private update(orderId: string, data: DocData): Promise<void> {
     return this.backend.db.update(`${ORDERS}/${orderId}`, data);
+  }
+
+  /**
+   * A status step. When the backend refuses it, the order is read once: if it no longer stands where the step
+   * starts, the refusal is an `OrderChangedError` carrying the order as it now is.
+   */
+  private async step(orderId: string, status: OrderStatus, fields: DocData = {}): Promise<void> {
+    try {
+      await this.update(orderId, { status, ...fields });
+    } catch (error) {
+      if (!(error instanceof BackendError) || !REFUSALS.has(error.code)) throw error;
+      const now = await this.readAfterRefusal(orderId);
+      if (now === undefined || (now !== null && canStartStep(status, now))) throw error;
+      throw new OrderChangedError(status, now);
+    }
+  }
+
+  /** The order as it is; null when it is gone or out of the caller's sight; undefined when it cannot be read now. */
+  private async readAfterRefusal(orderId: string): Promise<OrderModel | null | undefined> {
+    try {
+      const doc = await this.backend.db.get(`${ORDERS}/${orderId}`);
+      return doc.exists ? orderOf(doc) : null;
+    } catch (error) {
+      // A rider may read an order only while it is open or the rider's own: refused, it went to someone else.
+      if (error instanceof BackendError && error.code === 'permission-denied') return null;
+      return undefined;
+    }
   }
 
   private watchNewestFirst(where: readonly Filter[]): Live<OrderModel[]> {

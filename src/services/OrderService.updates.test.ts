@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../server/testing/testServe
 import type { LocalBackend } from '../backend/local';
 import type { DocData } from '../kernel/documents';
 import { Timestamp } from '../kernel/values';
+import { OrderChangedError } from '../models/orderChanged';
 import { OrderService } from './OrderService';
 import { type Role, signInOrderRoles } from './orderRoles.testSupport';
 
@@ -115,14 +116,60 @@ describe('status updates write only their own fields', () => {
   });
 });
 
-describe('refused updates reach the caller unchanged', () => {
-  it('the second rider to accept an order is refused and the first keeps it', async () => {
-    seedOrder('contested', { status: 'confirmed' });
-    await new OrderService(as.rider).assignDriver('contested', uid.rider);
-    await expect(new OrderService(as.otherRider).assignDriver('contested', uid.otherRider)).rejects.toMatchObject({
+describe('a step another device took first is refused as a change of the order', () => {
+  const confirm = (s: OrderService, id: string) => s.confirmOrder(id, 20);
+  it.each<[string, DocData, Role, (s: OrderService, id: string) => Promise<void>, Role, string]>([
+    ['two phones of the business accept', {}, 'owner', confirm, 'owner', 'confirmed'],
+    ['one phone rejects what the other accepted', {}, 'owner', confirm, 'owner', 'confirmed'],
+    [
+      'two phones mark it ready',
+      { status: 'confirmed' },
+      'owner',
+      (s, id) => s.updateOrderStatus(id, 'ready'),
+      'owner',
+      'ready',
+    ],
+    [
+      'two riders take it',
+      { status: 'ready' },
+      'rider',
+      (s, id) => s.assignDriver(id, uid.rider),
+      'otherRider',
+      'assigned',
+    ],
+    [
+      'two phones confirm the hand-off',
+      { status: 'awaiting_pickup_confirmation', driverId: '' },
+      'owner',
+      (s, id) => s.confirmHandoffToDriver(id),
+      'owner',
+      'on_the_way',
+    ],
+  ])('%s', async (name, extra, first, act, second, now) => {
+    const id = `race-${name.replace(/\W+/g, '-')}`;
+    seedOrder(id, extra.driverId === '' ? { ...extra, driverId: uid.rider } : extra);
+    await act(new OrderService(as[first]), id);
+    const late = new OrderService(as[second]);
+    const lost =
+      second === 'otherRider'
+        ? late.assignDriver(id, uid.otherRider)
+        : name.includes('rejects')
+          ? late.updateOrderStatus(id, 'cancelled')
+          : act(late, id);
+    const failure = await lost.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(OrderChangedError);
+    // A rider no longer sees an order another rider took; the business sees it as it now is.
+    expect((failure as OrderChangedError).order?.status ?? null).toBe(second === 'otherRider' ? null : now);
+    expect(stored(id).status).toBe(now);
+  });
+
+  it('a refusal the order’s status does not explain reaches the caller unchanged', async () => {
+    seedOrder('not-mine', { status: 'confirmed' });
+    // A rider may not mark ready: the order is where that step starts, so the refusal is the rules' own.
+    await expect(new OrderService(as.rider).updateOrderStatus('not-mine', 'ready')).rejects.toMatchObject({
+      name: 'BackendError',
       code: 'permission-denied',
     });
-    expect(stored('contested')).toMatchObject({ status: 'assigned', driverId: uid.rider });
   });
 
   it('an update of an order that does not exist fails with not-found', async () => {

@@ -29,6 +29,20 @@ export function isOnDelivery(status: unknown): boolean {
 /** The statuses in which an order without a rider is open to riders. */
 export const OPEN_FOR_RIDERS_STATUSES: readonly OrderStatus[] = [OrderStatus.confirmed, OrderStatus.ready];
 
+/**
+ * The status each step of an order starts from, by the status it leads to; the backend refuses a step tried from
+ * any other, so of two devices taking the same step only the first counts.
+ */
+export const STEP_STARTS: Readonly<Partial<Record<OrderStatus, readonly OrderStatus[]>>> = {
+  [OrderStatus.confirmed]: [OrderStatus.pending],
+  [OrderStatus.cancelled]: [OrderStatus.pending],
+  [OrderStatus.ready]: [OrderStatus.confirmed],
+  [OrderStatus.assigned]: OPEN_FOR_RIDERS_STATUSES,
+  [OrderStatus.awaitingPickupConfirmation]: [OrderStatus.assigned],
+  [OrderStatus.onTheWay]: [OrderStatus.awaitingPickupConfirmation],
+  [OrderStatus.delivered]: [OrderStatus.onTheWay],
+};
+
 /** Primary (500) shades of the Material Design palette. */
 export const StatusColors = {
   amber: '#FFC107',

@@ -1,4 +1,6 @@
-import type { FailureWording } from '../../core/screen';
+import { type FailureWording, failureText } from '../../core/screen';
+import { OrderChangedError } from '../../models/orderChanged';
+import { OrderStatus } from '../../utils/orderStatus';
 
 const TAKEN_BY_ANOTHER = 'otro repartidor ya tomó este pedido';
 const NO_CONNECTION = 'sin conexión';
@@ -26,3 +28,17 @@ export const RIDER_FAILURES = {
     otherwise: (code) => code,
   },
 } as const satisfies Record<string, FailureWording>;
+
+/**
+ * Why a rider's tap did not count, inside the screen's own sentence. A step that lost to another device, another
+ * rider or the operator says which; any other failure is worded by `wording`.
+ */
+export function riderFailureText(failure: unknown, wording: FailureWording, riderId: string): string {
+  if (!(failure instanceof OrderChangedError)) return failureText(failure, wording);
+  const order = failure.order;
+  if (order?.status === OrderStatus.cancelled) return 'el pedido fue cancelado';
+  const isMine = order !== null && order.driverId === riderId;
+  if (failure.attempted === OrderStatus.assigned)
+    return isMine ? 'ya lo tomaste en otro dispositivo' : TAKEN_BY_ANOTHER;
+  return isMine ? 'el pedido ya cambió en otro dispositivo' : 'el pedido ya no está a tu cargo';
+}

@@ -7,7 +7,7 @@ import { showSnackBar } from '../../../core/navigation';
 import { failureText, type LiveStore, useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { OrderModel } from '../../../models/orderModel';
-import { RIDER_FAILURES } from '../driverFailures';
+import { RIDER_FAILURES, riderFailureText } from '../driverFailures';
 import { CentredText } from '../shell/DeliveriesView';
 import { useStore } from '../shell/shellStreams';
 import { AvailableOrderCard } from './AvailableOrderCard';
@@ -29,7 +29,7 @@ export function AvailableOrdersList({ available, driverId }: AvailableOrdersList
     prepare: () => chosenId.current,
     run: (orderId) => orderService.assignDriver(orderId, driverId),
     onFailure: (failure) =>
-      void showSnackBar(`No se pudo aceptar el pedido: ${failureText(failure, RIDER_FAILURES.accept)}`),
+      void showSnackBar(`No se pudo aceptar el pedido: ${riderFailureText(failure, RIDER_FAILURES.accept, driverId)}`),
   });
   const onAccept = (orderId: string) => {
     chosenId.current = orderId;

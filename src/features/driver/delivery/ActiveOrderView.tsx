@@ -5,11 +5,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar } from '../../../core/navigation';
-import { failureText, useAction, useServices } from '../../../core/screen';
+import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
-import { RIDER_FAILURES } from '../driverFailures';
+import { RIDER_FAILURES, riderFailureText } from '../driverFailures';
 import { legOf } from '../driverOrders';
 import { DriverRouteMap } from '../route/DriverRouteMap';
 import { directionsDestination, directionsUrl, telUrl } from './deliveryLinks';
@@ -20,7 +20,9 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
   const { orders, restaurants, launcher } = useServices();
   const leg = legOf(order.status);
   const reportFailure = (failure: unknown) =>
-    void showSnackBar(`No se pudo actualizar el pedido: ${failureText(failure, RIDER_FAILURES.update)}`);
+    void showSnackBar(
+      `No se pudo actualizar el pedido: ${riderFailureText(failure, RIDER_FAILURES.update, order.driverId ?? '')}`,
+    );
   const pickUp = useAction({ run: () => orders.markPickedUpByDriver(order.id), onFailure: reportFailure });
   const deliver = useAction({
     run: () => orders.updateOrderStatus(order.id, OrderStatus.delivered),

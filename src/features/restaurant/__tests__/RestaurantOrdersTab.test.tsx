@@ -5,9 +5,11 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
+import { OrderService } from '../../../services/OrderService';
 import { CASE_SENT_MESSAGE } from '../../support';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
 import {
+  OWNER_PASSWORD,
   type RestaurantFixture,
   renderAsOwner,
   seedOrder,
@@ -218,6 +220,28 @@ describe('accepting and rejecting a new order', () => {
     await user.click(await screen.findByRole('button', { name: 'Rechazar' }));
     await waitFor(() => expect(storedAt(f, `orders/${id}`)).toMatchObject({ status: 'cancelled' }));
     await waitFor(() => expect(screen.getByText('No hay pedidos nuevos')).toBeInTheDocument());
+  });
+});
+
+describe('another phone of the business answers first', () => {
+  it('the phone whose "Aceptar pedido" lost says so and shows the order as the other phone left it', async () => {
+    const id = nextId();
+    seedOrder(f, id, NOW - 10_000);
+    const otherPhone = f.t.client();
+    await otherPhone.auth.signIn(f.email, OWNER_PASSWORD);
+    const { user } = openBoard();
+    await user.click(await screen.findByRole('button', { name: 'Aceptar' }));
+    await user.click(await screen.findByRole('radio', { name: '10 min' }));
+
+    await new OrderService(otherPhone).confirmOrder(id, 30);
+    await user.click(screen.getByRole('button', { name: 'Aceptar pedido' }));
+
+    expect(await screen.findByText('Este pedido ya fue aceptado en otro dispositivo')).toBeInTheDocument();
+    expect(storedAt(f, `orders/${id}`)).toMatchObject({ status: 'confirmed', estimatedMinutes: 30 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await showSegment(user, 'Preparando');
+    expect(await within(await screen.findByRole('article')).findByText('Listo en 30 min')).toBeInTheDocument();
+    otherPhone.close();
   });
 });
 

@@ -20,6 +20,7 @@ import { _OrderDetailSheet } from './_OrderDetailSheet';
 import { _PendingCard } from './_PendingCard';
 import { _TabButton } from './_TabButton';
 import { _askEstimatedMinutes } from './askEstimatedMinutes';
+import { boardFailureText } from './boardFailures';
 import { segmentOrders } from './boardRules';
 import { useNewOrderSignal } from './useNewOrderSignal';
 import { useNow } from './useNow';
@@ -76,12 +77,16 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: Restaura
     );
   }
 
+  // A refused tap says why: the order may have moved on from another phone meanwhile.
+  const _write = (write: Promise<void>) =>
+    void write.catch((failure: unknown) => {
+      if (isShown()) void showSnackBar(boardFailureText(failure));
+    });
   const _accept = async (order: OrderModel) => {
     setOpenedIds((opened) => (opened.has(order.id) ? opened : new Set(opened).add(order.id)));
     const minutes = await _askEstimatedMinutes();
-    if (minutes !== null) void orders.confirmOrder(order.id, minutes).catch(() => {});
+    if (minutes !== null) _write(orders.confirmOrder(order.id, minutes));
   };
-  const _write = (write: Promise<void>) => void write.catch(() => {});
   const _openDetail = async (order: OrderModel) => {
     const customerName = customerNameOf(order);
     const choice = await showBottomSheet<'support' | null>(
