@@ -19,7 +19,7 @@ import { LiveRegistry } from './live/registry';
 import { Push } from './messaging/push';
 import { vapidKeys, WebPush } from './messaging/webPush';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
-import { type AccessRules, marketplaceRules } from './rules/accessRules';
+import { type AccessRules, marketplaceRulesWith } from './rules/accessRules';
 import { seedDemoData } from './seed/index';
 import { BackgroundCheckpoints } from './store/checkpoints';
 import { DocumentQuota } from './store/documentQuota';
@@ -56,7 +56,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const store = new Store(path.join(config.dataDir, 'mivo.sqlite'), options.clock);
   const db = store.database;
   const checkpoints = new BackgroundCheckpoints(db);
-  const rules = options.rules ?? marketplaceRules;
+  const rules = options.rules ?? marketplaceRulesWith({ maxPrice: config.maxPrice });
   let publicUrl = config.publicUrl ?? '';
   const push = new Push(db, store, new WebPush(db, vapidKeys(config.dataDir), config.pushContact, config.pushServices));
   const paymentSecret = config.paymentSecret ?? localSecret(config.dataDir);

@@ -12,12 +12,13 @@ import { useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
+import { pesosRefusalText, readPesos } from '../../../core/utils/money';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { ErrorNote } from '../../../core/widgets/ErrorNote';
 import { usePreviewUrl } from '../../../core/widgets/usePreviewUrl';
 import { ProductModel } from '../../../models/productModel';
 import type { LocalFile } from '../../../services/StorageService';
-import { enteredPrice, readPrice } from './priceInput';
+import { enteredPrice } from './priceInput';
 
 const LIGHT_GREY = argb(0xfff4f2f8);
 const PHOTO_QUALITY = 70;
@@ -94,13 +95,13 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
         setError('Nombre y precio son obligatorios');
         return null;
       }
-      const price = readPrice(priceText);
-      if (price === null) {
-        setError('El precio debe ser un número válido');
+      const reading = readPesos(priceText);
+      if ('refusal' in reading) {
+        setError(pesosRefusalText(reading.refusal));
         return null;
       }
       setError(null);
-      return { name: trimmedName, description: description.trim(), price, photo };
+      return { name: trimmedName, description: description.trim(), price: reading.pesos, photo };
     },
     run: async (input) => {
       let imageUrl = product?.imageUrl ?? '';
