@@ -114,6 +114,22 @@ describe('saving a new product', () => {
   });
 });
 
+describe('a photo that is not a picture', () => {
+  it('is refused with a text that says so, and the next good photo clears it', async () => {
+    const { user, devices } = openForm(null);
+    devices.filePicker.images.push(fakeFile('menu.pdf', 'application/pdf', new TextEncoder().encode('%PDF-1.7')));
+    await user.click(screen.getByRole('button', { name: /^Agregar foto/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Ese archivo no es una imagen. Elige una imagen (JPG, PNG o WebP).',
+    );
+    expect(screen.queryByRole('button', { name: 'Cambiar foto' })).toBeNull();
+    devices.filePicker.images.push(fakeFile('foto.jpg', 'image/jpeg', JPEG));
+    await user.click(screen.getByRole('button', { name: /^Agregar foto/ }));
+    await screen.findByRole('button', { name: 'Cambiar foto' });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('editing a product', () => {
   it('keeps a sold-out product sold out and its photo when none is picked', async () => {
     const imageUrl = await f.owner.files.put(`${productsPath()}/1.jpg`, JPEG, 'image/jpeg');
