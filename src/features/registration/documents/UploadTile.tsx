@@ -13,8 +13,8 @@ import { AppColors, argb } from '../../../core/constants/palette';
 import { showBottomSheet, showSnackBar } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
-import type { FilePicker } from '../../../platform/filePicker';
 import { uploadProblemOfError, uploadProblemText } from '../../../core/utils/uploads';
+import type { FilePicker } from '../../../platform/filePicker';
 import { checkUploadable, type LocalFile } from '../../../services/StorageService';
 import { DONE_GREEN } from '../status/_rows';
 
