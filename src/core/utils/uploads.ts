@@ -43,7 +43,6 @@ export function uploadProblemOfError(error: unknown): UploadProblem {
   if (!(error instanceof BackendError)) return 'failed';
   switch (error.code) {
     case 'unavailable':
-    case 'deadline-exceeded':
       return 'offline';
     case 'resource-exhausted':
       return 'tooBig';
