@@ -21,7 +21,7 @@ import { LiveRegistry } from './live/registry';
 import { Push } from './messaging/push';
 import { vapidKeys, WebPush } from './messaging/webPush';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
-import { type AccessRules, marketplaceRules } from './rules/accessRules';
+import { type AccessRules, marketplaceRulesWith } from './rules/accessRules';
 import { markForDemo, seedIfMarked } from './seed/index';
 import { checkWritable, isNewDatabase } from './startup';
 import { BackgroundCheckpoints } from './store/checkpoints';
@@ -66,7 +66,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   const db = store.database;
   const disk = new DiskFloor(config.dataDir, config.minFreeDiskBytes);
   const checkpoints = new BackgroundCheckpoints(db);
-  const rules = options.rules ?? marketplaceRules;
+  const rules = options.rules ?? marketplaceRulesWith({ maxPrice: config.maxPrice });
   let publicUrl = config.publicUrl ?? '';
   const push = new Push(db, store, new WebPush(db, vapidKeys(config.dataDir), config.pushContact, config.pushServices));
   const paymentSecret = config.paymentSecret ?? localSecret(config.dataDir);

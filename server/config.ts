@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_MAX_ORDER_SUBTOTAL, DEFAULT_MAX_PRICE } from '../src/core/utils/money';
 
 /** Every setting of the embedded backend, read from MIVO_* variables, with its default. */
 /** The browsers' own push services: Chrome and Edge on Android, Firefox, Windows and Safari. */
@@ -49,6 +50,10 @@ export interface Config {
   readonly resetsPerAddress: number;
   /** MIVO_MAX_DELIVERY_KM: the farthest a delivery point may be from its restaurant, in a straight line. */
   readonly maxDeliveryKm: number;
+  /** MIVO_MAX_PRICE: the highest price of a product, in pesos. */
+  readonly maxPrice: number;
+  /** MIVO_MAX_ORDER_SUBTOTAL: the highest subtotal of one order at customer prices, in pesos. */
+  readonly maxOrderSubtotal: number;
   /** MIVO_FUNCTION_TIMEOUT_SECONDS: the longest any callable function may run. */
   readonly functionTimeoutMs: number;
   /** MIVO_TILE_HOSTS: extra image origins the page may load map tiles from, separated by spaces. */
@@ -119,6 +124,8 @@ export function loadConfig(env: Env = process.env): Config {
     resetsPerEmail: number(env, 'MIVO_RESET_MAX_PER_EMAIL', 3),
     resetsPerAddress: number(env, 'MIVO_RESET_MAX_PER_ADDRESS', 10),
     maxDeliveryKm: number(env, 'MIVO_MAX_DELIVERY_KM', 30),
+    maxPrice: number(env, 'MIVO_MAX_PRICE', DEFAULT_MAX_PRICE),
+    maxOrderSubtotal: number(env, 'MIVO_MAX_ORDER_SUBTOTAL', DEFAULT_MAX_ORDER_SUBTOTAL),
     functionTimeoutMs: number(env, 'MIVO_FUNCTION_TIMEOUT_SECONDS', 60) * 1000,
     tileHosts: (env.MIVO_TILE_HOSTS ?? '').split(/\s+/).filter(Boolean),
     paymentMinutes: number(env, 'MIVO_PAYMENT_MINUTES', 15),

@@ -33,6 +33,7 @@ beforeAll(async () => {
     jaiba: { name: 'Empanada de jaiba', price: 12345 },
     justo: { name: 'Jugo grande', price: 7627 },
     corto: { name: 'Jugo pequeño', price: 7585 },
+    caro: { name: 'Banquete', price: 2_000_000 },
     agotado: { name: 'Encocado de piangua', price: 20000, available: false },
   });
   seedRestaurant(t, 'otro', { ajeno: { name: 'Ajeno', price: 5000 } });
@@ -158,6 +159,12 @@ describe('createOrder refuses', () => {
       { paymentMethod: 'online', items: [{ productId: 'corto', quantity: 1 }] },
       'failed-precondition',
       'El pago en línea está disponible desde $9.000 en productos.',
+    ],
+    [
+      'a subtotal of 21 240 000 pesos, past the 20 000 000 ceiling',
+      { items: [{ productId: 'caro', quantity: 9 }] },
+      'failed-precondition',
+      'Tu pedido pasa de $20.000.000 en productos. Divídelo en pedidos más pequeños.',
     ],
     ['a stale expected fee, as "aborted"', { expectedDeliveryFee: 3000 }, 'aborted', REFUSALS.feeChanged],
   ])('%s', async (_name, overrides, code, message) => {

@@ -39,6 +39,9 @@ export function createOrder(deps: MarketplaceDeps): CallableHandler {
       );
       const lines = request.items.map((line, index) => priceLine(line, stored[index] ?? null));
       const amounts = orderAmounts(lines);
+      if (amounts.subtotal > deps.config.maxOrderSubtotal) {
+        throw new FunctionsError('failed-precondition', REFUSALS.orderTooLarge(deps.config.maxOrderSubtotal));
+      }
       if (request.paymentMethod === 'online' && amounts.subtotal < ONLINE_MINIMUM_SUBTOTAL) {
         throw new FunctionsError('failed-precondition', REFUSALS.onlineMinimum);
       }

@@ -21,6 +21,7 @@ export const REFUSALS = {
   restaurantClosed: 'El restaurante está cerrado en este momento. Intenta más tarde.',
   productGone: 'Uno de los productos ya no está en el menú. Revisa tu carrito.',
   onlineMinimum: `El pago en línea está disponible desde ${formatCop(ONLINE_MINIMUM_SUBTOTAL)} en productos.`,
+  orderTooLarge: (max: number) => `Tu pedido pasa de ${formatCop(max)} en productos. Divídelo en pedidos más pequeños.`,
   feeChanged: 'El valor del domicilio cambió. Revisa el nuevo total y confirma otra vez.',
   orderGone: 'No encontramos este pedido.',
   orderNotYours: 'Este pedido no es de tu cuenta.',

@@ -1,7 +1,7 @@
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
 import type { Constraints } from './constraints';
-import type { DocChange, RuleReader } from './types';
+import type { DocChange, RuleLimits, RuleReader } from './types';
 
 /** A signed-in caller's operation on one document, with the document ids along its path. */
 export interface Access {
@@ -10,6 +10,7 @@ export interface Access {
   readonly now: Timestamp;
   /** One id per collection level: ["orderId"], or ["restaurantId", "productId"]. */
   readonly ids: readonly string[];
+  readonly limits: RuleLimits;
 }
 
 export interface CollectionRules {

@@ -1,6 +1,6 @@
 import type { DocData, Query } from '../../src/kernel/documents';
-import { canQuery, canRead, canWrite } from './index';
-import type { DocChange, RuleContext } from './types';
+import { canQuery, canRead, canWrite, DEFAULT_RULE_LIMITS } from './index';
+import type { DocChange, RuleContext, RuleLimits } from './types';
 
 /** The document rules the server checks client operations against. */
 export interface AccessRules {
@@ -9,4 +9,9 @@ export interface AccessRules {
   canWrite(ctx: RuleContext, change: DocChange): boolean;
 }
 
-export const marketplaceRules: AccessRules = { canRead, canQuery, canWrite };
+/** The marketplace's rules with the server's own settings. */
+export function marketplaceRulesWith(limits: RuleLimits): AccessRules {
+  return { canRead, canQuery, canWrite: (ctx, change) => canWrite(ctx, change, limits) };
+}
+
+export const marketplaceRules: AccessRules = marketplaceRulesWith(DEFAULT_RULE_LIMITS);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MAX_LATITUDE, MAX_LONGITUDE } from '../../src/core/utils/distance';
+import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
 import {
   BANK_CERTIFICATE,
   RegistrationKind,
@@ -100,6 +101,12 @@ describe('firestore.rules takes the order statuses from the shared vocabulary', 
     ['an approved rider reads an open order', 'match /orders/{orderId}', OPEN_FOR_RIDERS_STATUSES],
   ])('the statuses in which %s', (_name, opening, statuses) => {
     expect(sorted(listAfter(block(firestoreRules, opening), 'status'))).toEqual(sorted(statuses));
+  });
+});
+
+describe('firestore.rules takes the price ceiling from the domain', () => {
+  it('bounds a product price by the default ceiling', () => {
+    expect(block(firestoreRules, 'function isPrice(value)')).toContain(`value <= ${DEFAULT_MAX_PRICE};`);
   });
 });
 

@@ -1,3 +1,4 @@
+import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
 import type { DocData, Query } from '../../src/kernel/documents';
 import { RegistrationKind } from '../../src/models/registration';
 import { type Access, type CollectionRules, READ_BY_OWNER_ONLY, READ_BY_SIGNED_IN_ONLY } from './access';
@@ -8,7 +9,7 @@ import { privateRules } from './private';
 import { productRules } from './products';
 import { restaurantRules } from './restaurants';
 import { supportTicketRules } from './support';
-import type { DocChange, RuleContext } from './types';
+import type { DocChange, RuleContext, RuleLimits } from './types';
 import { userRules } from './users';
 
 export { canUploadFile, isOwnDownloadUrl } from './files';
@@ -25,6 +26,8 @@ const TOP_LEVEL: Readonly<Record<string, CollectionRules>> = {
   config: READ_BY_SIGNED_IN_ONLY,
   wallets: READ_BY_OWNER_ONLY,
 };
+
+export const DEFAULT_RULE_LIMITS: RuleLimits = { maxPrice: DEFAULT_MAX_PRICE };
 
 /** Stands for the unknown id of the documents a query may match; no rule reads it. */
 const QUERY_TARGET = '*';
@@ -43,7 +46,7 @@ function rulesFor(segments: readonly string[]): CollectionRules | undefined {
 }
 
 /** Finds the rules of a document path for a signed-in caller; anything unknown has none. */
-function resolve(ctx: RuleContext, path: string): Target | null {
+function resolve(ctx: RuleContext, path: string, limits = DEFAULT_RULE_LIMITS): Target | null {
   const uid = ctx.caller.uid;
   if (uid === null || uid === '') return null;
   const segments = path.split('/');
@@ -51,7 +54,7 @@ function resolve(ctx: RuleContext, path: string): Target | null {
   const rules = rulesFor(segments);
   if (rules === undefined) return null;
   const ids = segments.filter((_, i) => i % 2 === 1);
-  return { rules, access: { uid, reader: ctx.reader, now: ctx.now, ids } };
+  return { rules, access: { uid, reader: ctx.reader, now: ctx.now, ids, limits } };
 }
 
 export function canRead(ctx: RuleContext, path: string, data: DocData | null): boolean {
@@ -67,8 +70,8 @@ export function canQuery(ctx: RuleContext, query: Query): boolean {
   return target.rules.query(target.access, constraintsOf(query));
 }
 
-export function canWrite(ctx: RuleContext, change: DocChange): boolean {
-  const target = resolve(ctx, change.path);
+export function canWrite(ctx: RuleContext, change: DocChange, limits = DEFAULT_RULE_LIMITS): boolean {
+  const target = resolve(ctx, change.path, limits);
   if (target === null) return false;
   return target.rules.write(target.access, change);
 }

@@ -1,19 +1,22 @@
+import { isPriceInRange } from '../../src/core/utils/money';
 import { type Access, type CollectionRules, ownsKey } from './access';
-import { changesPass, type FieldChecks, isBoolean, isFiniteNumber, isPicture, isText } from './checks';
+import { changesPass, type FieldChecks, isBoolean, isPicture, isText } from './checks';
 import type { DocChange } from './types';
 
-const PRODUCT_FIELDS: FieldChecks = {
-  name: isText,
-  description: isText,
-  price: (v) => isFiniteNumber(v) && v >= 0,
-  imageUrl: isPicture,
-  available: isBoolean,
-};
+function productFields(access: Access): FieldChecks {
+  return {
+    name: isText,
+    description: isText,
+    price: (v) => isPriceInRange(v, access.limits.maxPrice),
+    imageUrl: isPicture,
+    available: isBoolean,
+  };
+}
 
 /** Only the owner of an existing restaurant manages its menu: no restaurant, no storage under its id. */
 function write(access: Access, change: DocChange): boolean {
   if (!ownsKey(access) || access.reader.get(`restaurants/${access.ids[0]}`)?.ownerId !== access.uid) return false;
-  return change.after === null || changesPass(change.before, change.after, PRODUCT_FIELDS);
+  return change.after === null || changesPass(change.before, change.after, productFields(access));
 }
 
 export const productRules: CollectionRules = {

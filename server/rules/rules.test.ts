@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
 import { canRead, canWrite } from './index';
@@ -457,6 +458,19 @@ describe('products', () => {
       create('restaurants/resto1/products/p2', { ...product, imageUrl: FOREIGN_URL }),
     ),
     refuse('a negative price', 'restaurant', create('restaurants/resto1/products/p2', { ...product, price: -1 })),
+    allow('a price of 0', 'restaurant', create('restaurants/resto1/products/p2', { ...product, price: 0 })),
+    allow(
+      'a price at the ceiling',
+      'restaurant',
+      create('restaurants/resto1/products/p2', { ...product, price: DEFAULT_MAX_PRICE }),
+    ),
+    refuse(
+      'a price above the ceiling',
+      'restaurant',
+      create('restaurants/resto1/products/p2', { ...product, price: DEFAULT_MAX_PRICE + 1 }),
+    ),
+    refuse('a price of 1e20', 'restaurant', update('restaurants/resto1/products/p1', { price: 1e20 })),
+    refuse('a fraction of a peso', 'restaurant', update('restaurants/resto1/products/p1', { price: 12.5 })),
     refuse(
       'a product with a foreign key',
       'restaurant',
@@ -475,6 +489,13 @@ describe('products', () => {
     allow('the owner deletes a product', 'restaurant', remove('restaurants/resto1/products/p1')),
     refuse('a customer deletes no product', 'customer', remove('restaurants/resto1/products/p1')),
   ]);
+
+  it('takes the ceiling from the server’s setting', () => {
+    const change = changeOf(update('restaurants/resto1/products/p1', { price: 3_000_000 }), fixture());
+    const ctx = contextFor('restaurant', fixture());
+    expect(canWrite(ctx, change)).toBe(false);
+    expect(canWrite(ctx, change, { maxPrice: 5_000_000 })).toBe(true);
+  });
 });
 
 describe('drivers', () => {

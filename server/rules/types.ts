@@ -18,6 +18,12 @@ export interface RuleContext {
   readonly now: Timestamp;
 }
 
+/** The settings the rules take from the server's configuration. */
+export interface RuleLimits {
+  /** The highest product price, in pesos. */
+  readonly maxPrice: number;
+}
+
 /** One document's state before and after a write; null means absent. Markers are already resolved. */
 export interface DocChange {
   readonly path: string;

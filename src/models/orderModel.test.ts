@@ -216,13 +216,27 @@ describe('OrderModel.toMap', () => {
 });
 
 describe('payment getters', () => {
+  it.each<[string, ReadableMap, string]>([
+    ['paid and delivered', { status: 'delivered', paymentStatus: 'approved' }, 'Pagado en línea'],
+    ['paid, then cancelled by the restaurant', { status: 'cancelled', paymentStatus: 'approved' }, 'Pagado en línea'],
+    ['cancelled without ever being paid', { status: 'cancelled' }, 'Pago en línea no realizado'],
+    [
+      'cancelled after a declined payment',
+      { status: 'cancelled', paymentStatus: 'declined' },
+      'Pago en línea no realizado',
+    ],
+    ['waiting for its payment', { status: 'awaiting_payment', paymentStatus: 'pending' }, 'Pago en línea pendiente'],
+  ])('an online order %s reads "%s"', (_name, fields, label) => {
+    expect(order({ paymentMethod: 'online', ...fields }).paymentLabel).toBe(label);
+  });
+
   it.each([
     ['cash', true, false, 'Efectivo'],
-    ['online', false, true, 'Pagado en línea'],
+    ['online', false, true, 'Pago en línea pendiente'],
     ['card', false, false, 'Tarjeta'],
     ['', false, false, 'Tarjeta'],
   ])('method %j: cash %s, online %s, label %s', (paymentMethod, isCash, isOnline, label) => {
-    const read = order({ paymentMethod });
+    const read = order({ paymentMethod, status: 'pending' });
     expect([read.isCash, read.isOnline, read.paymentLabel]).toEqual([isCash, isOnline, label]);
   });
 

@@ -14,7 +14,12 @@ import {
 } from '../core/utils/mapReaders';
 import { itemsCommission } from '../core/utils/prices';
 import { recordBase } from '../core/utils/recordBase';
-import { orderDisplayNumber, orderIsOpenForRiders, orderIsVisibleToRestaurant } from '../utils/orderStatus';
+import {
+  OrderStatus,
+  orderDisplayNumber,
+  orderIsOpenForRiders,
+  orderIsVisibleToRestaurant,
+} from '../utils/orderStatus';
 import { DeliveryAddress } from './deliveryAddress';
 import { readWithin } from './nestedRead';
 import { OrderItem } from './orderItem';
@@ -157,9 +162,12 @@ export class OrderModel extends recordBase<OrderFields>() {
     return this.paymentMethod === 'cash';
   }
 
+  /** An online order reads as paid only once its payment was approved. */
   get paymentLabel(): string {
     if (this.isCash) return 'Efectivo';
-    return this.isOnline ? 'Pagado en línea' : 'Tarjeta';
+    if (!this.isOnline) return 'Tarjeta';
+    if (this.paymentStatus === 'approved') return 'Pagado en línea';
+    return this.status === OrderStatus.cancelled ? 'Pago en línea no realizado' : 'Pago en línea pendiente';
   }
 
   get isVisibleToRestaurant(): boolean {

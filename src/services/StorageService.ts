@@ -1,4 +1,5 @@
 import type { Backend } from '../backend/types';
+import { UploadRefused, uploadProblemOf } from '../core/utils/uploads';
 
 /** A file picked on the device; the browser's `File` is one. Its name carries the real extension. */
 export interface LocalFile {
@@ -6,6 +7,12 @@ export interface LocalFile {
   /** The media type, or "" when the platform does not know it. */
   readonly type: string;
   arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** Refuses, with `UploadRefused`, a picked file the store would not take: empty, too big, or of another type. */
+export async function checkUploadable(file: LocalFile, allowsPdf: boolean): Promise<void> {
+  const problem = uploadProblemOf(new Uint8Array(await file.arrayBuffer()), allowsPdf);
+  if (problem !== null) throw new UploadRefused(problem);
 }
 
 /** The one place that puts files into the file store. */

@@ -66,6 +66,16 @@ describe('OrderSummaryView receipt', () => {
     expect(titles).not.toContain('Repartidor que atendió tu pedido');
   });
 
+  it.each<[string, DocData, string]>([
+    ['paid, then cancelled', { paymentStatus: 'approved' }, 'Pagado en línea'],
+    ['never paid', {}, 'Pago en línea no realizado'],
+    ['whose payment was declined', { paymentStatus: 'declined' }, 'Pago en línea no realizado'],
+  ])('a cancelled online order %s reads "%s"', async (_name, fields, label) => {
+    openTracking(ana, seedOrder(t, ana, { status: 'cancelled', paymentMethod: 'online', ...fields }));
+    expect(await screen.findByRole('heading', { name: 'Pedido cancelado' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Método de pago' })).toHaveTextContent(label);
+  });
+
   it('a line without a quantity reads 1x and its price once; a missing rider is said so', async () => {
     openTracking(ana, delivered({ driverId: 'gone', items: [{ name: 'Arroz con coco', price: 9000 }] }));
     const detail = await screen.findByRole('region', { name: 'Detalle del pedido' });

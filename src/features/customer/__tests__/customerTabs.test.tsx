@@ -41,7 +41,12 @@ describe('CustomerOrdersScreen', () => {
     await screen.findByText('Tercero');
     expect(cardTitles()).toEqual(['Tercero', 'Segundo', 'Primero']);
 
-    seedOrder(t, ana, { restaurantName: 'Cuarto', paymentMethod: 'online', total: 12_345.4 });
+    seedOrder(t, ana, {
+      restaurantName: 'Cuarto',
+      paymentMethod: 'online',
+      paymentStatus: 'approved',
+      total: 12_345.4,
+    });
     await screen.findByText('Cuarto');
     expect(cardTitles()).toEqual(['Cuarto', 'Tercero', 'Segundo', 'Primero']);
     const newest = screen.getAllByRole('listitem')[0] as HTMLElement;

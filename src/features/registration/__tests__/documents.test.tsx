@@ -105,6 +105,70 @@ describe('the documents screen', () => {
   });
 });
 
+describe('an upload that fails says why', () => {
+  const SERVER_MAX_BYTES = 64;
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ config: { maxUploadBytes: SERVER_MAX_BYTES } });
+  });
+  afterAll(() => small.dispose());
+
+  const bigJpeg = (size: number) => Uint8Array.from({ length: size }, (_, i) => JPEG[i] ?? 7);
+  const NOT_A_DOCUMENT = 'Ese archivo no es una foto ni un PDF. Elige una foto (JPG, PNG o WebP) o un PDF.';
+
+  it.each<[string, string, 'Foto de la galería' | 'Archivo PDF' | null, Uint8Array, string]>([
+    ['a text file chosen as a PDF', 'RUT escaneado', 'Archivo PDF', new TextEncoder().encode('hola'), NOT_A_DOCUMENT],
+    ['an empty file', 'RUT escaneado', 'Archivo PDF', new Uint8Array(0), 'El archivo está vacío. Elige otro.'],
+    [
+      'a PDF as a photo of the premises',
+      'Fotos del establecimiento',
+      null,
+      PDF,
+      'Ese archivo no es una imagen. Elige una imagen (JPG, PNG o WebP).',
+    ],
+    [
+      'a photo above the app’s 10 MB',
+      'Cédula (frente)',
+      'Foto de la galería',
+      bigJpeg(10 * 1024 * 1024 + 1),
+      'El archivo es muy pesado. Elige uno de menos de 10 MB.',
+    ],
+    [
+      'a photo the server finds too big (HTTP 413)',
+      'Cédula (frente)',
+      'Foto de la galería',
+      bigJpeg(SERVER_MAX_BYTES + 1),
+      'El archivo es muy pesado. Elige uno de menos de 10 MB.',
+    ],
+  ])('%s', async (_name, title, source, bytes, text) => {
+    const { client, id } = await applicant(small, RegistrationKind.business);
+    const { user, filePicker } = openScreen(
+      small,
+      <DocumentsScreen kind={RegistrationKind.business} id={id} />,
+      client,
+    );
+    const file = fakeFile('archivo', '', bytes);
+    if (source === 'Archivo PDF') filePicker.pdfs.push(file);
+    else filePicker.images.push(file);
+    await user.click(await waitFor(() => tile(title)));
+    if (source !== null) await chooseFrom(user, source);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(tile(title)).toHaveAccessibleName(/Subir$/));
+    expect(storedAt(small, `restaurant_private/${id}`)?.ownerIdFrontImageUrl).toBeUndefined();
+  });
+
+  it('a server out of reach is blamed on the connection', async () => {
+    const { client, id } = await applicant(small, RegistrationKind.driver);
+    const { user, filePicker } = openScreen(small, <DocumentsScreen kind={RegistrationKind.driver} id={id} />, client);
+    await screen.findByRole('switch', { name: /Lo estoy tramitando/ });
+    await small.stop();
+    filePicker.pdfs.push(fakeFile('soat.pdf', 'application/pdf', PDF));
+    await user.click(tile('SOAT de la moto'));
+    await chooseFrom(user, 'Archivo PDF');
+    expect(await screen.findByText('No se pudo subir. Revisa tu conexión e inténtalo de nuevo.')).toBeInTheDocument();
+  });
+});
+
 describe('the bank details', () => {
   async function openBank(kind = RegistrationKind.driver) {
     const { client, id } = await applicant(t, kind);

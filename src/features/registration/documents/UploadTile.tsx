@@ -13,8 +13,9 @@ import { AppColors, argb } from '../../../core/constants/palette';
 import { showBottomSheet, showSnackBar } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { uploadProblemOfError, uploadProblemText } from '../../../core/utils/uploads';
 import type { FilePicker } from '../../../platform/filePicker';
-import type { LocalFile } from '../../../services/StorageService';
+import { checkUploadable, type LocalFile } from '../../../services/StorageService';
 import { DONE_GREEN } from '../status/_rows';
 
 const DONE_FILL = argb(0xfff1faf4);
@@ -68,8 +69,11 @@ export function UploadTile({ title, hint, isDone, allowsPdf, onUpload }: UploadT
   const pickedRef = useRef<LocalFile | null>(null);
   const upload = useAction<LocalFile>({
     prepare: () => pickedRef.current,
-    run: (file) => onUpload(file),
-    onFailure: () => void showSnackBar('No se pudo subir. Revisa tu conexión e inténtalo de nuevo.'),
+    run: async (file) => {
+      await checkUploadable(file, allowsPdf);
+      await onUpload(file);
+    },
+    onFailure: (error) => void showSnackBar(uploadProblemText(uploadProblemOfError(error), allowsPdf)),
   });
 
   const _pick = async () => {

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData } from '../../../kernel/documents';
 import { RestaurantModel } from '../../../models/restaurantModel';
+import { fakeFile } from '../../../platform/filePicker.fake';
 import { BusinessSettingsScreen } from '../settings/BusinessSettingsScreen';
 import {
   type RestaurantFixture,
@@ -14,6 +15,7 @@ import {
   storedAt,
 } from './restaurant.testing';
 
+const PDF = new TextEncoder().encode('%PDF-1.7\n%logo');
 let f: RestaurantFixture;
 const PICTURES = {
   imageUrl: '/files/logo.png?token=a',
@@ -53,6 +55,21 @@ async function savedWithoutError(user: ReturnType<typeof userEvent.setup>) {
   await save(user);
   expect(await screen.findByText('Cambios guardados')).toBeInTheDocument();
 }
+
+describe('a picture that is not one', () => {
+  it.each([
+    ['a PDF as the logo', 'Cambiar logo', PDF],
+    ['a text file as the cover', 'Subir portada', new TextEncoder().encode('hola')],
+  ])('%s is refused with a text that says so, and no crop opens', async (_name, control, bytes) => {
+    const { user, devices } = openSettings({ imageUrl: '', coverUrl: '' });
+    devices.filePicker.images.push(fakeFile('archivo.pdf', 'application/pdf', bytes));
+    await user.click(screen.getByRole('button', { name: control }));
+    expect(
+      await screen.findByText('Ese archivo no es una imagen. Elige una imagen (JPG, PNG o WebP).'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/^Encuadra tu/)).toBeNull();
+  });
+});
 
 describe('saving the business', () => {
   it('a stored category outside the six is shown and saved as "otros"', async () => {

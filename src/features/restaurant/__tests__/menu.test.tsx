@@ -52,8 +52,10 @@ describe('the price as it is typed', () => {
     ['10 030 shows 11 850, the nearest 50 to 11 835.4', '10030', '$11.850', '$10.030'],
     ['0 hides the summary', '0', null, null],
     ['a negative price hides it', '-5', null, null],
-    ['a comma as thousands separator hides it', '12,500', null, null],
-    ['a point reads as a decimal mark: twelve and a half pesos', '12.500', '$0', '$13'],
+    ['a comma hides it', '12,500', null, null],
+    ['a fraction of a peso hides it', '12.5', null, null],
+    ['a price above the ceiling hides it', '2000001', null, null],
+    ['a point groups thousands: twelve thousand five hundred pesos', '12.500', '$14.750', '$12.500'],
   ])('%s', async (_name, typed, customer, owner) => {
     const { user } = openForm(null);
     await user.type(priceField(), typed);
@@ -71,9 +73,14 @@ describe('saving a new product', () => {
   it.each<[string, string, string, string | null, number | null]>([
     ['without a name', '', '5000', 'Nombre y precio son obligatorios', null],
     ['without a price', 'Jugo', '  ', 'Nombre y precio son obligatorios', null],
-    ['with a comma as thousands separator', 'Jugo', '12,500', 'El precio debe ser un número válido', null],
+    ['with letters', 'Jugo', 'doce', 'El precio debe ser un número válido', null],
+    ['with a comma', 'Jugo', '12,500', 'Escribe el valor en pesos, sin centavos (por ejemplo 12.500).', null],
+    ['with centavos', 'Jugo', '12.5', 'Escribe el valor en pesos, sin centavos (por ejemplo 12.500).', null],
+    ['below zero', 'Jugo', '-5', 'El valor no puede ser negativo.', null],
+    ['above the ceiling', 'Jugo', '99999999999999999999', 'El valor no puede pasar de $2.000.000.', null],
     ['with a price of 0, stored as 0', 'Jugo', '0', null, 0],
-    ['with a point, stored as twelve and a half pesos', 'Jugo', '12.500', null, 12.5],
+    ['with a point grouping thousands, stored as 12 500 pesos', 'Jugo', '12.500', null, 12_500],
+    ['with a million typed in groups', 'Jugo', ' 1.250.000 ', null, 1_250_000],
   ])('%s', async (_name, name, price, error, stored) => {
     const { user } = openForm(null);
     if (name !== '') await user.type(nameField(), name);
@@ -104,6 +111,22 @@ describe('saving a new product', () => {
     expect(storedProducts()[0]).toMatchObject({ name: 'Jugo de lulo', price: 5000 });
     expect(imageUrl).toMatch(new RegExp(`^/files/${productsPath()}/\\d+\\.jpg\\?`));
     expect(await f.owner.files.readBytes(imageUrl, 1000)).toEqual(JPEG);
+  });
+});
+
+describe('a photo that is not a picture', () => {
+  it('is refused with a text that says so, and the next good photo clears it', async () => {
+    const { user, devices } = openForm(null);
+    devices.filePicker.images.push(fakeFile('menu.pdf', 'application/pdf', new TextEncoder().encode('%PDF-1.7')));
+    await user.click(screen.getByRole('button', { name: /^Agregar foto/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Ese archivo no es una imagen. Elige una imagen (JPG, PNG o WebP).',
+    );
+    expect(screen.queryByRole('button', { name: 'Cambiar foto' })).toBeNull();
+    devices.filePicker.images.push(fakeFile('foto.jpg', 'image/jpeg', JPEG));
+    await user.click(screen.getByRole('button', { name: /^Agregar foto/ }));
+    await screen.findByRole('button', { name: 'Cambiar foto' });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

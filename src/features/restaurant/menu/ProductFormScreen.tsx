@@ -12,12 +12,14 @@ import { useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
+import { pesosRefusalText, readPesos } from '../../../core/utils/money';
+import { UploadRefused, uploadProblemText } from '../../../core/utils/uploads';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { ErrorNote } from '../../../core/widgets/ErrorNote';
 import { usePreviewUrl } from '../../../core/widgets/usePreviewUrl';
 import { ProductModel } from '../../../models/productModel';
-import type { LocalFile } from '../../../services/StorageService';
-import { enteredPrice, readPrice } from './priceInput';
+import { checkUploadable, type LocalFile } from '../../../services/StorageService';
+import { enteredPrice } from './priceInput';
 
 const LIGHT_GREY = argb(0xfff4f2f8);
 const PHOTO_QUALITY = 70;
@@ -80,11 +82,19 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
   const shownPhoto = photo !== null ? previewUrl : product?.imageUrl || null;
 
   const _pickImage = useAction<undefined, LocalFile | null>({
-    run: () => filePicker.pickImage({ quality: PHOTO_QUALITY }),
-    onDone: (picked) => {
-      if (picked !== null) setPhoto(picked);
+    run: async () => {
+      const picked = await filePicker.pickImage({ quality: PHOTO_QUALITY });
+      if (picked !== null) await checkUploadable(picked, false);
+      return picked;
     },
-    onFailure: () => {},
+    onDone: (picked) => {
+      if (picked === null) return;
+      setPhoto(picked);
+      setError(null);
+    },
+    onFailure: (failure) => {
+      if (failure instanceof UploadRefused) setError(uploadProblemText(failure.problem, false));
+    },
   });
 
   const _handleSave = useAction<SaveInput, void>({
@@ -94,13 +104,13 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
         setError('Nombre y precio son obligatorios');
         return null;
       }
-      const price = readPrice(priceText);
-      if (price === null) {
-        setError('El precio debe ser un número válido');
+      const reading = readPesos(priceText);
+      if ('refusal' in reading) {
+        setError(pesosRefusalText(reading.refusal));
         return null;
       }
       setError(null);
-      return { name: trimmedName, description: description.trim(), price, photo };
+      return { name: trimmedName, description: description.trim(), price: reading.pesos, photo };
     },
     run: async (input) => {
       let imageUrl = product?.imageUrl ?? '';

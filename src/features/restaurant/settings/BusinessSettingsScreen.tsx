@@ -19,6 +19,7 @@ import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { BusinessHours, type DayHours, WEEKDAYS, type Weekday } from '../../../core/utils/businessHours';
 import type { GeoPoint } from '../../../core/utils/distance';
+import { uploadProblemOf, uploadProblemText } from '../../../core/utils/uploads';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { ErrorNote } from '../../../core/widgets/ErrorNote';
 import { type FramedPicture, ImageCropScreen } from '../../../core/widgets/ImageCropScreen';
@@ -112,6 +113,11 @@ export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenPro
   const _pick = async (kind: PictureKind) => {
     const picked = await filePicker.pickImage(PICTURES[kind].pick);
     if (picked === null || !isShown()) return;
+    const problem = uploadProblemOf(new Uint8Array(await picked.arrayBuffer()), false);
+    if (problem !== null) {
+      if (isShown()) void showSnackBar(uploadProblemText(problem, false));
+      return;
+    }
     const framed = await crop(kind, picked);
     if (framed === null || !isShown()) return;
     setEdits((current) => ({ ...current, [kind]: { framed, source: picked } }));
