@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
+import { BANK_CERTIFICATE, type RegistrationKind, registrationDocs } from '../../src/models/registration';
 import { Accounts } from '../auth/accounts';
 import { Store } from '../store/store';
 import { StoreData } from '../store/storeData';
@@ -17,7 +18,8 @@ export const OLD_TICKET_ID = 'Zq9oldRESOLVED00001';
 const at = (ms: number) => Timestamp.fromMillis(ms);
 
 /**
- * A temporary database as a running marketplace leaves it: a business in review, an approved rider, a
+ * A temporary database as a running marketplace leaves it: a business in review with every paper (its RUT
+ * declared in progress), an approved rider, a
  * customer, two support cases and the tariff. The clock stands still until a test moves it.
  */
 export async function seedAdminFixture(dataDir: string, clock: () => number = () => FIXTURE_NOW) {
@@ -40,7 +42,15 @@ export async function seedAdminFixture(dataDir: string, clock: () => number = ()
       docsInProgress: ['rutImageUrl'],
       establishmentImageUrls: ['https://files.test/f1.jpg'],
     },
-    [`restaurant_private/${business}`]: { ownerId: business, rutNumber: '900123456-7' },
+    [`restaurant_private/${business}`]: {
+      ownerId: business,
+      rutNumber: '900123456-7',
+      ownerIdFrontImageUrl: `/files/restaurants/${business}/owner_id_front.jpg?token=t1`,
+      ownerIdBackImageUrl: `/files/restaurants/${business}/owner_id_back.jpg?token=t2`,
+      bankName: 'Bancolombia',
+      bankAccount: '03012345678',
+      bankCertificateUrl: `/files/restaurants/${business}/bank_certificate.pdf?token=t3`,
+    },
     [`users/${rider}`]: { role: 'driver', name: 'Rita' },
     [`drivers/${rider}`]: {
       ownerId: rider,
@@ -82,6 +92,15 @@ export async function seedAdminFixture(dataDir: string, clock: () => number = ()
   };
   store.commit(Object.entries(docs).map(([docPath, data]) => ({ kind: 'set', path: docPath, data })));
   return { store, accounts, uids: { business, rider, customer } };
+}
+
+/** A private document with every paper and the bank details a review asks for. */
+export function completePapers(kind: RegistrationKind, uid: string): DocData {
+  const files = [...registrationDocs(kind), BANK_CERTIFICATE].map((spec) => [
+    spec.key,
+    `/files/${kind.storageFolder}/${uid}/${spec.fileName}?token=t`,
+  ]);
+  return { ownerId: uid, ...Object.fromEntries(files), bankName: 'Bancolombia', bankAccount: '03012345678' };
 }
 
 /** Every document of the store, by path. */

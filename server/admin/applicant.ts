@@ -1,6 +1,20 @@
-import { RegistrationKind } from '../../src/models/registration';
+import type { DocData } from '../../src/kernel/documents';
+import { missingForReview, RegistrationKind } from '../../src/models/registration';
 import { type AdminContext, AdminError } from './command';
 import { requiredText } from './options';
+
+/** The fields the review writes on the public document. */
+export const REVIEW_FIELDS = [
+  'isApproved',
+  'registrationStatus',
+  'submittedAt',
+  'reviewFlags',
+  'reviewNote',
+  'suspendedReason',
+  'graceUntil',
+  'pendingDocs',
+  'docsInProgress',
+] as const;
 
 /** A business or a rider, found by the e-mail of its account. */
 export interface Applicant {
@@ -9,10 +23,18 @@ export interface Applicant {
   readonly kind: RegistrationKind;
   /** The public document the review fields live on. */
   readonly path: string;
+  /** Its papers and bank details. */
+  readonly privatePath: string;
 }
 
 export function kindLabel(kind: RegistrationKind): string {
   return kind === RegistrationKind.business ? 'Negocio' : 'Repartidor';
+}
+
+/** "Negocio «name» (e-mail, uid)". */
+export function heading(applicant: Applicant, doc: DocData | null): string {
+  const name = typeof doc?.name === 'string' && doc.name !== '' ? ` «${doc.name}»` : '';
+  return `${kindLabel(applicant.kind)}${name} (${applicant.email}, ${applicant.uid})`;
 }
 
 /** The account's kind follows from which public document exists. */
@@ -23,7 +45,10 @@ export async function findApplicant(ctx: AdminContext, emailOption: string | und
   const found: Applicant[] = [];
   for (const kind of RegistrationKind.values) {
     const path = `${kind.collection}/${account.uid}`;
-    if ((await ctx.data.get(path)) !== null) found.push({ uid: account.uid, email: account.email, kind, path });
+    if ((await ctx.data.get(path)) !== null) {
+      const privatePath = `${kind.privateCollection}/${account.uid}`;
+      found.push({ uid: account.uid, email: account.email, kind, path, privatePath });
+    }
   }
   const [applicant, other] = found;
   if (!applicant) {
@@ -37,4 +62,18 @@ export async function findApplicant(ctx: AdminContext, emailOption: string | und
     );
   }
   return applicant;
+}
+
+export function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** What the review asks for and the application lacks, read from its public and private documents. */
+export function missingPapers(applicant: Applicant, doc: DocData, privateData: DocData): string[] {
+  return missingForReview(
+    applicant.kind,
+    privateData,
+    textList(doc.establishmentImageUrls).length,
+    textList(doc.docsInProgress),
+  );
 }

@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RegistrationKind } from '../../src/models/registration';
 import { Store } from '../store/store';
 import { record, startTestServer } from '../testing/testServer';
-import { seedAdminFixture, snapshot, withChanges } from './adminFixture';
+import { completePapers, seedAdminFixture, snapshot, withChanges } from './adminFixture';
 import { runAdmin } from './commands';
 import { openAdminStore } from './open';
 
@@ -47,7 +48,7 @@ describe('the command line', () => {
   it('with no command lists every command with its help, and needs no database', async () => {
     const result = await cli(path.join(dataDir, 'missing'));
     expect(result.code).toBe(0);
-    for (const name of ['approve', 'reject', 'changes', 'suspend', 'grace', 'surge set', 'surge keep', 'surge clear']) {
+    for (const name of ['approve', 'reject', 'changes', 'suspend', 'grace', 'show', 'surge set', 'surge keep']) {
       expect(result.stdout).toContain(`\n  ${name}`);
     }
     expect(result.stdout).toContain('support answer --id');
@@ -95,8 +96,15 @@ it('a running server’s listener sees the approval the tools write from their o
       {
         kind: 'set',
         path: `restaurants/${uid}`,
-        data: { ownerId: uid, name: 'Arepas Doña Rosa', isApproved: false, registrationStatus: 'in_review' },
+        data: {
+          ownerId: uid,
+          name: 'Arepas Doña Rosa',
+          isApproved: false,
+          registrationStatus: 'in_review',
+          establishmentImageUrls: [`/files/restaurants/${uid}/fachada.jpg?token=t`],
+        },
       },
+      { kind: 'set', path: `restaurant_private/${uid}`, data: completePapers(RegistrationKind.business, uid) },
     ]);
     const seen = record(owner.db.watch(`restaurants/${uid}`));
     await seen.until((s) => s.data?.registrationStatus === 'in_review');

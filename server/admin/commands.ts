@@ -1,5 +1,6 @@
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { diskCommands } from './disk';
+import { terminalSafe } from './format';
 import { orderCommands } from './orders';
 import { outboxCommands } from './outbox';
 import { reviewCommands } from './review';
@@ -49,16 +50,22 @@ export interface AdminOutput {
  */
 export async function runAdmin(
   argv: readonly string[],
-  out: AdminOutput,
+  rawOut: AdminOutput,
   connect: () => AdminContext,
 ): Promise<number> {
+  // Every line goes through here: what applicants typed reaches the operator's terminal escaped.
+  const out: AdminOutput = {
+    print: (line) => rawOut.print(terminalSafe(line)),
+    printError: (line) => rawOut.printError(terminalSafe(line)),
+  };
   if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
     for (const line of commandList()) out.print(line);
     return 0;
   }
   const found = findCommand(argv);
   if (!found) {
-    out.printError(`Comando desconocido: ${argv.join(' ')}\n`);
+    out.printError(`Comando desconocido: ${argv.join(' ')}`);
+    out.printError('');
     for (const line of commandList()) out.printError(line);
     return 1;
   }
@@ -69,7 +76,7 @@ export async function runAdmin(
   }
   let ctx: AdminContext;
   try {
-    ctx = connect();
+    ctx = { ...connect(), print: out.print };
   } catch (error) {
     if (!(error instanceof AdminError)) throw error;
     out.printError(`Error: ${error.message}`);

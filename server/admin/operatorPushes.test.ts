@@ -2,8 +2,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../src/backend/types';
+import { RegistrationKind } from '../../src/models/registration';
 import { Store } from '../store/store';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
+import { completePapers } from './adminFixture';
 import { runAdmin } from './commands';
 import { openAdminStore } from './open';
 
@@ -46,6 +48,7 @@ const inReview = (uid: string, name: string) => ({
   name,
   isApproved: false,
   registrationStatus: 'in_review',
+  establishmentImageUrls: ['/files/restaurants/fachada.jpg?token=t'],
 });
 
 describe('an operator’s decision reaches the account holder as a push', () => {
@@ -80,7 +83,11 @@ describe('an operator’s decision reaches the account holder as a push', () => 
     },
   ])('$name', async ({ kind, argv, title, body }) => {
     const role = kind === 'restaurants' ? 'restaurant' : 'driver';
-    const { email, inbox } = await phone(role, (uid) => ({ [`${kind}/${uid}`]: inReview(uid, 'Arepas Nadia') }));
+    const registration = kind === 'restaurants' ? RegistrationKind.business : RegistrationKind.driver;
+    const { email, inbox } = await phone(role, (uid) => ({
+      [`${kind}/${uid}`]: inReview(uid, 'Arepas Nadia'),
+      [`${registration.privateCollection}/${uid}`]: completePapers(registration, uid),
+    }));
     const [command, ...rest] = argv as [string, ...string[]];
 
     expect((await admin(command, '--email', email, ...rest)).code).toBe(0);

@@ -9,7 +9,12 @@ const outbox: AdminCommand = {
     parseOptions(args, {});
     const mails = ctx.accounts.outbox();
     if (mails.length === 0) ctx.print('La bandeja de salida está vacía.');
-    for (const mail of mails) ctx.print(`--- ${mail.sentAt} para ${mail.to}\n${mail.subject}\n\n${mail.body}\n`);
+    for (const mail of mails) {
+      // The body is the server's own text: its line breaks are printed as lines, not escaped.
+      for (const line of [`--- ${mail.sentAt} para ${mail.to}`, mail.subject, '', ...mail.body.split('\n'), '']) {
+        ctx.print(line);
+      }
+    }
   },
 };
 

@@ -48,7 +48,7 @@ describe('review decisions write exactly the fields the status screens read', ()
     },
     {
       name: 'asking a rider for changes without a note drops the note of an earlier review',
-      argv: ['changes', '--email', RIDER, '--flags', 'soatImageUrl,bankCertificateUrl'],
+      argv: ['changes', '--email', RIDER, '--flags', 'soatImageUrl,bankCertificateUrl', '--force'],
       who: 'rider' as const,
       fields: {
         isApproved: false,
@@ -133,7 +133,7 @@ describe('grace period', () => {
   it('an approval that leaves a grace period in place reminds how to clear it', async () => {
     await f.run('grace', '--email', RIDER, '--until', '2026-03-05', '--docs', 'soatImageUrl');
     await f.run('suspend', '--email', RIDER, '--reason', 'Plazo vencido');
-    expect(await f.run('approve', '--email', RIDER)).toBe(0);
+    expect(await f.run('approve', '--email', RIDER, '--force')).toBe(0);
     expect(f.output.at(-1)).toContain('grace --email rita@mivo.test --clear');
   });
 });
@@ -146,7 +146,9 @@ describe('refusals: exit code 1, a clear message, nothing written', () => {
       message: 'No hay ninguna cuenta con el correo nadie@mivo.test.',
     },
     { argv: ['approve', '--email', 'carla@mivo.test'], message: 'no es de un negocio ni de un repartidor' },
-    { argv: ['approve', '--email', BIZ, '--force'], message: 'Opción desconocida: --force.' },
+    { argv: ['approve', '--email', BIZ, '--fuerza'], message: 'Opción desconocida: --fuerza.' },
+    { argv: ['reject', '--email', RIDER, '--note', 'No'], message: 'está aprobada y trabajando: rechazarla' },
+    { argv: ['changes', '--email', RIDER, '--flags', 'soatImageUrl'], message: 'repite con --force' },
     { argv: ['approve', '--email', BIZ, 'ya'], message: 'Sobra el argumento ya.' },
     { argv: ['approve', '--email'], message: 'Falta el valor de --email' },
     { argv: ['reject', '--email', BIZ], message: 'Falta la opción --note.' },
@@ -174,6 +176,54 @@ describe('refusals: exit code 1, a clear message, nothing written', () => {
     expect(f.errors[0]).toContain(message);
     expect(f.errors[0]).toMatch(/^Error: /);
     expect(f.output).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'an application never sent for review',
+      change: (uid: string) => ({ [`restaurants/${uid}`]: { registrationStatus: 'incomplete' } }),
+      missing: 'no está enviada a revisión (estado «incomplete»).',
+    },
+    {
+      name: 'an application in review without some papers and photos',
+      change: (uid: string) => ({
+        [`restaurants/${uid}`]: { establishmentImageUrls: [] },
+        [`restaurant_private/${uid}`]: { ownerIdBackImageUrl: '  ', bankAccount: undefined },
+      }),
+      missing: 'le falta: Cédula (reverso), Fotos del establecimiento, Número de cuenta.',
+    },
+    {
+      name: 'an application whose deferred RUT is no longer declared in progress',
+      change: (uid: string) => ({
+        [`restaurants/${uid}`]: { docsInProgress: [], registrationStatus: 'needs_changes' },
+      }),
+      missing: 'no está enviada a revisión (estado «needs_changes») y le falta: RUT escaneado.',
+    },
+  ])('approve refuses $name, saying what is missing, and --force approves it anyway', async ({ change, missing }) => {
+    const edits = Object.entries(change(f.uids.business)).map(([path, fields]) => ({
+      kind: 'set' as const,
+      path,
+      data: withChanges(snapshot(f.store), { [path]: fields })[path] ?? {},
+    }));
+    f.store.commit(edits);
+    const before = snapshot(f.store);
+    expect(await f.run('approve', '--email', BIZ)).toBe(1);
+    expect(snapshot(f.store)).toStrictEqual(before);
+    expect(f.errors[0]).toBe(
+      `Error: La solicitud de ${BIZ} ${missing.replace(/\.$/, '')}. Para aprobarla igual, repite con --force.`,
+    );
+
+    expect(await f.run('approve', '--email', BIZ, '--force')).toBe(0);
+    expect(snapshot(f.store)[`restaurants/${f.uids.business}`]).toMatchObject({ isApproved: true });
+    expect(f.output).toContain(`Aprobada con --force aunque ${missing}`);
+  });
+
+  it.each([
+    ['reject', '--note', 'Documentos falsos'],
+    ['changes', '--flags', 'soatImageUrl'],
+  ])('%s on an approved account goes through with --force', async (command, ...rest) => {
+    expect(await f.run(command, '--email', RIDER, ...rest, '--force')).toBe(0);
+    expect(snapshot(f.store)[`drivers/${f.uids.rider}`]).toMatchObject({ isApproved: false });
   });
 
   it('an account with both a business and a rider document is left for a person to sort out', async () => {

@@ -7,25 +7,14 @@ import {
   registrationDocKeys,
   registrationDocLabel,
 } from '../../src/models/registration';
-import { type Applicant, findApplicant, kindLabel } from './applicant';
+import { type Applicant, findApplicant, heading, missingPapers, REVIEW_FIELDS } from './applicant';
+import { showCommand } from './application';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { printDiskUsage } from './disk';
 import { formatValue } from './format';
 import { listOf, parseOptions, requiredText } from './options';
 import { changeReport, type FieldPatch, patchDocument } from './patch';
 import { bogotaTime, endOfBogotaDay } from './time';
-
-const REVIEW_FIELDS = [
-  'isApproved',
-  'registrationStatus',
-  'submittedAt',
-  'reviewFlags',
-  'reviewNote',
-  'suspendedReason',
-  'graceUntil',
-  'pendingDocs',
-  'docsInProgress',
-] as const;
 
 /** What a correction may point at: the kind's documents, the bank certificate and a business's photos. */
 function flagChoices(kind: RegistrationKind): string[] {
@@ -43,9 +32,16 @@ function flagLabel(kind: RegistrationKind, flag: string): string {
   return registrationDocLabel(kind, flag);
 }
 
-function heading(applicant: Applicant, doc: DocData | null): string {
-  const name = typeof doc?.name === 'string' && doc.name !== '' ? ` «${doc.name}»` : '';
-  return `${kindLabel(applicant.kind)}${name} (${applicant.email}, ${applicant.uid})`;
+function resolvedStatus(doc: DocData): string {
+  return RegistrationStatus.resolve(doc.registrationStatus, doc.isApproved === true);
+}
+
+/** An approved account is working: taking it off the app needs the operator to say so. */
+function refuseIfApproved(applicant: Applicant, current: DocData, isForced: boolean, action: string): void {
+  if (isForced || resolvedStatus(current) !== RegistrationStatus.approved) return;
+  throw new AdminError(
+    `La cuenta ${applicant.email} está aprobada y trabajando: ${action} la saca de su panel de trabajo al momento. Si es lo que quieres, repite con --force (para una falta pasajera, usa suspend).`,
+  );
 }
 
 /**
@@ -55,11 +51,14 @@ function heading(applicant: Applicant, doc: DocData | null): string {
 async function review(
   ctx: AdminContext,
   email: string | undefined,
-  decide: (applicant: Applicant, current: DocData) => FieldPatch,
+  decide: (applicant: Applicant, current: DocData, privateData: DocData) => FieldPatch,
   outcome: (applicant: Applicant, before: DocData) => string[],
 ): Promise<void> {
   const applicant = await findApplicant(ctx, email);
-  const result = await patchDocument(ctx.data, applicant.path, (current) => decide(applicant, current ?? {}));
+  const privateData = (await ctx.data.get(applicant.privatePath)) ?? {};
+  const result = await patchDocument(ctx.data, applicant.path, (current) =>
+    decide(applicant, current ?? {}, privateData),
+  );
   const before = result.before ?? {};
   ctx.print(heading(applicant, before));
   for (const line of changeReport(result)) ctx.print(line);
@@ -68,15 +67,35 @@ async function review(
 
 const approve: AdminCommand = {
   name: 'approve',
-  usage: '--email <correo>',
-  help: 'aprueba un negocio o un repartidor: ya puede trabajar',
+  usage: '--email <correo> [--force]',
+  help: 'aprueba un negocio o un repartidor enviado a revisión y con todos sus documentos: ya puede trabajar; --force aprueba aunque no',
   async run(args, ctx) {
-    const options = parseOptions(args, { email: 'string' });
+    const options = parseOptions(args, { email: 'string', force: 'boolean' });
+    let forcedOver: string[] = [];
     await review(
       ctx,
       options.email,
-      () => ({ isApproved: true, registrationStatus: RegistrationStatus.approved }),
+      (applicant, current, privateData) => {
+        const status = resolvedStatus(current);
+        const missing = missingPapers(applicant, current, privateData);
+        // An account approved already is granted nothing new.
+        const problems =
+          status === RegistrationStatus.approved
+            ? []
+            : [
+                ...(status === RegistrationStatus.inReview ? [] : [`no está enviada a revisión (estado «${status}»)`]),
+                ...(missing.length > 0 ? [`le falta: ${missing.join(', ')}`] : []),
+              ];
+        if (problems.length > 0 && !options.force) {
+          throw new AdminError(
+            `La solicitud de ${applicant.email} ${problems.join(' y ')}. Para aprobarla igual, repite con --force.`,
+          );
+        }
+        forcedOver = problems;
+        return { isApproved: true, registrationStatus: RegistrationStatus.approved };
+      },
       (applicant, before) => [
+        ...(forcedOver.length > 0 ? [`Aprobada con --force aunque ${forcedOver.join(' y ')}.`] : []),
         applicant.kind === RegistrationKind.business
           ? 'La app le abre su panel de trabajo y el negocio ya aparece a los clientes.'
           : 'La app le abre su panel de trabajo y ya puede tomar pedidos.',
@@ -92,15 +111,18 @@ const approve: AdminCommand = {
 
 const reject: AdminCommand = {
   name: 'reject',
-  usage: '--email <correo> --note <texto>',
-  help: 'rechaza la solicitud; la app muestra la nota',
+  usage: '--email <correo> --note <texto> [--force]',
+  help: 'rechaza la solicitud; la app muestra la nota (una cuenta aprobada pide --force)',
   async run(args, ctx) {
-    const options = parseOptions(args, { email: 'string', note: 'string' });
+    const options = parseOptions(args, { email: 'string', note: 'string', force: 'boolean' });
     const note = requiredText(options.note, 'note');
     await review(
       ctx,
       options.email,
-      () => ({ isApproved: false, registrationStatus: RegistrationStatus.rejected, reviewNote: note }),
+      (applicant, current) => {
+        refuseIfApproved(applicant, current, options.force === true, 'rechazarla');
+        return { isApproved: false, registrationStatus: RegistrationStatus.rejected, reviewNote: note };
+      },
       () => ['La app le muestra «Solicitud no aprobada» con la nota.'],
     );
   },
@@ -108,18 +130,19 @@ const reject: AdminCommand = {
 
 const changes: AdminCommand = {
   name: 'changes',
-  usage: '--email <correo> --flags <clave,clave…> [--note <texto>]',
-  help: `pide correcciones: documentos (claves), photos o ${BANK_CERTIFICATE.key}, con una nota opcional`,
+  usage: '--email <correo> --flags <clave,clave…> [--note <texto>] [--force]',
+  help: `pide correcciones: documentos (claves), photos o ${BANK_CERTIFICATE.key}, con una nota opcional (una cuenta aprobada pide --force)`,
   async run(args, ctx) {
-    const options = parseOptions(args, { email: 'string', flags: 'string', note: 'string' });
+    const options = parseOptions(args, { email: 'string', flags: 'string', note: 'string', force: 'boolean' });
     const rawFlags = requiredText(options.flags, 'flags');
     const note = options.note === undefined ? undefined : requiredText(options.note, 'note');
     let flags: string[] = [];
     await review(
       ctx,
       options.email,
-      (applicant) => {
+      (applicant, current) => {
         flags = listOf(rawFlags, 'flags', flagChoices(applicant.kind));
+        refuseIfApproved(applicant, current, options.force === true, 'pedirle correcciones');
         // A note left from an earlier decision must not show beside the new corrections.
         return {
           isApproved: false,
@@ -212,8 +235,8 @@ const status: AdminCommand = {
     const doc = (await ctx.data.get(applicant.path)) ?? {};
     ctx.print(`${heading(applicant, doc)} — ${applicant.path}`);
     for (const field of REVIEW_FIELDS) ctx.print(`  ${field}: ${formatValue(doc[field])}`);
-    ctx.print(`La app lo trata como: ${RegistrationStatus.resolve(doc.registrationStatus, doc.isApproved === true)}`);
+    ctx.print(`La app lo trata como: ${resolvedStatus(doc)}`);
   },
 };
 
-export const reviewCommands: readonly AdminCommand[] = [approve, reject, changes, suspend, grace, status];
+export const reviewCommands: readonly AdminCommand[] = [approve, reject, changes, suspend, grace, status, showCommand];

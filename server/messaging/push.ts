@@ -85,11 +85,24 @@ export class Push {
     return isInAudience(topic, this.readDoc, uid);
   }
 
-  /** Sends to the device an account's `users/{uid}.fcmToken` names; false when it is not reachable. */
+  /**
+   * The account signed in on the device changed: a background subscription made for another account stops
+   * counting, so its messages never reach whoever holds the device now.
+   */
+  accountChanged(token: string, uid: string | null): void {
+    if (this.webPush && this.webPush.accountOf(token) !== uid) this.webPush.signOut(token);
+  }
+
+  /**
+   * Sends to the device an account's `users/{uid}.fcmToken` names, only while that account is the one signed
+   * in on it: a stale token left on an account after the device moved on reaches nobody. False when not sent.
+   */
   sendToAccount(uid: string, payload: PushPayload): boolean {
     const token = this.store.get(`users/${uid}`)?.data.fcmToken;
     if (typeof token !== 'string') return false;
-    return this.sendToToken(token, payload) || this.sendInBackground(token, payload, (owner) => owner === uid);
+    const device = this.online.get(token);
+    if (device) return device.caller.uid === uid && this.sendToToken(token, payload);
+    return this.sendInBackground(token, payload, (owner) => owner === uid);
   }
 
   /**

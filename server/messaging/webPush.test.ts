@@ -199,6 +199,22 @@ describe('Web Push to a closed app', () => {
     }
   });
 
+  it('a device signed in as someone else hears nothing more meant for the account it held', async () => {
+    const device = await phone();
+    const email = `fondo${++accounts}@correo.co`;
+    await new AuthService(t.client()).createAccount(email, 'Gina', 'secret1', '');
+    // The first account's document still names the device: its sign-out never reached the server.
+    const { uid: next } = await device.client.auth.signIn(email, 'secret1');
+    const push = t.server.parts.push;
+    await device.closeApp();
+
+    expect(push.sendToAccount(device.uid, { notification: { title: 'Para Fede', body: '' } })).toBe(false);
+    // Nor does the new account, until its own app subscribes the device for it.
+    t.server.parts.store.commit([{ kind: 'update', path: `users/${next}`, data: { fcmToken: device.token } }]);
+    expect(push.sendToAccount(next, { notification: { title: 'Para Gina', body: '' } })).toBe(false);
+    expect(device.inbox()).toEqual([]);
+  });
+
   it('keeps its VAPID key across restarts, so the devices’ subscriptions stay valid', async () => {
     const server = await startTestServer();
     const key = server.server.parts.push.webPush?.publicKey;

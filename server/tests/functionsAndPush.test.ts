@@ -77,6 +77,56 @@ describe('push', () => {
     } satisfies Partial<PushMessage>);
   });
 
+  describe('an account’s push reaches the device only while that account holds it', () => {
+    let people = 0;
+    const storeToken = (uid: string, token: string | null) =>
+      t.server.parts.store.commit([{ kind: 'set', path: `users/${uid}`, data: { role: 'customer', fcmToken: token } }]);
+
+    /** A phone whose first account stored its token, then left without the server hearing of it. */
+    async function handedOnPhone() {
+      const device = t.client();
+      people += 1;
+      const { uid: first } = await device.auth.createAccount(`antes${people}@test.co`, 'secret1');
+      const token = await device.messaging.getToken();
+      storeToken(first, token);
+      return { device, first, token, inbox: record(device.messaging.foregroundMessages()) };
+    }
+
+    /** What the device got of a push to `uid`, judged by a direct message sent after it on the same socket. */
+    async function titlesAfterAccountPush(phone: Awaited<ReturnType<typeof handedOnPhone>>, uid: string) {
+      const sent = t.server.parts.push.sendToAccount(uid, { notification: { title: 'Para la cuenta', body: '' } });
+      t.server.parts.push.sendToToken(phone.token ?? '', { notification: { title: 'marca', body: '' } });
+      await phone.inbox.until((m) => m.notification?.title === 'marca');
+      return { sent, titles: phone.inbox.values.map((m) => m.notification?.title ?? '') };
+    }
+
+    it('the account signed in on the device gets it', async () => {
+      const phone = await handedOnPhone();
+      expect(await titlesAfterAccountPush(phone, phone.first)).toEqual({
+        sent: true,
+        titles: ['Para la cuenta', 'marca'],
+      });
+    });
+
+    it.each<[string, (phone: Awaited<ReturnType<typeof handedOnPhone>>) => Promise<unknown>]>([
+      ['signed out', ({ device }) => device.auth.signOut()],
+      [
+        'signed in as someone else',
+        async ({ device }) => {
+          await device.auth.signOut();
+          people += 1;
+          const { uid } = await device.auth.createAccount(`despues${people}@test.co`, 'secret1');
+          storeToken(uid, await device.messaging.getToken());
+        },
+      ],
+    ])('a device %s gets nothing meant for the old account', async (_name, change) => {
+      const phone = await handedOnPhone();
+      await change(phone);
+      expect(t.server.parts.store.get(`users/${phone.first}`)?.data.fcmToken).toBe(phone.token);
+      expect(await titlesAfterAccountPush(phone, phone.first)).toEqual({ sent: false, titles: ['marca'] });
+    });
+  });
+
   it('the token survives a reload of the app', async () => {
     const storage = (await import('../../src/backend/local/session')).memoryStorage();
     const first = t.client(storage);

@@ -53,6 +53,7 @@ export class Connection implements Subscriber, Device {
     if (this.session) this.parts.sessions.remove(this.session.token, this);
     this.session = session;
     if (session) this.parts.sessions.add(session.token, this);
+    if (this.deviceToken) this.parts.push.accountChanged(this.deviceToken, session?.uid ?? null);
     this.parts.live.refresh(this);
   }
 
@@ -60,6 +61,7 @@ export class Connection implements Subscriber, Device {
   endSession(): void {
     if (this.session) this.parts.sessions.remove(this.session.token, this);
     this.session = null;
+    if (this.deviceToken) this.parts.push.accountChanged(this.deviceToken, null);
     this.parts.live.refresh(this);
     this.send('{"t":"signedOut"}');
   }

@@ -92,6 +92,7 @@ export const operations: Readonly<Record<string, Operation>> = {
     const token = text(frame, 'token', 256);
     connection.parts.accounts.revoke(token);
     connection.parts.sessions.endToken(token, connection);
+    if (connection.deviceToken) connection.parts.push.accountChanged(connection.deviceToken, connection.caller.uid);
     return null;
   },
 
@@ -156,6 +157,8 @@ export const operations: Readonly<Record<string, Operation>> = {
     const token = push.register(connection, optionalText(frame, 'previous', 256));
     if (connection.deviceToken && connection.deviceToken !== token) push.unbind(connection.deviceToken, connection);
     connection.deviceToken = token;
+    // Before a session is resumed the device's account is not known yet; once it is, it must match.
+    if (connection.session) push.accountChanged(token, connection.session.uid);
     return { token, webPushKey: push.webPush?.publicKey ?? null };
   },
 

@@ -131,6 +131,10 @@ export function hasText(data: ReadableMap, key: string): boolean {
   return typeof value === 'string' && value.trim() !== '';
 }
 
+function isDocDone(spec: DocSpec, privateData: ReadableMap, docsInProgress: readonly string[]): boolean {
+  return hasText(privateData, spec.key) || (spec.canDefer && docsInProgress.includes(spec.key));
+}
+
 /** Every document uploaded or, where allowed, declared in progress; a business also needs one establishment photo. */
 export function docsComplete(
   kind: RegistrationKind,
@@ -138,14 +142,35 @@ export function docsComplete(
   establishmentPhotoCount: number,
   docsInProgress: readonly string[],
 ): boolean {
-  const allDocs = registrationDocs(kind).every(
-    (spec) => hasText(privateData, spec.key) || (spec.canDefer && docsInProgress.includes(spec.key)),
-  );
+  const allDocs = registrationDocs(kind).every((spec) => isDocDone(spec, privateData, docsInProgress));
   return allDocs && (kind !== RegistrationKind.business || establishmentPhotoCount >= 1);
 }
 
+/** The bank details an application needs, by their key in the private document. */
+export const BANK_FIELDS: readonly { readonly key: string; readonly title: string }[] = Object.freeze([
+  { key: 'bankName', title: 'Banco' },
+  { key: 'bankAccount', title: 'Número de cuenta' },
+  { key: BANK_CERTIFICATE.key, title: BANK_CERTIFICATE.title },
+]);
+
 export function bankComplete(privateData: ReadableMap): boolean {
-  return ['bankName', 'bankAccount', BANK_CERTIFICATE.key].every((key) => hasText(privateData, key));
+  return BANK_FIELDS.every((field) => hasText(privateData, field.key));
+}
+
+/** What a review needs and the application lacks, by title: what keeps `docsComplete` or `bankComplete` false. */
+export function missingForReview(
+  kind: RegistrationKind,
+  privateData: ReadableMap,
+  establishmentPhotoCount: number,
+  docsInProgress: readonly string[],
+): string[] {
+  return [
+    ...registrationDocs(kind)
+      .filter((spec) => !isDocDone(spec, privateData, docsInProgress))
+      .map((spec) => spec.title),
+    ...(kind === RegistrationKind.business && establishmentPhotoCount < 1 ? ['Fotos del establecimiento'] : []),
+    ...BANK_FIELDS.filter((field) => !hasText(privateData, field.key)).map((field) => field.title),
+  ];
 }
 
 const SIGN_UP_MESSAGES: Partial<Record<AuthErrorCode, string>> = {
