@@ -162,7 +162,8 @@ export class Channel {
   /** A server that cannot be reached, or that accepts the connection and never answers, fails a request soon. */
   private whenUsable(): Promise<void> {
     if (this.state === 'ready') return Promise.resolve();
-    if (this.state !== 'opening') return Promise.reject(unavailable());
+    // Once the app says it is offline, a write is refused at once rather than held for an attempt.
+    if (this.state !== 'opening' || this.connectionState === 'offline') return Promise.reject(unavailable());
     return new Promise((resolve, reject) => {
       const waiter = () => {
         clearTimeout(timer);

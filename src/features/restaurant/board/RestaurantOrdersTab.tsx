@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { showBottomSheet, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
-import { useLive, useServices } from '../../../core/screen';
+import { isNoConnection, NO_CONNECTION_TEXT, useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { CentredState } from '../../../core/widgets/CentredState';
 import type { OrderModel } from '../../../models/orderModel';
@@ -68,9 +68,12 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
 
   const _accept = async (order: OrderModel) => {
     const minutes = await _askEstimatedMinutes();
-    if (minutes !== null) void orders.confirmOrder(order.id, minutes).catch(() => {});
+    if (minutes !== null) await orders.confirmOrder(order.id, minutes);
   };
-  const _write = (write: Promise<void>) => void write.catch(() => {});
+  // A write the server never got says so; the button showed it pending until then.
+  const _reportFailure = (failure: unknown) => {
+    if (isNoConnection(failure)) void showSnackBar(NO_CONNECTION_TEXT);
+  };
   const _openDetail = async (order: OrderModel) => {
     const customerName = customerNameOf(order);
     const choice = await showBottomSheet<'support' | null>(
@@ -127,8 +130,9 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
                   key={order.id}
                   order={order}
                   nowMs={nowMs}
-                  onAccept={() => void _accept(order)}
-                  onReject={() => _write(orders.updateOrderStatus(order.id, OrderStatus.cancelled))}
+                  onAccept={() => _accept(order)}
+                  onReject={() => orders.updateOrderStatus(order.id, OrderStatus.cancelled)}
+                  onFailure={_reportFailure}
                 />
               ))}
             </Box>
@@ -144,8 +148,9 @@ export function RestaurantOrdersTab({ restaurantId }: RestaurantOrdersTabProps) 
                   order={order}
                   nowMs={nowMs}
                   onOpen={() => void _openDetail(order)}
-                  onMarkReady={() => _write(orders.updateOrderStatus(order.id, OrderStatus.ready))}
-                  onConfirmHandoff={() => _write(orders.confirmHandoffToDriver(order.id))}
+                  onMarkReady={() => orders.updateOrderStatus(order.id, OrderStatus.ready)}
+                  onConfirmHandoff={() => orders.confirmHandoffToDriver(order.id)}
+                  onFailure={_reportFailure}
                 />
               ))}
             </Box>
