@@ -57,6 +57,9 @@ async function openSession(
 }
 
 export const operations: Readonly<Record<string, Operation>> = {
+  // The client's heartbeat: any answer proves the connection still carries frames both ways.
+  ping: () => null,
+
   'auth.resume': (connection, frame) => {
     const token = text(frame, 'token', 256);
     const account = connection.parts.accounts.resume(token);

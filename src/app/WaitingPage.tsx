@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../core/constants/palette';
 import { useIsOnline } from '../core/screen';
 import { AppText } from '../core/theme/AppText';
+import { SCREEN_HEIGHT } from '../core/theme/layout';
 
 export const OFFLINE_NOTICE = 'Sin conexión. Revisa tu internet para seguir usando Mivo eat.';
 
@@ -12,7 +13,7 @@ export const OFFLINE_NOTICE = 'Sin conexión. Revisa tu internet para seguir usa
 export function WaitingPage() {
   const isOnline = useIsOnline();
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default', p: 3 }}>
+    <Box sx={{ minHeight: SCREEN_HEIGHT, display: 'grid', placeItems: 'center', bgcolor: 'background.default', p: 3 }}>
       {isOnline ? (
         <CircularProgress aria-label="Cargando" />
       ) : (

@@ -10,6 +10,7 @@ import { WebPackageInfo } from '../platform/packageInfo';
 import { WebScreenWakeLock } from '../platform/wakeLock';
 import { AppVersionService } from '../services/AppVersionService';
 import { AuthService } from '../services/AuthService';
+import { ConnectionService } from '../services/ConnectionService';
 import { DeliveryService } from '../services/DeliveryService';
 import { DriverService } from '../services/DriverService';
 import { GeocodingService } from '../services/GeocodingService';
@@ -47,6 +48,7 @@ export function createServices(backend: Backend, platform: Partial<PlatformFacil
     attention: platform.attention ?? new WebAttentionSignal(),
     auth,
     appVersion: new AppVersionService(backend),
+    connection: new ConnectionService(backend),
     delivery: new DeliveryService(backend),
     drivers,
     geocoding: new GeocodingService(geocoder),

@@ -66,12 +66,22 @@ export interface MessagingPort {
   foregroundMessages(): Live<PushMessage>;
 }
 
+/** Whether the backend can hear the app: connected, trying to connect, or cut off. */
+export type ConnectionState = 'online' | 'connecting' | 'offline';
+
+export interface ConnectionPort {
+  current(): ConnectionState;
+  /** Emits the current state on subscribe, then each change. */
+  changes(): Live<ConnectionState>;
+}
+
 export interface Backend {
   readonly auth: AuthPort;
   readonly db: DocumentsPort;
   readonly files: FilesPort;
   readonly functions: FunctionsPort;
   readonly messaging: MessagingPort;
+  readonly connection: ConnectionPort;
 }
 
 /** Byte reads never exceed this, whatever the caller asks. */

@@ -5,6 +5,7 @@ import { getStorage } from 'firebase/storage';
 import type { Backend } from '../types';
 import { defaultFirebaseApp } from './app';
 import { createAuthPort } from './auth';
+import { createConnectionPort } from './connection';
 import { createDocumentsPort } from './documents';
 import { createFilesPort } from './files';
 import { createFunctionsPort } from './functions';
@@ -35,5 +36,6 @@ export function createFirebaseBackend(settings: FirebaseSettings, options: Fireb
       serviceWorker: options.messagingServiceWorker,
       platform: options.pushPlatform,
     }),
+    connection: createConnectionPort(),
   };
 }

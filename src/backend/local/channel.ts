@@ -1,4 +1,7 @@
+import { type Live, live } from '../../kernel/live';
 import type { ServerFrame, WireError, WireValue } from '../../kernel/wire';
+import { browserNetwork, type NetworkSignal } from '../network';
+import type { ConnectionState } from '../types';
 
 /** The part of the browser's WebSocket the channel needs; tests pass the `ws` package's. */
 export interface SocketLike {
@@ -52,10 +55,19 @@ export interface ChannelOptions {
   readonly openTimeoutMs?: number;
   /** How long a request waits for a connection before it fails with `unavailable`. */
   readonly requestWaitMs?: number;
+  /** How often an idle connection is asked whether it still carries answers. */
+  readonly heartbeatMs?: number;
+  /** How long that question may go unanswered before the connection counts as lost. */
+  readonly heartbeatTimeoutMs?: number;
+  readonly network?: NetworkSignal;
 }
 
 const OPEN_TIMEOUT_MS = 5000;
 const REQUEST_WAIT_MS = 4000;
+const HEARTBEAT_MS = 10_000;
+const HEARTBEAT_TIMEOUT_MS = 5000;
+/** Failed attempts in a row after which the app says it is offline rather than reconnecting. */
+const ATTEMPTS_BEFORE_OFFLINE = 3;
 
 type State = 'opening' | 'ready' | 'down' | 'closed';
 
@@ -72,13 +84,39 @@ export class Channel {
   private waiters: Array<() => void> = [];
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  private dropSocket: (() => void) | null = null;
+  private reported: ConnectionState = 'connecting';
+  private readonly watchers = new Set<(state: ConnectionState) => void>();
+  private readonly network: NetworkSignal;
+  private readonly stopNetwork: () => void;
 
   constructor(private readonly options: ChannelOptions) {
-    this.open();
+    this.network = options.network ?? browserNetwork;
+    this.stopNetwork = this.network.onChange(() => this.networkChanged());
+    if (this.network.isOnline()) this.open();
+    else this.scheduleRetry();
   }
 
   get isReady(): boolean {
     return this.state === 'ready';
+  }
+
+  get connectionState(): ConnectionState {
+    if (this.state === 'ready') return 'online';
+    if (this.state === 'closed' || !this.network.isOnline() || this.attempt >= ATTEMPTS_BEFORE_OFFLINE) {
+      return 'offline';
+    }
+    return 'connecting';
+  }
+
+  /** The connection's state now and on every change. */
+  connectionChanges(): Live<ConnectionState> {
+    return live((next) => {
+      this.watchers.add(next);
+      next(this.connectionState);
+      return () => this.watchers.delete(next);
+    });
   }
 
   /**
@@ -116,16 +154,20 @@ export class Channel {
 
   close(): void {
     this.state = 'closed';
+    this.stopNetwork();
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.stopHeartbeat();
     this.socket?.close();
     this.failPending();
     this.releaseWaiters();
+    this.report();
   }
 
   /** A server that cannot be reached, or that accepts the connection and never answers, fails a request soon. */
   private whenUsable(): Promise<void> {
     if (this.state === 'ready') return Promise.resolve();
-    if (this.state !== 'opening') return Promise.reject(unavailable());
+    // Once the app says it is offline, a write is refused at once rather than held for an attempt.
+    if (this.state !== 'opening' || this.connectionState === 'offline') return Promise.reject(unavailable());
     return new Promise((resolve, reject) => {
       const waiter = () => {
         clearTimeout(timer);
@@ -143,6 +185,7 @@ export class Channel {
   private open(): void {
     if (this.state === 'closed') return;
     this.state = 'opening';
+    this.report();
     let socket: SocketLike;
     try {
       socket = this.options.connect(this.options.url);
@@ -155,9 +198,15 @@ export class Channel {
       clearTimeout(giveUp);
       if (this.socket !== socket) return;
       this.socket = null;
+      this.dropSocket = null;
+      this.stopHeartbeat();
       this.failPending();
       if (this.state === 'closed') return;
       this.scheduleRetry();
+    };
+    this.dropSocket = () => {
+      socket.close();
+      lost();
     };
     const giveUp = setTimeout(() => {
       if (this.socket !== socket || this.state !== 'opening') return;
@@ -172,12 +221,17 @@ export class Channel {
           if (this.socket !== socket || this.state !== 'opening') return;
           this.state = 'ready';
           this.attempt = 0;
+          this.report();
+          this.beatLater();
           for (const l of this.listeners.keys()) this.openListener(l);
           this.releaseWaiters();
         })
         .catch(() => socket.close());
     };
-    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onmessage = (event) => {
+      if (this.socket === socket && this.state === 'ready') this.beatLater();
+      this.receive(String(event.data));
+    };
     socket.onerror = () => {};
     socket.onclose = lost;
   }
@@ -185,14 +239,64 @@ export class Channel {
   private scheduleRetry(): void {
     this.state = 'down';
     this.releaseWaiters();
+    // Without a network no attempt can succeed: the device's return to it starts the next one.
+    if (!this.network.isOnline()) {
+      this.report();
+      return;
+    }
     const min = this.options.minBackoffMs ?? 250;
     const max = this.options.maxBackoffMs ?? 10_000;
     const delay = Math.min(max, min * 2 ** this.attempt) * (0.75 + Math.random() * 0.5);
     this.attempt += 1;
+    this.report();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.open();
     }, delay);
+  }
+
+  private networkChanged(): void {
+    if (this.state === 'closed') return;
+    if (!this.network.isOnline()) {
+      // A socket the device has no network for is dead, even when the browser keeps it open.
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      if (this.dropSocket) this.dropSocket();
+      else this.report();
+      return;
+    }
+    if (this.state !== 'down') return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.attempt = 0;
+    this.open();
+  }
+
+  /**
+   * Any frame from the server proves the connection alive; after a quiet spell the channel asks, and a
+   * connection that stays silent (a weak signal holding it half-open) is dropped and dialled again.
+   */
+  private beatLater(): void {
+    this.stopHeartbeat();
+    this.heartbeatTimer = setTimeout(() => {
+      this.heartbeatTimer = setTimeout(
+        () => this.dropSocket?.(),
+        this.options.heartbeatTimeoutMs ?? HEARTBEAT_TIMEOUT_MS,
+      );
+      this.send('ping', {}).catch(() => {});
+    }, this.options.heartbeatMs ?? HEARTBEAT_MS);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  private report(): void {
+    const state = this.connectionState;
+    if (state === this.reported) return;
+    this.reported = state;
+    for (const watcher of [...this.watchers]) watcher(state);
   }
 
   private openListener(l: number): void {

@@ -1,3 +1,4 @@
+import type { NetworkSignal } from '../network';
 import type { Backend, PushMessage } from '../types';
 import { LocalAuth } from './auth';
 import { Channel, type SocketFactory, type SocketLike } from './channel';
@@ -16,6 +17,10 @@ export interface LocalBackendOptions {
   readonly fetch?: typeof fetch;
   readonly minBackoffMs?: number;
   readonly maxBackoffMs?: number;
+  readonly heartbeatMs?: number;
+  readonly heartbeatTimeoutMs?: number;
+  /** The device's network signal; the browser's unless a test gives its own. */
+  readonly network?: NetworkSignal;
   /** How the device subscribes to background pushes; the app's service worker unless a test gives its own. */
   readonly subscribeWebPush?: WebPushSubscriber;
 }
@@ -45,6 +50,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     connect: options.connect ?? browserSocket,
     minBackoffMs: options.minBackoffMs,
     maxBackoffMs: options.maxBackoffMs,
+    heartbeatMs: options.heartbeatMs,
+    heartbeatTimeoutMs: options.heartbeatTimeoutMs,
+    network: options.network,
     onConnected: async () => {
       await auth.resume();
       await messaging.reattach();
@@ -61,6 +69,10 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     files: new LocalFiles(base, () => auth.token, options.fetch),
     functions: new LocalFunctions(current),
     messaging,
+    connection: {
+      current: () => current().connectionState,
+      changes: () => current().connectionChanges(),
+    },
     close: () => current().close(),
     get isConnected() {
       return current().isReady;

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { SCREEN_HEIGHT } from '../theme/layout';
 import { NavigatorContext } from './navigatorContext';
 import { ScreenLayer } from './ScreenLayer';
 import { StackController } from './StackController';
@@ -16,7 +17,7 @@ export function StackNavigator({ children }: StackNavigatorProps) {
   useEffect(() => () => controller.popToFirst(), [controller]);
   return (
     <NavigatorContext value={controller}>
-      <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      <Box sx={{ position: 'relative', height: SCREEN_HEIGHT, overflow: 'hidden' }}>
         <ScreenLayer key="first" isShown={entries.length === 0} isPushed={false}>
           {children}
         </ScreenLayer>

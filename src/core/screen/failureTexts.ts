@@ -13,6 +13,8 @@ export interface FailureWording {
 const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
 const TOO_MANY_TRIES = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';
 const NO_CONNECTION = 'Sin conexión. Revisa tu internet e intenta de nuevo.';
+/** What a control says when its write was refused because the app is cut off from the backend. */
+export const NO_CONNECTION_TEXT = NO_CONNECTION;
 const INVALID_EMAIL = 'Revisa el correo, no parece válido';
 const RESET_FAILED = 'No pudimos enviar el enlace. Intenta de nuevo.';
 
@@ -55,6 +57,12 @@ export function failureKey(failure: unknown): FailureKey | null {
   if (failure instanceof BackendError) return `backend/${failure.code}`;
   if (failure instanceof FunctionsError) return `functions/${failure.code}`;
   return null;
+}
+
+/** Whether the failure means the backend never heard the request: no connection, not a refusal. */
+export function isNoConnection(failure: unknown): boolean {
+  const key = failureKey(failure);
+  return key === 'backend/unavailable' || key === 'auth/network-request-failed' || key === 'functions/unavailable';
 }
 
 /** A backend error's code, or else the name of the failure's type ("TypeError", "String", "Null"…). */

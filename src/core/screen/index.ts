@@ -5,6 +5,8 @@ export {
   failureCode,
   failureKey,
   failureText,
+  isNoConnection,
+  NO_CONNECTION_TEXT,
   withFailurePrefix,
 } from './failureTexts';
 export {
@@ -15,5 +17,6 @@ export {
   useServices,
 } from './services';
 export { type ActionSteps, type ScreenAction, useAction } from './useAction';
+export { useConnectionState } from './useConnectionState';
 export { useIsOnline } from './useIsOnline';
 export { createLiveStore, type LiveSnapshot, type LiveStore, useLive } from './useLive';

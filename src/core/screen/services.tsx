@@ -9,6 +9,7 @@ import type { PackageInfoSource } from '../../platform/packageInfo';
 import type { ScreenWakeLock } from '../../platform/wakeLock';
 import type { AppVersionService } from '../../services/AppVersionService';
 import type { AuthService } from '../../services/AuthService';
+import type { ConnectionService } from '../../services/ConnectionService';
 import type { DeliveryService } from '../../services/DeliveryService';
 import type { DriverService } from '../../services/DriverService';
 import type { GeocodingService } from '../../services/GeocodingService';
@@ -42,6 +43,7 @@ export interface PlatformFacilities {
 export interface Services extends PlatformFacilities {
   readonly auth: AuthService;
   readonly appVersion: AppVersionService;
+  readonly connection: ConnectionService;
   readonly delivery: DeliveryService;
   readonly drivers: DriverService;
   readonly geocoding: GeocodingService;

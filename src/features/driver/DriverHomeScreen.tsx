@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { AppColors } from '../../core/constants/palette';
 import { failureText, useLive, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
+import { SCREEN_HEIGHT } from '../../core/theme/layout';
 import type { DriverModel } from '../../models/driverModel';
 import { RIDER_FAILURES } from './driverFailures';
 import { DriverShell } from './shell/DriverShell';
@@ -48,7 +49,7 @@ export function DriverHomeScreen() {
     body = <DriverShell driver={driver} />;
   }
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box component="main" sx={{ height: SCREEN_HEIGHT, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {body}
     </Box>
   );

@@ -8,6 +8,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { AppColors } from '../../core/constants/palette';
 import { type SupportCategoryIcon, supportCategoryIcon } from '../../core/constants/supportCategories';
 import { useNavigator } from '../../core/navigation';
+import { SCREEN_HEIGHT } from '../../core/theme/layout';
 import { AppTopBar } from '../../core/widgets/AppTopBar';
 import { supportStatusLook } from './supportFormat';
 
@@ -69,7 +70,7 @@ export function SupportPage({ title, children, bottomBar, background = AppColors
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        minHeight: '100dvh',
+        minHeight: SCREEN_HEIGHT,
         backgroundColor: background,
       }}
     >

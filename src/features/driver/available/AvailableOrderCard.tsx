@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
+import { PendingButton } from '../../../core/widgets/PendingButton';
 import type { OrderModel } from '../../../models/orderModel';
 import { customerNameOf, orderAmount } from '../driverOrders';
 import { orderDetailParts } from './availableOrders';
@@ -13,9 +13,11 @@ export interface AvailableOrderCardProps {
   /** When the ready label is reckoned: the list's build, nothing refreshes it. */
   now: Date;
   onAccept: (orderId: string) => void;
+  /** This card's "Aceptar pedido" has not reached the server yet. */
+  isPending?: boolean;
 }
 
-export function AvailableOrderCard({ order, isBestPay, now, onAccept }: AvailableOrderCardProps) {
+export function AvailableOrderCard({ order, isBestPay, now, onAccept, isPending = false }: AvailableOrderCardProps) {
   const amount = orderAmount(order);
   const place =
     order.restaurantAddress === '' ? order.restaurantName : `${order.restaurantName} · ${order.restaurantAddress}`;
@@ -78,14 +80,15 @@ export function AvailableOrderCard({ order, isBestPay, now, onAccept }: Availabl
       <Typography sx={{ ...AppText.mono(11.5, AppColors.muted), mt: isBestPay ? 1.25 : 1 }}>
         {orderDetailParts(order, now).join(' · ')}
       </Typography>
-      <Button
+      <PendingButton
         fullWidth
+        isPending={isPending}
         variant={isBestPay ? 'contained' : 'outlined'}
         onClick={() => onAccept(order.id)}
         sx={{ mt: isBestPay ? 1.75 : 1.25 }}
       >
         Aceptar pedido
-      </Button>
+      </PendingButton>
     </Box>
   );
 }

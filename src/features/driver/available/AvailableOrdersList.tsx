@@ -87,7 +87,13 @@ export function AvailableOrdersList({ available, driverId }: AvailableOrdersList
         >
           {orders.map((order) => (
             <li key={order.id}>
-              <AvailableOrderCard order={order} isBestPay={order.id === bestId} now={now} onAccept={onAccept} />
+              <AvailableOrderCard
+                order={order}
+                isBestPay={order.id === bestId}
+                now={now}
+                onAccept={onAccept}
+                isPending={accept.isBusy && chosenId.current === order.id}
+              />
             </li>
           ))}
         </Box>

@@ -7,6 +7,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { PendingButton } from '../../../core/widgets/PendingButton';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
 import { RIDER_FAILURES, riderFailureText } from '../driverFailures';
@@ -91,9 +92,9 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
         }}
       >
         {order.status === OrderStatus.assigned && (
-          <Button variant="contained" size="large" onClick={pickUp.start}>
+          <PendingButton variant="contained" size="large" isPending={pickUp.isBusy} onClick={pickUp.start}>
             Confirmar recogida
-          </Button>
+          </PendingButton>
         )}
         {order.status === OrderStatus.awaitingPickupConfirmation && (
           <Typography sx={{ ...AppText.sans(12.5, AppColors.muted, 1.5), textAlign: 'center', px: 1 }}>
@@ -101,9 +102,9 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
           </Typography>
         )}
         {leg === 'customer' && (
-          <Button variant="contained" size="large" onClick={deliver.start}>
+          <PendingButton variant="contained" size="large" isPending={deliver.isBusy} onClick={deliver.start}>
             Marcar como entregado
-          </Button>
+          </PendingButton>
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Button variant="outlined" startIcon={<NavigationOutlinedIcon />} onClick={openRoute.start}>

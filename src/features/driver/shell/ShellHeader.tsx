@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/constants/palette';
-import { type LiveStore, useAction, useServices } from '../../../core/screen';
+import { showSnackBar } from '../../../core/navigation';
+import { isNoConnection, type LiveStore, NO_CONNECTION_TEXT, useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
 import { BrandHeader } from '../../../core/widgets/BrandHeader';
 import { BrandToggle } from '../../../core/widgets/BrandToggle';
+import { PendingMark } from '../../../core/widgets/PendingButton';
 import type { DriverModel } from '../../../models/driverModel';
 import type { OrderModel } from '../../../models/orderModel';
 import { ShiftClock } from './ShiftClock';
@@ -33,7 +35,8 @@ export function ShellHeader({ driver, history }: ShellHeaderProps) {
         isAvailable ? { isAvailable, shiftStartedAt: new Date() } : { isAvailable },
         driver.id,
       ),
-    onFailure: () => {},
+    // Other failures leave the switch as stored, unreported; one the server never heard is said.
+    onFailure: (failure) => void (isNoConnection(failure) && showSnackBar(NO_CONNECTION_TEXT)),
   });
   const isOnline = driver.isAvailable;
   return (
@@ -53,7 +56,7 @@ export function ShellHeader({ driver, history }: ShellHeaderProps) {
               sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: isOnline ? ONLINE_DOT : OFFLINE_DOT }}
             />
             <Typography component="span" sx={AppText.sans(12, AppColors.white, 1.3, undefined, 600)}>
-              {isOnline ? 'En línea' : 'Desconectado'}
+              {setOnline.isBusy ? <PendingMark color={AppColors.white} /> : isOnline ? 'En línea' : 'Desconectado'}
             </Typography>
           </Box>
           <BrandToggle

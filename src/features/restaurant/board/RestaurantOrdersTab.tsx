@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { showBottomSheet, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
-import { useLive, useServices } from '../../../core/screen';
+import { isNoConnection, NO_CONNECTION_TEXT, useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { CentredState } from '../../../core/widgets/CentredState';
 import type { OrderModel } from '../../../models/orderModel';
@@ -77,15 +77,15 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: Restaura
     );
   }
 
-  // A refused tap says why: the order may have moved on from another phone meanwhile.
-  const _write = (write: Promise<void>) =>
-    void write.catch((failure: unknown) => {
-      if (isShown()) void showSnackBar(boardFailureText(failure));
-    });
   const _accept = async (order: OrderModel) => {
     setOpenedIds((opened) => (opened.has(order.id) ? opened : new Set(opened).add(order.id)));
     const minutes = await _askEstimatedMinutes();
-    if (minutes !== null) _write(orders.confirmOrder(order.id, minutes));
+    if (minutes !== null) await orders.confirmOrder(order.id, minutes);
+  };
+  // A refused tap says why: the server never got it, or the order moved on from another phone meanwhile.
+  const _reportFailure = (failure: unknown) => {
+    if (!isShown()) return;
+    void showSnackBar(isNoConnection(failure) ? NO_CONNECTION_TEXT : boardFailureText(failure));
   };
   const _openDetail = async (order: OrderModel) => {
     const customerName = customerNameOf(order);
@@ -143,8 +143,9 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: Restaura
                   key={order.id}
                   order={order}
                   nowMs={nowMs}
-                  onAccept={() => void _accept(order)}
-                  onReject={() => _write(orders.updateOrderStatus(order.id, OrderStatus.cancelled))}
+                  onAccept={() => _accept(order)}
+                  onReject={() => orders.updateOrderStatus(order.id, OrderStatus.cancelled)}
+                  onFailure={_reportFailure}
                 />
               ))}
             </Box>
@@ -160,8 +161,9 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: Restaura
                   order={order}
                   nowMs={nowMs}
                   onOpen={() => void _openDetail(order)}
-                  onMarkReady={() => _write(orders.updateOrderStatus(order.id, OrderStatus.ready))}
-                  onConfirmHandoff={() => _write(orders.confirmHandoffToDriver(order.id))}
+                  onMarkReady={() => orders.updateOrderStatus(order.id, OrderStatus.ready)}
+                  onConfirmHandoff={() => orders.confirmHandoffToDriver(order.id)}
+                  onFailure={_reportFailure}
                 />
               ))}
             </Box>

@@ -1,13 +1,14 @@
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { AppColors } from '../../../core/constants/palette';
+import { useAction } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { visuallyHidden } from '../../../core/theme/visuallyHidden';
 import { formatClock12 } from '../../../core/utils/formats';
 import { DashedDivider } from '../../../core/widgets/DashedDivider';
+import { PendingButton } from '../../../core/widgets/PendingButton';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
 import { Card, CustomerName, ItemRows, NumberChip, PaymentRow } from './_cardParts';
@@ -18,8 +19,10 @@ export interface InProgressCardProps {
   order: OrderModel;
   nowMs: number;
   onOpen: () => void;
-  onMarkReady: () => void;
-  onConfirmHandoff: () => void;
+  /** Each settles once the server has the write. */
+  onMarkReady: () => Promise<void>;
+  onConfirmHandoff: () => Promise<void>;
+  onFailure: (failure: unknown) => void;
 }
 
 function ProgressOrStatus({ order, nowMs }: { order: OrderModel; nowMs: number }) {
@@ -84,9 +87,14 @@ const ACTIONS: Readonly<
 };
 
 /** An order being prepared or handed over; a tap opens its detail. */
-export function _InProgressCard(props: InProgressCardProps) {
+function InProgressCard(props: InProgressCardProps) {
   const { order, nowMs, onOpen } = props;
   const action = Object.hasOwn(ACTIONS, order.status) ? ACTIONS[order.status] : undefined;
+  const step = useAction({
+    prepare: () => action ?? null,
+    run: (chosen) => props[chosen.run](),
+    onFailure: props.onFailure,
+  });
   return (
     <Card onTap={onOpen}>
       <ButtonBase
@@ -114,18 +122,21 @@ export function _InProgressCard(props: InProgressCardProps) {
       <DashedDivider />
       <PaymentRow order={order} hasCaption={false} />
       {action && (
-        <Button
+        <PendingButton
           variant="contained"
           fullWidth
+          isPending={step.isBusy}
           startIcon={<CheckIcon />}
           onClick={(event) => {
             event.stopPropagation();
-            props[action.run]();
+            step.start();
           }}
         >
           {action.label}
-        </Button>
+        </PendingButton>
       )}
     </Card>
   );
 }
+
+export { InProgressCard as _InProgressCard };

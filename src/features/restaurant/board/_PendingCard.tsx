@@ -1,11 +1,12 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { AppColors } from '../../../core/constants/palette';
+import { useAction } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatMmSs } from '../../../core/utils/formats';
 import { DashedDivider } from '../../../core/widgets/DashedDivider';
+import { PendingButton } from '../../../core/widgets/PendingButton';
 import type { OrderModel } from '../../../models/orderModel';
 import { Card, CustomerName, ItemRows, NotesBox, NumberChip, PaymentRow } from './_cardParts';
 import { AMBER, LIGHT_GREY, PALE_YELLOW } from './_statusStyle';
@@ -14,13 +15,17 @@ import { elapsedMs, isFresh } from './boardRules';
 export interface PendingCardProps {
   order: OrderModel;
   nowMs: number;
-  onAccept: () => void;
-  onReject: () => void;
+  /** Settles once the server has the answer (or the dialog was closed without one). */
+  onAccept: () => Promise<void>;
+  onReject: () => Promise<void>;
+  onFailure: (failure: unknown) => void;
 }
 
 /** A new order waiting for an answer; bright during its first minute. */
-export function _PendingCard({ order, nowMs, onAccept, onReject }: PendingCardProps) {
+function PendingCard({ order, nowMs, onAccept, onReject, onFailure }: PendingCardProps) {
   const fresh = isFresh(order, nowMs);
+  const accept = useAction({ run: onAccept, onFailure });
+  const reject = useAction({ run: onReject, onFailure });
   return (
     <Card border={fresh ? `2px solid ${AppColors.accent}` : undefined}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }} data-fresh={fresh}>
@@ -50,13 +55,26 @@ export function _PendingCard({ order, nowMs, onAccept, onReject }: PendingCardPr
       <DashedDivider />
       <PaymentRow order={order} hasCaption />
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button variant="contained" startIcon={<CheckIcon />} onClick={onAccept} sx={{ flex: 3, minWidth: 0 }}>
+        <PendingButton
+          variant="contained"
+          isPending={accept.isBusy}
+          startIcon={<CheckIcon />}
+          onClick={accept.start}
+          sx={{ flex: 3, minWidth: 0 }}
+        >
           Aceptar
-        </Button>
-        <Button variant="outlined" onClick={onReject} sx={{ flex: 2, minWidth: 0, color: AppColors.error }}>
+        </PendingButton>
+        <PendingButton
+          variant="outlined"
+          isPending={reject.isBusy}
+          onClick={reject.start}
+          sx={{ flex: 2, minWidth: 0, color: AppColors.error }}
+        >
           Rechazar
-        </Button>
+        </PendingButton>
       </Box>
     </Card>
   );
 }
+
+export { PendingCard as _PendingCard };

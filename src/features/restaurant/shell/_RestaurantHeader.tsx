@@ -5,6 +5,7 @@ import { AppColors, argb } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
 import { BrandHeader } from '../../../core/widgets/BrandHeader';
 import { BrandToggle } from '../../../core/widgets/BrandToggle';
+import { PendingMark } from '../../../core/widgets/PendingButton';
 import type { RestaurantModel } from '../../../models/restaurantModel';
 
 const LAVENDER = argb(0xffb9a0ee);
@@ -19,9 +20,16 @@ export interface RestaurantHeaderProps {
   restaurant: RestaurantModel;
   onOpenAccount: () => void;
   onSetOpen: (isOpen: boolean) => void;
+  /** The switch's last tap has not reached the server yet. */
+  isOpenPending?: boolean;
 }
 
-export function _RestaurantHeader({ restaurant, onOpenAccount, onSetOpen }: RestaurantHeaderProps) {
+export function _RestaurantHeader({
+  restaurant,
+  onOpenAccount,
+  onSetOpen,
+  isOpenPending = false,
+}: RestaurantHeaderProps) {
   return (
     <BrandHeader bottomPadding={28}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -71,10 +79,15 @@ export function _RestaurantHeader({ restaurant, onOpenAccount, onSetOpen }: Rest
                 }}
               />
               <Box component="span" sx={AppText.sans(13, AppColors.white, 1.3, undefined, 700)}>
-                {openLabel(restaurant)}
+                {isOpenPending ? <PendingMark color={AppColors.white} /> : openLabel(restaurant)}
               </Box>
             </Box>
-            <BrandToggle value={restaurant.isOpen} onChange={onSetOpen} aria-label="Negocio abierto" />
+            <BrandToggle
+              value={restaurant.isOpen}
+              onChange={onSetOpen}
+              aria-label="Negocio abierto"
+              disabled={isOpenPending}
+            />
           </Box>
         )}
       </Box>

@@ -5,7 +5,7 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import Box from '@mui/material/Box';
 import { useRef, useState } from 'react';
 import { IndexedStack, showAppDialog, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
-import { useAction, useServices } from '../../../core/screen';
+import { isNoConnection, NO_CONNECTION_TEXT, useAction, useServices } from '../../../core/screen';
 import { AppBottomNav } from '../../../core/widgets/AppBottomNav';
 import { RegistrationKind } from '../../../models/registration';
 import type { RestaurantModel } from '../../../models/restaurantModel';
@@ -89,7 +89,10 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
   const setOpen = useAction<boolean, void>({
     prepare: () => requestedOpenRef.current,
     run: (isOpen) => restaurants.updateRestaurantProfile({ isOpen }, restaurantId),
-    onFailure: (failure) => void showSnackBar(`No se pudo cambiar el estado: ${errorText(failure)}`),
+    onFailure: (failure) =>
+      void showSnackBar(
+        isNoConnection(failure) ? NO_CONNECTION_TEXT : `No se pudo cambiar el estado: ${errorText(failure)}`,
+      ),
   });
 
   const logout = useAction({
@@ -140,6 +143,7 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
         restaurant={restaurant}
         onOpenAccount={() => void _openAccountSheet()}
         onSetOpen={(value) => void _setOpen(value)}
+        isOpenPending={setOpen.isBusy}
       />
       {restaurant.isApproved ? (
         <>

@@ -1,0 +1,174 @@
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openRules } from '../../../server/testing/openRules';
+import { eventually, nodeSocket, record, startTestServer, type TestServer } from '../../../server/testing/testServer';
+import type { NetworkSignal } from '../network';
+import type { ConnectionState } from '../types';
+import { createLocalBackend, type LocalBackend } from './index';
+import { memoryStorage } from './session';
+
+/** The device's network as a switch the test flips, as a phone's radio would. */
+function deviceNetwork() {
+  let isOnline = true;
+  const watchers = new Set<() => void>();
+  const signal: NetworkSignal = {
+    isOnline: () => isOnline,
+    onChange(changed) {
+      watchers.add(changed);
+      return () => watchers.delete(changed);
+    },
+  };
+  return {
+    signal,
+    set(value: boolean) {
+      isOnline = value;
+      for (const w of [...watchers]) w();
+    },
+  };
+}
+
+/**
+ * A relay in front of the server that can go silent: bytes stop flowing both ways while every socket stays
+ * open, as on a weak signal that holds a connection half-open.
+ */
+async function relayTo(target: string) {
+  const { port: targetPort } = new URL(target);
+  let isSilent = false;
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((client) => {
+    const upstream = net.connect(Number(targetPort), '127.0.0.1');
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('error', () => {});
+      s.on('close', () => sockets.delete(s));
+    }
+    client.on('data', (chunk) => void (isSilent || upstream.write(chunk)));
+    upstream.on('data', (chunk) => void (isSilent || client.write(chunk)));
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const { port } = relay.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    goSilent: () => {
+      isSilent = true;
+    },
+    /** New connections flow again; the silent ones stay dead. */
+    speakAgain: () => {
+      isSilent = false;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        relay.close(() => resolve());
+      }),
+  };
+}
+
+const servers: TestServer[] = [];
+const clients: LocalBackend[] = [];
+const cleanups: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  for (const clean of cleanups.splice(0)) await clean();
+  for (const s of servers.splice(0).reverse()) await s.dispose();
+});
+
+async function serve(port = 0): Promise<TestServer> {
+  const previous = servers[0];
+  const server = await startTestServer({
+    rules: openRules,
+    ...(previous ? { dataDir: previous.dataDir, config: { port } } : {}),
+  });
+  servers.push(server);
+  return server;
+}
+
+function clientOf(url: string, extra: Partial<Parameters<typeof createLocalBackend>[0]> = {}): LocalBackend {
+  const client = createLocalBackend({
+    baseUrl: url,
+    connect: nodeSocket,
+    storage: memoryStorage(),
+    minBackoffMs: 20,
+    maxBackoffMs: 200,
+    ...extra,
+  });
+  clients.push(client);
+  return client;
+}
+
+type StateLog = ReturnType<typeof record<ConnectionState>>;
+
+/** Waits for `wanted` among the states reported from now on. */
+function nextState(states: StateLog, wanted: ConnectionState): Promise<void> {
+  const from = states.values.length;
+  return eventually(() => states.values.slice(from).includes(wanted), 10_000);
+}
+
+describe('the connection state the app shows', () => {
+  it('goes from connecting to online, reconnecting and then offline while the server is gone, and online again once it is back', async () => {
+    const first = await serve();
+    const port = Number(new URL(first.server.url).port);
+    const client = clientOf(first.server.url);
+    const states = record(client.connection.changes());
+    expect(states.values[0]).toBe('connecting');
+    await states.until((s) => s === 'online');
+    await client.auth.createAccount('estado@test.co', 'secret1');
+
+    await first.stop();
+    await states.until((s) => s === 'offline');
+    expect(states.values.slice(states.values.indexOf('online'))).toEqual(['online', 'connecting', 'offline']);
+    // A write made now is refused at once, and never lands later.
+    await expect(client.db.set('w/offline', { v: 1 })).rejects.toMatchObject({ code: 'unavailable' });
+
+    const back = nextState(states, 'online');
+    await serve(port);
+    await back;
+    expect(client.connection.current()).toBe('online');
+    await client.db.set('w/online', { v: 2 });
+    expect((await client.db.get('w/offline')).exists).toBe(false);
+  }, 20_000);
+
+  it('drops the socket the moment the device loses its network, refuses writes until it is back, and reconnects at once then', async () => {
+    const server = await serve();
+    const network = deviceNetwork();
+    // Slow back-off: only the network's return, not a retry timer, can bring the connection back soon.
+    const client = clientOf(server.server.url, { network: network.signal, minBackoffMs: 60_000, maxBackoffMs: 60_000 });
+    const states = record(client.connection.changes());
+    await states.until((s) => s === 'online');
+    await client.auth.createAccount('radio@test.co', 'secret1');
+
+    network.set(false);
+    expect(client.connection.current()).toBe('offline');
+    await expect(client.db.set('w/radio', { v: 1 })).rejects.toMatchObject({ code: 'unavailable' });
+
+    const back = nextState(states, 'online');
+    network.set(true);
+    await back;
+    await client.db.set('w/radio', { v: 2 });
+    expect((await client.db.get('w/radio')).data).toEqual({ v: 2 });
+  }, 20_000);
+
+  it('a connection that goes silent is given up within its heartbeat: the waiting write fails instead of hanging, and a new connection takes over', async () => {
+    const server = await serve();
+    const relay = await relayTo(server.server.url);
+    cleanups.push(relay.close);
+    const client = clientOf(relay.url, { heartbeatMs: 100, heartbeatTimeoutMs: 300 });
+    const states = record(client.connection.changes());
+    await states.until((s) => s === 'online');
+    await client.auth.createAccount('silencio@test.co', 'secret1');
+
+    const lost = nextState(states, 'connecting');
+    relay.goSilent();
+    const waiting = client.db.set('w/held', { v: 1 }).catch((e: unknown) => e);
+    await lost;
+    await expect(waiting).resolves.toMatchObject({ code: 'unavailable' });
+
+    const back = nextState(states, 'online');
+    relay.speakAgain();
+    await back;
+    await client.db.set('w/after', { v: 2 });
+    expect((await client.db.get('w/after')).data).toEqual({ v: 2 });
+  }, 20_000);
+});
