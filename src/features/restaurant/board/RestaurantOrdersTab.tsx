@@ -77,15 +77,23 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: Restaura
     );
   }
 
-  const _accept = async (order: OrderModel) => {
-    setOpenedIds((opened) => (opened.has(order.id) ? opened : new Set(opened).add(order.id)));
-    const minutes = await _askEstimatedMinutes();
-    if (minutes !== null) await orders.confirmOrder(order.id, minutes);
-  };
   // A refused tap says why: the server never got it, or the order moved on from another phone meanwhile.
   const _reportFailure = (failure: unknown) => {
     if (!isShown()) return;
     void showSnackBar(isNoConnection(failure) ? NO_CONNECTION_TEXT : boardFailureText(failure));
+  };
+  // The board reports it, not the card: a lost step moves the order to another list and its card goes.
+  const _write = async (write: Promise<void>) => {
+    try {
+      await write;
+    } catch (failure) {
+      _reportFailure(failure);
+    }
+  };
+  const _accept = async (order: OrderModel) => {
+    setOpenedIds((opened) => (opened.has(order.id) ? opened : new Set(opened).add(order.id)));
+    const minutes = await _askEstimatedMinutes();
+    if (minutes !== null) await _write(orders.confirmOrder(order.id, minutes));
   };
   const _openDetail = async (order: OrderModel) => {
     const customerName = customerNameOf(order);
@@ -144,7 +152,7 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: Restaura
                   order={order}
                   nowMs={nowMs}
                   onAccept={() => _accept(order)}
-                  onReject={() => orders.updateOrderStatus(order.id, OrderStatus.cancelled)}
+                  onReject={() => _write(orders.updateOrderStatus(order.id, OrderStatus.cancelled))}
                   onFailure={_reportFailure}
                 />
               ))}
@@ -161,8 +169,8 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: Restaura
                   order={order}
                   nowMs={nowMs}
                   onOpen={() => void _openDetail(order)}
-                  onMarkReady={() => orders.updateOrderStatus(order.id, OrderStatus.ready)}
-                  onConfirmHandoff={() => orders.confirmHandoffToDriver(order.id)}
+                  onMarkReady={() => _write(orders.updateOrderStatus(order.id, OrderStatus.ready))}
+                  onConfirmHandoff={() => _write(orders.confirmHandoffToDriver(order.id))}
                   onFailure={_reportFailure}
                 />
               ))}
