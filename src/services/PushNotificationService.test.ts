@@ -242,7 +242,7 @@ describe('a rider following the review', () => {
     const topicPush = { notification: { title: 'Nuevo pedido disponible', body: 'Fonda · Ganas $4.000' } };
     const reachesRider = () => t.server.parts.push.sendToTopic('available_orders', topicPush) === 1;
 
-    expect(await admin('approve', '--email', email)).toBe(0);
+    expect(await admin('approve', '--email', email, '--force')).toBe(0);
     await eventually(() => notifications.shown.some((shown) => shown.title === 'Solicitud aprobada'), 5000);
     expect(notifications.shown.find((shown) => shown.title === 'Solicitud aprobada')?.body).toBe(
       'Ya puedes tomar pedidos. Activa tu turno cuando quieras.',
