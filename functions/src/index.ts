@@ -9,6 +9,7 @@ import { marketplaceFunctions } from '../../server/functions/index';
 import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import type { DocData } from '../../src/kernel/documents';
 import { callable, REGION } from './callable';
+import { claimDeviceToken } from './push';
 import { cloudDeps } from './deps';
 import { deriveAfterWrite, menuReactions, orderReactions, pushAfterWrite, type WriteEvent } from './reactions';
 import { setPushTopic as joinOrLeaveTopic } from './setPushTopic';
@@ -95,6 +96,12 @@ export const onRestaurantCreated = onDocumentCreated(
     await deriveAfterWrite(marketplace().data, write, menuReactions);
   },
 );
+
+export const onUserWritten = onDocumentWritten({ document: 'users/{uid}', region: REGION }, async (event) => {
+  const change = event.data;
+  if (!change) return;
+  await claimDeviceToken(marketplace().data, event.params.uid, stateOf(change.before), stateOf(change.after));
+});
 
 /** Cloud Scheduler's finest step is a minute; the embedded server sweeps every 15 s. */
 export const expireUnpaidOrders = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {

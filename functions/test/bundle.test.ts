@@ -34,6 +34,7 @@ describe('the deployed bundle', () => {
       'onOrderWritten',
       'onProductWritten',
       'onRestaurantCreated',
+      'onUserWritten',
       'rateOrder',
       'setPushTopic',
     ]);
