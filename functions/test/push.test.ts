@@ -40,7 +40,12 @@ describe('an account’s push on Cloud Messaging reaches the device only while t
     // The write of Beto's token takes it from Ana, and from then on the phone is Beto's alone.
     expect(await claimDeviceToken(data, 'beto', {}, { fcmToken: PHONE })).toBe(1);
     expect(await data.get('users/ana')).toEqual({ fcmToken: '', name: 'Ana' });
-    expect(await deliveries([['ana', forAna], ['beto', forBeto]])).toEqual([`${PHONE} ← Tu pedido va en camino`]);
+    expect(
+      await deliveries([
+        ['ana', forAna],
+        ['beto', forBeto],
+      ]),
+    ).toEqual([`${PHONE} ← Tu pedido va en camino`]);
   });
 
   it.each([
