@@ -222,6 +222,7 @@ describe('signing up on a phone', () => {
     await admin('suspend', '--email', email, '--reason', 'La revisión técnico-mecánica venció.');
     await page.getByRole('heading', { name: 'Cuenta suspendida' }).waitFor({ timeout: 15_000 });
     await shoot(page, 'suspended');
+    // A suspended account is no application in review: reinstating it is a deliberate override.
     await admin('approve', '--email', email, '--force');
     await expect.poll(() => store.get(`drivers/${rider?.id}`)?.data.isApproved, { timeout: 15_000 }).toBe(true);
     // The approval opens the rider's working shell on the open screen, without a reload.

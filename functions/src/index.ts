@@ -10,6 +10,7 @@ import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import type { DocData } from '../../src/kernel/documents';
 import { callable, REGION } from './callable';
 import { cloudDeps } from './deps';
+import { claimDeviceToken } from './push';
 import {
   deriveAfterWrite,
   driverReactions,
@@ -109,6 +110,12 @@ export const onRestaurantCreated = onDocumentCreated(
     await deriveAfterWrite(marketplace().data, write, menuReactions);
   },
 );
+
+export const onUserWritten = onDocumentWritten({ document: 'users/{uid}', region: REGION }, async (event) => {
+  const change = event.data;
+  if (!change) return;
+  await claimDeviceToken(marketplace().data, event.params.uid, stateOf(change.before), stateOf(change.after));
+});
 
 /** Cloud Scheduler's finest step is a minute; the embedded server sweeps every 15 s. */
 export const expireUnpaidOrders = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {

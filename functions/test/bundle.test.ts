@@ -35,6 +35,7 @@ describe('the deployed bundle', () => {
       'onOrderWritten',
       'onProductWritten',
       'onRestaurantCreated',
+      'onUserWritten',
       'rateOrder',
       'setPushTopic',
     ]);

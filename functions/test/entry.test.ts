@@ -48,6 +48,17 @@ describe('the deployed entry points', () => {
     expect((await data.get('orders/o1'))?.deliveredAt).toEqual(Timestamp.fromDate(new Date(time)));
   });
 
+  it('give a device token to the account that stored it last, taking it from the one before', async () => {
+    await seed(emulator.db, { 'users/ana': { fcmToken: 'phone' }, 'users/beto': { name: 'Beto' } });
+    const before = await emulator.db.doc('users/beto').get();
+    await emulator.db.doc('users/beto').update({ fcmToken: 'phone' });
+    const after = await emulator.db.doc('users/beto').get();
+    const event = { id: 'event-2', time: new Date().toISOString(), params: { uid: 'beto' }, data: { before, after } };
+    await entry.onUserWritten.run(event as never);
+    expect(await data.get('users/ana')).toEqual({ fcmToken: '' });
+    expect(await data.get('users/beto')).toEqual({ name: 'Beto', fcmToken: 'phone' });
+  });
+
   it('sweep the unpaid orders on schedule', async () => {
     await seed(emulator.db, {
       'orders/late': { customerId: 'c1', status: 'awaiting_payment', paymentExpiresAt: Timestamp.fromMillis(0) },

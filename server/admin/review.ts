@@ -68,7 +68,7 @@ async function review(
 const approve: AdminCommand = {
   name: 'approve',
   usage: '--email <correo> [--force]',
-  help: 'aprueba un negocio o un repartidor enviado a revisión y con todos sus documentos: ya puede trabajar; --force aprueba aunque no',
+  help: 'aprueba un negocio o un repartidor enviado a revisión y con todos sus documentos: ya puede trabajar (con --force, aunque no lo esté o le falte algo)',
   async run(args, ctx) {
     const options = parseOptions(args, { email: 'string', force: 'boolean' });
     let forcedOver: string[] = [];

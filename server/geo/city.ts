@@ -1,3 +1,4 @@
+import { SERVICE_AREA_CENTER } from '../../src/core/utils/serviceArea';
 import { BarrioMap } from './barrioMap';
 import { StreetDirectory } from './directory';
 import { EdgeIndex } from './edgeIndex';
@@ -9,7 +10,7 @@ import type { CityParts } from './parts';
 import { type Placemark, reverseGeocode } from './reverse';
 import { measure, type Route, Router } from './routing';
 
-export const SERVICE_CENTER: LatLng = { latitude: 3.8801, longitude: -77.0311 };
+export const SERVICE_CENTER: LatLng = SERVICE_AREA_CENTER;
 /** The riders' average speed when the caller gives none. */
 export const DEFAULT_SPEED_KMH = 25;
 /** Farther than this from every street, a route's end is not in the city. */

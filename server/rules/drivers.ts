@@ -3,6 +3,7 @@ import { RegistrationKind, RegistrationStatus } from '../../src/models/registrat
 import { type Access, type CollectionRules, ownsKey } from './access';
 import { changesPass, type FieldChecks, isBoolean, isText, isTimestamp, oneOf } from './checks';
 import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';
+import { areTimesNearNow } from './saneValues';
 
 const SIGN_UP_FIELDS: FieldChecks = {
   ownerId: isText,
@@ -24,6 +25,7 @@ const SHIFT_FIELDS: FieldChecks = {
 
 function write(access: Access, before: DocData | null, after: DocData | null): boolean {
   if (!ownsKey(access) || after === null) return false;
+  if (!areTimesNearNow(before, after, ['shiftStartedAt'], access.now)) return false;
   if (before === null) return isNewApplication(access.uid, after) && changesPass(null, after, SIGN_UP_FIELDS);
   const checks = { ...SHIFT_FIELDS, ...registrationUpdateChecks(RegistrationKind.driver, access.now) };
   return changesPass(before, after, checks) && isValidSubmission(before, after, access.now);

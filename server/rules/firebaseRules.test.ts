@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { MAX_LATITUDE, MAX_LONGITUDE } from '../../src/core/utils/distance';
 import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
+import { isInServiceArea, SERVICE_AREA_CENTER, SERVICE_AREA_RADIUS_KM } from '../../src/core/utils/serviceArea';
 import {
   BANK_CERTIFICATE,
   RegistrationKind,
@@ -14,6 +15,7 @@ import {
   ORDER_STATUSES,
   STEP_STARTS,
 } from '../../src/utils/orderStatus';
+import { CLOCK_SKEW_MINUTES } from './saneValues';
 
 // The Firebase rules cannot import our lists, so they keep copies; these checks keep the copies equal to them.
 const storageRules = readFileSync(new URL('../../storage.rules', import.meta.url), 'utf8');
@@ -122,5 +124,44 @@ describe('firestore.rules takes the coordinate range from the distance helpers',
   ])('%s', (_name, rules, limit) => {
     const bounds = [...rules.matchAll(/>= -(\d+) && \S+ <= (\d+)/g)].map((match) => [match[1], match[2]].map(Number));
     expect(bounds).toEqual([[limit, limit]]);
+  });
+});
+
+describe('firestore.rules keeps the sane windows of our rules', () => {
+  it('allows a device clock the same skew', () => {
+    const rules = block(firestoreRules, 'function isNearNow(value, offsetMinutes)');
+    const offsets = [...rules.matchAll(/offsetMinutes ([+-]) (\d+)/g)].map((match) => `${match[1]}${match[2]}`);
+    expect(offsets).toEqual([`-${CLOCK_SKEW_MINUTES}`, `+${CLOCK_SKEW_MINUTES}`]);
+  });
+
+  it('judges the riders’ positions by the same service area, to within metres at its edge', () => {
+    const rules = block(firestoreRules, 'function isInServiceArea(latitude, longitude)');
+    const found =
+      /latitude - ([\d.]+)\) \* ([\d.]+);[\s\S]*longitude \+ ([\d.]+)\) \* [\d.]+ \* ([\d.]+);[\s\S]*<= (\d+) \* \5/.exec(
+        rules,
+      );
+    const [centreLatitude, kmPerDegree, centreWest, cosine, radius] = (found?.slice(1) ?? []).map(Number) as number[];
+    expect({ latitude: centreLatitude, longitude: -(centreWest as number), radius }).toEqual({
+      ...SERVICE_AREA_CENTER,
+      radius: SERVICE_AREA_RADIUS_KM,
+    });
+    const firestoreSays = (latitude: number, longitude: number) => {
+      const north = (latitude - (centreLatitude as number)) * (kmPerDegree as number);
+      const east = (longitude + (centreWest as number)) * (kmPerDegree as number) * (cosine as number);
+      return north * north + east * east <= (radius as number) ** 2;
+    };
+    // Just inside and just outside the edge, in eight directions; a kilometre is about 0.009 degrees.
+    for (const angle of [0, 45, 90, 135, 180, 225, 270, 315]) {
+      for (const km of [39.99, 40.01, 0, 1000]) {
+        const radians = (angle * Math.PI) / 180;
+        const point = {
+          latitude: SERVICE_AREA_CENTER.latitude + (km * Math.cos(radians)) / 111.19493,
+          longitude:
+            SERVICE_AREA_CENTER.longitude +
+            (km * Math.sin(radians)) / (111.19493 * Math.cos((SERVICE_AREA_CENTER.latitude * Math.PI) / 180)),
+        };
+        expect(firestoreSays(point.latitude, point.longitude), `${km} km at ${angle}°`).toBe(isInServiceArea(point));
+      }
+    }
   });
 });

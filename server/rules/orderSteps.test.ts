@@ -14,7 +14,7 @@ const STEPS: ReadonlyArray<{ to: OrderStatus; by: string; hasRider: boolean; wri
     to: OrderStatus.confirmed,
     by: RESTAURANT,
     hasRider: false,
-    write: { estimatedMinutes: 15, readyEstimatedAt: NOW },
+    write: { estimatedMinutes: 15, readyEstimatedAt: Timestamp.fromMillis(NOW.toMillis() + 15 * 60_000) },
   },
   { to: OrderStatus.cancelled, by: RESTAURANT, hasRider: false, write: {} },
   { to: OrderStatus.ready, by: RESTAURANT, hasRider: false, write: {} },

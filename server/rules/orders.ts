@@ -13,6 +13,7 @@ import type { Access, CollectionRules } from './access';
 import { isFiniteNumber, isNow, isTimestamp } from './checks';
 import type { Constraints } from './constraints';
 import { changesOnly } from './diff';
+import { hasSaneOrderValues } from './saneValues';
 import type { DocChange } from './types';
 
 /** One status change an actor may make, with every key that write may touch. */
@@ -104,6 +105,7 @@ function isLocationUpdate(before: DocData, after: DocData, now: Timestamp): bool
 function write(access: Access, { before, after }: DocChange): boolean {
   // Orders are born and removed only by server code.
   if (before === null || after === null) return false;
+  if (!hasSaneOrderValues(before, after, access.now)) return false;
   if (before.restaurantId === access.uid) {
     return isVisibleToRestaurant(before) && makesMove(RESTAURANT_MOVES, before, after);
   }

@@ -612,8 +612,12 @@ describe('private registration documents', () => {
 });
 
 describe('orders: the restaurant', () => {
-  const confirm = (path: string, fields: DocData = {}): Op =>
-    update(path, { status: 'confirmed', estimatedMinutes: 15, readyEstimatedAt: NOW, ...fields });
+  // The confirming device's clock plus the estimate, as the app writes it.
+  const confirm = (path: string, fields: DocData = {}): Op => {
+    const minutes = typeof fields.estimatedMinutes === 'number' ? fields.estimatedMinutes : 15;
+    const readyEstimatedAt = Timestamp.fromMillis(NOW.toMillis() + minutes * 60_000);
+    return update(path, { status: 'confirmed', estimatedMinutes: 15, readyEstimatedAt, ...fields });
+  };
   check([
     allow('accepts a pending cash order with 15 minutes', 'restaurant', confirm('orders/pendingCash')),
     allow('accepts with the shortest time', 'restaurant', confirm('orders/pendingCash', { estimatedMinutes: 10 })),

@@ -10,6 +10,7 @@ import {
   oneOf,
   orAbsent,
 } from './checks';
+import { areTimesNearNow } from './saneValues';
 
 const ADDRESS_TEXT_KEYS = ['address', 'neighborhood', 'reference'];
 const ADDRESS_NUMBER_KEYS = ['latitude', 'longitude'];
@@ -49,7 +50,13 @@ function hasConsistentRole(data: DocData): boolean {
 function write(access: Access, before: DocData | null, after: DocData | null): boolean {
   if (!ownsKey(access)) return false;
   if (after === null) return true;
-  if (before === null) return changesPass(null, after, SIGN_UP_FIELDS) && hasConsistentRole(after);
+  if (before === null) {
+    return (
+      changesPass(null, after, SIGN_UP_FIELDS) &&
+      hasConsistentRole(after) &&
+      areTimesNearNow(null, after, ['createdAt'], access.now)
+    );
+  }
   return changesPass(before, after, OWNER_UPDATES);
 }
 

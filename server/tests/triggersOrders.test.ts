@@ -196,7 +196,7 @@ describe('status times', () => {
     const statusAt = { on_the_way: CREATED_AT };
     const order = placeOrder(restaurant.id, 'cash', { status: 'on_the_way', driverId: riderId, statusAt });
     await rider.db.update(`orders/${order.id}`, {
-      driverLocation: { latitude: 4.6, longitude: -74.07, updatedAt: serverTimestamp() },
+      driverLocation: { latitude: 3.8812, longitude: -77.0305, updatedAt: serverTimestamp() },
     });
     t.server.parts.store.commit([{ kind: 'update', path: `orders/${order.id}`, data: { status: 'on_the_way' } }]);
     expect(storedOrder(order.id).statusAt).toEqual(statusAt);

@@ -50,7 +50,7 @@ describe('DriverService', () => {
   });
 
   it('going off shift leaves the stored start time unchanged', async () => {
-    const startedAt = new Date(Date.UTC(2024, 4, 1, 13, 0));
+    const startedAt = new Date(Math.floor(Date.now() / 1000) * 1000 - 60_000);
     await drivers.updateDriverProfile({ isAvailable: true, shiftStartedAt: startedAt }, riderId);
     await drivers.updateDriverProfile({ isAvailable: false }, riderId);
     const stamp = stored(`drivers/${riderId}`)?.shiftStartedAt;

@@ -1,4 +1,5 @@
 import type { GeoPoint } from '../core/utils/distance';
+import { SERVICE_AREA_CENTER, SERVICE_AREA_RADIUS_KM } from '../core/utils/serviceArea';
 import type { Geocoder } from '../platform/geocoder';
 import { geodesicDistanceMeters } from '../platform/geodesy';
 
@@ -9,10 +10,7 @@ export interface ReverseGeocodeResult {
   readonly neighborhood: string;
 }
 
-/** The centre of the service area (Buenaventura, Colombia), also the address pickers' default map centre. */
-export const SERVICE_AREA_CENTER: GeoPoint = { latitude: 3.8801, longitude: -77.0311 };
-
-const SERVICE_AREA_RADIUS_KM = 40;
+export { SERVICE_AREA_CENTER };
 
 /** Geocoders offer plus codes ("7XJ2+3M") for places without an address; they are not addresses. */
 const _plusCode = /^[A-Z0-9]{4,}\+/;

@@ -24,7 +24,8 @@ let orderCount = 0;
 const nextId = () => `o${String(++orderCount).padStart(4, '0')}`;
 
 beforeAll(async () => {
-  f = await startRestaurantFixture();
+  // The server keeps the device's clock, which the tests fix.
+  f = await startRestaurantFixture(() => Date.now());
   setRestaurant(f, {});
 });
 afterAll(() => f.t.dispose());

@@ -20,8 +20,9 @@ export interface RestaurantFixture {
 let accounts = 0;
 export const OWNER_PASSWORD = 'secret1';
 
-export async function startRestaurantFixture(): Promise<RestaurantFixture> {
-  const t = await startTestServer();
+/** `clock` sets the server's time, for tests that fix the device's: the server judges the times a device writes. */
+export async function startRestaurantFixture(clock?: () => number): Promise<RestaurantFixture> {
+  const t = await startTestServer(clock ? { clock } : {});
   const owner = t.client();
   const email = `negocio${++accounts}@test.co`;
   const { uid } = await owner.auth.createAccount(email, OWNER_PASSWORD);
