@@ -160,9 +160,10 @@ describe('a rider who may no longer work keeps no order', () => {
 
     await new OrderService(marlon.client).assignDriver(taken.id, marlon.uid);
     expect(stored(`orders/${taken.id}`)).toMatchObject({ status: 'assigned', driverId: marlon.uid });
-    // The suspended rider's own app can no longer move it.
+    // The suspended rider's own app can no longer move it, nor see it: it hears the order is no longer its own.
     await expect(new OrderService(yeison.client).markPickedUpByDriver(taken.id)).rejects.toMatchObject({
-      code: 'permission-denied',
+      name: 'OrderChangedError',
+      order: null,
     });
     marlonsList.stop();
   });
