@@ -160,11 +160,31 @@ describe('a rider who may no longer work keeps no order', () => {
 
     await new OrderService(marlon.client).assignDriver(taken.id, marlon.uid);
     expect(stored(`orders/${taken.id}`)).toMatchObject({ status: 'assigned', driverId: marlon.uid });
-    // The suspended rider's own app can no longer move it.
+    // The suspended rider's own app can no longer move it, nor see it: it hears the order is no longer its own.
     await expect(new OrderService(yeison.client).markPickedUpByDriver(taken.id)).rejects.toMatchObject({
-      code: 'permission-denied',
+      name: 'OrderChangedError',
+      order: null,
     });
     marlonsList.stop();
+  });
+});
+
+describe('every way of withdrawing the approval hands the order back', () => {
+  it.each([
+    ['a rejection', (who: Phone) => admin('reject', '--email', who.email, '--note', 'Licencia vencida')],
+    ['a request for changes', (who: Phone) => admin('changes', '--email', who.email, '--flags', 'soatImageUrl')],
+    [
+      'the rider document removed',
+      async (who: Phone) => {
+        t.server.parts.store.commit([{ kind: 'delete', path: `drivers/${who.uid}` }]);
+        return { code: 0, output: '' };
+      },
+    ],
+  ])('%s', async (_name, withdraw) => {
+    const carrier = await rider();
+    const taken = order('on_the_way', onDelivery(carrier, 'on_the_way', { ready: at(2) }));
+    expect((await withdraw(carrier)).code).toBe(0);
+    expect(stored(`orders/${taken.id}`)).toMatchObject({ status: 'ready', driverId: null });
   });
 });
 

@@ -7,7 +7,7 @@ import { parseOptions, requiredText } from './options';
 
 const ORDERS = 'orders';
 /** A reason reaches the customer's, the restaurant's and the rider's notifications: a sentence, not a letter. */
-export const MAX_REASON_LENGTH = 200;
+const MAX_REASON_LENGTH = 200;
 
 /** "42", "0042" or "#0042", as the apps show it. */
 function orderNumberOf(value: string): number {

@@ -8,16 +8,15 @@ import type { Change, Deriver, WriteOp } from '../store/store';
 const DRIVERS = RegistrationKind.driver.collection;
 
 /** Where the rider's take moved the order from: "ready" when the kitchen had marked it so, else "confirmed". */
-export function statusBeforeTake(order: DocData): OrderStatus {
-  const statusAt = order.statusAt;
-  const wasReady = isReadableMap(statusAt) && statusAt[OrderStatus.ready] !== undefined && statusAt.ready !== null;
-  return wasReady ? OrderStatus.ready : OrderStatus.confirmed;
+function statusBeforeTake(order: DocData): OrderStatus {
+  const stamp = isReadableMap(order.statusAt) ? order.statusAt[OrderStatus.ready] : undefined;
+  return stamp !== undefined && stamp !== null ? OrderStatus.ready : OrderStatus.confirmed;
 }
 
 /**
  * The update that hands an order on delivery back to the riders as if nobody had taken it: its status before
- * the take, and no rider, position or stamps of the rider's steps. Cleared to null, as a missing value reads,
- * rather than removed: that is one write on every store and emulator.
+ * the take, and no rider, position or stamps of the rider's steps. Cleared to null, which reads as missing,
+ * rather than removed: the Firestore emulator the Cloud Functions' tests run on ignores removals.
  */
 export function releaseFields(order: DocData): DocData {
   const statusAt = isReadableMap(order.statusAt) ? order.statusAt : {};
@@ -31,7 +30,7 @@ export function releaseFields(order: DocData): DocData {
 }
 
 /** The order is with this rider and not handed over yet. */
-export function isOnDeliveryWith(order: DocData | null, riderId: string): order is DocData {
+function isOnDeliveryWith(order: DocData | null, riderId: string): order is DocData {
   return order !== null && order.driverId === riderId && isOnDelivery(order.status);
 }
 
@@ -40,7 +39,7 @@ function hasLostApproval(change: Change): boolean {
   return change.parent === DRIVERS && change.before?.isApproved === true && change.after?.isApproved !== true;
 }
 
-export function ordersOnDeliveryQuery(riderId: string): Query {
+function ordersOnDeliveryQuery(riderId: string): Query {
   return {
     collection: 'orders',
     where: [

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import { Timestamp } from '../../../kernel/values';
 import { fakeFix } from '../../../platform/location.fake';
+import { SIGN_OUT_DURING_DELIVERY } from '../profile/DriverProfile';
 import { newRider, openRiderHome, updateDoc, writeOrder } from './riderScreens.testing';
 
 let t: TestServer;
@@ -196,6 +197,33 @@ describe('the profile', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Perfil' }));
     const plate = screen.getByText('Placa');
     expect(plate.nextElementSibling).toHaveTextContent('—');
+  });
+
+  it.each([
+    ['without a delivery, signing out goes off shift at once', null],
+    ['during a delivery, "Cancelar" keeps the rider in', 'Cancelar'],
+    ['during a delivery, confirming goes off shift and leaves the order with the rider', 'Cerrar sesión'],
+  ])('%s', async (_name, answer) => {
+    const { client, uid } = await newRider(t);
+    const id = nextId();
+    if (answer !== null) writeOrder(t, id, { status: 'assigned', driverId: uid });
+    else writeOrder(t, id, { status: 'delivered', driverId: uid });
+    openRiderHome(client);
+    if (answer !== null) await screen.findByRole('button', { name: 'Confirmar recogida' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Perfil' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+
+    if (answer !== null) {
+      const dialog = await screen.findByRole('dialog', { name: 'Cerrar sesión' });
+      expect(dialog).toHaveTextContent(SIGN_OUT_DURING_DELIVERY);
+      fireEvent.click(within(dialog).getByRole('button', { name: answer }));
+    }
+    const isLeaving = answer !== 'Cancelar';
+    if (isLeaving) await waitFor(() => expect(client.auth.currentAccount()).toBeNull());
+    else await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(client.auth.currentAccount() === null).toBe(isLeaving);
+    expect(t.server.parts.store.get(`drivers/${uid}`)?.data.isAvailable).toBe(!isLeaving);
+    expect(t.server.parts.store.get(`orders/${id}`)?.data.driverId).toBe(uid);
   });
 });
 

@@ -13,12 +13,31 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { AppColors } from '../../../core/constants/palette';
-import { useNavigator } from '../../../core/navigation';
-import { useAction, useServices } from '../../../core/screen';
+import { showAppDialog, useNavigator } from '../../../core/navigation';
+import { type LiveStore, useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { ProfileAvatar } from '../../../core/widgets/ProfileAvatar';
 import type { DriverModel } from '../../../models/driverModel';
+import type { OrderModel } from '../../../models/orderModel';
 import { SupportScreen } from '../../support';
+import { useStore } from '../shell/shellStreams';
+
+export const SIGN_OUT_DURING_DELIVERY =
+  'Tienes un pedido en curso. Si cierras sesión, seguirá a tu cargo: vuelve a entrar para terminar la entrega.';
+/** Going off shift is tried before signing out; a lost connection must not keep the rider in. */
+const OFF_SHIFT_WAIT_MS = 3000;
+
+function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work
+      .catch(() => {})
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
 
 function DataCard({ icon: Icon, label, value }: { icon: ComponentType<SvgIconProps>; label: string; value: string }) {
   return (
@@ -44,11 +63,41 @@ function DataCard({ icon: Icon, label, value }: { icon: ComponentType<SvgIconPro
   );
 }
 
+export interface DriverProfileProps {
+  driver: DriverModel;
+  /** The shell's delivery in progress, asked about before signing out. */
+  active: LiveStore<OrderModel | null>;
+}
+
 /** The "Perfil" tab: the rider's data, support and the way out. */
-export function DriverProfile({ driver }: { driver: DriverModel }) {
-  const { auth } = useServices();
+export function DriverProfile({ driver, active }: DriverProfileProps) {
+  const { auth, drivers } = useServices();
   const navigator = useNavigator();
-  const logout = useAction({ run: () => auth.logout(), onFailure: () => {} });
+  const activeOrder = useStore(active).data ?? null;
+  const logout = useAction({
+    run: async () => {
+      // A rider who signed out is not on shift, whatever the switch said.
+      if (driver.isAvailable) {
+        await waitAtMost(drivers.updateDriverProfile({ isAvailable: false }, driver.id), OFF_SHIFT_WAIT_MS);
+      }
+      await auth.logout();
+    },
+    onFailure: () => {},
+  });
+  const _signOut = async () => {
+    if (activeOrder !== null) {
+      const isSure = await showAppDialog({
+        title: 'Cerrar sesión',
+        content: SIGN_OUT_DURING_DELIVERY,
+        actions: [
+          { label: 'Cancelar', value: false },
+          { label: 'Cerrar sesión', value: true, variant: 'filled', color: 'error' },
+        ],
+      });
+      if (isSure !== true) return;
+    }
+    logout.start();
+  };
   return (
     <Box sx={{ overflowY: 'auto', height: '100%', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -84,7 +133,7 @@ export function DriverProfile({ driver }: { driver: DriverModel }) {
       <Button
         variant="outlined"
         startIcon={<LogoutIcon />}
-        onClick={logout.start}
+        onClick={() => void _signOut()}
         disabled={logout.isBusy}
         sx={{ mt: 1 }}
       >

@@ -43,7 +43,7 @@ export function DriverShell({ driver }: { driver: DriverModel }) {
       <IndexedStack index={tab}>
         <DeliveriesView driver={driver} streams={streams} screenOnNotice={screenOnNotice} />
         <DriverOrderHistoryTab history={streams.history} />
-        <DriverProfile driver={driver} />
+        <DriverProfile driver={driver} active={streams.active} />
       </IndexedStack>
       <Box sx={{ flexShrink: 0 }}>
         <AppBottomNav items={TABS} currentIndex={tab} onTap={setTab} />
