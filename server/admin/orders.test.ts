@@ -171,8 +171,11 @@ describe('a rider who may no longer work keeps no order', () => {
 
 describe('every way of withdrawing the approval hands the order back', () => {
   it.each([
-    ['a rejection', (who: Phone) => admin('reject', '--email', who.email, '--note', 'Licencia vencida')],
-    ['a request for changes', (who: Phone) => admin('changes', '--email', who.email, '--flags', 'soatImageUrl')],
+    ['a rejection', (who: Phone) => admin('reject', '--email', who.email, '--note', 'Licencia vencida', '--force')],
+    [
+      'a request for changes',
+      (who: Phone) => admin('changes', '--email', who.email, '--flags', 'soatImageUrl', '--force'),
+    ],
     [
       'the rider document removed',
       async (who: Phone) => {
