@@ -9,6 +9,7 @@ import { supportCategories } from '../../core/constants/supportCategories';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { useAction, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
+import { characterCount, cutToLimit, UNITS_PER_CHARACTER } from '../../core/utils/textLimits';
 import type { LocalFile } from '../../services/StorageService';
 import { PhotoThumb } from './_PhotoThumb';
 import { CategoryIcon, SupportPage } from './_SupportParts';
@@ -166,11 +167,11 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
         maxRows={9}
         value={description}
         disabled={isSending}
-        onChange={(event) => setDescription(event.target.value.slice(0, MAX_DESCRIPTION))}
+        onChange={(event) => setDescription(cutToLimit(event.target.value, MAX_DESCRIPTION))}
         placeholder="Cuéntanos con detalle qué ocurrió, cuándo y qué esperabas que pasara."
-        helperText={`${description.length}/${MAX_DESCRIPTION}`}
+        helperText={`${characterCount(description)}/${MAX_DESCRIPTION}`}
         slotProps={{
-          htmlInput: { maxLength: MAX_DESCRIPTION, autoCapitalize: 'sentences' },
+          htmlInput: { maxLength: MAX_DESCRIPTION * UNITS_PER_CHARACTER, autoCapitalize: 'sentences' },
           formHelperText: { sx: { textAlign: 'right', mx: 0 } },
         }}
         sx={{ mb: 2 }}

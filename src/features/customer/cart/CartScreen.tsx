@@ -9,6 +9,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { characterCount, cutToLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../../core/utils/textLimits';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
 import type { DeliveryQuote } from '../../../models/deliveryQuote';
@@ -26,7 +27,7 @@ import { _PaymentOptions } from './_PaymentOptions';
 import { _SummaryPanel } from './_SummaryPanel';
 import { ONLINE_MINIMUM, ONLINE_MINIMUM_NOTE, ONLINE_NOTE } from './checkoutTexts';
 
-const NOTES_MAX = 200;
+const NOTES_MAX = TEXT_LIMITS.orderNotes;
 
 interface PlaceInput {
   readonly request: PlaceOrderRequest;
@@ -229,11 +230,15 @@ export function CartScreen() {
           multiline
           maxRows={2}
           value={notes}
-          onChange={(event) => setNotes(event.target.value.slice(0, NOTES_MAX))}
+          onChange={(event) => setNotes(cutToLimit(event.target.value, NOTES_MAX))}
           placeholder="Ej. Sin cebolla, poco picante"
-          helperText={`${notes.length}/${NOTES_MAX}`}
+          helperText={`${characterCount(notes)}/${NOTES_MAX}`}
           slotProps={{
-            htmlInput: { maxLength: NOTES_MAX, 'aria-label': 'Notas para el restaurante', autoCapitalize: 'sentences' },
+            htmlInput: {
+              maxLength: NOTES_MAX * UNITS_PER_CHARACTER,
+              'aria-label': 'Notas para el restaurante',
+              autoCapitalize: 'sentences',
+            },
             formHelperText: { sx: { textAlign: 'right', mr: 0 } },
           }}
         />
