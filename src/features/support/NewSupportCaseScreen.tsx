@@ -10,6 +10,7 @@ import { useIsMounted, useNavigator } from '../../core/navigation';
 import { useAction, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
 import { characterCount, cutToLimit, UNITS_PER_CHARACTER } from '../../core/utils/textLimits';
+import { uploadProblemOf, uploadProblemText } from '../../core/utils/uploads';
 import type { LocalFile } from '../../services/StorageService';
 import { PhotoThumb } from './_PhotoThumb';
 import { CategoryIcon, SupportPage } from './_SupportParts';
@@ -74,7 +75,14 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
 
   const _addPhoto = async () => {
     const photo = await filePicker.pickImage(PHOTO_LIMITS);
-    if (photo !== null && isShown()) setPhotos((current) => [...current, photo].slice(0, MAX_PHOTOS));
+    if (photo === null || !isShown()) return;
+    const problem = uploadProblemOf(new Uint8Array(await photo.arrayBuffer()), false);
+    if (!isShown()) return;
+    if (problem !== null) {
+      setError(uploadProblemText(problem, false));
+      return;
+    }
+    setPhotos((current) => [...current, photo].slice(0, MAX_PHOTOS));
   };
 
   return (
