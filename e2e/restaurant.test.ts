@@ -258,9 +258,11 @@ describe('the business on its phone', () => {
       mimeType: 'image/png',
       buffer: Buffer.from('no soy una foto'),
     });
-    await page.getByText('No pudimos abrir esa imagen. Prueba con otra (JPG o PNG).').waitFor({ timeout: 10_000 });
-    expect(await page.getByRole('button', { name: 'Usar esta imagen' }).isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'Volver' }).click();
+    // Refused by its bytes before any framing, whatever its name says.
+    await page
+      .getByText('Ese archivo no es una imagen. Elige una imagen (JPG, PNG o WebP).')
+      .waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('heading', { name: 'Encuadra tu logo' }).count()).toBe(0);
 
     // Left half transparent, right half red: the framed logo is its centred square.
     const transparent = await sharp({

@@ -151,7 +151,13 @@ describe('createOrder refuses', () => {
       'failed-precondition',
       'La dirección de entrega está fuera del área de cobertura del restaurante.',
     ],
-    ['notes past 500 characters', { notes: 'a'.repeat(501) }, 'invalid-argument', REFUSALS.notesTooLong],
+    ['notes past 200 characters', { notes: 'a'.repeat(201) }, 'invalid-argument', REFUSALS.notesTooLong],
+    [
+      'notes of one letter under a pile of accents',
+      { notes: `a${'\u0301'.repeat(800)}` },
+      'invalid-argument',
+      REFUSALS.notesTooLong,
+    ],
     ['an unknown payment method', { paymentMethod: 'card' }, 'invalid-argument', REFUSALS.badRequest],
     ['a fee that is not a number', { expectedDeliveryFee: '3500' }, 'invalid-argument', REFUSALS.badRequest],
     [
@@ -238,6 +244,12 @@ describe('createOrder places', () => {
     const createdAt = order.createdAt as Timestamp;
     expect(createdAt.toMillis()).toBeGreaterThanOrEqual(before);
     expect(order.statusAt).toEqual({ pending: createdAt });
+  });
+
+  it('with notes of 200 emoji, each one character as the checkout counts it', async () => {
+    const notes = '🌶️'.repeat(200);
+    const answer = await ana.client.functions.call('createOrder', orderRequest({ notes }));
+    expect((await read(t, `orders/${String(answer.orderId)}`)).notes).toBe(notes);
   });
 
   it('an online order of exactly 9000 pesos, waiting for its payment for the configured minutes', async () => {

@@ -1,4 +1,5 @@
 import { isLatitude, isLongitude } from '../../src/core/utils/distance';
+import { fitsLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../src/core/utils/textLimits';
 import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import { DeliveryAddress } from '../../src/models/deliveryAddress';
 import { REFUSALS } from './messages';
@@ -6,7 +7,6 @@ import { invalid, readDocId, readOptionalFiniteNumber, readOptionalText } from '
 
 export const MAX_ORDER_LINES = 50;
 export const MAX_LINE_QUANTITY = 99;
-const MAX_NOTES_LENGTH = 500;
 const MAX_ADDRESS_PART_LENGTH = 300;
 
 export type PaymentMethod = 'cash' | 'online';
@@ -33,11 +33,19 @@ export function readOrderRequest(data: DocData): OrderRequest {
   return {
     restaurantId: readDocId(data, 'restaurantId'),
     paymentMethod,
-    notes: readOptionalText(data, 'notes', MAX_NOTES_LENGTH, REFUSALS.notesTooLong).trim(),
+    notes: readNotes(data),
     items: readLines(data.items),
     deliveryAddress: readAddress(data.deliveryAddress),
     expectedDeliveryFee: readOptionalFiniteNumber(data, 'expectedDeliveryFee'),
   };
+}
+
+/** The notes as the checkout's field bounds them: characters as a person sees them. */
+function readNotes(data: DocData): string {
+  const limit = TEXT_LIMITS.orderNotes;
+  const notes = readOptionalText(data, 'notes', limit * UNITS_PER_CHARACTER, REFUSALS.notesTooLong);
+  if (!fitsLimit(notes, limit)) throw invalid(REFUSALS.notesTooLong);
+  return notes.trim();
 }
 
 function readLines(value: unknown): OrderLineRequest[] {

@@ -1,3 +1,4 @@
+import { fitsLimit } from '../../src/core/utils/textLimits';
 import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
 import { changedKeys } from './diff';
@@ -10,6 +11,11 @@ export type FieldCheck = (value: unknown) => boolean;
 export type FieldChecks = Readonly<Record<string, FieldCheck>>;
 
 export const isText: FieldCheck = (v) => typeof v === 'string';
+/** A text of at most `limit` characters as a person sees them. */
+export const textUpTo =
+  (limit: number): FieldCheck =>
+  (v) =>
+    typeof v === 'string' && fitsLimit(v, limit);
 export const isBoolean: FieldCheck = (v) => typeof v === 'boolean';
 export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 export const isMap: FieldCheck = (v) => isPlainMap(v);

@@ -1,16 +1,17 @@
+import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
 import type { DocData } from '../../src/kernel/documents';
 import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
 import { type Access, type CollectionRules, ownsKey } from './access';
-import { changesPass, type FieldChecks, isBoolean, isText, isTimestamp, oneOf } from './checks';
+import { changesPass, type FieldChecks, isBoolean, isText, isTimestamp, oneOf, textUpTo } from './checks';
 import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';
 import { areTimesNearNow } from './saneValues';
 
 const SIGN_UP_FIELDS: FieldChecks = {
   ownerId: isText,
-  name: isText,
-  phone: isText,
-  vehicleType: isText,
-  plate: isText,
+  name: textUpTo(TEXT_LIMITS.personName),
+  phone: textUpTo(TEXT_LIMITS.phone),
+  vehicleType: textUpTo(TEXT_LIMITS.vehicleType),
+  plate: textUpTo(TEXT_LIMITS.plate),
   isApproved: oneOf(false),
   registrationStatus: oneOf(RegistrationStatus.incomplete),
   isAvailable: isBoolean,

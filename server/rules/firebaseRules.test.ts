@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MAX_LATITUDE, MAX_LONGITUDE } from '../../src/core/utils/distance';
 import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
 import { isInServiceArea, SERVICE_AREA_CENTER, SERVICE_AREA_RADIUS_KM } from '../../src/core/utils/serviceArea';
+import { TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../src/core/utils/textLimits';
 import {
   BANK_CERTIFICATE,
   RegistrationKind,
@@ -109,6 +110,60 @@ describe('firestore.rules takes the order statuses from the shared vocabulary', 
 describe('firestore.rules takes the price ceiling from the domain', () => {
   it('bounds a product price by the default ceiling', () => {
     expect(block(firestoreRules, 'function isPrice(value)')).toContain(`value <= ${DEFAULT_MAX_PRICE};`);
+  });
+});
+
+describe('firestore.rules takes the text lengths from the domain’s table', () => {
+  const L = TEXT_LIMITS;
+  const rows: readonly [string, string, number][] = [
+    ['match /users/{uid}', 'name', L.personName],
+    ['match /users/{uid}', 'phone', L.phone],
+    ['function restaurantProfileValid()', 'name', L.businessName],
+    ['function restaurantProfileValid()', 'address', L.address],
+    ['function restaurantProfileValid()', 'phone', L.phone],
+    ['function restaurantProfileValid()', 'category', L.category],
+    ['function restaurantProfileValid()', 'city', L.neighborhood],
+    ['match /products/{productId}', 'name', L.productName],
+    ['match /products/{productId}', 'description', L.productDescription],
+    ['match /drivers/{uid}', 'name', L.personName],
+    ['match /drivers/{uid}', 'phone', L.phone],
+    ['match /drivers/{uid}', 'vehicleType', L.vehicleType],
+    ['match /drivers/{uid}', 'plate', L.plate],
+    ['function bankDetailsValid()', 'bankName', L.bankName],
+    ['function bankDetailsValid()', 'bankAccount', L.bankAccount],
+    ['match /restaurant_private/{uid}', 'rutNumber', L.nit],
+    ['match /support_tickets/{ticketId}', 'userName', L.personName],
+    ['match /support_tickets/{ticketId}', 'category', L.category],
+    ['match /support_tickets/{ticketId}', 'orderId', L.documentId],
+    ['match /support_tickets/{ticketId}', 'orderNumber', L.orderNumber],
+    ['match /support_tickets/{ticketId}', 'description', L.supportDescription],
+  ];
+  const limitsIn = (opening: string) =>
+    new Map(
+      [...block(firestoreRules, opening).matchAll(/textUpTo\('([^']*)', (\d+)\)/g)].map((m) => [m[1], Number(m[2])]),
+    );
+
+  it.each(rows)('%s: %s', (opening, key, limit) => {
+    expect(limitsIn(opening).get(key)).toBe(limit);
+  });
+
+  it('checks no text field the table does not name', () => {
+    // A user's create and update each check the name and the phone.
+    expect([...firestoreRules.matchAll(/textUpTo\('/g)]).toHaveLength(rows.length + 2);
+  });
+
+  it.each([
+    ['address', L.address],
+    ['neighborhood', L.neighborhood],
+    ['reference', L.addressReference],
+  ])('a delivery address’s %s', (key, limit) => {
+    expect(block(firestoreRules, 'function isDeliveryAddress(a)')).toContain(
+      `a.get('${key}', '').size() <= ${limit} * ${UNITS_PER_CHARACTER}`,
+    );
+  });
+
+  it('allows the same units per character as the embedded server', () => {
+    expect(block(firestoreRules, 'function textUpTo(key, n)')).toContain(`size() <= n * ${UNITS_PER_CHARACTER}`);
   });
 });
 

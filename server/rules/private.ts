@@ -1,11 +1,12 @@
+import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
 import type { DocData } from '../../src/kernel/documents';
 import { BANK_CERTIFICATE, RegistrationKind, registrationDocKeys } from '../../src/models/registration';
 import { type Access, type CollectionRules, NO_QUERY, ownsKey } from './access';
-import { changesPass, type FieldChecks, isPicture, isText } from './checks';
+import { changesPass, type FieldChecks, isPicture, isText, textUpTo } from './checks';
 
 const BANK_FIELDS: FieldChecks = {
-  bankName: isText,
-  bankAccount: isText,
+  bankName: textUpTo(TEXT_LIMITS.bankName),
+  bankAccount: textUpTo(TEXT_LIMITS.bankAccount),
   [BANK_CERTIFICATE.key]: isPicture,
 };
 
@@ -19,7 +20,7 @@ const PRIVATE_FIELDS: Readonly<Record<RegistrationKind['name'], FieldChecks>> = 
     ...documentLinks(RegistrationKind.business),
     ...BANK_FIELDS,
     ownerId: isText,
-    rutNumber: isText,
+    rutNumber: textUpTo(TEXT_LIMITS.nit),
     ownerIdImageUrl: isPicture,
   },
   driver: { ...documentLinks(RegistrationKind.driver), ...BANK_FIELDS, ownerId: isText },

@@ -1,12 +1,13 @@
 import { isPriceInRange } from '../../src/core/utils/money';
+import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
 import { type Access, type CollectionRules, ownsKey } from './access';
-import { changesPass, type FieldChecks, isBoolean, isPicture, isText } from './checks';
+import { changesPass, type FieldChecks, isBoolean, isPicture, textUpTo } from './checks';
 import type { DocChange } from './types';
 
 function productFields(access: Access): FieldChecks {
   return {
-    name: isText,
-    description: isText,
+    name: textUpTo(TEXT_LIMITS.productName),
+    description: textUpTo(TEXT_LIMITS.productDescription),
     price: (v) => isPriceInRange(v, access.limits.maxPrice),
     imageUrl: isPicture,
     available: isBoolean,

@@ -1,4 +1,5 @@
 import { isLatitude, isLongitude } from '../../src/core/utils/distance';
+import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
 import type { DocData } from '../../src/kernel/documents';
 import type { Timestamp } from '../../src/kernel/values';
 import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
@@ -14,15 +15,16 @@ import {
   oneOf,
   orAbsent,
   orNone,
+  textUpTo,
 } from './checks';
 import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';
 
 /** The business's own profile: name and contact, hours, pictures, open switch and location (none until marked). */
 const PROFILE_FIELDS: FieldChecks = {
-  name: isText,
-  address: isText,
-  phone: isText,
-  category: isText,
+  name: textUpTo(TEXT_LIMITS.businessName),
+  address: textUpTo(TEXT_LIMITS.address),
+  phone: textUpTo(TEXT_LIMITS.phone),
+  category: textUpTo(TEXT_LIMITS.category),
   isOpen: isBoolean,
   latitude: orNone(isLatitude),
   longitude: orNone(isLongitude),
@@ -37,7 +39,7 @@ const PROFILE_FIELDS: FieldChecks = {
 const SIGN_UP_FIELDS: FieldChecks = {
   ...PROFILE_FIELDS,
   ownerId: isText,
-  city: isText,
+  city: textUpTo(TEXT_LIMITS.neighborhood),
   isApproved: oneOf(false),
   registrationStatus: oneOf(RegistrationStatus.incomplete),
 };

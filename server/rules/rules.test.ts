@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
+import { TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../src/core/utils/textLimits';
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
 import { canRead, canWrite } from './index';
@@ -813,6 +814,71 @@ describe('orders: riders', () => {
     expect(isAllowed('rider', read('orders/confirmed'), store)).toBe(false);
     expect(isAllowed('rider', update('orders/onTheWay', { status: 'delivered' }), store)).toBe(false);
     expect(isAllowed('rider', read('orders/onTheWay'), store)).toBe(true);
+  });
+});
+
+describe('text lengths', () => {
+  const rider = (name: string, plate = 'ABC12D'): DocData => ({
+    ownerId: 'newcomer1',
+    name,
+    phone: '300',
+    vehicleType: 'Moto',
+    plate,
+    isApproved: false,
+    registrationStatus: 'incomplete',
+    isAvailable: false,
+    shiftStartedAt: NOW,
+  });
+  const ticket = (description: string): DocData => ({
+    uid: 'customer1',
+    role: 'customer',
+    userName: 'Ana',
+    category: 'order',
+    description,
+    photoUrls: [],
+    status: 'received',
+    createdAt: NOW,
+    updatedAt: NOW,
+  });
+  const address = (text: string) => ({ address: text, neighborhood: 'La Playita', reference: '' });
+  it.each<[string, Actor, number, (text: string) => Op]>([
+    ["a customer's name", 'customer', TEXT_LIMITS.personName, (v) => update('users/customer1', { name: v })],
+    ["a customer's phone", 'customer', TEXT_LIMITS.phone, (v) => update('users/customer1', { phone: v })],
+    [
+      'a delivery address',
+      'customer',
+      TEXT_LIMITS.address,
+      (v) => update('users/customer1', { deliveryAddress: address(v) }),
+    ],
+    ["a business's name", 'restaurant', TEXT_LIMITS.businessName, (v) => update('restaurants/resto1', { name: v })],
+    ["a business's address", 'restaurant', TEXT_LIMITS.address, (v) => update('restaurants/resto1', { address: v })],
+    [
+      "a product's name",
+      'restaurant',
+      TEXT_LIMITS.productName,
+      (v) => update('restaurants/resto1/products/p1', { name: v }),
+    ],
+    [
+      "a product's description",
+      'restaurant',
+      TEXT_LIMITS.productDescription,
+      (v) => update('restaurants/resto1/products/p1', { description: v }),
+    ],
+    ['a NIT', 'restaurant', TEXT_LIMITS.nit, (v) => update('restaurant_private/resto1', { rutNumber: v })],
+    ['an account number', 'rider', TEXT_LIMITS.bankAccount, (v) => update('driver_private/rider1', { bankAccount: v })],
+    ["a rider's name", 'newcomer', TEXT_LIMITS.personName, (v) => create('drivers/newcomer1', rider(v))],
+    ['a plate', 'newcomer', TEXT_LIMITS.plate, (v) => create('drivers/newcomer1', rider('Rita', v))],
+    [
+      "a support case's text",
+      'customer',
+      TEXT_LIMITS.supportDescription,
+      (v) => create('support_tickets/t2', ticket(v)),
+    ],
+  ])('%s: as many characters as the limit, emoji counted as one, but not one more', (_name, actor, limit, op) => {
+    expect(isAllowed(actor, op('x'.repeat(limit)))).toBe(true);
+    expect(isAllowed(actor, op('👍🏽'.repeat(limit)))).toBe(true);
+    expect(isAllowed(actor, op('x'.repeat(limit + 1)))).toBe(false);
+    expect(isAllowed(actor, op(`x${'\u0301'.repeat(limit * UNITS_PER_CHARACTER)}`))).toBe(false);
   });
 });
 

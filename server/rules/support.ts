@@ -1,6 +1,7 @@
+import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
 import type { DocData } from '../../src/kernel/documents';
 import type { Access, CollectionRules } from './access';
-import { changesPass, type FieldChecks, isNow, isPicture, isText, listOf, oneOf } from './checks';
+import { changesPass, type FieldChecks, isNow, isPicture, listOf, oneOf, textUpTo } from './checks';
 import type { DocChange } from './types';
 
 export const MAX_TICKET_PHOTOS = 3;
@@ -9,11 +10,11 @@ function ticketFields(access: Access): FieldChecks {
   return {
     uid: oneOf(access.uid),
     role: oneOf('customer', 'business', 'driver'),
-    userName: isText,
-    category: isText,
-    orderId: isText,
-    orderNumber: isText,
-    description: isText,
+    userName: textUpTo(TEXT_LIMITS.personName),
+    category: textUpTo(TEXT_LIMITS.category),
+    orderId: textUpTo(TEXT_LIMITS.documentId),
+    orderNumber: textUpTo(TEXT_LIMITS.orderNumber),
+    description: textUpTo(TEXT_LIMITS.supportDescription),
     photoUrls: listOf(isPicture, MAX_TICKET_PHOTOS),
     status: oneOf('received'),
     createdAt: isNow(access.now),

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
 import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import { type Access, type CollectionRules, NO_QUERY, ownsKey } from './access';
 import {
@@ -9,31 +10,36 @@ import {
   isTimestamp,
   oneOf,
   orAbsent,
+  textUpTo,
 } from './checks';
 import { areTimesNearNow } from './saneValues';
 
-const ADDRESS_TEXT_KEYS = ['address', 'neighborhood', 'reference'];
+const ADDRESS_TEXT_LIMITS: Readonly<Record<string, number>> = {
+  address: TEXT_LIMITS.address,
+  neighborhood: TEXT_LIMITS.neighborhood,
+  reference: TEXT_LIMITS.addressReference,
+};
 const ADDRESS_NUMBER_KEYS = ['latitude', 'longitude'];
 
 const isDeliveryAddress: FieldCheck = (v) =>
   isPlainMap(v) &&
   Object.entries(v).every(([key, value]) =>
-    ADDRESS_TEXT_KEYS.includes(key)
-      ? typeof value === 'string'
+    Object.hasOwn(ADDRESS_TEXT_LIMITS, key)
+      ? textUpTo(ADDRESS_TEXT_LIMITS[key] ?? 0)(value)
       : ADDRESS_NUMBER_KEYS.includes(key) && (value === null || isFiniteNumber(value)),
   );
 
 /** What the owner keeps up to date; the role and the application fields are fixed at sign-up. */
 const OWNER_UPDATES: FieldChecks = {
-  name: isText,
-  phone: isText,
+  name: textUpTo(TEXT_LIMITS.personName),
+  phone: textUpTo(TEXT_LIMITS.phone),
   fcmToken: orAbsent(isText),
   deliveryAddress: isDeliveryAddress,
 };
 
 const SIGN_UP_FIELDS: FieldChecks = {
-  name: isText,
-  phone: isText,
+  name: textUpTo(TEXT_LIMITS.personName),
+  phone: textUpTo(TEXT_LIMITS.phone),
   role: oneOf('customer', 'restaurant', 'driver'),
   requestedRole: oneOf(null, 'restaurant', 'driver'),
   applicationStatus: oneOf(null),

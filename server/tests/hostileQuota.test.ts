@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openRules } from '../testing/openRules';
 import { type RawSocket, rawSocket } from '../testing/rawSocket';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -14,6 +15,7 @@ let ownerToken = '';
 let nextId = 1;
 
 beforeAll(async () => {
+  // The share is the store's own check: open rules let documents larger than any text limit reach it.
   t = await startTestServer({
     config: {
       accountDocumentBytes: 2 * MB,
@@ -21,6 +23,7 @@ beforeAll(async () => {
       applicantUploadBytes: MB,
       businessUploadBytes: 1.5 * MB,
     },
+    rules: openRules,
   });
   owner = await rawSocket(t.server.url);
   other = await rawSocket(t.server.url);

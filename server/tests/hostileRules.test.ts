@@ -64,7 +64,7 @@ beforeEach(() =>
 afterAll(() => t.dispose());
 
 describe('a menu belongs to an existing business', () => {
-  const product = { name: 'Arroz', description: 'x'.repeat(1000), price: 10000, available: true, imageUrl: '' };
+  const product = { name: 'Arroz', description: 'x'.repeat(300), price: 10000, available: true, imageUrl: '' };
 
   it('an account with no restaurant stores no products under its own id', async () => {
     const path = `restaurants/${uid.customer}/products/p1`;

@@ -323,4 +323,35 @@ describe('pushes', () => {
       { title: 'Pedido cancelado', body: `La Esquina no pudo aceptar tu pedido ${display}.` },
     ]);
   });
+
+  it('quote what people typed cut short, so that every payload stays under 4 KB and no emoji is split', async () => {
+    const restaurant = await newRestaurant();
+    const customerInbox = await inbox(customer, customerId);
+    const restaurantInbox = await inbox(restaurant.client, restaurant.id);
+    const riderInbox = await inbox(rider, riderId);
+    await rider.messaging.subscribeToTopic('available_orders');
+    const huge = (unit: string) => unit.repeat(3_000);
+    const order = placeOrder(restaurant.id, 'cash', {
+      customerName: huge('Ana 👩🏽‍🍳 '),
+      restaurantName: huge('La Esquina 🇨🇴 '),
+      notes: huge('Sin cebolla 🌶️ '),
+      deliveryAddress: { address: huge('Calle 10 # 5-20 🏠 '), neighborhood: huge('Centro '), reference: '' },
+    });
+    await deliver(order, restaurant.client);
+    await customerInbox.until((m) => m.data?.orderId === order.id && m.data?.status === 'delivered');
+    await riderInbox.until((m) => m.data?.orderId === order.id && m.data?.kind === 'handover');
+    const messages = [...customerInbox.values, ...restaurantInbox.values, ...riderInbox.values].filter(
+      (m) => m.data?.orderId === order.id,
+    );
+    expect(messages.length).toBeGreaterThanOrEqual(9);
+    for (const { notification, data } of messages) {
+      expect(new TextEncoder().encode(JSON.stringify({ notification, data })).length).toBeLessThan(4096);
+      // A lone half of an emoji cannot be encoded.
+      expect(() => encodeURIComponent(`${notification?.title}${notification?.body}`)).not.toThrow();
+    }
+    const handover = riderInbox.values.find((m) => m.data?.orderId === order.id && m.data?.kind === 'handover');
+    expect(handover?.notification?.body).toMatch(
+      /^Lleva el pedido #\d{4} a Ana 👩🏽‍🍳 Ana .*…: Calle 10 # 5-20 🏠 .*…\.$/u,
+    );
+  });
 });

@@ -1,3 +1,4 @@
+import { quoteText } from '../../src/core/utils/textLimits';
 import type { DocData } from '../../src/kernel/documents';
 import { RegistrationStatus } from '../../src/models/registration';
 import { SupportTicket } from '../../src/models/supportTicket';
@@ -51,8 +52,7 @@ function reviewPush(change: Change, kind: 'business' | 'driver'): ReactionPush |
 }
 
 function glimpse(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length <= MAX_BODY ? flat : `${flat.slice(0, MAX_BODY - 1).trimEnd()}…`;
+  return quoteText(text, MAX_BODY);
 }
 
 const RECEIVED_NEWS = 'Tu caso volvió a quedar como recibido.';

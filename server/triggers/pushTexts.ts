@@ -1,4 +1,5 @@
 import { formatCop } from '../../src/core/utils/formats';
+import { quoteText } from '../../src/core/utils/textLimits';
 import type { OrderModel } from '../../src/models/orderModel';
 import { isOnDelivery, OrderStatus } from '../../src/utils/orderStatus';
 
@@ -7,12 +8,16 @@ export interface PushText {
   readonly body: string;
 }
 
+// What a push quotes of what people typed is cut, so that a message stays far below the services' 4 KB.
+const NAME_QUOTE = 40;
+const ADDRESS_QUOTE = 80;
+
 function customerName(order: OrderModel): string {
-  return order.customerName === '' ? 'Cliente' : order.customerName;
+  return order.customerName === '' ? 'Cliente' : quoteText(order.customerName, NAME_QUOTE);
 }
 
 function restaurantName(order: OrderModel): string {
-  return order.restaurantName === '' ? 'El restaurante' : order.restaurantName;
+  return order.restaurantName === '' ? 'El restaurante' : quoteText(order.restaurantName, NAME_QUOTE);
 }
 
 /** What the customer is told when the order enters its current status; null when nothing is worth a push. */
@@ -80,7 +85,7 @@ export function availableOrderText(order: OrderModel): PushText {
 
 /** The rider may leave: the restaurant confirmed the hand-off. */
 export function handoverText(order: OrderModel): PushText {
-  const address = order.deliveryAddress?.summary ?? '';
+  const address = quoteText(order.deliveryAddress?.summary ?? '', ADDRESS_QUOTE);
   const to = `Lleva el pedido ${order.displayNumber} a ${customerName(order)}`;
   return { title: 'Entrega confirmada', body: address === '' ? `${to}.` : `${to}: ${address}.` };
 }

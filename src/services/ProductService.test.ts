@@ -55,19 +55,19 @@ describe('managing a menu', () => {
     const menu = record(service.getProducts(ownerId));
     await menu.until((list) => list.length === 0);
 
-    const id = await service.addProduct(ownerId, new ProductModel('', 'Cazuela', 'De mariscos', 30500, ''));
+    const id = await service.addProduct(ownerId, new ProductModel('', 'Cazuela', 'De mariscos', 30000, ''));
     const path = `restaurants/${ownerId}/products/${id}`;
     expect(stored(path)).toEqual({
       name: 'Cazuela',
       description: 'De mariscos',
-      price: 30500,
+      price: 30000,
       imageUrl: '',
       available: true,
     });
     await menu.until((list) => list.some((p) => p.id === id && p.name === 'Cazuela'));
 
     await service.updateProduct(ownerId, id, { available: false });
-    expect(stored(path)).toMatchObject({ name: 'Cazuela', price: 30500, available: false });
+    expect(stored(path)).toMatchObject({ name: 'Cazuela', price: 30000, available: false });
     await menu.until((list) => list.some((p) => p.id === id && !p.available));
 
     await service.deleteProduct(ownerId, id);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
+import { TEXT_LIMITS } from '../core/utils/textLimits';
 import type { Account } from '../kernel/documents';
 import { AuthError, BackendError } from '../kernel/errors';
 import { Timestamp } from '../kernel/values';
@@ -112,12 +113,12 @@ describe('sign-up', () => {
   it('a restaurant the backend refuses undoes the users document and the account, and raises the refusal', async () => {
     const client = t.client();
     const accounts = record(client.auth.accountChanges());
-    const signUp = businessSignUp({ address: 'x'.repeat(1_100_000) });
+    const signUp = businessSignUp({ address: 'x'.repeat(TEXT_LIMITS.address + 1) });
 
     const error = await new RegistrationService(client).createBusiness(signUp).catch((e: unknown) => e);
 
     expect(error).toBeInstanceOf(BackendError);
-    expect(error).toMatchObject({ code: 'invalid-argument' });
+    expect(error).toMatchObject({ code: 'permission-denied' });
     const uid = accounts.values.find((account): account is Account => account !== null)?.uid ?? '';
     accounts.stop();
     expect(uid).not.toBe('');

@@ -35,6 +35,7 @@ export class UploadRefused extends Error {
   }
 }
 
+// The store answers an empty body and a body of another type with the same code; only its message tells them apart.
 const EMPTY_MESSAGE = /empty/i;
 
 /** Reads the file store's answer (HTTP 413 and 400 arrive as these codes) or a refusal made before sending. */

@@ -8,6 +8,7 @@ import { AppColors, argb } from '../../core/constants/palette';
 import { useNavigator } from '../../core/navigation';
 import { FAILURE_TEXTS, failureKey, failureText, useAction, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
+import { TEXT_LIMITS } from '../../core/utils/textLimits';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
 import {
   AuthField,
@@ -63,6 +64,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
       <AuthForm formRef={formRef} onSubmit={send.start}>
         <AuthField
           label="Correo electrónico"
+          maxCharacters={TEXT_LIMITS.email}
           hint={SAMPLE_EMAIL}
           value={email}
           onChange={(value) => {

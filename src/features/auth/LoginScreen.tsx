@@ -4,6 +4,7 @@ import { type ReactElement, useRef, useState } from 'react';
 import { LoginTransition } from '../../app/LoginTransition';
 import { useNavigator } from '../../core/navigation';
 import { FAILURE_TEXTS, failureText, useAction, useServices } from '../../core/screen';
+import { TEXT_LIMITS } from '../../core/utils/textLimits';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
 import { prefersReducedMotion } from '../../core/widgets/authScaffold/reducedMotion';
 import { RIDE_OFF_MS } from '../../core/widgets/authScaffold/useRiderAnimations';
@@ -93,6 +94,7 @@ export function LoginScreen({ registerScreen = () => <RegisterScreen /> }: Login
       <AuthForm formRef={formRef} onSubmit={signIn.start}>
         <AuthField
           label="Correo electrónico"
+          maxCharacters={TEXT_LIMITS.email}
           hint={SAMPLE_EMAIL}
           value={email}
           onChange={(value) => {

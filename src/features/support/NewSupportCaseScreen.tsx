@@ -9,6 +9,8 @@ import { supportCategories } from '../../core/constants/supportCategories';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { useAction, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
+import { characterCount, cutToLimit, UNITS_PER_CHARACTER } from '../../core/utils/textLimits';
+import { uploadProblemOf, uploadProblemText } from '../../core/utils/uploads';
 import type { LocalFile } from '../../services/StorageService';
 import { PhotoThumb } from './_PhotoThumb';
 import { CategoryIcon, SupportPage } from './_SupportParts';
@@ -73,7 +75,14 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
 
   const _addPhoto = async () => {
     const photo = await filePicker.pickImage(PHOTO_LIMITS);
-    if (photo !== null && isShown()) setPhotos((current) => [...current, photo].slice(0, MAX_PHOTOS));
+    if (photo === null || !isShown()) return;
+    const problem = uploadProblemOf(new Uint8Array(await photo.arrayBuffer()), false);
+    if (!isShown()) return;
+    if (problem !== null) {
+      setError(uploadProblemText(problem, false));
+      return;
+    }
+    setPhotos((current) => [...current, photo].slice(0, MAX_PHOTOS));
   };
 
   return (
@@ -166,11 +175,11 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
         maxRows={9}
         value={description}
         disabled={isSending}
-        onChange={(event) => setDescription(event.target.value.slice(0, MAX_DESCRIPTION))}
+        onChange={(event) => setDescription(cutToLimit(event.target.value, MAX_DESCRIPTION))}
         placeholder="Cuéntanos con detalle qué ocurrió, cuándo y qué esperabas que pasara."
-        helperText={`${description.length}/${MAX_DESCRIPTION}`}
+        helperText={`${characterCount(description)}/${MAX_DESCRIPTION}`}
         slotProps={{
-          htmlInput: { maxLength: MAX_DESCRIPTION, autoCapitalize: 'sentences' },
+          htmlInput: { maxLength: MAX_DESCRIPTION * UNITS_PER_CHARACTER, autoCapitalize: 'sentences' },
           formHelperText: { sx: { textAlign: 'right', mx: 0 } },
         }}
         sx={{ mb: 2 }}

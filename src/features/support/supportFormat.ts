@@ -1,5 +1,6 @@
 import { argb } from '../../core/constants/palette';
 import { formatClock12 } from '../../core/utils/formats';
+import { TEXT_LIMITS } from '../../core/utils/textLimits';
 import type { AccountType } from '../../models/accountType';
 
 /** Who opens a case: the role text a case carries. */
@@ -48,5 +49,5 @@ export function currentStepIndex(status: string): number {
 }
 
 export const MIN_DESCRIPTION = 10;
-export const MAX_DESCRIPTION = 1000;
+export const MAX_DESCRIPTION = TEXT_LIMITS.supportDescription;
 export const MAX_PHOTOS = 3;

@@ -4,6 +4,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { type KeyboardEvent, type ReactNode, type Ref, useId } from 'react';
 import { AppColors, argb } from '../../constants/palette';
 import { AppText } from '../../theme/AppText';
+import { cutToLimit } from '../../utils/textLimits';
 
 export const FIELD_ERROR_RED = argb(0xffb3261e);
 export const FIELD_ERROR_FILL = argb(0xfffff6f5);
@@ -24,6 +25,8 @@ export interface AuthFieldProps {
   value: string;
   /** On every change of the text. */
   onChange: (value: string) => void;
+  /** The longest text, in characters as a person sees them; typing or pasting more is cut. */
+  maxCharacters?: number;
   /** Shown under the field and announced at once; null or absent for none. */
   error?: string | null;
   obscure?: boolean;
@@ -58,6 +61,7 @@ export function AuthField({
   hint,
   value,
   onChange,
+  maxCharacters,
   error = null,
   obscure = false,
   enabled = true,
@@ -97,7 +101,10 @@ export function AuthField({
         id={inputId}
         name={name}
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => {
+          const typed = event.target.value;
+          onChange(maxCharacters === undefined ? typed : cutToLimit(typed, maxCharacters));
+        }}
         onKeyDown={onKeyDown}
         placeholder={hint}
         type={obscure ? 'password' : 'text'}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FEE, DELIVERY_ADDRESS, seed, seedRestaurant } from '../../../../server/functions/testFixtures';
 import { startHoldingProxy } from '../../../../server/testing/holdingProxy';
@@ -227,5 +227,23 @@ describe('CartScreen when the answer is lost', () => {
       client.close();
       await proxy.close();
     }
+  });
+});
+
+describe('CartScreen notes', () => {
+  it('count what a person sees, stop at 200 without splitting an emoji, and reach the order whole', async () => {
+    storeAddress(DELIVERY_ADDRESS);
+    fill({ threshold: 1 });
+    const { user } = await openCart();
+    const notes = screen.getByRole('textbox', { name: 'Notas para el restaurante' });
+    fireEvent.change(notes, { target: { value: 'Sin cebolla 🌶️👍🏽' } });
+    expect(screen.getByText('14/200')).toBeInTheDocument();
+    fireEvent.change(notes, { target: { value: `${'👍🏽'.repeat(199)}🇨🇴🇨🇴` } });
+    expect(notes).toHaveValue(`${'👍🏽'.repeat(199)}🇨🇴`);
+    expect(screen.getByText('200/200')).toBeInTheDocument();
+    await waitFor(() => expect(placeButton()).toBeEnabled());
+    await user.click(placeButton());
+    await waitFor(() => expect(t.server.parts.store.query({ collection: 'orders' })).toHaveLength(1));
+    expect(t.server.parts.store.query({ collection: 'orders' })[0]?.data.notes).toBe(`${'👍🏽'.repeat(199)}🇨🇴`);
   });
 });

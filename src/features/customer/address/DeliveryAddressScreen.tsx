@@ -13,6 +13,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar, useNavigator } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { cutToLimit, TEXT_LIMITS } from '../../../core/utils/textLimits';
 import { AppMap } from '../../../core/widgets/AppMap';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { MapCentrePin } from '../../../core/widgets/map/MapCentrePin';
@@ -103,7 +104,7 @@ export function DeliveryAddressScreen({ deliveryAddress }: DeliveryAddressScreen
           label="Dirección"
           placeholder="Ej. Calle 5 #10-20, casa 2"
           value={picker.texts.address}
-          onChange={(event) => picker.edit.address(event.target.value)}
+          onChange={(event) => picker.edit.address(cutToLimit(event.target.value, TEXT_LIMITS.address))}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             event.preventDefault();
@@ -131,14 +132,14 @@ export function DeliveryAddressScreen({ deliveryAddress }: DeliveryAddressScreen
         <TextField
           label="Barrio"
           value={picker.texts.neighborhood}
-          onChange={(event) => picker.edit.neighborhood(event.target.value)}
+          onChange={(event) => picker.edit.neighborhood(cutToLimit(event.target.value, TEXT_LIMITS.neighborhood))}
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
         <TextField
           label="Referencia (opcional)"
           placeholder="Ej. Portón azul, frente a la tienda"
           value={picker.texts.reference}
-          onChange={(event) => picker.edit.reference(event.target.value)}
+          onChange={(event) => picker.edit.reference(cutToLimit(event.target.value, TEXT_LIMITS.addressReference))}
           slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
         />
         <Button

@@ -9,6 +9,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useAction, useServices, withFailurePrefix } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { characterCount, cutToLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../../core/utils/textLimits';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { newRequestKey } from '../../../kernel/calls';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
@@ -28,7 +29,7 @@ import { _PaymentOptions } from './_PaymentOptions';
 import { _SummaryPanel } from './_SummaryPanel';
 import { ONLINE_MINIMUM, ONLINE_MINIMUM_NOTE, ONLINE_NOTE, OUTCOME_UNKNOWN_NOTE, PLACE_FAILED } from './checkoutTexts';
 
-const NOTES_MAX = 200;
+const NOTES_MAX = TEXT_LIMITS.orderNotes;
 /** While the outcome is unknown the checkout asks again, first soon, then less often, and at once when online. */
 const RECHECK_FIRST_MS = 1000;
 const RECHECK_MAX_MS = 15_000;
@@ -289,12 +290,12 @@ export function CartScreen() {
             multiline
             maxRows={2}
             value={notes}
-            onChange={(event) => setNotes(event.target.value.slice(0, NOTES_MAX))}
+            onChange={(event) => setNotes(cutToLimit(event.target.value, NOTES_MAX))}
             placeholder="Ej. Sin cebolla, poco picante"
-            helperText={`${notes.length}/${NOTES_MAX}`}
+            helperText={`${characterCount(notes)}/${NOTES_MAX}`}
             slotProps={{
               htmlInput: {
-                maxLength: NOTES_MAX,
+                maxLength: NOTES_MAX * UNITS_PER_CHARACTER,
                 'aria-label': 'Notas para el restaurante',
                 autoCapitalize: 'sentences',
               },

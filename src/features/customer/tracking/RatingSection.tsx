@@ -11,6 +11,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { characterCount, cutToLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../../core/utils/textLimits';
 import { StarsRow } from '../../../core/widgets/StarsRow';
 import { newRequestKey } from '../../../kernel/calls';
 import type { OrderModel } from '../../../models/orderModel';
@@ -18,7 +19,7 @@ import { OrderPlacementException } from '../../../models/orderPlacement';
 import { _Section } from './_SummaryParts';
 
 const STARS = [1, 2, 3, 4, 5] as const;
-const COMMENT_MAX_LENGTH = 300;
+const COMMENT_MAX_LENGTH = TEXT_LIMITS.ratingComment;
 
 interface Rating {
   readonly stars: number;
@@ -101,17 +102,17 @@ export function RatingSection({ order }: { order: OrderModel }) {
         minRows={2}
         maxRows={3}
         value={comment}
-        onChange={(event) => setComment(event.target.value.slice(0, COMMENT_MAX_LENGTH))}
+        onChange={(event) => setComment(cutToLimit(event.target.value, COMMENT_MAX_LENGTH))}
         disabled={isSending}
         helperText={
           <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
             <span>Solo lo ven el restaurante y MIVO</span>
-            <span>{`${comment.length}/${COMMENT_MAX_LENGTH}`}</span>
+            <span>{`${characterCount(comment)}/${COMMENT_MAX_LENGTH}`}</span>
           </Box>
         }
         slotProps={{
           htmlInput: {
-            maxLength: COMMENT_MAX_LENGTH,
+            maxLength: COMMENT_MAX_LENGTH * UNITS_PER_CHARACTER,
             autoCapitalize: 'sentences',
             'aria-label': 'Cuéntanos más (opcional)',
           },

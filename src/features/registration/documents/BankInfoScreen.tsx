@@ -6,6 +6,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
 import { useAction, useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { TEXT_LIMITS } from '../../../core/utils/textLimits';
 import { AuthField, blurFocusedElement, pickOption, SelectField } from '../../../core/widgets/form';
 import { BANK_CERTIFICATE, hasText, RegistrationKind } from '../../../models/registration';
 import { RegistrationScaffold } from '../status/RegistrationScaffold';
@@ -117,6 +118,7 @@ export function BankInfoScreen({ kind, id }: BankInfoScreenProps) {
           />
           <AuthField
             label="Número de cuenta"
+            maxCharacters={TEXT_LIMITS.bankAccount}
             hint="Sin espacios ni guiones"
             value={account}
             onChange={(typed) => {

@@ -2,6 +2,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { useRef, useState } from 'react';
 import { restaurantCategories, restaurantCategoryLabel } from '../../../core/constants/restaurantCategories';
 import { useServices } from '../../../core/screen';
+import { TEXT_LIMITS } from '../../../core/utils/textLimits';
 import { AuthScaffold } from '../../../core/widgets/AuthScaffold';
 import {
   AuthField,
@@ -92,6 +93,7 @@ export function RegisterBusinessScreen({ draft }: RegisterBusinessScreenProps) {
         <AuthField
           {...textField('businessName', businessName, setBusinessName)}
           label="Nombre del negocio"
+          maxCharacters={TEXT_LIMITS.businessName}
           hint="Como lo conocen tus clientes"
           keyboardAction="next"
           autoComplete="organization"
@@ -99,6 +101,7 @@ export function RegisterBusinessScreen({ draft }: RegisterBusinessScreenProps) {
         <AuthField
           {...textField('address', address, setAddress)}
           label="Dirección del negocio"
+          maxCharacters={TEXT_LIMITS.address}
           hint="Calle, número y barrio"
           keyboardAction="next"
           autoComplete="street-address"
@@ -113,6 +116,7 @@ export function RegisterBusinessScreen({ draft }: RegisterBusinessScreenProps) {
         <AuthField
           {...textField('nit', nit, setNit)}
           label="NIT"
+          maxCharacters={TEXT_LIMITS.nit}
           hint="Número de NIT o RUT"
           keyboardType="number"
           keyboardAction="done"

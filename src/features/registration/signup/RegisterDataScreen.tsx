@@ -2,6 +2,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation';
 import { useServices } from '../../../core/screen';
+import { TEXT_LIMITS } from '../../../core/utils/textLimits';
 import { AuthScaffold } from '../../../core/widgets/AuthScaffold';
 import {
   AuthField,
@@ -101,6 +102,7 @@ export function RegisterDataScreen({ draft }: RegisterDataScreenProps) {
         <AuthField
           {...field('name')}
           label="Nombre completo"
+          maxCharacters={TEXT_LIMITS.personName}
           hint="Tu nombre y apellido"
           keyboardAction="next"
           autoComplete="name"
@@ -108,6 +110,7 @@ export function RegisterDataScreen({ draft }: RegisterDataScreenProps) {
         <AuthField
           {...field('phone')}
           label="Teléfono"
+          maxCharacters={TEXT_LIMITS.phone}
           hint="300 123 4567"
           keyboardType="phone"
           keyboardAction="next"
@@ -116,6 +119,7 @@ export function RegisterDataScreen({ draft }: RegisterDataScreenProps) {
         <AuthField
           {...field('email')}
           label="Correo electrónico"
+          maxCharacters={TEXT_LIMITS.email}
           hint={SAMPLE_EMAIL}
           keyboardType="email"
           keyboardAction="next"

@@ -2,6 +2,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useRef, useState } from 'react';
 import { useServices } from '../../../core/screen';
+import { TEXT_LIMITS } from '../../../core/utils/textLimits';
 import { AuthScaffold } from '../../../core/widgets/AuthScaffold';
 import {
   AuthField,
@@ -59,6 +60,7 @@ export function RegisterMotoScreen({ draft }: RegisterMotoScreenProps) {
       <AuthForm formRef={formRef} onSubmit={createDriver.start}>
         <AuthField
           label="Placa de la moto"
+          maxCharacters={TEXT_LIMITS.plate}
           hint="ABC12D"
           value={plate}
           onChange={(typed) => {

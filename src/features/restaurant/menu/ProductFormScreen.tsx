@@ -13,6 +13,7 @@ import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
 import { pesosRefusalText, readPesos } from '../../../core/utils/money';
+import { cutToLimit, TEXT_LIMITS } from '../../../core/utils/textLimits';
 import { UploadRefused, uploadProblemText } from '../../../core/utils/uploads';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { ErrorNote } from '../../../core/widgets/ErrorNote';
@@ -201,13 +202,13 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
         {_dec({
           label: 'Nombre del producto',
           value: name,
-          onChange: (event) => setName(event.target.value),
+          onChange: (event) => setName(cutToLimit(event.target.value, TEXT_LIMITS.productName)),
           slotProps: { htmlInput: { autoCapitalize: 'sentences' } },
         })}
         {_dec({
           label: 'Descripción (opcional)',
           value: description,
-          onChange: (event) => setDescription(event.target.value),
+          onChange: (event) => setDescription(cutToLimit(event.target.value, TEXT_LIMITS.productDescription)),
           multiline: true,
           maxRows: 3,
           slotProps: { htmlInput: { autoCapitalize: 'sentences' } },

@@ -19,6 +19,7 @@ import { useAction, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { BusinessHours, type DayHours, WEEKDAYS, type Weekday } from '../../../core/utils/businessHours';
 import type { GeoPoint } from '../../../core/utils/distance';
+import { cutToLimit, TEXT_LIMITS } from '../../../core/utils/textLimits';
 import { uploadProblemOf, uploadProblemText } from '../../../core/utils/uploads';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
 import { ErrorNote } from '../../../core/widgets/ErrorNote';
@@ -230,7 +231,7 @@ export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenPro
             <TextField
               label="Nombre del negocio"
               value={_name}
-              onChange={(event) => setName(event.target.value)}
+              onChange={(event) => setName(cutToLimit(event.target.value, TEXT_LIMITS.businessName))}
               fullWidth
               sx={fieldSx}
               slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
@@ -264,7 +265,7 @@ export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenPro
               label="Dirección del local"
               placeholder="Ej. Calle 5 #10-20"
               value={_address}
-              onChange={(event) => setAddress(event.target.value)}
+              onChange={(event) => setAddress(cutToLimit(event.target.value, TEXT_LIMITS.address))}
               fullWidth
               sx={fieldSx}
               slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { marketplaceRules } from '../../../../server/rules/accessRules';
@@ -76,6 +76,22 @@ describe('the new case form', () => {
     await user.click(screen.getByRole('button', { name: 'Quitar la foto 2' }));
     expect(screen.getAllByRole('img', { name: /^Foto \d$/ })).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Agregar foto' })).toBeEnabled();
+  });
+
+  it('refuses a file that is not a picture, saying so, and adds no photo', async () => {
+    const { user, filePicker } = await openAs('form');
+    filePicker.images.push(fakeFile('recibo.pdf', 'application/pdf', new TextEncoder().encode('%PDF-1.7')));
+    await user.click(screen.getByRole('button', { name: 'Agregar foto' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Ese archivo no es una imagen. Elige una imagen (JPG, PNG o WebP).',
+    );
+    expect(screen.queryAllByRole('img', { name: /^Foto \d$/ })).toHaveLength(0);
+  });
+
+  it('counts an emoji of the description as one character', async () => {
+    await openAs('form');
+    fireEvent.change(description(), { target: { value: 'Llegó frío 🥶👎🏽' } });
+    expect(screen.getByText('13/1000')).toBeInTheDocument();
   });
 
   it('opened from an order picks "Un pedido"; unlinking keeps it and sends the case without the order', async () => {
