@@ -243,7 +243,11 @@ export function CartScreen() {
     <_Frame>
       <Box component="main" sx={{ flex: '1 1 auto', px: 2, pt: 2, pb: 2 }}>
         {/* While the server may have the order, what it was sent with stays as sent. */}
-        <Box component="fieldset" disabled={unsettled !== null} sx={{ minWidth: 0, m: 0, p: 0, border: 0 }}>
+        <Box
+          component="fieldset"
+          disabled={unsettled !== null}
+          sx={{ minWidth: 0, m: 0, p: 0, border: 0, opacity: unsettled === null ? 1 : 0.55 }}
+        >
           <Box
             component="h2"
             sx={{ m: 0, mb: 1, overflowWrap: 'anywhere', ...AppText.sans(20, AppColors.ink, 1.3, undefined, 800) }}
