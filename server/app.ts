@@ -89,7 +89,12 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     }),
     files: new FileStore(db, config.dataDir, config.maxUploadBytes, config.accountUploadBytes),
     documentQuota: new DocumentQuota(db, config.accountDocumentBytes),
-    functions: new FunctionsDispatcher(options.functions ?? marketplaceFunctions(deps), config.functionTimeoutMs),
+    functions: new FunctionsDispatcher(
+      options.functions ?? marketplaceFunctions(deps),
+      config.functionTimeoutMs,
+      console.error,
+      () => store.now(),
+    ),
     push,
     sessions: new SessionIndex(),
     resetPageUrl: () => `${publicUrl}/reset-password`,

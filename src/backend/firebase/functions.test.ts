@@ -97,3 +97,36 @@ describe('failures', () => {
     await expect(port.call('getRoute', {})).rejects.toMatchObject({ code: 'internal', message: 'No Firebase App' });
   });
 });
+
+describe('calls that change data', () => {
+  it('carry their key and a deadline within the time-out', async () => {
+    const callable = answering({ data: {} });
+    const sentAt = Date.now();
+    await port.call('rateOrder', { orderId: 'o1', rating: 5 }, { timeoutMs: 30_000, requestKey: 'k'.repeat(24) });
+    const sent = (callable.mock.calls as unknown as Record<string, unknown>[][])[0]?.[0];
+    expect(sent).toMatchObject({ orderId: 'o1', rating: 5, requestKey: 'k'.repeat(24) });
+    expect(sent?.deadline).toBeGreaterThanOrEqual(sentAt + 30_000);
+    expect(sent?.deadline).toBeLessThanOrEqual(Date.now() + 30_000);
+  });
+
+  it('refused as late by a server whose clock runs ahead, go once more with the deadline in its clock', async () => {
+    const serverAhead = 10 * 60_000;
+    const sent: Record<string, unknown>[] = [];
+    const callable = vi.fn(async (data: Record<string, unknown>) => {
+      sent.push(data);
+      const deadline = data.deadline as number;
+      if (deadline < Date.now() + serverAhead) {
+        throw new sdk.FunctionsError('deadline-exceeded', 'Tarde', { serverTime: Date.now() + serverAhead });
+      }
+      return { data: { orderId: 'o1' } };
+    });
+    vi.mocked(sdk.httpsCallable).mockReturnValue(callable as unknown as sdk.HttpsCallable);
+    const placed = await createFunctionsPort(functions).call(
+      'createOrder',
+      {},
+      { timeoutMs: 30_000, requestKey: 'k'.repeat(24) },
+    );
+    expect(placed).toEqual({ orderId: 'o1' });
+    expect(sent.map((data) => data.requestKey)).toEqual(['k'.repeat(24), 'k'.repeat(24)]);
+  });
+});
