@@ -55,6 +55,8 @@ type PlaceOutcome =
 
 // A cart's state is replaced on every change, so its key lasts until the order is placed or the cart changes.
 const checkoutKeys = new WeakMap<CartState, string>();
+/** The order sent without an answer, by cart: the checkout opened again on the same cart goes on asking. */
+const unsettledAttempts = new WeakMap<CartState, Attempt>();
 
 function checkoutKeyOf(state: CartState): string {
   let key = checkoutKeys.get(state);
@@ -81,14 +83,22 @@ export function CartScreen() {
   const navigator = useNavigator();
   const isShown = useIsMounted();
   const { state, cart } = useCart();
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  const [notes, setNotes] = useState('');
-  const [deliveryAddress, setDeliveryAddress] = useState<DeliveryAddress | null>(null);
+  const [resumed] = useState(() => unsettledAttempts.get(state) ?? null);
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(resumed?.request.paymentMethod ?? 'cash');
+  const [notes, setNotes] = useState(resumed?.request.notes ?? '');
+  const [deliveryAddress, setDeliveryAddress] = useState<DeliveryAddress | null>(
+    resumed?.request.deliveryAddress ?? null,
+  );
   const [restaurant, setRestaurant] = useState<RestaurantModel | null>(null);
   const [quote, setQuote] = useState<DeliveryQuote | null>(null);
   const [isLoading, setLoading] = useState(true);
   /** The order sent without an answer: the form stays as it was sent until the server says what became of it. */
-  const [unsettled, setUnsettled] = useState<Attempt | null>(null);
+  const [unsettled, setUnsettledState] = useState<Attempt | null>(resumed);
+  const setUnsettled = (attempt: Attempt | null) => {
+    if (attempt === null) unsettledAttempts.delete(state);
+    else unsettledAttempts.set(state, attempt);
+    setUnsettledState(attempt);
+  };
   const rechecks = useRef(0);
 
   const quoteFor = (address: DeliveryAddress | null, place: RestaurantModel | null) =>
@@ -108,7 +118,12 @@ export function CartScreen() {
       let place: RestaurantModel | null = null;
       try {
         [address, place] = await Promise.all([
-          uid === null ? null : services.auth.getDeliveryAddress(uid),
+          // An order still unsettled keeps the address it was sent with.
+          resumed !== null
+            ? resumed.request.deliveryAddress
+            : uid === null
+              ? null
+              : services.auth.getDeliveryAddress(uid),
           services.restaurants.getRestaurantOnce(restaurantId),
         ]);
         if (!isShown()) return;
