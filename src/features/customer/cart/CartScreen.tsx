@@ -10,15 +10,13 @@ import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigati
 import { useAction, useServices, withFailurePrefix } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
-import { newRequestKey } from '../../../kernel/calls';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
 import type { DeliveryQuote } from '../../../models/deliveryQuote';
 import { OrderPlacementException } from '../../../models/orderPlacement';
 import type { RestaurantModel } from '../../../models/restaurantModel';
 import type { ReservedExternalPage } from '../../../platform/launcher';
-import type { CartState } from '../../../providers/CartProvider';
 import { useCart } from '../../../providers/useCart';
-import type { PaymentMethod, PendingPage, PlaceOrderRequest } from '../../../services/OrderService';
+import type { PaymentMethod, PendingPage } from '../../../services/OrderService';
 import { OrderStatus } from '../../../utils/orderStatus';
 import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
 import { plainPrice } from '../menu/_ProductRow';
@@ -26,18 +24,13 @@ import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
 import { _AddressCard } from './_AddressCard';
 import { _PaymentOptions } from './_PaymentOptions';
 import { _SummaryPanel } from './_SummaryPanel';
+import { type Attempt, checkoutKeyOf, keepUnsettled, unsettledAttemptOf } from './checkoutAttempt';
 import { ONLINE_MINIMUM, ONLINE_MINIMUM_NOTE, ONLINE_NOTE, OUTCOME_UNKNOWN_NOTE, PLACE_FAILED } from './checkoutTexts';
 
 const NOTES_MAX = 200;
 /** While the outcome is unknown the checkout asks again, first soon, then less often, and at once when online. */
 const RECHECK_FIRST_MS = 1000;
 const RECHECK_MAX_MS = 15_000;
-
-/** One order the customer asked for: the request and its key, the same for every try of it. */
-interface Attempt {
-  readonly request: PlaceOrderRequest;
-  readonly key: string;
-}
 
 interface PlaceInput extends Attempt {
   /** Opened blank inside the tap for an online order, pointed at the payment page once it is known. */
@@ -52,20 +45,6 @@ type PlaceOutcome =
   | { readonly kind: 'placed'; readonly orderId: string; readonly status: string }
   | { readonly kind: 'feeRefused'; readonly refusal: OrderPlacementException; readonly quote: DeliveryQuote | null }
   | { readonly kind: 'unknown' };
-
-// A cart's state is replaced on every change, so its key lasts until the order is placed or the cart changes.
-const checkoutKeys = new WeakMap<CartState, string>();
-/** The order sent without an answer, by cart: the checkout opened again on the same cart goes on asking. */
-const unsettledAttempts = new WeakMap<CartState, Attempt>();
-
-function checkoutKeyOf(state: CartState): string {
-  let key = checkoutKeys.get(state);
-  if (key === undefined) {
-    key = newRequestKey();
-    checkoutKeys.set(state, key);
-  }
-  return key;
-}
 
 function pendingPage(page: ReservedExternalPage): PendingPage {
   return {
@@ -83,7 +62,7 @@ export function CartScreen() {
   const navigator = useNavigator();
   const isShown = useIsMounted();
   const { state, cart } = useCart();
-  const [resumed] = useState(() => unsettledAttempts.get(state) ?? null);
+  const [resumed] = useState(() => unsettledAttemptOf(state));
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(resumed?.request.paymentMethod ?? 'cash');
   const [notes, setNotes] = useState(resumed?.request.notes ?? '');
   const [deliveryAddress, setDeliveryAddress] = useState<DeliveryAddress | null>(
@@ -95,8 +74,7 @@ export function CartScreen() {
   /** The order sent without an answer: the form stays as it was sent until the server says what became of it. */
   const [unsettled, setUnsettledState] = useState<Attempt | null>(resumed);
   const setUnsettled = (attempt: Attempt | null) => {
-    if (attempt === null) unsettledAttempts.delete(state);
-    else unsettledAttempts.set(state, attempt);
+    keepUnsettled(state, attempt);
     setUnsettledState(attempt);
   };
   const rechecks = useRef(0);
