@@ -57,8 +57,15 @@ function canonical(value: unknown): unknown {
 /** What makes two tries the same request: the function and its arguments, not the key nor the deadline. */
 function fingerprint(name: string, data: DocData): string {
   const { [REQUEST_KEY_FIELD]: _key, [DEADLINE_FIELD]: _deadline, ...args } = data;
+  let encoded: unknown;
+  try {
+    encoded = encodeData(args);
+  } catch {
+    // Only a request that came without our wire's checks (a hosted callable's raw JSON) can fail here.
+    throw invalid();
+  }
   return createHash('sha256')
-    .update(JSON.stringify([name, canonical(encodeData(args))]))
+    .update(JSON.stringify([name, canonical(encoded)]))
     .digest('base64url');
 }
 
