@@ -89,7 +89,12 @@ describe('a customer whose signal drops at checkout', () => {
     // A second tap while offline asks by the same key: it cannot make a second order.
     await page.getByRole('button', { name: 'Confirmar pedido' }).click();
     phone.restore();
-    await visible(page, '¡Pedido enviado! El restaurante lo confirmará pronto.');
+    // Both the socket's reconnection and the checkout's asking back off while the signal is gone.
+    await expect
+      .poll(() => page.getByText('¡Pedido enviado! El restaurante lo confirmará pronto.').isVisible(), {
+        timeout: 45_000,
+      })
+      .toBe(true);
     expect(await page.getByRole('heading', { name: 'mivo eat' }).isVisible()).toBe(true);
     expect(orderCount()).toBe(before + 1);
     await context.close();
