@@ -82,6 +82,28 @@ describe('failures', () => {
     },
   );
 
+  it.each([
+    [
+      'a refusal loses the HTTP status the SDK adds',
+      'failed-precondition',
+      'Restaurante cerrado. [400]',
+      {
+        code: 'failed-precondition',
+        message: 'Restaurante cerrado.',
+      },
+    ],
+    ['a request that got no answer is unavailable', 'internal', 'internal [0]', { code: 'unavailable' }],
+    [
+      'a failure the server answered stays internal',
+      'internal',
+      'internal [500]',
+      { code: 'internal', message: 'internal' },
+    ],
+  ] as const)('%s', async (_name, code, message, expected) => {
+    answering({ error: new sdk.FunctionsError(code, message) });
+    await expect(port.call('createOrder', {})).rejects.toMatchObject(expected);
+  });
+
   it("an error that is not Firebase's is internal, without details", async () => {
     answering({ error: new TypeError('Failed to fetch') });
     await expect(port.call('getRoute', {})).rejects.toMatchObject({
