@@ -103,7 +103,12 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     }),
     files: new FileStore(db, config.dataDir, config.maxUploadBytes, uploadQuotaByRole(store, config), disk),
     documentQuota: new DocumentQuota(db, config.accountDocumentBytes, disk),
-    functions: new FunctionsDispatcher(options.functions ?? marketplaceFunctions(deps), config.functionTimeoutMs),
+    functions: new FunctionsDispatcher(
+      options.functions ?? marketplaceFunctions(deps),
+      config.functionTimeoutMs,
+      console.error,
+      () => store.now(),
+    ),
     push,
     sessions: new SessionIndex(),
     resetPageUrl: () => `${publicUrl}/reset-password`,

@@ -3,9 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cancelUnpaidOrder } from '../../server/functions/cancelUnpaidOrder';
 import { createOrder } from '../../server/functions/createOrder';
 import { createPaymentCheckout } from '../../server/functions/createPaymentCheckout';
+import { REQUEST_KEYS } from '../../server/functions/exactlyOnce';
 import { getRoute } from '../../server/functions/getRoute';
 import { REFUSALS } from '../../server/functions/messages';
 import { rateOrder } from '../../server/functions/rateOrder';
+import { newRequestKey } from '../../src/kernel/calls';
 import { Timestamp } from '../../src/kernel/values';
 import { callable } from '../src/callable';
 import { AdminServerData } from '../src/serverData';
@@ -109,6 +111,44 @@ describe('createOrder on Cloud Functions', () => {
   it('hands back the new fee with a changed one', async () => {
     const error = await refusal(call(fns.createOrder, 'c1', cashOrder({ expectedDeliveryFee: 1 })));
     expect(error.details).toEqual({ deliveryFee: expect.any(Number) });
+  });
+});
+
+describe('request keys on Cloud Functions', () => {
+  const keyed = (extra: Record<string, unknown> = {}, requestKey = newRequestKey()) => ({
+    ...cashOrder(extra),
+    requestKey,
+    deadline: Date.now() + 30_000,
+  });
+
+  it('a repeat with the same key answers the first order and writes no second one', async () => {
+    const key = newRequestKey();
+    const first = await call(fns.createOrder, 'c1', keyed({}, key));
+    // A new deadline for the repeat: the key, not the try, is the request.
+    const again = await call(fns.createOrder, 'c1', keyed({}, key));
+    expect(again).toEqual(first);
+    expect(await data.query({ collection: 'orders' })).toHaveLength(1);
+    expect(await data.get(`${REQUEST_KEYS}/c1_${key}`)).toMatchObject({ uid: 'c1', answer: first });
+  });
+
+  it('a rating sent twice by one key counts once and answers both', async () => {
+    await seed(emulator.db, { 'orders/d1': { customerId: 'c1', restaurantId: 'r1', status: 'delivered' } });
+    const request = { orderId: 'd1', rating: 5, requestKey: newRequestKey() };
+    expect(await call(fns.rateOrder, 'c1', request)).toEqual({});
+    expect(await call(fns.rateOrder, 'c1', request)).toEqual({});
+    expect(await data.get('restaurant_ratings/r1')).toEqual({ sum: 5, count: 1 });
+  });
+
+  it.each([
+    ['a key sent again with another order', 'invalid-argument', REFUSALS.requestKeyReused, true],
+    ['a request past its deadline', 'deadline-exceeded', REFUSALS.tooLate, false],
+  ] as const)('refuses %s, writing nothing more', async (_, code, message, isRepeat) => {
+    const key = newRequestKey();
+    if (isRepeat) await call(fns.createOrder, 'c1', keyed({}, key));
+    const request = isRepeat ? keyed({ notes: 'Sin cebolla' }, key) : { ...keyed(), deadline: Date.now() - 1 };
+    const error = await refusal(call(fns.createOrder, 'c1', request));
+    expect([error.code, error.message]).toEqual([code, message]);
+    expect(await data.query({ collection: 'orders' })).toHaveLength(isRepeat ? 1 : 0);
   });
 });
 

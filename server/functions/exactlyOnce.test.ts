@@ -4,9 +4,12 @@ import { memoryStorage } from '../../src/backend/local/session';
 import { newRequestKey, SERVER_TIME_DETAIL } from '../../src/kernel/calls';
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
+import { StoreData } from '../store/storeData';
 import { type HoldingProxy, startHoldingProxy } from '../testing/holdingProxy';
 import { nodeSocket, startTestServer, type TestServer } from '../testing/testServer';
-import { MAX_KEYS_PER_ACCOUNT, REQUEST_KEY_TTL_MS, REQUEST_KEYS } from './exactlyOnce';
+import type { ServerData } from './data';
+import type { CallableRegistry } from './dispatcher';
+import { actOnce, MAX_KEYS_PER_ACCOUNT, REQUEST_KEY_TTL_MS, REQUEST_KEYS } from './exactlyOnce';
 import { REFUSALS } from './messages';
 import {
   type Account,
@@ -243,5 +246,47 @@ describe('a phone whose clock runs behind the server’s', () => {
     });
     expect(placed.orderId).toEqual(expect.any(String));
     expect(ahead.server.parts.store.query({ collection: 'orders' })).toHaveLength(1);
+  });
+});
+
+describe('a call the server stopped waiting for', () => {
+  let slow: TestServer;
+  let data: ServerData;
+  let finished: Promise<void> = Promise.resolve();
+
+  const functions: CallableRegistry = {
+    // Its work outlasts the server's limit, then writes.
+    slowWrite: (call) => {
+      let done = () => {};
+      finished = new Promise((resolve) => {
+        done = resolve;
+      });
+      return actOnce(data, 'slowWrite', String(call.caller.uid), call, async (tx) => {
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 600));
+          tx.set('probes/late', { wrote: true });
+          return {};
+        } finally {
+          done();
+        }
+      });
+    },
+  };
+
+  beforeAll(async () => {
+    slow = await startTestServer({ functions, config: { functionTimeoutMs: 200 } });
+    data = new StoreData(slow.server.parts.store);
+  });
+  afterAll(() => slow.dispose());
+
+  it('and answered deadline-exceeded does not act afterwards', async () => {
+    const client = slow.client();
+    await client.auth.createAccount('lento@test.co', 'secret1');
+    const error = await refusal(client.functions.call('slowWrite', {}, { requestKey: newRequestKey() }));
+    expect(error.code).toBe('deadline-exceeded');
+    await finished;
+    // Transactions of one store run in turn: this one starts once the slow one has committed or not.
+    await data.transaction(async () => null);
+    expect(await data.get('probes/late')).toBeNull();
   });
 });

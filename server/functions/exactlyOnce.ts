@@ -33,9 +33,13 @@ function readDeadline(data: DocData): number | null {
   return deadline;
 }
 
-function refuseIfLate(deadline: number | null, now: Date): void {
+/** `deadline` is the caller's; `serverDeadline` the server's own limit, which says nothing of the caller's clock. */
+function refuseIfLate(deadline: number | null, serverDeadline: number | undefined, now: Date): void {
   if (deadline !== null && now.getTime() > deadline) {
     throw new FunctionsError('deadline-exceeded', REFUSALS.tooLate, { [SERVER_TIME_DETAIL]: now.getTime() });
+  }
+  if (serverDeadline !== undefined && now.getTime() > serverDeadline) {
+    throw new FunctionsError('deadline-exceeded', 'deadline-exceeded');
   }
 }
 
@@ -53,8 +57,15 @@ function canonical(value: unknown): unknown {
 /** What makes two tries the same request: the function and its arguments, not the key nor the deadline. */
 function fingerprint(name: string, data: DocData): string {
   const { [REQUEST_KEY_FIELD]: _key, [DEADLINE_FIELD]: _deadline, ...args } = data;
+  let encoded: unknown;
+  try {
+    encoded = encodeData(args);
+  } catch {
+    // Only a request that came without our wire's checks (a hosted callable's raw JSON) can fail here.
+    throw invalid();
+  }
   return createHash('sha256')
-    .update(JSON.stringify([name, canonical(encodeData(args))]))
+    .update(JSON.stringify([name, canonical(encoded)]))
     .digest('base64url');
 }
 
@@ -98,17 +109,17 @@ export async function actOnce(
         if (recorded.fingerprint !== print) throw invalid(REFUSALS.requestKeyReused);
         return isPlainMap(recorded.answer) ? recorded.answer : {};
       }
-      refuseIfLate(deadline, now);
+      refuseIfLate(deadline, request.serverDeadline, now);
       toPrune = stale(
         await tx.query({ collection: REQUEST_KEYS, where: [{ field: 'uid', op: '==', value: uid }] }),
         now,
       );
     } else {
-      refuseIfLate(deadline, data.now());
+      refuseIfLate(deadline, request.serverDeadline, data.now());
     }
     const answer = await work(tx);
     const now = data.now();
-    refuseIfLate(deadline, now);
+    refuseIfLate(deadline, request.serverDeadline, now);
     if (key !== null) {
       for (const old of toPrune) if (old.path !== recordPath) tx.delete(old.path);
       tx.set(recordPath, {

@@ -67,9 +67,17 @@ export function toMessagingError(error: unknown): BackendError {
   return new BackendError(messagingCodes.get(code ?? '') ?? 'internal', messageOf(error));
 }
 
+/** The SDK ends a call's message with the HTTP status ("… [400]"); status 0 is a request that got no answer. */
+const HTTP_STATUS = / \[(\d{1,3})\]$/;
+
 export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
   const code = sdkErrorCode(error, 'functions') ?? 'internal';
   const details = error instanceof FirebaseError && 'details' in error ? error.details : undefined;
-  return new FunctionsError(code as FunctionsErrorCode, messageOf(error), details);
+  const message = messageOf(error);
+  const status = HTTP_STATUS.exec(message);
+  if (status === null) return new FunctionsError(code as FunctionsErrorCode, message, details);
+  // No answer at all: the connection failed, and the server may have acted, as the local adapter reports it.
+  if (code === 'internal' && status[1] === '0') return new FunctionsError('unavailable');
+  return new FunctionsError(code as FunctionsErrorCode, message.slice(0, status.index), details);
 }

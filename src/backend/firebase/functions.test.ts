@@ -82,6 +82,28 @@ describe('failures', () => {
     },
   );
 
+  it.each([
+    [
+      'a refusal loses the HTTP status the SDK adds',
+      'failed-precondition',
+      'Restaurante cerrado. [400]',
+      {
+        code: 'failed-precondition',
+        message: 'Restaurante cerrado.',
+      },
+    ],
+    ['a request that got no answer is unavailable', 'internal', 'internal [0]', { code: 'unavailable' }],
+    [
+      'a failure the server answered stays internal',
+      'internal',
+      'internal [500]',
+      { code: 'internal', message: 'internal' },
+    ],
+  ] as const)('%s', async (_name, code, message, expected) => {
+    answering({ error: new sdk.FunctionsError(code, message) });
+    await expect(port.call('createOrder', {})).rejects.toMatchObject(expected);
+  });
+
   it("an error that is not Firebase's is internal, without details", async () => {
     answering({ error: new TypeError('Failed to fetch') });
     await expect(port.call('getRoute', {})).rejects.toMatchObject({
@@ -95,5 +117,38 @@ describe('failures', () => {
   it("another service's Firebase error is internal, with its message", async () => {
     answering({ error: new FirebaseError('app/no-app', 'No Firebase App') });
     await expect(port.call('getRoute', {})).rejects.toMatchObject({ code: 'internal', message: 'No Firebase App' });
+  });
+});
+
+describe('calls that change data', () => {
+  it('carry their key and a deadline within the time-out', async () => {
+    const callable = answering({ data: {} });
+    const sentAt = Date.now();
+    await port.call('rateOrder', { orderId: 'o1', rating: 5 }, { timeoutMs: 30_000, requestKey: 'k'.repeat(24) });
+    const sent = (callable.mock.calls as unknown as Record<string, unknown>[][])[0]?.[0];
+    expect(sent).toMatchObject({ orderId: 'o1', rating: 5, requestKey: 'k'.repeat(24) });
+    expect(sent?.deadline).toBeGreaterThanOrEqual(sentAt + 30_000);
+    expect(sent?.deadline).toBeLessThanOrEqual(Date.now() + 30_000);
+  });
+
+  it('refused as late by a server whose clock runs ahead, go once more with the deadline in its clock', async () => {
+    const serverAhead = 10 * 60_000;
+    const sent: Record<string, unknown>[] = [];
+    const callable = vi.fn(async (data: Record<string, unknown>) => {
+      sent.push(data);
+      const deadline = data.deadline as number;
+      if (deadline < Date.now() + serverAhead) {
+        throw new sdk.FunctionsError('deadline-exceeded', 'Tarde', { serverTime: Date.now() + serverAhead });
+      }
+      return { data: { orderId: 'o1' } };
+    });
+    vi.mocked(sdk.httpsCallable).mockReturnValue(callable as unknown as sdk.HttpsCallable);
+    const placed = await createFunctionsPort(functions).call(
+      'createOrder',
+      {},
+      { timeoutMs: 30_000, requestKey: 'k'.repeat(24) },
+    );
+    expect(placed).toEqual({ orderId: 'o1' });
+    expect(sent.map((data) => data.requestKey)).toEqual(['k'.repeat(24), 'k'.repeat(24)]);
   });
 });

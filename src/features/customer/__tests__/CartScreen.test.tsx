@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FEE, DELIVERY_ADDRESS, seed, seedRestaurant } from '../../../../server/functions/testFixtures';
-import { startHoldingProxy } from '../../../../server/testing/holdingProxy';
+import { type HoldingProxy, startHoldingProxy } from '../../../../server/testing/holdingProxy';
 import { eventually, nodeSocket, startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import { testServices } from '../../../app/services.testing';
 import { createLocalBackend } from '../../../backend/local';
@@ -188,8 +188,11 @@ describe('CartScreen placing', () => {
 });
 
 describe('CartScreen when the answer is lost', () => {
-  it('says it does not know, asks again by the same key once connected, and ends on the one order', async () => {
-    const proxy = await startHoldingProxy(t.server.url);
+  let proxy: HoldingProxy;
+
+  /** Ana on a phone whose connection goes through `proxy`, with a cart of one line. */
+  async function onWeakSignal() {
+    proxy = await startHoldingProxy(t.server.url);
     const storage = memoryStorage();
     const direct = t.client(storage);
     const { uid } = await direct.auth.createAccount('sin-senal@test.co', 'secret1');
@@ -205,28 +208,52 @@ describe('CartScreen when the answer is lost', () => {
     ana = { client, uid, services: testServices(client, { launcher }), cart: new CartProvider(), launcher };
     storeAddress(DELIVERY_ADDRESS);
     fill({ half: 1 });
-    const ordersOfAna = () =>
-      t.server.parts.store.query({ collection: 'orders', where: [{ field: 'customerId', op: '==', value: uid }] });
-    try {
-      const { user } = await openCart();
-      proxy.hold('down');
-      await user.click(placeButton());
-      // The server has made the order; its answer is lost with the signal.
-      await eventually(() => ordersOfAna().length === 1);
-      proxy.cut();
+  }
+  afterEach(async () => {
+    ana.client.close();
+    await proxy.close();
+  });
 
-      expect(await screen.findByText(UNKNOWN)).toBeInTheDocument();
-      expect(screen.queryByText(/No se pudo enviar el pedido/)).toBeNull();
-      expect(screen.getByRole('button', { name: 'Agregar uno de Plato half' })).toBeDisabled();
+  const ordersOfAna = () =>
+    t.server.parts.store.query({ collection: 'orders', where: [{ field: 'customerId', op: '==', value: ana.uid }] });
 
-      expect(await screen.findByText(SENT)).toBeInTheDocument();
-      expect(screen.getByRole('heading', { name: 'mivo eat' })).toBeVisible();
-      expect(ana.cart.isEmpty).toBe(true);
-      expect(ordersOfAna()).toHaveLength(1);
-    } finally {
-      client.close();
-      await proxy.close();
-    }
+  /** Taps the button; the server makes the order and its answer is lost with the signal. */
+  async function placeAndLoseTheAnswer(user: ReturnType<typeof renderCustomerScreen>['user']) {
+    proxy.hold('down');
+    await user.click(placeButton());
+    await eventually(() => ordersOfAna().length === 1);
+    proxy.cut();
+    expect(await screen.findByText(UNKNOWN)).toBeInTheDocument();
+    expect(screen.queryByText(/No se pudo enviar el pedido/)).toBeNull();
+  }
+
+  it('says it does not know, asks again by the same key once connected, and ends on the one order', async () => {
+    await onWeakSignal();
+    const { user } = await openCart();
+    await placeAndLoseTheAnswer(user);
+    expect(screen.getByRole('button', { name: 'Agregar uno de Plato half' })).toBeDisabled();
+
+    expect(await screen.findByText(SENT)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'mivo eat' })).toBeVisible();
+    expect(ana.cart.isEmpty).toBe(true);
+    expect(ordersOfAna()).toHaveLength(1);
+  });
+
+  it('left and opened again, goes on with the order as it was sent', async () => {
+    await onWeakSignal();
+    const { user } = await openCart();
+    await user.type(screen.getByRole('textbox', { name: 'Notas para el restaurante' }), 'Sin cebolla');
+    await placeAndLoseTheAnswer(user);
+    // No signal while the customer goes back and opens the cart again.
+    proxy.hold('up');
+    await user.click(screen.getByRole('button', { name: 'Volver' }));
+    await user.click(await screen.findByRole('button', { name: /^Carrito/ }));
+    expect(await screen.findByText(UNKNOWN)).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Notas para el restaurante' })).toHaveValue('Sin cebolla');
+
+    proxy.release();
+    expect(await screen.findByText(SENT)).toBeInTheDocument();
+    expect(ordersOfAna()).toHaveLength(1);
   });
 });
 

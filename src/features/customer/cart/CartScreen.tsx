@@ -11,15 +11,13 @@ import { useAction, useServices, withFailurePrefix } from '../../../core/screen'
 import { AppText } from '../../../core/theme/AppText';
 import { characterCount, cutToLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../../core/utils/textLimits';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
-import { newRequestKey } from '../../../kernel/calls';
 import type { DeliveryAddress } from '../../../models/deliveryAddress';
 import type { DeliveryQuote } from '../../../models/deliveryQuote';
 import { OrderPlacementException } from '../../../models/orderPlacement';
 import type { RestaurantModel } from '../../../models/restaurantModel';
 import type { ReservedExternalPage } from '../../../platform/launcher';
-import type { CartState } from '../../../providers/CartProvider';
 import { useCart } from '../../../providers/useCart';
-import type { PaymentMethod, PendingPage, PlaceOrderRequest } from '../../../services/OrderService';
+import type { PaymentMethod, PendingPage } from '../../../services/OrderService';
 import { OrderStatus } from '../../../utils/orderStatus';
 import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
 import { plainPrice } from '../menu/_ProductRow';
@@ -27,18 +25,13 @@ import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
 import { _AddressCard } from './_AddressCard';
 import { _PaymentOptions } from './_PaymentOptions';
 import { _SummaryPanel } from './_SummaryPanel';
+import { type Attempt, checkoutKeyOf, keepUnsettled, unsettledAttemptOf } from './checkoutAttempt';
 import { ONLINE_MINIMUM, ONLINE_MINIMUM_NOTE, ONLINE_NOTE, OUTCOME_UNKNOWN_NOTE, PLACE_FAILED } from './checkoutTexts';
 
 const NOTES_MAX = TEXT_LIMITS.orderNotes;
 /** While the outcome is unknown the checkout asks again, first soon, then less often, and at once when online. */
 const RECHECK_FIRST_MS = 1000;
 const RECHECK_MAX_MS = 15_000;
-
-/** One order the customer asked for: the request and its key, the same for every try of it. */
-interface Attempt {
-  readonly request: PlaceOrderRequest;
-  readonly key: string;
-}
 
 interface PlaceInput extends Attempt {
   /** Opened blank inside the tap for an online order, pointed at the payment page once it is known. */
@@ -53,18 +46,6 @@ type PlaceOutcome =
   | { readonly kind: 'placed'; readonly orderId: string; readonly status: string }
   | { readonly kind: 'feeRefused'; readonly refusal: OrderPlacementException; readonly quote: DeliveryQuote | null }
   | { readonly kind: 'unknown' };
-
-// A cart's state is replaced on every change, so its key lasts until the order is placed or the cart changes.
-const checkoutKeys = new WeakMap<CartState, string>();
-
-function checkoutKeyOf(state: CartState): string {
-  let key = checkoutKeys.get(state);
-  if (key === undefined) {
-    key = newRequestKey();
-    checkoutKeys.set(state, key);
-  }
-  return key;
-}
 
 function pendingPage(page: ReservedExternalPage): PendingPage {
   return {
@@ -82,14 +63,21 @@ export function CartScreen() {
   const navigator = useNavigator();
   const isShown = useIsMounted();
   const { state, cart } = useCart();
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  const [notes, setNotes] = useState('');
-  const [deliveryAddress, setDeliveryAddress] = useState<DeliveryAddress | null>(null);
+  const [resumed] = useState(() => unsettledAttemptOf(state));
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>(resumed?.request.paymentMethod ?? 'cash');
+  const [notes, setNotes] = useState(resumed?.request.notes ?? '');
+  const [deliveryAddress, setDeliveryAddress] = useState<DeliveryAddress | null>(
+    resumed?.request.deliveryAddress ?? null,
+  );
   const [restaurant, setRestaurant] = useState<RestaurantModel | null>(null);
   const [quote, setQuote] = useState<DeliveryQuote | null>(null);
   const [isLoading, setLoading] = useState(true);
   /** The order sent without an answer: the form stays as it was sent until the server says what became of it. */
-  const [unsettled, setUnsettled] = useState<Attempt | null>(null);
+  const [unsettled, setUnsettledState] = useState<Attempt | null>(resumed);
+  const setUnsettled = (attempt: Attempt | null) => {
+    keepUnsettled(state, attempt);
+    setUnsettledState(attempt);
+  };
   const rechecks = useRef(0);
 
   const quoteFor = (address: DeliveryAddress | null, place: RestaurantModel | null) =>
@@ -109,7 +97,12 @@ export function CartScreen() {
       let place: RestaurantModel | null = null;
       try {
         [address, place] = await Promise.all([
-          uid === null ? null : services.auth.getDeliveryAddress(uid),
+          // An order still unsettled keeps the address it was sent with.
+          resumed !== null
+            ? resumed.request.deliveryAddress
+            : uid === null
+              ? null
+              : services.auth.getDeliveryAddress(uid),
           services.restaurants.getRestaurantOnce(restaurantId),
         ]);
         if (!isShown()) return;
@@ -244,7 +237,11 @@ export function CartScreen() {
     <_Frame>
       <Box component="main" sx={{ flex: '1 1 auto', px: 2, pt: 2, pb: 2 }}>
         {/* While the server may have the order, what it was sent with stays as sent. */}
-        <Box component="fieldset" disabled={unsettled !== null} sx={{ minWidth: 0, m: 0, p: 0, border: 0 }}>
+        <Box
+          component="fieldset"
+          disabled={unsettled !== null}
+          sx={{ minWidth: 0, m: 0, p: 0, border: 0, opacity: unsettled === null ? 1 : 0.55 }}
+        >
           <Box
             component="h2"
             sx={{ m: 0, mb: 1, overflowWrap: 'anywhere', ...AppText.sans(20, AppColors.ink, 1.3, undefined, 800) }}
