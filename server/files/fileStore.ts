@@ -51,8 +51,11 @@ export class FileStore {
     };
   }
 
-  /** Stores the bytes and returns the download URL; an overwrite keeps the URL already handed out. */
-  put(caller: Caller, filePath: string, bytes: Uint8Array): string {
+  /**
+   * Stores the bytes and returns the download URL; an overwrite keeps the URL already handed out. Users'
+   * uploads keep the disk's free-room floor; the server's own pictures (the demo's) may pass it.
+   */
+  put(caller: Caller, filePath: string, bytes: Uint8Array, { keepsFloor = true } = {}): string {
     if (!caller.uid) throw new BackendError('unauthenticated', 'Sign in to upload files');
     if (!canUploadFile(caller, filePath)) throw new BackendError('permission-denied', 'Not allowed to write this path');
     if (bytes.length === 0) throw new BackendError('invalid-argument', 'The file is empty');
@@ -67,7 +70,7 @@ export class FileStore {
     const contentType = sniffType(bytes);
     if (!contentType) throw new BackendError('invalid-argument', 'Only JPEG, PNG, WebP pictures and PDF files');
     const target = this.locate(filePath);
-    this.disk.check(bytes.length);
+    if (keepsFloor) this.disk.check(bytes.length);
     const token = this.stmt.get.get(filePath)?.token ?? randomBytes(32).toString('hex');
     // The bytes are whole on disk before the record says so, and the record before the file takes the path.
     let temp: string | null = null;

@@ -51,8 +51,8 @@ describe('a disk at its free-room floor', () => {
   let token = '';
   let nextId = 1;
   beforeAll(async () => {
-    // Far more than any disk has free: the server sees its disk as full.
-    t = await startTestServer({ config: { minFreeDiskBytes: 2 ** 60 } });
+    // Far more than any disk has free: the server sees its disk as full, and still seeds the demo's own pictures.
+    t = await startTestServer({ config: { minFreeDiskBytes: 2 ** 60, demoSeed: true } });
     socket = await rawSocket(t.server.url);
     const created = await socket.ask({ id: nextId++, op: 'auth.create', email: 'menu@test.co', password: 'secret1' });
     ({ uid, token } = created.result as { uid: string; token: string });
@@ -73,7 +73,12 @@ describe('a disk at its free-room floor', () => {
     expect(await answer.json()).toEqual({
       error: { code: 'resource-exhausted', message: expect.stringContaining('sin espacio en disco') },
     });
-    expect(fs.readdirSync(path.join(t.dataDir, 'files'), { recursive: true })).toEqual([]);
+    expect(fs.existsSync(path.join(t.dataDir, 'files', 'restaurants', uid, 'products'))).toBe(false);
+  });
+
+  it('still started, with the demo city seeded', async () => {
+    expect(t.server.parts.accounts.findByEmail('cliente@demo.mivo.app')).toBeDefined();
+    expect((await fetch(`${t.server.url}/healthz`)).status).toBe(200);
   });
 
   const product = (bytes: number) => ({ name: 'Arroz', description: 'x'.repeat(bytes), price: 1, available: true });
