@@ -14,6 +14,8 @@ const server = await startServer(
     MIVO_DATA_DIR: dataDir,
     MIVO_STATIC_DIR: path.join(dataDir, 'no-app'),
     MIVO_DEMO_SEED: '0',
+    // Every simulated phone comes from 127.0.0.1.
+    MIVO_SIGNUP_MAX_PER_ADDRESS: '100000',
   }),
 );
 process.stdout.write(`${server.url}\n`);

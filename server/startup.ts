@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 
 /** A start the operator must fix first: its message says what is wrong and how to mend it, without a stack. */
@@ -19,10 +20,11 @@ export function checkWritable(dataDir: string): void {
 }
 
 function restoreHint(file: string): string {
+  const name = path.basename(file);
   return (
-    `Restore it from a backup: with the server stopped, move ${file} and any ${file}-wal and ${file}-shm beside it ` +
-    `out of the folder, then copy the backup (made with npm run admin -- backup --to FILE) to ${file}. ` +
-    'See "Backups" in the README.'
+    `Restore it from a backup: with the server stopped, move ${name} (and ${name}-wal, ${name}-shm if they are ` +
+    'there) out of the data folder and copy the backup, made with npm run admin -- backup --to FILE, in its ' +
+    `place as ${name}. See "Backups" in the README.`
   );
 }
 

@@ -11,10 +11,10 @@ export class DiskFullError extends BackendError {
   }
 }
 
-/** Whether a failed file-system call ran out of room (the disk, or the user's share of it). */
+/** Whether a failed write ran out of room: the disk, the system user's share of it, or SQLite's file. */
 export function isOutOfRoom(error: unknown): boolean {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  return code === 'ENOSPC' || code === 'EDQUOT';
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
 }
 
 /**

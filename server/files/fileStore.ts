@@ -51,8 +51,11 @@ export class FileStore {
     };
   }
 
-  /** Stores the bytes and returns the download URL; an overwrite keeps the URL already handed out. */
-  put(caller: Caller, filePath: string, bytes: Uint8Array): string {
+  /**
+   * Stores the bytes and returns the download URL; an overwrite keeps the URL already handed out. Users'
+   * uploads keep the disk's free-room floor; the server's own pictures (the demo's) may pass it.
+   */
+  put(caller: Caller, filePath: string, bytes: Uint8Array, { keepsFloor = true } = {}): string {
     if (!caller.uid) throw new BackendError('unauthenticated', 'Sign in to upload files');
     if (!canUploadFile(caller, filePath)) throw new BackendError('permission-denied', 'Not allowed to write this path');
     if (bytes.length === 0) throw new BackendError('invalid-argument', 'The file is empty');
@@ -67,15 +70,19 @@ export class FileStore {
     const contentType = sniffType(bytes);
     if (!contentType) throw new BackendError('invalid-argument', 'Only JPEG, PNG, WebP pictures and PDF files');
     const target = this.locate(filePath);
-    this.disk.check(bytes.length);
+    if (keepsFloor) this.disk.check(bytes.length);
+    const token = this.stmt.get.get(filePath)?.token ?? randomBytes(32).toString('hex');
+    // The bytes are whole on disk before the record says so, and the record before the file takes the path.
+    let temp: string | null = null;
     try {
-      writeDurably(target, bytes);
+      temp = writeTemporary(target, bytes);
+      this.stmt.put.run(filePath, token, contentType, bytes.length, caller.uid, new Date().toISOString());
+      fs.renameSync(temp, target);
     } catch (error) {
+      if (temp !== null) fs.rmSync(temp, { force: true });
       if (isOutOfRoom(error)) throw new DiskFullError();
       throw error;
     }
-    const token = this.stmt.get.get(filePath)?.token ?? randomBytes(32).toString('hex');
-    this.stmt.put.run(filePath, token, contentType, bytes.length, caller.uid, new Date().toISOString());
     return downloadUrl(filePath, token);
   }
 
@@ -93,19 +100,21 @@ export class FileStore {
   }
 }
 
-/** The bytes land under a temporary name first, so a failed write never leaves half a file at the path. */
-function writeDurably(target: string, bytes: Uint8Array): void {
+/** The bytes in a new file beside the target, written whole and flushed; returns its name. */
+function writeTemporary(target: string, bytes: Uint8Array): string {
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`;
   try {
     const fd = fs.openSync(temp, 'w');
     try {
-      fs.writeSync(fd, bytes);
+      // A disk that fills takes part of a write without an error; only the next write fails.
+      let written = 0;
+      while (written < bytes.length) written += fs.writeSync(fd, bytes, written, bytes.length - written);
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
     }
-    fs.renameSync(temp, target);
+    return temp;
   } catch (error) {
     fs.rmSync(temp, { force: true });
     throw error;

@@ -27,7 +27,7 @@ export async function storeRestaurantPictures(
   ]);
   const owner = { uid };
   const folder = `restaurants/${uid}`;
-  const put = (path: string, bytes: Uint8Array) => files.put(owner, `${folder}/${path}`, bytes);
+  const put = (path: string, bytes: Uint8Array) => files.put(owner, `${folder}/${path}`, bytes, { keepsFloor: false });
   return {
     logoUrl: put(`logo/${ms}.webp`, logo),
     coverUrl: put(`cover_${ms}.jpg`, cover),

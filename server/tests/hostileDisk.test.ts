@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RawAnswer, rawSocketFrom } from '../testing/fromAddress';
@@ -49,8 +51,8 @@ describe('a disk at its free-room floor', () => {
   let token = '';
   let nextId = 1;
   beforeAll(async () => {
-    // Far more than any disk has free: the server sees its disk as full.
-    t = await startTestServer({ config: { minFreeDiskBytes: 2 ** 60 } });
+    // Far more than any disk has free: the server sees its disk as full, and still seeds the demo's own pictures.
+    t = await startTestServer({ config: { minFreeDiskBytes: 2 ** 60, demoSeed: true } });
     socket = await rawSocket(t.server.url);
     const created = await socket.ask({ id: nextId++, op: 'auth.create', email: 'menu@test.co', password: 'secret1' });
     ({ uid, token } = created.result as { uid: string; token: string });
@@ -71,7 +73,12 @@ describe('a disk at its free-room floor', () => {
     expect(await answer.json()).toEqual({
       error: { code: 'resource-exhausted', message: expect.stringContaining('sin espacio en disco') },
     });
-    expect(fs.readdirSync(path.join(t.dataDir, 'files'), { recursive: true })).toEqual([]);
+    expect(fs.existsSync(path.join(t.dataDir, 'files', 'restaurants', uid, 'products'))).toBe(false);
+  });
+
+  it('still started, with the demo city seeded', async () => {
+    expect(t.server.parts.accounts.findByEmail('cliente@demo.mivo.app')).toBeDefined();
+    expect((await fetch(`${t.server.url}/healthz`)).status).toBe(200);
   });
 
   const product = (bytes: number) => ({ name: 'Arroz', description: 'x'.repeat(bytes), price: 1, available: true });
@@ -88,5 +95,43 @@ describe('a disk at its free-room floor', () => {
     expect((refused.error as unknown as { message: string }).message).toContain('sin espacio en disco');
     expect(t.server.parts.store.get(`restaurants/${uid}/products/big`)).toBeNull();
     expect(await put('small', 200)).toMatchObject({ ok: true });
+  });
+});
+
+// A disk that really fills, on a small tmpfs of the test's own; mounting needs root.
+describe.runIf(process.getuid?.() === 0)('a disk that runs out of room during an upload', () => {
+  let t: TestServer;
+  let mount = '';
+  let uid = '';
+  let token = '';
+  beforeAll(async () => {
+    mount = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-small-disk-'));
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=3m', 'tmpfs', mount]);
+    t = await startTestServer({ dataDir: mount, config: { minFreeDiskBytes: 0 } });
+    const socket = await rawSocket(t.server.url);
+    const created = await socket.ask({ id: 1, op: 'auth.create', email: 'menu@test.co', password: 'secret1' });
+    socket.close();
+    ({ uid, token } = created.result as { uid: string; token: string });
+    t.server.parts.store.commit([
+      { kind: 'set', path: `users/${uid}`, data: { role: 'restaurant' } },
+      { kind: 'set', path: `restaurants/${uid}`, data: { ownerId: uid, isApproved: true } },
+    ]);
+  });
+  afterAll(async () => {
+    await t?.stop();
+    execFileSync('umount', [mount]);
+    fs.rmSync(mount, { recursive: true, force: true });
+  });
+
+  it('answers 507 with the Spanish reason and leaves no part of the file behind', async () => {
+    const answer = await fetch(`${t.server.url}/files/restaurants/${uid}/products/big.jpg`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' },
+      body: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4 * 1024 * 1024)]),
+    });
+    expect(answer.status).toBe(507);
+    expect(await answer.json()).toMatchObject({ error: { code: 'resource-exhausted' } });
+    const left = fs.readdirSync(path.join(mount, 'files'), { recursive: true, encoding: 'utf8' });
+    expect(left.filter((name) => fs.statSync(path.join(mount, 'files', name)).isFile())).toEqual([]);
   });
 });
