@@ -55,7 +55,9 @@ function approvedRestaurants(): RestaurantModel[] {
 }
 
 function ruleAllowsSignUp(path: string, owner: string, data: Record<string, unknown>): boolean {
-  const ctx = { caller: { uid: owner }, reader: { get: () => null }, now: Timestamp.now() };
+  // Judged at the moment the account was made: a sign-up's creation time must be the server's own.
+  const now = data.createdAt instanceof Timestamp ? data.createdAt : Timestamp.now();
+  const ctx = { caller: { uid: owner }, reader: { get: () => null }, now };
   return marketplaceRules.canWrite(ctx, { path, before: null, after: data });
 }
 

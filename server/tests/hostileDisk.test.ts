@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RawAnswer, rawSocketFrom } from '../testing/fromAddress';
+import { openRules } from '../testing/openRules';
 import { type RawSocket, rawSocket } from '../testing/rawSocket';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -52,7 +53,8 @@ describe('a disk at its free-room floor', () => {
   let nextId = 1;
   beforeAll(async () => {
     // Far more than any disk has free: the server sees its disk as full, and still seeds the demo's own pictures.
-    t = await startTestServer({ config: { minFreeDiskBytes: 2 ** 60, demoSeed: true } });
+    // Open rules: the text limits would refuse a large product first; the floor is the store's own check.
+    t = await startTestServer({ config: { minFreeDiskBytes: 2 ** 60, demoSeed: true }, rules: openRules });
     socket = await rawSocket(t.server.url);
     const created = await socket.ask({ id: nextId++, op: 'auth.create', email: 'menu@test.co', password: 'secret1' });
     ({ uid, token } = created.result as { uid: string; token: string });
