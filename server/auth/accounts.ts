@@ -217,6 +217,7 @@ export class Accounts {
         : {
             account: row?.uid ?? null,
             failures: this.throttle.failures(normalized, client),
+            isProvenAddress: this.throttle.isProven(client),
             delayMs: this.throttle.delayMs(client),
           };
     const matches = await this.hashing.run(

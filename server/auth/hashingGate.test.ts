@@ -76,16 +76,20 @@ describe('HashingGate', () => {
     expect(await gate.run('10.0.0.9', 'account', async () => 'again')).toBe('again');
   });
 
-  it('gives the next turn to the claim with the fewest failures, and a known device’s before anyone’s', async () => {
+  it('gives the next turn to a known device, then an address that signed in lately, then by fewest failures', async () => {
     const gate = new HashingGate({ running: 1, waiting: 10, perAddress: 4, perAccount: 4 });
     const started: string[] = [];
-    const names = ['first', 'flood-a', 'flood-b', 'clean', 'device'];
+    const names = ['first', 'flood-a', 'flood-b', 'clean', 'proven', 'device'];
     const works = Object.fromEntries(names.map((n) => [n, heldWork(started, n)]));
     const runs = [
       gate.run('10.0.1.1', 'account', works.first?.run as () => Promise<string>, { account: 'u1' }),
       gate.run('10.0.1.2', 'account', works['flood-a']?.run as () => Promise<string>, { account: 'u2', failures: 40 }),
       gate.run('10.0.1.3', 'account', works['flood-b']?.run as () => Promise<string>, { account: 'u3', failures: 9 }),
       gate.run('10.0.1.4', 'account', works.clean?.run as () => Promise<string>, { account: 'u4' }),
+      gate.run('10.0.1.5', 'account', works.proven?.run as () => Promise<string>, {
+        account: 'u6',
+        isProvenAddress: true,
+      }),
       // The device shares the flood's address, whose share is not its own.
       gate.run('10.0.1.2', 'account', works.device?.run as () => Promise<string>, {
         account: 'u5',
@@ -94,7 +98,7 @@ describe('HashingGate', () => {
     ];
     for (const name of names) works[name]?.finish();
     await Promise.all(runs);
-    expect(started).toEqual(['first', 'device', 'clean', 'flood-b', 'flood-a']);
+    expect(started).toEqual(['first', 'device', 'proven', 'clean', 'flood-b', 'flood-a']);
   });
 
   it('with the queue full, refuses the weakest claim waiting rather than a clean newcomer', async () => {

@@ -35,6 +35,8 @@ export interface HashingClaim {
   readonly isKnownDevice?: boolean;
   /** Recent failed sign-ins from the client's address and on the account: the more, the later its turn. */
   readonly failures?: number;
+  /** The address signed in lately and has not failed since: ahead of addresses with no record. */
+  readonly isProvenAddress?: boolean;
   /** Waited out before the hash queues, holding the address's share meanwhile. */
   readonly delayMs?: number;
 }
@@ -54,9 +56,10 @@ const MAX_REMEMBERED = 10_000;
 
 /**
  * Lets a few password hashes run at a time, and gives each free turn to the waiting hash with the best claim:
- * the server's own work and known devices first, then addresses and accounts with the fewest recent failures,
- * existing accounts before made-up e-mails, and the address served longest ago. A client past its share is
- * refused at once with "too-many-requests", without hashing; when too many wait, the weakest claim is refused,
+ * the server's own work and known devices first, then addresses that signed in lately without failing, then
+ * the others by their address's and account's recent failures, fewest first; existing accounts before made-up
+ * e-mails, and the address served longest ago. A client past its share is refused at once with
+ * "too-many-requests", without hashing; when too many wait, the weakest claim is refused,
  * so a flood from many addresses pushes out its own attempts rather than a user's.
  */
 export class HashingGate {
@@ -85,7 +88,8 @@ export class HashingGate {
     for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
     try {
       if (!isTrusted && claim.delayMs) await new Promise((resolve) => setTimeout(resolve, claim.delayMs));
-      return await this.inTurn(address, lane, isTrusted, tierOf(claim.failures ?? 0), hash);
+      const tier = claim.isProvenAddress && !claim.failures ? -1 : tierOf(claim.failures ?? 0);
+      return await this.inTurn(address, lane, isTrusted, tier, hash);
     } finally {
       for (const key of keys) {
         const left = (this.held.get(key) ?? 1) - 1;

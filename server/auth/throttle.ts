@@ -74,6 +74,7 @@ export class SignInThrottle {
   private readonly addresses: WindowCounter;
   private readonly emails: WindowCounter;
   private readonly devices: WindowCounter;
+  private readonly successes: WindowCounter;
 
   constructor(
     private readonly limits: SignInLimits,
@@ -83,6 +84,7 @@ export class SignInThrottle {
     this.addresses = new WindowCounter(limits.perAddress, limits.windowMs, clock);
     this.emails = new WindowCounter(Number.POSITIVE_INFINITY, limits.windowMs, clock);
     this.devices = new WindowCounter(limits.perAccountAndAddress, limits.windowMs, clock);
+    this.successes = new WindowCounter(Number.POSITIVE_INFINITY, limits.windowMs, clock);
   }
 
   isLocked(email: string, address: string): boolean {
@@ -118,9 +120,15 @@ export class SignInThrottle {
     this.devices.record(device);
   }
 
+  /** Whether the address signed in lately with no failure since: its attempts go ahead of strangers'. */
+  isProven(address: string): boolean {
+    return this.addresses.count(address) === 0 && this.successes.count(address) > 0;
+  }
+
   /** A right password forgets that pair's failures; the address's count stays. */
   succeeded(email: string, address: string): void {
     this.pairs.clear(pairKey(email, address));
+    this.successes.record(address);
   }
 
   /** After a password reset the owner may sign in from anywhere at once. */
