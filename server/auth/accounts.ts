@@ -4,7 +4,7 @@ import { normalizePassword, passwordToSet } from '../../src/core/utils/passwordR
 import { AuthError } from '../../src/kernel/errors';
 import { randomId } from '../../src/kernel/wire';
 import { clientKey } from './clientAddress';
-import { HashingGate, type HashingLimits } from './hashingGate';
+import { HashingGate, type HashingLimits, tooManyRequests } from './hashingGate';
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords';
 import { SignInThrottle, WindowCounter } from './throttle';
 
@@ -201,6 +201,8 @@ export class Accounts {
     const normalized = normalizeEmail(email);
     if (!EMAIL.test(normalized)) throw new AuthError('invalid-email');
     const client = keyOf(address);
+    // A flood is refused before any read; a device that says it is known is looked up first.
+    if (device === null && client !== null && this.hashing.isFull(client, normalized)) throw tooManyRequests();
     const row = this.findByEmail(normalized);
     const deviceHash = device === null ? null : digest(device);
     const isKnownDevice =
@@ -208,14 +210,13 @@ export class Accounts {
       deviceHash !== null &&
       this.stmt.deviceAccount.get(deviceHash)?.uid === row.uid &&
       !this.throttle.isDeviceLocked(deviceHash);
-    if (!isKnownDevice && client !== null && this.throttle.isLocked(normalized, client)) {
-      throw new AuthError('too-many-requests');
-    }
+    if (!isKnownDevice && client !== null && this.throttle.isLocked(normalized, client)) throw tooManyRequests();
+    // Shares are counted by e-mail, whether or not it has an account, so they can be checked before any read.
     const claim =
       client === null || isKnownDevice
-        ? { account: row?.uid ?? null, isKnownDevice }
+        ? { account: normalized, isKnownDevice }
         : {
-            account: row?.uid ?? null,
+            account: normalized,
             failures: this.throttle.failures(normalized, client),
             isProvenAddress: this.throttle.isProven(client),
             delayMs: this.throttle.delayMs(client),

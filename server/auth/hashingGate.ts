@@ -51,6 +51,20 @@ interface Entry {
   readonly refuse: () => void;
 }
 
+/**
+ * "too-many-requests" without a stack: a flood is answered with thousands of these a second, and capturing
+ * where each was made would cost more than everything else the refusal does.
+ */
+export function tooManyRequests(): AuthError {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return new AuthError('too-many-requests');
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
+
 /** Addresses whose last turn is remembered, so that a flood's addresses wait behind those not served lately. */
 const MAX_REMEMBERED = 10_000;
 
@@ -84,7 +98,7 @@ export class HashingGate {
     const keys = isTrusted ? [`device ${claim.account}`] : [`address ${address}`];
     if (!isTrusted && claim.account) keys.push(`account ${claim.account}`);
     const caps = isTrusted ? [this.limits.perAddress] : [this.limits.perAddress, this.limits.perAccount];
-    if (keys.some((key, i) => (this.held.get(key) ?? 0) >= (caps[i] ?? 0))) throw new AuthError('too-many-requests');
+    if (keys.some((key, i) => (this.held.get(key) ?? 0) >= (caps[i] ?? 0))) throw tooManyRequests();
     for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
     try {
       if (!isTrusted && claim.delayMs) await new Promise((resolve) => setTimeout(resolve, claim.delayMs));
@@ -97,6 +111,14 @@ export class HashingGate {
         else this.held.set(key, left);
       }
     }
+  }
+
+  /** Whether a client that is not a known device would be refused at once: checked before anything is read. */
+  isFull(address: string, account: string): boolean {
+    return (
+      (this.held.get(`address ${address}`) ?? 0) >= this.limits.perAddress ||
+      (this.held.get(`account ${account}`) ?? 0) >= this.limits.perAccount
+    );
   }
 
   private async inTurn<T>(
@@ -128,7 +150,7 @@ export class HashingGate {
           if (address !== null) this.noteTurn(address);
           resolve();
         },
-        refuse: () => reject(new AuthError('too-many-requests')),
+        refuse: () => reject(tooManyRequests()),
       };
       if (this.running < this.limits.running && this.waiting.length === 0) return entry.start();
       this.waiting.push(entry);

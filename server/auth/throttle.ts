@@ -42,11 +42,18 @@ export class WindowCounter {
     for (const key of [...this.events.keys()]) this.recent(key);
   }
 
+  /** The key's events within the window, oldest first; expired ones are dropped from the front, in place. */
   private recent(key: string): number[] {
+    const list = this.events.get(key);
+    if (!list) return [];
     const since = this.clock() - this.windowMs;
-    const list = (this.events.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.events.delete(key);
-    else this.events.set(key, list);
+    let expired = 0;
+    while (expired < list.length && (list[expired] as number) <= since) expired++;
+    if (expired === list.length) {
+      this.events.delete(key);
+      return [];
+    }
+    if (expired > 0) list.splice(0, expired);
     return list;
   }
 }
