@@ -68,4 +68,16 @@ describe('SignInThrottle', () => {
     expect(throttle.isLocked('ana@x.co', '10.0.0.2')).toBe(false);
     expect(throttle.isLocked('bea@x.co', '10.0.0.2')).toBe(true);
   });
+
+  it('an address that signed in lately is proven until it fails, and a known device has failures of its own', () => {
+    const throttle = new SignInThrottle(limits, () => 0);
+    expect(throttle.isProven('10.0.0.1')).toBe(false);
+    throttle.succeeded('ana@x.co', '10.0.0.1');
+    expect(throttle.isProven('10.0.0.1')).toBe(true);
+    throttle.recordFailure('bea@x.co', '10.0.0.1');
+    expect(throttle.isProven('10.0.0.1')).toBe(false);
+    throttle.recordDeviceFailure('device-1');
+    throttle.recordDeviceFailure('device-1');
+    expect([throttle.isDeviceLocked('device-1'), throttle.isDeviceLocked('device-2')]).toEqual([true, false]);
+  });
 });
