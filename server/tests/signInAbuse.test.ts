@@ -110,9 +110,12 @@ describe('sign-in under attack', () => {
     };
     const guessing = Array.from({ length: 8 }, (_, n) => keepGuessing(n));
     // Past the pair's lock the strangers' own attempts at this e-mail are refused; the device's are not.
-    await expect
-      .poll(() => codeOf(clientFrom(t.server.url, address).auth.signIn('shared@test.co', 'secret1')))
-      .toBe('too-many-requests');
+    const newcomer = () => {
+      const client = clientFrom(t.server.url, address);
+      strangers.push(client);
+      return client;
+    };
+    await expect.poll(() => codeOf(newcomer().auth.signIn('shared@test.co', 'secret1'))).toBe('too-many-requests');
     expect(await codeOf(device.auth.signIn('shared@test.co', 'secret1'))).toBe('signed in');
     isFlooding = false;
     await Promise.all(guessing);
