@@ -12,7 +12,7 @@ import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatListenerAbuse, LISTENER_ABUSE_TARGET_RATIO, runListenerAbuse } from './listenerAbuse';
 import { formatFanout, runLiveFanout, TARGETS } from './liveFanout';
 import { formatRiderBroadcast, runRiderBroadcast } from './riderBroadcast';
-import { formatSignInLoad, runSignInLoad } from './signInLoad';
+import { formatSignInLoad, REAL_FLOOD_TARGET_RATIO, runSignInLoad } from './signInLoad';
 import { ratio, verdict } from './stats';
 import { formatStoreWrites, runStoreWrites } from './storeWrites';
 
@@ -75,6 +75,11 @@ async function main(): Promise<void> {
   console.log(
     `  rider's write → watching screen p99 with abusers' listeners vs none: ${ratio(abuse.ratio)} ` +
       `(target ≤ ${LISTENER_ABUSE_TARGET_RATIO}×): ${verdict(abuse.isTargetMet)}`,
+  );
+  console.log(
+    `  sign-in p99 under wrong passwords for 40 real e-mails from 40 addresses vs none: ${ratio(signIn.realFloodRatio)} ` +
+      `on the customer's own device, ${ratio(signIn.realFloodNewDeviceRatio)} on a new one ` +
+      `(target ≤ ${REAL_FLOOD_TARGET_RATIO}× and every sign-in accepted): ${verdict(signIn.isRealFloodTargetMet)}`,
   );
   console.log(
     `  sign-in p50 under 200 bogus sign-ins vs none: ${ratio(signIn.ratio)} from one address, ` +

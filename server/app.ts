@@ -95,6 +95,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
       lockMs: config.signInLockMs,
       resetTtlMs: 60 * 60_000,
       maxFailuresPerAddress: config.signInMaxFailuresPerAddress,
+      slowdownMs: config.signInSlowdownMs,
       sessionIdleMs: config.sessionIdleMs,
       resetsPerEmail: config.resetsPerEmail,
       resetsPerAddress: config.resetsPerAddress,

@@ -39,8 +39,12 @@ export interface Config {
    */
   readonly signInMaxFailures: number;
   readonly signInLockMs: number;
-  /** MIVO_SIGNIN_MAX_FAILURES_PER_ADDRESS: failed sign-ins from one client address, any e-mails, before it is locked. */
+  /**
+   * MIVO_SIGNIN_MAX_FAILURES_PER_ADDRESS and MIVO_SIGNIN_SLOWDOWN_SECONDS: failed sign-ins from one client address,
+   * any e-mails, past which each attempt from it first waits, and that first wait, which grows with the failures.
+   */
   readonly signInMaxFailuresPerAddress: number;
+  readonly signInSlowdownMs: number;
   /** MIVO_SIGNUP_MAX_PER_ADDRESS: accounts one client address may open per hour. */
   readonly signUpsPerAddress: number;
   /** MIVO_SESSION_IDLE_DAYS: a session unused this long ends. */
@@ -119,6 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
     signInMaxFailures: number(env, 'MIVO_SIGNIN_MAX_FAILURES', 5),
     signInLockMs: number(env, 'MIVO_SIGNIN_LOCK_MINUTES', 15) * 60_000,
     signInMaxFailuresPerAddress: number(env, 'MIVO_SIGNIN_MAX_FAILURES_PER_ADDRESS', 50),
+    signInSlowdownMs: number(env, 'MIVO_SIGNIN_SLOWDOWN_SECONDS', 1) * 1000,
     signUpsPerAddress: number(env, 'MIVO_SIGNUP_MAX_PER_ADDRESS', 20),
     sessionIdleMs: number(env, 'MIVO_SESSION_IDLE_DAYS', 30) * 24 * 60 * 60_000,
     resetsPerEmail: number(env, 'MIVO_RESET_MAX_PER_EMAIL', 3),

@@ -4,7 +4,7 @@ import { normalizePassword, passwordToSet } from '../../src/core/utils/passwordR
 import { AuthError } from '../../src/kernel/errors';
 import { randomId } from '../../src/kernel/wire';
 import { clientKey } from './clientAddress';
-import { HashingGate, type HashingLimits } from './hashingGate';
+import { HashingGate, type HashingLimits, tooManyRequests } from './hashingGate';
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords';
 import { SignInThrottle, WindowCounter } from './throttle';
 
@@ -15,6 +15,8 @@ export interface AccountInfo {
 
 export interface Session extends AccountInfo {
   readonly token: string;
+  /** After a sign-in: the token that makes this device a known one on its next sign-in to the account. */
+  readonly device?: string;
 }
 
 export interface OutboxMail {
@@ -30,8 +32,10 @@ export interface AccountsOptions {
   readonly maxFailures: number;
   readonly lockMs: number;
   readonly resetTtlMs: number;
-  /** Failed sign-ins from one client address, whatever the e-mails, before it is locked for `lockMs`. */
+  /** Failed sign-ins from one client address within `lockMs`, whatever the e-mails, before it is slowed down. */
   readonly maxFailuresPerAddress?: number;
+  /** The first wait of a slowed-down address's attempts; it grows as the failures do. */
+  readonly slowdownMs?: number;
   /** A session unused this long ends. */
   readonly sessionIdleMs?: number;
   /** Reset requests per hour for one e-mail, and from one client address. */
@@ -47,6 +51,8 @@ const DAY_MS = 24 * 60 * 60_000;
 const HOUR_MS = 60 * 60_000;
 /** A session's last use is written at most this often, so that busy sessions cost no write per request. */
 const TOUCH_EVERY_MS = 60_000;
+/** Known devices kept per account, the most recently used. */
+const MAX_DEVICES = 20;
 
 interface AccountRow {
   readonly uid: string;
@@ -102,6 +108,10 @@ export class Accounts {
       CREATE TABLE IF NOT EXISTS password_resets (
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
         expires_at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS devices (
+        token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        last_used INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS devices_by_account ON devices(uid, last_used);
       CREATE TABLE IF NOT EXISTS outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL, subject TEXT NOT NULL,
         body TEXT NOT NULL, sent_at TEXT NOT NULL);
@@ -114,6 +124,7 @@ export class Accounts {
         perAccountAndAddress: options.maxFailures,
         perAddress: options.maxFailuresPerAddress ?? 10 * options.maxFailures,
         windowMs: options.lockMs,
+        slowdownMs: options.slowdownMs,
       },
       this.clock,
     );
@@ -150,6 +161,13 @@ export class Accounts {
       insertMail: db.prepare<[string, string, string, string]>(
         'INSERT INTO outbox(recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)',
       ),
+      deviceAccount: db.prepare<[string], { uid: string }>('SELECT uid FROM devices WHERE token_hash = ?'),
+      insertDevice: db.prepare<[string, string, number]>(
+        'INSERT OR REPLACE INTO devices(token_hash, uid, last_used) VALUES (?, ?, ?)',
+      ),
+      pruneDevices: db.prepare<[string, string, number]>(
+        'DELETE FROM devices WHERE uid = ? AND token_hash NOT IN (SELECT token_hash FROM devices WHERE uid = ? ORDER BY last_used DESC LIMIT ?)',
+      ),
       outbox: db.prepare<[], OutboxMail>(
         'SELECT id, recipient AS "to", subject, body, sent_at AS sentAt FROM outbox ORDER BY id',
       ),
@@ -174,22 +192,63 @@ export class Accounts {
     return this.openSession({ uid, email: normalized });
   }
 
-  async signIn(email: string, password: string, address: string | null = null): Promise<Session> {
+  /**
+   * Checks an e-mail and password. `device` is the token a previous sign-in to this account gave the device:
+   * such a device is judged by its own failures only and waits in a lane of its own, so strangers sharing its
+   * address, or guessing the account's password from elsewhere, do not keep it out.
+   */
+  async signIn(
+    email: string,
+    password: string,
+    address: string | null = null,
+    device: string | null = null,
+  ): Promise<Session> {
     const normalized = normalizeEmail(email);
     if (!EMAIL.test(normalized)) throw new AuthError('invalid-email');
     const client = keyOf(address);
-    if (client !== null && this.throttle.isLocked(normalized, client)) throw new AuthError('too-many-requests');
+    // A flood is refused before any read; a device that says it is known is looked up first.
+    if (device === null && client !== null && this.hashing.isFull(client, normalized)) throw tooManyRequests();
     const row = this.findByEmail(normalized);
-    const matches = await this.hashing.run(client, row ? 'account' : 'unknown', () =>
-      verifyPassword(normalizePassword(password), row?.password ?? UNKNOWN_ACCOUNT_HASH),
+    const deviceHash = device === null ? null : digest(device);
+    const isKnownDevice =
+      row !== undefined &&
+      deviceHash !== null &&
+      this.stmt.deviceAccount.get(deviceHash)?.uid === row.uid &&
+      !this.throttle.isDeviceLocked(deviceHash);
+    if (!isKnownDevice && client !== null && this.throttle.isLocked(normalized, client)) throw tooManyRequests();
+    // Shares are counted by e-mail, whether or not it has an account, so they can be checked before any read.
+    const claim =
+      client === null || isKnownDevice
+        ? { account: normalized, isKnownDevice }
+        : {
+            account: normalized,
+            failures: this.throttle.failures(normalized, client),
+            isProvenAddress: this.throttle.isProven(client),
+            delayMs: this.throttle.delayMs(client),
+          };
+    const matches = await this.hashing.run(
+      client,
+      row ? 'account' : 'unknown',
+      () => verifyPassword(normalizePassword(password), row?.password ?? UNKNOWN_ACCOUNT_HASH),
+      claim,
     );
     if (!row || !matches) {
-      if (client !== null) this.throttle.recordFailure(normalized, client);
+      if (isKnownDevice && deviceHash !== null) this.throttle.recordDeviceFailure(deviceHash);
+      else if (client !== null) this.throttle.recordFailure(normalized, client);
       throw new AuthError('invalid-credential');
     }
     if (row.disabled) throw new AuthError('user-disabled');
-    if (client !== null) this.throttle.succeeded(normalized, client);
-    return this.openSession({ uid: row.uid, email: row.email });
+    if (client !== null && !isKnownDevice) this.throttle.succeeded(normalized, client);
+    const session = this.openSession({ uid: row.uid, email: row.email });
+    return { ...session, device: this.rememberDevice(row.uid, isKnownDevice ? device : null) };
+  }
+
+  /** Keeps the device's token (a new one for a device not known yet) as the account's most recent. */
+  private rememberDevice(uid: string, known: string | null): string {
+    const device = known ?? newToken();
+    this.stmt.insertDevice.run(digest(device), uid, this.clock());
+    this.stmt.pruneDevices.run(uid, uid, MAX_DEVICES);
+    return device;
   }
 
   /** The account a session token belongs to, or null when it is unknown, revoked or was left unused too long. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SignInThrottle, WindowCounter } from './throttle';
+import { MAX_SLOWDOWN_MS, SignInThrottle, WindowCounter } from './throttle';
 
 describe('WindowCounter', () => {
   it('is full at the limit within the window, and frees once enough events are older than the window', () => {
@@ -39,11 +39,18 @@ describe('SignInThrottle', () => {
     expect(throttle.isLocked('ana@x.co', '10.0.0.1')).toBe(false);
   });
 
-  it('locks an address that fails on many e-mails, for every e-mail', () => {
-    const throttle = new SignInThrottle(limits, () => 0);
-    for (const email of ['a@x.co', 'b@x.co', 'c@x.co']) throttle.recordFailure(email, '10.0.0.9');
-    expect(throttle.isLocked('d@x.co', '10.0.0.9')).toBe(true);
-    expect(throttle.isLocked('d@x.co', '10.0.0.1')).toBe(false);
+  it.each([
+    [2, 0],
+    [3, 100],
+    [4, 200],
+    [5, 400],
+    [30, MAX_SLOWDOWN_MS],
+  ])('an address with %i failures on other e-mails waits %i ms, and is locked out of none', (failures, wait) => {
+    const throttle = new SignInThrottle({ ...limits, perAddress: 3, slowdownMs: 100 }, () => 0);
+    for (let i = 0; i < failures; i++) throttle.recordFailure(`guess${i}@x.co`, '10.0.0.9');
+    expect(throttle.delayMs('10.0.0.9')).toBe(wait);
+    expect(throttle.delayMs('10.0.0.1')).toBe(0);
+    expect(throttle.isLocked('d@x.co', '10.0.0.9')).toBe(false);
   });
 
   it('a success forgets the pair, and a reset forgets the account at every address', () => {
@@ -60,5 +67,17 @@ describe('SignInThrottle', () => {
     expect(throttle.isLocked('ana@x.co', '10.0.0.1')).toBe(false);
     expect(throttle.isLocked('ana@x.co', '10.0.0.2')).toBe(false);
     expect(throttle.isLocked('bea@x.co', '10.0.0.2')).toBe(true);
+  });
+
+  it('an address that signed in lately is proven until it fails, and a known device has failures of its own', () => {
+    const throttle = new SignInThrottle(limits, () => 0);
+    expect(throttle.isProven('10.0.0.1')).toBe(false);
+    throttle.succeeded('ana@x.co', '10.0.0.1');
+    expect(throttle.isProven('10.0.0.1')).toBe(true);
+    throttle.recordFailure('bea@x.co', '10.0.0.1');
+    expect(throttle.isProven('10.0.0.1')).toBe(false);
+    throttle.recordDeviceFailure('device-1');
+    throttle.recordDeviceFailure('device-1');
+    expect([throttle.isDeviceLocked('device-1'), throttle.isDeviceLocked('device-2')]).toEqual([true, false]);
   });
 });

@@ -39,12 +39,24 @@ describe('frames nested without end', () => {
       `{"id":5,"op":"db.query","query":{"collection":"w","where":[{"field":"v","op":"==","value":${deepMap}}]}}`,
     ],
   ])('%s is refused before it is read, and everyone is still served', async (_name, frame) => {
-    // Nothing of such a frame is read, not even its id: the refusal carries id 0.
-    const answer = await attacker.ask(frame, 0);
+    // Nothing of such a frame is parsed; its id, read from the text alone, is the refusal's.
+    const id = Number(frame.match(/"id":(\d+)/)?.[1]);
+    const answer = await attacker.ask(frame, id);
     expect(answer).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
     expect(t.server.parts.store.get('w/a')).toBeNull();
     await bystanderIsServed(10);
     expect(await attacker.ask({ id: 20, op: 'db.get', path: 'w/still' })).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['a frame cut short', '{"id":7,"op":"db.get","path":', 7],
+    ['a frame whose operation is missing its value', '{"op": , "id" : 8 }', 8],
+    ['an id that is a text', '{"op":"db.get","id":"10",', 0],
+    ['an id inside a nested map only', '{"data":{"id":11},"op":', 0],
+    ['"id" inside a text', '{"note":"\\"id\\":12","op":', 0],
+    ['a list at the top', '[{"id":13}', 0],
+  ])('%s is refused under the id its text shows, or 0', async (_name, frame, id) => {
+    expect(await attacker.ask(frame, id)).toMatchObject({ id, ok: false, error: { code: 'invalid-argument' } });
   });
 
   it('brackets and quotes inside a text are not nesting', async () => {

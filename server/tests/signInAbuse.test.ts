@@ -28,14 +28,16 @@ beforeAll(async () => {
       signInMaxFailures: 3,
       signInLockMs: 60_000,
       signInMaxFailuresPerAddress: 6,
+      signInSlowdownMs: 20,
       sessionIdleMs: 800,
       resetsPerEmail: 2,
       resetsPerAddress: 3,
     },
   });
-  for (const email of ['owner@test.co', 'victim@test.co', 'idle@test.co']) {
+  for (const email of ['owner@test.co', 'victim@test.co', 'idle@test.co', 'bystander@test.co', 'shared@test.co']) {
     await t.client().auth.createAccount(email, 'secret1');
   }
+  for (let i = 0; i < 10; i++) await t.server.parts.accounts.create(`target${i}@test.co`, 'secret1');
 });
 afterAll(async () => {
   for (const c of strangers) c.close();
@@ -58,13 +60,66 @@ describe('sign-in under attack', () => {
     expect(await codeOf(t.client().auth.signIn('owner@test.co', 'secret1'))).toBe('signed in');
   });
 
-  it('an address that fails on many e-mails is stopped on every e-mail, and only that address', async () => {
-    const attacker = stranger();
-    for (let i = 0; i < 6; i++) {
+  it('an address that fails on many e-mails is slowed down, not locked: others behind it still sign in', async () => {
+    const address = newStrangerAddress();
+    const attacker = clientFrom(t.server.url, address);
+    strangers.push(attacker);
+    for (let i = 0; i < 12; i++) {
       expect(await codeOf(attacker.auth.signIn(`made-up-${i}@test.co`, 'secret1'))).toBe('invalid-credential');
     }
-    expect(await codeOf(attacker.auth.signIn('victim@test.co', 'secret1'))).toBe('too-many-requests');
+    // Someone else on the same carrier address, and the victim from elsewhere.
+    const neighbour = clientFrom(t.server.url, address);
+    strangers.push(neighbour);
+    expect(await codeOf(neighbour.auth.signIn('victim@test.co', 'secret1'))).toBe('signed in');
     expect(await codeOf(stranger().auth.signIn('victim@test.co', 'secret1'))).toBe('signed in');
+  });
+
+  it("a flood of wrong passwords for real e-mails from 40 addresses does not refuse another account's sign-in", async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => rawSocketFrom(t.server.url, `127.0.6.${i + 1}`)),
+    );
+    let isFlooding = true;
+    const answers: string[] = [];
+    const keepGuessing = async (socket: (typeof flood)[number], n: number): Promise<void> => {
+      while (isFlooding) {
+        const answer = await socket.ask({ op: 'auth.signIn', email: `target${n % 10}@test.co`, password: `guess${n}` });
+        answers.push(answer.ok ? 'signed in' : (answer.error?.code ?? '?'));
+      }
+    };
+    const guessing = flood.flatMap((socket, i) => [0, 1, 2, 3].map((k) => keepGuessing(socket, i * 4 + k)));
+    await expect.poll(() => answers.filter((a) => a === 'invalid-credential').length).toBeGreaterThanOrEqual(10);
+    const outcomes: unknown[] = [];
+    for (let i = 0; i < 5; i++) outcomes.push(await codeOf(t.client().auth.signIn('bystander@test.co', 'secret1')));
+    isFlooding = false;
+    await Promise.all(guessing);
+    for (const socket of flood) socket.close();
+    expect(outcomes).toEqual(Array(5).fill('signed in'));
+    expect(answers).not.toContain('signed in');
+  });
+
+  it('a device that signed in before keeps its own lane while strangers fill its address’s share', async () => {
+    const address = newStrangerAddress();
+    const device = clientFrom(t.server.url, address);
+    strangers.push(device);
+    await device.auth.signIn('shared@test.co', 'secret1');
+    await device.auth.signOut();
+    const flood = await rawSocketFrom(t.server.url, address);
+    let isFlooding = true;
+    const keepGuessing = async (n: number): Promise<void> => {
+      while (isFlooding) await flood.ask({ op: 'auth.signIn', email: 'shared@test.co', password: `guess${n}` });
+    };
+    const guessing = Array.from({ length: 8 }, (_, n) => keepGuessing(n));
+    // Past the pair's lock the strangers' own attempts at this e-mail are refused; the device's are not.
+    const newcomer = () => {
+      const client = clientFrom(t.server.url, address);
+      strangers.push(client);
+      return client;
+    };
+    await expect.poll(() => codeOf(newcomer().auth.signIn('shared@test.co', 'secret1'))).toBe('too-many-requests');
+    expect(await codeOf(device.auth.signIn('shared@test.co', 'secret1'))).toBe('signed in');
+    isFlooding = false;
+    await Promise.all(guessing);
+    flood.close();
   });
 
   it('a flood of made-up sign-ins, from one socket and from many addresses, does not keep a user out', async () => {

@@ -7,6 +7,7 @@ import type { Subscriber } from '../live/registry';
 import type { Device } from '../messaging/push';
 import type { Caller } from '../rules/types';
 import type { ServerParts } from './backend';
+import { topLevelId } from './nesting';
 import { operations } from './operations';
 import { type Frame, invalid, requestFrame } from './validate';
 
@@ -74,7 +75,8 @@ export class Connection implements Subscriber, Device {
       id = request.id;
       this.reply(id, (await operationOf(request)(this, request)) ?? null, null);
     } catch (error) {
-      this.reply(id, null, error);
+      // A frame refused before its id was read is still answered under its id when the text shows one.
+      this.reply(id || topLevelId(raw), null, error);
     }
   }
 

@@ -53,7 +53,8 @@ async function openSession(
     connection.parts.accounts,
   );
   connection.setSession(session);
-  return { uid: session.uid, email: session.email, token: session.token };
+  const answer = { uid: session.uid, email: session.email, token: session.token };
+  return session.device === undefined ? answer : { ...answer, device: session.device };
 }
 
 export const operations: Readonly<Record<string, Operation>> = {
@@ -67,8 +68,12 @@ export const operations: Readonly<Record<string, Operation>> = {
     return account ? { uid: account.uid, email: account.email } : null;
   },
 
-  'auth.signIn': (connection, frame) =>
-    openSession(connection, frame, (email, password, accounts) => accounts.signIn(email, password, connection.address)),
+  'auth.signIn': (connection, frame) => {
+    const device = optionalText(frame, 'device', 256);
+    return openSession(connection, frame, (email, password, accounts) =>
+      accounts.signIn(email, password, connection.address, device),
+    );
+  },
 
   'auth.create': (connection, frame) =>
     openSession(connection, frame, (email, password, accounts) => accounts.create(email, password, connection.address)),

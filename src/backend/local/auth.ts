@@ -7,6 +7,27 @@ import { ChannelError } from './channel';
 import { type KeyValueStorage, readSession, type StoredSession, writeSession } from './session';
 
 const REVOKE_KEY = 'mivo.revokeToken';
+/** The server's token for each account this device signed in to, so that it is a known device next time. */
+const DEVICES_KEY = 'mivo.devices';
+const MAX_DEVICE_ACCOUNTS = 5;
+
+function readDevices(storage: KeyValueStorage): Record<string, string> {
+  try {
+    const value = JSON.parse(storage.getItem(DEVICES_KEY) ?? '{}') as unknown;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, string>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function rememberDevice(storage: KeyValueStorage, email: string, device: unknown): void {
+  if (typeof device !== 'string') return;
+  const { [email]: _previous, ...others } = readDevices(storage);
+  const kept = Object.entries(others).slice(-(MAX_DEVICE_ACCOUNTS - 1));
+  storage.setItem(DEVICES_KEY, JSON.stringify(Object.fromEntries([...kept, [email, device]])));
+}
 
 export function toAuthError(error: unknown): AuthError {
   if (error instanceof ChannelError) {
@@ -105,12 +126,18 @@ export class LocalAuth implements AuthPort {
 
   private async openSession(op: string, email: string, password: string): Promise<Account> {
     let result: unknown;
+    const key = email.trim().toLowerCase();
+    const device = readDevices(this.storage)[key];
     try {
-      result = await this.channel().request(op, { email, password });
+      result = await this.channel().request(
+        op,
+        typeof device === 'string' ? { email, password, device } : { email, password },
+      );
     } catch (error) {
       throw toAuthError(error);
     }
     if (!isSessionResult(result)) throw new AuthError('internal', 'Malformed sign-in answer');
+    rememberDevice(this.storage, key, (result as { device?: unknown }).device);
     this.setSession({ uid: result.uid, email: result.email ?? null, token: result.token });
     return { uid: result.uid, email: result.email ?? null };
   }
