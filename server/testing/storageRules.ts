@@ -32,33 +32,46 @@ interface Block {
   readonly children: Block[];
 }
 
-const SYMBOLS = ['&&', '||', '==', '!=', '<=', '>=', '!', '<', '>', '+', '-', '*', '/', '%', '(', ')', '{', '}'];
+// Longest first, so that "&&" is not read as two "&".
+const SYMBOLS = ['&&', '||', '==', '!=', '<=', '>=', ...'!<>+-*/%(){}[].,;:='];
+
+const TOKEN_PATTERNS: readonly (readonly [Token['kind'], RegExp])[] = [
+  ['word', /^[A-Za-z_][A-Za-z0-9_]*/],
+  ['number', /^\d+/],
+  ['string', /^'([^'\\]*)'/],
+];
 
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   const source = text.replace(/\/\/[^\n]*/g, '');
   let at = 0;
-  while (at < source.length) {
+  const take = (kind: Token['kind'], value: string, length: number) => {
+    tokens.push({ kind, text: value });
+    at += length;
+  };
+  outer: while (at < source.length) {
     const rest = source.slice(at);
     const space = /^\s+/.exec(rest);
     if (space) {
       at += space[0].length;
       continue;
     }
-    const previous = tokens[tokens.length - 1];
-    const path = previous?.text === 'match' ? /^\/\S+/.exec(rest) : null;
-    const match =
-      (path && { kind: 'path' as const, text: path[0] }) ||
-      ((m) => m && { kind: 'word' as const, text: m[0] })(/^[A-Za-z_][A-Za-z0-9_]*/.exec(rest)) ||
-      ((m) => m && { kind: 'number' as const, text: m[0] })(/^\d+/.exec(rest)) ||
-      ((m) => m && { kind: 'string' as const, text: m[1] ?? '' })(/^'([^'\\]*)'/.exec(rest)) ||
-      ((s) => s && { kind: 'symbol' as const, text: s })(SYMBOLS.find((s) => rest.startsWith(s))) ||
-      ((s) => s && { kind: 'symbol' as const, text: s })(
-        ['.', ',', ';', ':', '=', '[', ']'].find((s) => rest[0] === s),
-      );
-    if (!match) throw new Error(`storage.rules: cannot read ${rest.slice(0, 20)}`);
-    tokens.push(match);
-    at += match.kind === 'string' ? match.text.length + 2 : match.text.length;
+    // A match's path is one token: its slashes and braces are not operators.
+    const path = tokens[tokens.length - 1]?.text === 'match' ? /^\/\S+/.exec(rest) : null;
+    if (path) {
+      take('path', path[0], path[0].length);
+      continue;
+    }
+    for (const [kind, pattern] of TOKEN_PATTERNS) {
+      const found = pattern.exec(rest);
+      if (found) {
+        take(kind, found[1] ?? found[0], found[0].length);
+        continue outer;
+      }
+    }
+    const symbol = SYMBOLS.find((candidate) => rest.startsWith(candidate));
+    if (!symbol) throw new Error(`storage.rules: cannot read ${rest.slice(0, 20)}`);
+    take('symbol', symbol, symbol.length);
   }
   return tokens;
 }
