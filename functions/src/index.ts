@@ -1,8 +1,10 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { MarketplaceDeps } from '../../server/functions/deps';
 import type { CallableHandler, CallableRegistry } from '../../server/functions/dispatcher';
 import { marketplaceFunctions } from '../../server/functions/index';
@@ -10,6 +12,7 @@ import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import type { DocData } from '../../src/kernel/documents';
 import { callable, REGION } from './callable';
 import { cloudDeps } from './deps';
+import { checkUpload, storedObject } from './fileCheck';
 import { claimDeviceToken } from './push';
 import {
   deriveAfterWrite,
@@ -121,4 +124,11 @@ export const onUserWritten = onDocumentWritten({ document: 'users/{uid}', region
 export const expireUnpaidOrders = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
   const { data } = marketplace();
   await cancelExpiredPayments(data, data.now());
+});
+
+/** Every upload's bytes are judged once it lands; what is not a picture or PDF is deleted. */
+export const onFileUploaded = onObjectFinalized({ region: REGION }, async (event) => {
+  marketplace(); // makes the firebase-admin app the bucket is read through
+  const { bucket, name, size, contentType } = event.data;
+  await checkUpload(storedObject(getStorage().bucket(bucket).file(name), Number(size), contentType));
 });

@@ -32,6 +32,7 @@ describe('the deployed bundle', () => {
       'expireUnpaidOrders',
       'getRoute',
       'onDriverWritten',
+      'onFileUploaded',
       'onOrderWritten',
       'onProductWritten',
       'onRestaurantCreated',

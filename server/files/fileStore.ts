@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { BackendError } from '../../src/kernel/errors';
-import { canUploadFile } from '../rules/files';
+import { canReadFile, canUploadFile, type FileCaller } from '../rules/files';
 import type { Caller } from '../rules/types';
 import { type DiskFloor, DiskFullError, isOutOfRoom } from './diskSpace';
 import { sniffType, type UploadType } from './sniff';
@@ -91,6 +91,16 @@ export class FileStore {
     const row = this.stmt.get.get(filePath);
     if (!row || !sameToken(row.token, token)) return null;
     return { absolutePath: this.locate(filePath), contentType: row.content_type, size: row.size };
+  }
+
+  /**
+   * The file at a path for a caller the file rules let read it there, as Firebase's SDK reads by path under
+   * storage.rules; null when there is none. A download URL's token needs no such check: it is the file's own key.
+   */
+  openAs(caller: FileCaller, filePath: string): StoredFile | null {
+    if (!canReadFile(caller, filePath)) throw new BackendError('permission-denied', 'Not allowed to read this path');
+    const row = this.stmt.get.get(filePath);
+    return row ? { absolutePath: this.locate(filePath), contentType: row.content_type, size: row.size } : null;
   }
 
   private locate(filePath: string): string {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BackendError } from '../../src/kernel/errors';
 import { DiskFullError } from '../files/diskSpace';
+import type { StoredFile } from '../files/fileStore';
 import type { ServerParts } from '../transport/backend';
 
 function fail(reply: FastifyReply, status: number, code: string, message: string) {
@@ -28,6 +29,13 @@ function wildcard(request: FastifyRequest): string {
 
 /** Uploads (PUT with the session token) and downloads (GET with the file's token) of user files. */
 export function registerFileRoutes(app: FastifyInstance, parts: ServerParts): void {
+  /** Without a download token, a session may read by path what the file rules let it read. */
+  const readByPath = (request: FastifyRequest): StoredFile | null => {
+    const header = request.headers.authorization ?? '';
+    const account = header.startsWith('Bearer ') ? parts.accounts.resume(header.slice(7)) : null;
+    return account ? parts.files.openAs({ uid: account.uid }, wildcard(request)) : null;
+  };
+
   app.register(async (scope) => {
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: parts.config.maxUploadBytes }, (_req, body, done) =>
       done(null, body),
@@ -60,7 +68,13 @@ export function registerFileRoutes(app: FastifyInstance, parts: ServerParts): vo
 
     scope.get('/files/*', async (request, reply) => {
       const token = (request.query as { token?: unknown }).token;
-      const file = typeof token === 'string' ? parts.files.open(wildcard(request), token) : null;
+      let file: StoredFile | null;
+      try {
+        file = typeof token === 'string' ? parts.files.open(wildcard(request), token) : readByPath(request);
+      } catch (error) {
+        if (error instanceof BackendError) return fail(reply, statusOf(error), error.code, error.message);
+        throw error;
+      }
       if (!file || !fs.existsSync(file.absolutePath)) return fail(reply, 404, 'not-found', 'No such file');
       reply
         .header('Content-Type', file.contentType)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canUploadFile, isOwnDownloadUrl, MAX_FILE_PATH_LENGTH } from './files';
+import { FILE_ACCESS_CASES, ROLE_ACCOUNTS } from '../testing/fileAccessCases';
+import { canReadFile, canUploadFile, isOwnDownloadUrl, MAX_FILE_PATH_LENGTH } from './files';
 
 const TOKEN = '0123456789abcdef'.repeat(4);
 
@@ -93,5 +94,21 @@ describe('canUploadFile', () => {
     ['the empty path', business, ''],
   ])('nobody may upload %s', (_name, caller, path) => {
     expect(canUploadFile(caller, path)).toBe(false);
+  });
+});
+
+describe('the file access table on the embedded rules', () => {
+  it.each(FILE_ACCESS_CASES)('$role: $operation $file → $allowed', ({ role, path, operation, allowed }) => {
+    const account = ROLE_ACCOUNTS[role];
+    const caller = { uid: account?.uid ?? null, isOperator: account?.isOperator ?? false };
+    expect(operation === 'read' ? canReadFile(caller, path) : canUploadFile(caller, path)).toBe(allowed);
+  });
+
+  it.each([
+    ['a climb out of a public folder', 'restaurants/u1/products/../../u2/rut.pdf'],
+    ['an absolute path', '/drivers/u1/license.jpg'],
+    ['the empty path', ''],
+  ])('nobody reads %s, not even the operator', (_name, path) => {
+    expect(canReadFile({ uid: 'op1', isOperator: true }, path)).toBe(false);
   });
 });

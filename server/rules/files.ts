@@ -21,6 +21,36 @@ export function isOwnDownloadUrl(value: unknown): boolean {
   return match?.[1] !== undefined && isSafeFilePath(match[1]);
 }
 
+/** A caller of the file store; the operator's account reads every paper, as its claim does on Firebase. */
+export interface FileCaller extends Caller {
+  readonly isOperator?: boolean;
+}
+
+/**
+ * Read by path: the pictures others are shown (logos, products, covers, establishment photos) by anyone signed
+ * in; papers, bank certificates and support photos only by their owner and the operator.
+ */
+export function canReadFile(caller: FileCaller, path: string): boolean {
+  if (caller.uid === null || !isSafeFilePath(path)) return false;
+  const [family, owner, ...rest] = path.split('/');
+  const isOwnerOrOperator = owner === caller.uid || caller.isOperator === true;
+  switch (family) {
+    case 'restaurants':
+      if (rest.length === 2) return rest[0] === 'logo' || rest[0] === 'products';
+      return rest.length === 1 && (isRestaurantPicture(rest[0] ?? '') || isOwnerOrOperator);
+    case 'drivers':
+      return rest.length === 1 && isOwnerOrOperator;
+    case 'support':
+      return rest.length === 2 && isOwnerOrOperator;
+    default:
+      return false;
+  }
+}
+
+function isRestaurantPicture(name: string): boolean {
+  return hasNamedSuffix(name, 'cover_') || hasNamedSuffix(name, 'establishment_');
+}
+
 export function canUploadFile(caller: Caller, path: string): boolean {
   if (caller.uid === null || !isSafeFilePath(path)) return false;
   const [family, owner, ...rest] = path.split('/');
@@ -42,11 +72,7 @@ function isRestaurantFile(rest: readonly string[]): boolean {
   if (first === undefined) return false;
   if (rest.length === 2) return first === 'logo' || first === 'products';
   if (rest.length !== 1) return false;
-  return (
-    hasNamedSuffix(first, 'cover_') ||
-    hasNamedSuffix(first, 'establishment_') ||
-    isRegistrationFile(RegistrationKind.business, first)
-  );
+  return isRestaurantPicture(first) || isRegistrationFile(RegistrationKind.business, first);
 }
 
 function hasNamedSuffix(name: string, prefix: string): boolean {

@@ -16,6 +16,8 @@ import {
   ORDER_STATUSES,
   STEP_STARTS,
 } from '../../src/utils/orderStatus';
+import { declaredType, FILE_ACCESS_CASES, ROLE_ACCOUNTS } from '../testing/fileAccessCases';
+import { readStorageRules, type StorageRequest } from '../testing/storageRules';
 import { CLOCK_SKEW_MINUTES } from './saneValues';
 
 // The Firebase rules cannot import our lists, so they keep copies; these checks keep the copies equal to them.
@@ -56,6 +58,38 @@ describe('storage.rules takes the papers each applicant may store from the regis
   ])('%s', (_name, kind, opening) => {
     const paper = /isPaper\(name, '([^']*)'\)/.exec(block(storageRules, opening));
     expect(sorted(paper?.[1]?.split('|') ?? [])).toEqual(sorted(registrationFileBases(kind)));
+  });
+});
+
+// The Storage emulator cannot run here, so the rules' own text is evaluated for the table both backends share.
+describe('storage.rules gives the verdicts of the file access table', () => {
+  const rules = readStorageRules(storageRules);
+
+  function requestOf(role: keyof typeof ROLE_ACCOUNTS, upload?: StorageRequest['resource']): StorageRequest {
+    const account = ROLE_ACCOUNTS[role];
+    const auth = account && { uid: account.uid, token: account.isOperator ? { operator: true } : {} };
+    return { auth, ...(upload ? { resource: upload } : {}) };
+  }
+
+  it.each(FILE_ACCESS_CASES)('$role: $operation $file → $allowed', ({ role, path, operation, allowed }) => {
+    const verdict =
+      operation === 'read'
+        ? rules.allows('read', path, requestOf(role))
+        : rules.allows('create', path, requestOf(role, { size: 1000, contentType: declaredType(path) }));
+    expect(verdict).toBe(allowed);
+  });
+
+  it.each([
+    ['a declared page', { size: 1000, contentType: 'text/html' }, false],
+    ['a picture over 10 MiB', { size: 10 * 1024 * 1024 + 1, contentType: 'image/jpeg' }, false],
+    ['a picture of exactly 10 MiB', { size: 10 * 1024 * 1024, contentType: 'image/jpeg' }, true],
+  ])("the owner's upload of %s: %s", (_name, upload, allowed) => {
+    expect(rules.allows('create', 'drivers/u1/license.jpg', requestOf('owner', upload))).toBe(allowed);
+  });
+
+  it('an operator claim that is not exactly true reads no paper', () => {
+    const request = { auth: { uid: 'op1', token: { operator: 'true' } } };
+    expect(rules.allows('read', 'drivers/u1/license.jpg', request)).toBe(false);
   });
 });
 

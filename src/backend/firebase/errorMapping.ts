@@ -6,6 +6,7 @@ import {
   type BackendErrorCode,
   FunctionsError,
   type FunctionsErrorCode,
+  isFunctionsErrorCode,
 } from '../../kernel/errors';
 
 /**
@@ -67,17 +68,34 @@ export function toMessagingError(error: unknown): BackendError {
   return new BackendError(messagingCodes.get(code ?? '') ?? 'internal', messageOf(error));
 }
 
-/** The SDK ends a call's message with the HTTP status ("… [400]"); status 0 is a request that got no answer. */
-const HTTP_STATUS = / \[(\d{1,3})\]$/;
+/** The SDK ends the server's words with the answer's HTTP status: "Inicia sesión para continuar. [401]". */
+const HTTP_STATUS_SUFFIX = /\s\[(\d{1,3})\]$/;
 
+/**
+ * The server's own words, or null. The SDK's texts stand for none: those it makes without an answer carry no
+ * status, and with an answer that says nothing it writes the code or "Backend error status: …".
+ */
+function serverWords(message: string, code: string): string | null {
+  const suffix = HTTP_STATUS_SUFFIX.exec(message);
+  if (suffix === null) return null;
+  const words = message.slice(0, suffix.index).trim();
+  const isSdkDefault =
+    words === '' ||
+    words.toLowerCase().replaceAll('_', '-') === code ||
+    words.startsWith('Backend error status:') ||
+    words.startsWith('Unknown backend error status:');
+  return isSdkDefault ? null : words;
+}
+
+// A failure without the server's words carries the bare code, so that each caller shows its own Spanish fallback.
 export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
-  const code = sdkErrorCode(error, 'functions') ?? 'internal';
-  const details = error instanceof FirebaseError && 'details' in error ? error.details : undefined;
+  const sdkCode = sdkErrorCode(error, 'functions');
+  if (sdkCode === null) return new FunctionsError('internal', messageOf(error));
   const message = messageOf(error);
-  const status = HTTP_STATUS.exec(message);
-  if (status === null) return new FunctionsError(code as FunctionsErrorCode, message, details);
-  // No answer at all: the connection failed, and the server may have acted, as the local adapter reports it.
-  if (code === 'internal' && status[1] === '0') return new FunctionsError('unavailable');
-  return new FunctionsError(code as FunctionsErrorCode, message.slice(0, status.index), details);
+  // Status 0: the request never got an answer (no network, or the server dropped it), so it may not have run.
+  if (sdkCode === 'internal' && message.endsWith(' [0]')) return new FunctionsError('unavailable');
+  const code: FunctionsErrorCode = isFunctionsErrorCode(sdkCode) ? sdkCode : 'internal';
+  const details = error instanceof FirebaseError && 'details' in error ? error.details : undefined;
+  return new FunctionsError(code, serverWords(message, sdkCode) ?? code, details);
 }

@@ -66,16 +66,17 @@ describe('calls', () => {
 });
 
 describe('failures', () => {
+  // The SDK ends a message from the server with the answer's status; its own time-out has none.
   it.each([
-    ['aborted', 'La tarifa cambió', { expectedDeliveryFee: 4000, deliveryFee: 5000 }],
-    ['deadline-exceeded', 'deadline-exceeded', undefined],
-    ['unauthenticated', 'Inicia sesión', undefined],
-    ['failed-precondition', 'Restaurante cerrado', { reason: 'closed' }],
-    ['not-found', 'Pedido no existe', undefined],
+    ['aborted', 'La tarifa cambió [409]', 'La tarifa cambió', { expectedDeliveryFee: 4000, deliveryFee: 5000 }],
+    ['deadline-exceeded', 'deadline-exceeded', 'deadline-exceeded', undefined],
+    ['unauthenticated', 'Inicia sesión [401]', 'Inicia sesión', undefined],
+    ['failed-precondition', 'Restaurante cerrado [400]', 'Restaurante cerrado', { reason: 'closed' }],
+    ['not-found', 'Pedido no existe [404]', 'Pedido no existe', undefined],
   ] as const)(
-    'functions/%s keeps its code without the prefix, its message and details',
-    async (code, message, details) => {
-      answering({ error: new sdk.FunctionsError(code, message, details) });
+    'functions/%s keeps its code without the prefix, its message without the status, and details',
+    async (code, sdkMessage, message, details) => {
+      answering({ error: new sdk.FunctionsError(code, sdkMessage, details) });
       const error = await port.call('createOrder', {}).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(FunctionsError);
       expect(error).toMatchObject({ code, message, details });

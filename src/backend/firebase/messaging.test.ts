@@ -265,13 +265,14 @@ describe('setPushTopic', () => {
     expect(functionsSdk.httpsCallable).not.toHaveBeenCalled();
   });
 
+  // The SDK ends the server's words with the answer's HTTP status.
   it.each([
-    ['unauthenticated', 'Inicia sesión'],
-    ['invalid-argument', 'Unknown topic'],
-    ['permission-denied', 'Only approved riders'],
-  ] as const)('a refusal with %s reaches the caller as that FunctionsError', async (code, message) => {
+    ['unauthenticated', 'Inicia sesión', 401],
+    ['invalid-argument', 'Unknown topic', 400],
+    ['permission-denied', 'Only approved riders', 403],
+  ] as const)('a refusal with %s reaches the caller as that FunctionsError', async (code, message, status) => {
     sdkTokens('token-A');
-    callableAnswering({ error: new functionsSdk.FunctionsError(code, message) });
+    callableAnswering({ error: new functionsSdk.FunctionsError(code, `${message} [${status}]`) });
     const error = await port(testPlatform('granted').platform)
       .subscribeToTopic('available_orders')
       .catch((e: unknown) => e);
