@@ -1,6 +1,6 @@
-import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openRules } from '../../../server/testing/openRules';
+import { startRelay } from '../../../server/testing/relay';
 import { eventually, nodeSocket, record, startTestServer, type TestServer } from '../../../server/testing/testServer';
 import type { NetworkSignal } from '../network';
 import type { ConnectionState } from '../types';
@@ -24,45 +24,6 @@ function deviceNetwork() {
       isOnline = value;
       for (const w of [...watchers]) w();
     },
-  };
-}
-
-/**
- * A relay in front of the server that can go silent: bytes stop flowing both ways while every socket stays
- * open, as on a weak signal that holds a connection half-open.
- */
-async function relayTo(target: string) {
-  const { port: targetPort } = new URL(target);
-  let isSilent = false;
-  const sockets = new Set<net.Socket>();
-  const relay = net.createServer((client) => {
-    const upstream = net.connect(Number(targetPort), '127.0.0.1');
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('error', () => {});
-      s.on('close', () => sockets.delete(s));
-    }
-    client.on('data', (chunk) => void (isSilent || upstream.write(chunk)));
-    upstream.on('data', (chunk) => void (isSilent || client.write(chunk)));
-    client.on('close', () => upstream.destroy());
-    upstream.on('close', () => client.destroy());
-  });
-  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
-  const { port } = relay.address() as net.AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    goSilent: () => {
-      isSilent = true;
-    },
-    /** New connections flow again; the silent ones stay dead. */
-    speakAgain: () => {
-      isSilent = false;
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        relay.close(() => resolve());
-      }),
   };
 }
 
@@ -152,7 +113,7 @@ describe('the connection state the app shows', () => {
 
   it('a connection that goes silent is given up within its heartbeat: the waiting write fails instead of hanging, and a new connection takes over', async () => {
     const server = await serve();
-    const relay = await relayTo(server.server.url);
+    const relay = await startRelay(server.server.url);
     cleanups.push(relay.close);
     const client = clientOf(relay.url, { heartbeatMs: 100, heartbeatTimeoutMs: 300 });
     const states = record(client.connection.changes());
