@@ -85,6 +85,8 @@ export class Channel {
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastHeardAt = 0;
+  private isAskingAlive = false;
   private dropSocket: (() => void) | null = null;
   private reported: ConnectionState = 'connecting';
   private readonly watchers = new Set<(state: ConnectionState) => void>();
@@ -225,7 +227,7 @@ export class Channel {
         .catch(() => socket.close());
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket && this.state === 'ready') this.beatLater();
+      if (this.socket === socket && this.state === 'ready') this.heard();
       this.receive(String(event.data));
     };
     socket.onerror = () => {};
@@ -274,18 +276,34 @@ export class Channel {
    */
   private beatLater(): void {
     this.stopHeartbeat();
-    this.heartbeatTimer = setTimeout(() => {
+    this.lastHeardAt = Date.now();
+    const every = this.options.heartbeatMs ?? HEARTBEAT_MS;
+    const check = () => {
+      const quietFor = Date.now() - this.lastHeardAt;
+      if (quietFor < every) {
+        this.heartbeatTimer = setTimeout(check, every - quietFor);
+        return;
+      }
+      this.isAskingAlive = true;
       this.heartbeatTimer = setTimeout(
         () => this.dropSocket?.(),
         this.options.heartbeatTimeoutMs ?? HEARTBEAT_TIMEOUT_MS,
       );
       this.send('ping', {}).catch(() => {});
-    }, this.options.heartbeatMs ?? HEARTBEAT_MS);
+    };
+    this.heartbeatTimer = setTimeout(check, every);
+  }
+
+  /** A frame arrived: the connection is alive, and an unanswered question is answered. */
+  private heard(): void {
+    this.lastHeardAt = Date.now();
+    if (this.isAskingAlive) this.beatLater();
   }
 
   private stopHeartbeat(): void {
     if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
     this.heartbeatTimer = null;
+    this.isAskingAlive = false;
   }
 
   private report(): void {
