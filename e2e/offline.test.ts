@@ -98,7 +98,7 @@ const orderDoc = (id: string) => app.server.parts.store.get(`orders/${id}`)?.dat
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: /Sin conexión|Reconectando…|Conectando…/ });
 
 describe('a phone that loses its connection', () => {
-  it('the kitchen sees its accept pending, then refused when the phone goes offline, the banner while offline, and one accept once back', async () => {
+  it('the kitchen sees its accept pending through a weak signal and the phone going offline, refuses a tap made offline, and the accept counts once on reconnect', async () => {
     const phone = await phoneWithRadio();
     const { page, context } = phone;
     await page.goto(app.url);
@@ -109,36 +109,35 @@ describe('a phone that loses its connection', () => {
     await card.waitFor({ timeout: 10_000 });
     expect(await banner(page).count()).toBe(0);
 
-    // The signal weakens: the tap is sent, but the server never has it.
+    // The signal weakens: the tap is sent, but the server does not have it.
     await card.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('radio', { name: '20 min' }).click();
     phone.silence();
     await page.getByRole('button', { name: 'Aceptar pedido' }).click();
-    await card.getByRole('button', { name: 'Pendiente…' }).waitFor();
+    const pending = card.getByRole('button', { name: 'Pendiente…' });
+    await pending.waitFor();
     await shoot(page, 'board-pending');
 
-    // The phone loses its network: the pending tap is given up at once and said so; the banner shows.
+    // The phone loses its network: the banner says so, and the accept still reads as waiting.
     await context.setOffline(true);
-    await page.getByText(NO_CONNECTION).waitFor();
     await banner(page).filter({ hasText: 'Sin conexión' }).waitFor();
-    await card.getByRole('button', { name: 'Aceptar' }).waitFor();
     await shoot(page, 'board-offline');
-    // A tap made while offline is refused at once: it never waits, and never lands later.
-    await card.getByRole('button', { name: 'Rechazar' }).click();
-    await card.getByRole('button', { name: 'Rechazar' }).waitFor();
-    expect(await card.getByRole('button', { name: 'Pendiente…' }).count()).toBe(0);
+    expect(await pending.count()).toBe(1);
     expect(orderDoc(orderId).status).toBe('pending');
+    // A tap made while offline is refused at once, and never lands later.
+    await card.getByRole('button', { name: 'Rechazar' }).click();
+    await page.getByText(NO_CONNECTION).waitFor();
+    await card.getByRole('button', { name: 'Rechazar' }).waitFor();
 
+    // Back online: the accept goes on the new connection by itself and counts once; the banner goes.
     phone.speak();
     await context.setOffline(false);
+    await expect.poll(() => orderDoc(orderId).status, { timeout: 15_000 }).toBe('confirmed');
     await expect.poll(() => banner(page).count(), { timeout: 15_000 }).toBe(0);
-    expect(orderDoc(orderId).status).toBe('pending');
-    await card.getByRole('button', { name: 'Aceptar' }).click();
-    await page.getByRole('radio', { name: '20 min' }).click();
-    await page.getByRole('button', { name: 'Aceptar pedido' }).click();
-    await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('confirmed');
     expect(orderDoc(orderId)).toMatchObject({ estimatedMinutes: 20 });
     expect(orderDoc(orderId).statusAt).not.toHaveProperty('cancelled');
+    await page.getByRole('tab', { name: /Preparando/ }).click();
+    await page.getByRole('article').filter({ hasText: 'Listo en 20 min' }).waitFor({ timeout: 10_000 });
     expect(a11y.faults).toEqual([]);
     await context.close();
   }, 120_000);

@@ -111,25 +111,51 @@ describe('the connection state the app shows', () => {
     expect((await client.db.get('w/radio')).data).toEqual({ v: 2 });
   }, 20_000);
 
-  it('a connection that goes silent is given up within its heartbeat: the waiting write fails instead of hanging, and a new connection takes over', async () => {
+  it('a connection that goes silent is given up within its heartbeat, and a new connection takes over', async () => {
     const server = await serve();
     const relay = await startRelay(server.server.url);
     cleanups.push(relay.close);
     const client = clientOf(relay.url, { heartbeatMs: 100, heartbeatTimeoutMs: 300 });
     const states = record(client.connection.changes());
     await states.until((s) => s === 'online');
-    await client.auth.createAccount('silencio@test.co', 'secret1');
 
     const lost = nextState(states, 'connecting');
     relay.goSilent();
-    const waiting = client.db.set('w/held', { v: 1 }).catch((e: unknown) => e);
     await lost;
-    await expect(waiting).resolves.toMatchObject({ code: 'unavailable' });
-
     const back = nextState(states, 'online');
     relay.speakAgain();
     await back;
-    await client.db.set('w/after', { v: 2 });
-    expect((await client.db.get('w/after')).data).toEqual({ v: 2 });
-  }, 20_000);
+  });
+});
+
+describe('a write on a connection that goes silent', () => {
+  it('goes again on the next connection and counts once, even when its first copy reaches the server later', async () => {
+    const server = await serve();
+    const relay = await startRelay(server.server.url);
+    cleanups.push(relay.close);
+    const client = clientOf(relay.url, { heartbeatMs: 100, heartbeatTimeoutMs: 300 });
+    await client.auth.createAccount('una-vez@test.co', 'secret1');
+
+    relay.hold();
+    await client.db.set('w/once', { n: 1 });
+    expect(server.server.parts.store.get('w/once')?.data).toEqual({ n: 1 });
+    // Changed since: a copy of the first write acting now would set it back.
+    server.server.parts.store.commit([{ kind: 'set', path: 'w/once', data: { n: 2 } }]);
+    await relay.deliverHeld();
+    expect(server.server.parts.store.get('w/once')?.data).toEqual({ n: 2 });
+  });
+
+  it('is given up once its time runs out, and the server refuses the copy that arrives after that', async () => {
+    const server = await serve();
+    const relay = await startRelay(server.server.url);
+    cleanups.push(relay.close);
+    // No heartbeat in the test's time: the connection is never replaced, so only the write's own time ends it.
+    const client = clientOf(relay.url, { heartbeatMs: 600_000, writeGiveUpMs: 1500 });
+    await client.auth.createAccount('tarde@test.co', 'secret1');
+
+    relay.hold();
+    await expect(client.db.set('w/late', { n: 1 })).rejects.toMatchObject({ code: 'unavailable' });
+    await relay.deliverHeld();
+    expect(server.server.parts.store.get('w/late')).toBeNull();
+  });
 });

@@ -20,6 +20,7 @@ export interface LocalBackendOptions {
   readonly heartbeatMs?: number;
   readonly heartbeatTimeoutMs?: number;
   readonly openTimeoutMs?: number;
+  readonly writeGiveUpMs?: number;
   /** The device's network signal; the browser's unless a test gives its own. */
   readonly network?: NetworkSignal;
   /** How the device subscribes to background pushes; the app's service worker unless a test gives its own. */
@@ -54,6 +55,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     heartbeatMs: options.heartbeatMs,
     heartbeatTimeoutMs: options.heartbeatTimeoutMs,
     openTimeoutMs: options.openTimeoutMs,
+    writeGiveUpMs: options.writeGiveUpMs,
     network: options.network,
     onConnected: async () => {
       await auth.resume();

@@ -7,6 +7,7 @@ import { type Relay, relayedClient, startRelay } from '../../../../server/testin
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import type { LocalBackend } from '../../../backend/local';
 import { NO_CONNECTION_TEXT } from '../../../core/screen';
+import { restoreDeviceNetwork, setDeviceOnline } from '../../../core/screen/deviceNetwork.testing';
 import type { DocData } from '../../../kernel/documents';
 import { newRider, openRiderHome, writeOrder } from './riderScreens.testing';
 
@@ -38,63 +39,75 @@ async function riderBehindRelay() {
 const stored = (path: string) => t.server.parts.store.get(path)?.data;
 
 describe('a rider tap on a connection that went silent', () => {
-  it.each<[string, (uid: string) => DocData, string, (uid: string) => DocData]>([
+  it.each<[string, (uid: string) => DocData, (uid: string) => DocData]>([
+    ['Aceptar pedido', () => ({ status: 'confirmed' }), (uid) => ({ status: 'assigned', driverId: uid })],
     [
-      'Aceptar pedido',
-      () => ({ status: 'confirmed' }),
-      'No se pudo aceptar el pedido: sin conexión',
+      'Confirmar recogida',
       (uid) => ({ status: 'assigned', driverId: uid }),
+      () => ({ status: 'awaiting_pickup_confirmation' }),
     ],
+    ['Marcar como entregado', (uid) => ({ status: 'on_the_way', driverId: uid }), () => ({ status: 'delivered' })],
+  ])(
+    '"%s" reads "Pendiente…" while the server does not have it, and counts once the connection is back, with no second tap',
+    async (button, seeded, written) => {
+      const { relay, client, uid } = await riderBehindRelay();
+      const id = `r${++orders}`;
+      writeOrder(t, id, seeded(uid));
+      openRiderHome(client);
+      const user = userEvent.setup({ delay: null });
+      const tapped = await screen.findByRole('button', { name: button });
+
+      relay.goSilent();
+      await user.click(tapped);
+      expect(screen.getByRole('button', { name: 'Pendiente…' })).toHaveAttribute('aria-busy', 'true');
+      await waitFor(() => expect(client.connection.current()).not.toBe('online'));
+      expect(screen.getByRole('button', { name: 'Pendiente…' })).toBeInTheDocument();
+      expect(stored(`orders/${id}`)).toMatchObject(seeded(uid));
+
+      relay.speakAgain();
+      await waitFor(() => expect(stored(`orders/${id}`)).toMatchObject(written(uid)));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Pendiente…' })).toBeNull());
+      expect(screen.queryByText(/sin conexión/i)).toBeNull();
+    },
+  );
+});
+
+describe('a rider tap while the phone has no network', () => {
+  afterEach(restoreDeviceNetwork);
+
+  it.each<[string, (uid: string) => DocData, string, (uid: string) => DocData]>([
+    ['En línea', () => ({}), NO_CONNECTION_TEXT, () => ({})],
     [
       'Confirmar recogida',
       (uid) => ({ status: 'assigned', driverId: uid }),
       'No se pudo actualizar el pedido: sin conexión',
       () => ({ status: 'awaiting_pickup_confirmation' }),
     ],
-    [
-      'Marcar como entregado',
-      (uid) => ({ status: 'on_the_way', driverId: uid }),
-      'No se pudo actualizar el pedido: sin conexión',
-      () => ({ status: 'delivered' }),
-    ],
   ])(
-    '"%s" reads "Pendiente…" until the connection is given up, then says so; once back, the tap counts',
-    async (button, seeded, refusal, written) => {
-      const { relay, client, uid } = await riderBehindRelay();
+    '"%s" is refused at once with the reason; once back, the tap counts',
+    async (control, seeded, refusal, written) => {
+      const { uid, client } = await riderBehindRelay();
       const id = `r${++orders}`;
-      writeOrder(t, id, seeded(uid));
+      const isSwitch = control === 'En línea';
+      if (!isSwitch) writeOrder(t, id, seeded(uid));
       openRiderHome(client);
       const user = userEvent.setup({ delay: null });
-      const tap = async () => user.click(await screen.findByRole('button', { name: button }));
-      await screen.findByRole('button', { name: button });
+      const find = () =>
+        isSwitch ? screen.findByRole('switch', { name: control }) : screen.findByRole('button', { name: control });
+      await find();
 
-      relay.goSilent();
-      await tap();
-      expect(screen.getByRole('button', { name: 'Pendiente…' })).toHaveAttribute('aria-busy', 'true');
+      setDeviceOnline(false);
+      await user.click(await find());
       expect(await screen.findByText(refusal)).toBeInTheDocument();
-      expect(screen.queryByRole('button', { name: 'Pendiente…' })).toBeNull();
-      expect(stored(`orders/${id}`)).toMatchObject(seeded(uid));
+      expect(screen.queryByText('Pendiente…')).toBeNull();
+      if (isSwitch) expect(stored(`drivers/${uid}`)).toMatchObject({ isAvailable: true });
+      else expect(stored(`orders/${id}`)).toMatchObject(seeded(uid));
 
-      relay.speakAgain();
+      setDeviceOnline(true);
       await waitFor(() => expect(client.connection.current()).toBe('online'));
-      await tap();
-      await waitFor(() => expect(stored(`orders/${id}`)).toMatchObject(written(uid)));
+      await user.click(await find());
+      if (isSwitch) await waitFor(() => expect(stored(`drivers/${uid}`)).toMatchObject({ isAvailable: false }));
+      else await waitFor(() => expect(stored(`orders/${id}`)).toMatchObject(written(uid)));
     },
   );
-
-  it('the online switch reads "Pendiente…" until the connection is given up, says so, and stays as stored', async () => {
-    const { relay, client, uid } = await riderBehindRelay();
-    openRiderHome(client);
-    const user = userEvent.setup({ delay: null });
-    const toggle = await screen.findByRole('switch', { name: 'En línea' });
-    expect(toggle).toHaveAttribute('aria-checked', 'true');
-
-    relay.goSilent();
-    await user.click(toggle);
-    expect(screen.getByText('Pendiente…')).toBeInTheDocument();
-    expect(toggle).toBeDisabled();
-    expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeInTheDocument();
-    expect(screen.getByText('En línea')).toBeInTheDocument();
-    expect(stored(`drivers/${uid}`)).toMatchObject({ isAvailable: true });
-  });
 });

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Relay, relayedClient, startRelay } from '../../../../server/testing/relay';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
 import type { LocalBackend } from '../../../backend/local';
 import { NO_CONNECTION_TEXT } from '../../../core/screen';
+import { restoreDeviceNetwork, setDeviceOnline } from '../../../core/screen/deviceNetwork.testing';
 import { ConnectionBanner } from '../../../core/widgets/ConnectionBanner';
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
@@ -75,7 +76,7 @@ describe('a kitchen tap on a connection that went silent', () => {
       { status: 'on_the_way' },
     ],
   ])(
-    '"%s" reads "Pendiente…" until the connection is given up, then says so; once back, the tap counts',
+    '"%s" reads "Pendiente…" while the server does not have it, and counts once the connection is back, with no second tap',
     async (_name, seeded, segment, tap, written) => {
       const f = await ownerBehindRelay();
       seedOrder(f, 'o1', Date.now() - 10_000, seeded);
@@ -89,45 +90,52 @@ describe('a kitchen tap on a connection that went silent', () => {
       await user.click(await screen.findByRole('tab', { name: new RegExp(`^${segment}`) }));
       await screen.findByRole('article');
       // The silence starts at the very tap that writes, not before a dialog that leads to it.
-      const isAccept = tap === acceptTap;
-      if (isAccept) await acceptDialog(user);
+      if (tap === acceptTap) await acceptDialog(user);
 
       f.relay.goSilent();
       await tap(user);
       // The accept dialog may still be fading out, hiding the board from the accessibility tree a moment.
-      const card = screen.getByRole('article', { hidden: true });
-      expect(within(card).getByRole('button', { name: 'Pendiente…', hidden: true })).toHaveAttribute(
-        'aria-busy',
-        'true',
-      );
-      expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeInTheDocument();
-      expect(screen.queryByRole('button', { name: 'Pendiente…' })).toBeNull();
+      const pending = () => screen.queryByRole('button', { name: 'Pendiente…', hidden: true });
+      expect(pending()).toHaveAttribute('aria-busy', 'true');
       expect(await screen.findByText('Reconectando…')).toBeInTheDocument();
+      expect(pending()).not.toBeNull();
       expect(storedAt(f, 'orders/o1')).toMatchObject(seeded);
 
       f.relay.speakAgain();
-      await waitFor(() => expect(screen.getByRole('status')).toBeEmptyDOMElement());
-      if (isAccept) await acceptDialog(user);
-      await tap(user);
       await waitFor(() => expect(storedAt(f, 'orders/o1')).toMatchObject(written));
+      await waitFor(() => expect(screen.getByRole('status')).toBeEmptyDOMElement());
+      expect(pending()).toBeNull();
+      expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     },
   );
 });
 
-describe('the open/closed switch on a connection that went silent', () => {
-  it('reads "Pendiente…" until the connection is given up, says so, and leaves the business as stored', async () => {
+describe('the open/closed switch while the phone has no network', () => {
+  afterEach(restoreDeviceNetwork);
+
+  it('is refused at once with the reason, under the banner; once back, the tap counts', async () => {
     const f = await ownerBehindRelay();
-    renderAsOwner(f, <RestaurantHomeScreen />);
+    renderAsOwner(
+      f,
+      <ConnectionBanner>
+        <RestaurantHomeScreen />
+      </ConnectionBanner>,
+    );
     const user = userEvent.setup({ delay: null });
     const toggle = await screen.findByRole('switch', { name: 'Negocio abierto' });
     expect(screen.getByText('Abierto')).toBeInTheDocument();
 
-    f.relay.goSilent();
+    setDeviceOnline(false);
+    expect(await screen.findByText('Sin conexión')).toBeInTheDocument();
     await user.click(toggle);
-    expect(screen.getByText('Pendiente…')).toBeInTheDocument();
-    expect(toggle).toBeDisabled();
     expect(await screen.findByText(NO_CONNECTION_TEXT)).toBeInTheDocument();
-    expect(screen.getByText('Abierto')).toBeInTheDocument();
+    expect(screen.queryByText('Pendiente…')).toBeNull();
     expect(storedAt(f, `restaurants/${f.uid}`)).toMatchObject({ isOpen: true });
+
+    setDeviceOnline(true);
+    await waitFor(() => expect(screen.getByRole('status')).toBeEmptyDOMElement());
+    await user.click(toggle);
+    await waitFor(() => expect(storedAt(f, `restaurants/${f.uid}`)).toMatchObject({ isOpen: false }));
+    expect(await screen.findByText('Cerrado')).toBeInTheDocument();
   });
 });
