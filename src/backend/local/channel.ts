@@ -38,8 +38,10 @@ interface HeldWrite {
   readonly op: string;
   readonly args: Record<string, unknown>;
   readonly key: string;
-  /** On this device's clock: the app gives the write up then, and the server refuses it from then on. */
+  /** On `deviceNow`'s clock: the app gives the write up then, and the server refuses it from then on. */
   readonly giveUpAt: number;
+  /** Answered or given up: never sent again. */
+  isSettled: boolean;
   readonly resolve: (value: WireValue) => void;
   readonly reject: (error: ChannelError) => void;
 }
@@ -160,19 +162,22 @@ export class Channel {
         op,
         args,
         key: randomKey(),
-        giveUpAt: Date.now() + (this.options.writeGiveUpMs ?? WRITE_GIVE_UP_MS),
+        giveUpAt: deviceNow() + (this.options.writeGiveUpMs ?? WRITE_GIVE_UP_MS),
+        isSettled: false,
         resolve: (value) => {
+          write.isSettled = true;
           clearTimeout(timer);
           this.held.delete(write);
           resolve(value);
         },
         reject: (error) => {
+          write.isSettled = true;
           clearTimeout(timer);
           this.held.delete(write);
           reject(error);
         },
       };
-      const timer = setTimeout(() => write.reject(unavailable()), write.giveUpAt - Date.now());
+      const timer = setTimeout(() => write.reject(unavailable()), write.giveUpAt - deviceNow());
       this.sendWrite(write);
     });
   }
@@ -344,10 +349,10 @@ export class Channel {
    */
   private beatLater(): void {
     this.stopHeartbeat();
-    this.lastHeardAt = Date.now();
+    this.lastHeardAt = deviceNow();
     const every = this.options.heartbeatMs ?? HEARTBEAT_MS;
     const check = () => {
-      const quietFor = Date.now() - this.lastHeardAt;
+      const quietFor = deviceNow() - this.lastHeardAt;
       if (quietFor < every) {
         this.heartbeatTimer = setTimeout(check, every - quietFor);
         return;
@@ -364,7 +369,7 @@ export class Channel {
 
   /** A frame arrived: the connection is alive, and an unanswered question is answered. */
   private heard(): void {
-    this.lastHeardAt = Date.now();
+    this.lastHeardAt = deviceNow();
     if (this.isAskingAlive) this.beatLater();
   }
 
@@ -431,10 +436,10 @@ export class Channel {
    * round trip bounds how far off its reading may be. A server without the operation leaves the margin at 0.
    */
   private async syncClock(): Promise<void> {
-    const sentAt = Date.now();
+    const sentAt = deviceNow();
     try {
       await this.send('clock', { now: sentAt });
-      this.clockMarginMs = Math.max(0, Date.now() - sentAt);
+      this.clockMarginMs = Math.max(0, deviceNow() - sentAt);
     } catch (error) {
       if (error instanceof ChannelError && error.code === 'unavailable') throw error;
     }
@@ -445,8 +450,9 @@ export class Channel {
     const pending = [...this.pending.values()];
     this.pending.clear();
     for (const p of pending) {
-      if (p.write && this.state !== 'closed') this.held.add(p.write);
-      else p.reject(unavailable());
+      if (!p.write) p.reject(unavailable());
+      else if (this.state === 'closed') p.write.reject(unavailable());
+      else if (!p.write.isSettled) this.held.add(p.write);
     }
   }
 
@@ -459,6 +465,14 @@ export class Channel {
 
 function fromWire(error: WireError): ChannelError {
   return new ChannelError(error.code, error.message, error.details);
+}
+
+/**
+ * The clock writes' deadlines are told in: steady milliseconds, which a change of the phone's date and time
+ * does not move, whole because the server takes whole numbers.
+ */
+function deviceNow(): number {
+  return Math.round(globalThis.performance?.now() ?? Date.now());
 }
 
 /** 128 random bits as hex; `getRandomValues` works where `randomUUID` does not (a phone on plain http). */
