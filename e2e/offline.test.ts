@@ -142,7 +142,7 @@ describe('a phone that loses its connection', () => {
     await context.close();
   }, 120_000);
 
-  it('the rider’s online switch is refused while offline and counts once back; the sign-in screen shows the banner too', async () => {
+  it('the rider’s online switch waits through a weak signal and counts once back, is refused while offline; the sign-in screen shows the banner too', async () => {
     const phone = await phoneWithRadio();
     const { page, context } = phone;
     await context.grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
@@ -163,18 +163,33 @@ describe('a phone that loses its connection', () => {
     const isAvailable = () => app.server.parts.store.get(`drivers/${riderId}`)?.data?.isAvailable;
     const before = isAvailable();
 
+    // A weak signal: the switch reads as waiting, goes on once the phone is back, and counts once.
+    phone.silence();
+    await toggle.click();
+    await page.getByText('Pendiente…').waitFor();
+    await shoot(page, 'rider-switch-pending');
+    await context.setOffline(true);
+    await banner(page).filter({ hasText: 'Sin conexión' }).waitFor();
+    expect(isAvailable()).toBe(before);
+    phone.speak();
+    await context.setOffline(false);
+    await expect.poll(isAvailable, { timeout: 15_000 }).toBe(!before);
+    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10_000 }).toBe(String(!before));
+    await expect.poll(() => banner(page).count(), { timeout: 15_000 }).toBe(0);
+
+    // Offline: a tap is refused at once and changes nothing; back online, the next tap counts.
     await context.setOffline(true);
     await banner(page).filter({ hasText: 'Sin conexión' }).waitFor();
     await toggle.click();
     await page.getByText(NO_CONNECTION).waitFor();
     await shoot(page, 'rider-offline');
-    expect(isAvailable()).toBe(before);
+    expect(isAvailable()).toBe(!before);
 
     await context.setOffline(false);
     await expect.poll(() => banner(page).count(), { timeout: 15_000 }).toBe(0);
     await toggle.click();
-    await expect.poll(isAvailable, { timeout: 10_000 }).toBe(!before);
-    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(!before));
+    await expect.poll(isAvailable, { timeout: 10_000 }).toBe(before);
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(before));
     expect(a11y.faults).toEqual([]);
     await context.close();
   }, 120_000);

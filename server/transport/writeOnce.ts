@@ -2,11 +2,11 @@ import { BackendError } from '../../src/kernel/errors';
 import type { ServerParts } from './backend';
 import type { Connection } from './connection';
 
-/** Server time minus the device's, as the device told it when its connection opened. */
+/** The server's steady clock minus the device's, as the device told it when its connection opened. */
 const clockOffsets = new WeakMap<Connection, number>();
 
 export function setDeviceClock(connection: Connection, deviceNow: number): void {
-  clockOffsets.set(connection, Date.now() - deviceNow);
+  clockOffsets.set(connection, performance.now() - deviceNow);
 }
 
 /**
@@ -15,7 +15,7 @@ export function setDeviceClock(connection: Connection, deviceNow: number): void 
  */
 export function refuseIfLate(connection: Connection, deadline: number): void {
   const offset = clockOffsets.get(connection);
-  if (offset !== undefined && Date.now() - offset > deadline) {
+  if (offset !== undefined && performance.now() - offset > deadline) {
     throw new BackendError('unavailable', 'The write arrived after the app gave it up');
   }
 }
