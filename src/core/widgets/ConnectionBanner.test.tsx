@@ -39,18 +39,16 @@ describe('ConnectionBanner', () => {
     servers.push(first);
     const client = first.client();
     renderBanner(client);
-    const banner = screen.getByRole('status');
     await expect.poll(() => client.connection.current(), { timeout: 5000 }).toBe('online');
-    expect(banner).toBeEmptyDOMElement();
+    expect(screen.queryByRole('status')).toBeNull();
 
     await first.stop();
-    expect(await screen.findByText('Sin conexión')).toBeInTheDocument();
-    expect(banner).toHaveTextContent('Sin conexión');
+    expect(await screen.findByRole('status')).toHaveTextContent('Sin conexión');
     expect(screen.getByText('Pantalla')).toBeInTheDocument();
 
     const port = Number(new URL(first.server.url).port);
     servers.push(await startTestServer({ dataDir: first.dataDir, config: { port } }));
-    await expect.poll(() => banner.textContent, { timeout: 5000 }).toBe('');
+    await expect.poll(() => screen.queryByRole('status'), { timeout: 5000 }).toBeNull();
   });
 
   it('says "Reconectando…" while a connection that went silent is dialled again, and goes once one opens', async () => {
@@ -65,7 +63,7 @@ describe('ConnectionBanner', () => {
     relay.goSilent();
     expect(await screen.findByText('Reconectando…')).toBeInTheDocument();
     relay.speakAgain();
-    await expect.poll(() => screen.getByRole('status').textContent, { timeout: 5000 }).toBe('');
+    await expect.poll(() => screen.queryByRole('status'), { timeout: 5000 }).toBeNull();
   });
 
   it('says "Conectando…" while the first connection takes long', async () => {

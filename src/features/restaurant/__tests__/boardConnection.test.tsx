@@ -103,7 +103,7 @@ describe('a kitchen tap on a connection that went silent', () => {
 
       f.relay.speakAgain();
       await waitFor(() => expect(storedAt(f, 'orders/o1')).toMatchObject(written));
-      await waitFor(() => expect(screen.getByRole('status')).toBeEmptyDOMElement());
+      await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
       expect(pending()).toBeNull();
       expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
     },
@@ -133,7 +133,7 @@ describe('the open/closed switch while the phone has no network', () => {
     expect(storedAt(f, `restaurants/${f.uid}`)).toMatchObject({ isOpen: true });
 
     setDeviceOnline(true);
-    await waitFor(() => expect(screen.getByRole('status')).toBeEmptyDOMElement());
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
     await user.click(toggle);
     await waitFor(() => expect(storedAt(f, `restaurants/${f.uid}`)).toMatchObject({ isOpen: false }));
     expect(await screen.findByText('Cerrado')).toBeInTheDocument();
