@@ -148,7 +148,7 @@ describe('offline after one visit', () => {
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.getByText(OFFLINE_NOTICE).isVisible(), { timeout: 15_000 }).toBe(true);
-    expect(await page.getByRole('status').textContent()).toBe(OFFLINE_NOTICE);
+    expect(await page.getByRole('status').filter({ hasText: OFFLINE_NOTICE }).textContent()).toBe(OFFLINE_NOTICE);
     await shoot(page, 'offline-notice');
 
     await context.setOffline(false);

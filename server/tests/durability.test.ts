@@ -43,8 +43,9 @@ describe('durability', () => {
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGKILL');
     await exited;
-    await Promise.allSettled(writes);
+    // Closing ends the writes still waiting: they would otherwise wait for a new connection to go on.
     client.close();
+    await Promise.allSettled(writes);
     expect(acknowledged.length).toBeGreaterThan(0);
 
     const restarted = await launch();

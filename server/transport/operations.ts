@@ -10,6 +10,7 @@ import type { RuleContext } from '../rules/types';
 import type { QueryLimits, WriteOp } from '../store/store';
 import type { Connection } from './connection';
 import { data, docPath, type Frame, integer, invalid, map, optionalText, query, text, writes } from './validate';
+import { refuseIfLate, setDeviceClock, writeOnce } from './writeOnce';
 
 type Operation = (connection: Connection, frame: Frame) => Promise<WireValue | undefined> | WireValue | undefined;
 
@@ -60,6 +61,11 @@ async function openSession(
 export const operations: Readonly<Record<string, Operation>> = {
   // The client's heartbeat: any answer proves the connection still carries frames both ways.
   ping: () => null,
+
+  clock: (connection, frame) => {
+    setDeviceClock(connection, integer(frame, 'now', 0, Number.MAX_SAFE_INTEGER));
+    return null;
+  },
 
   'auth.resume': (connection, frame) => {
     const token = text(frame, 'token', 256);
@@ -145,7 +151,10 @@ export const operations: Readonly<Record<string, Operation>> = {
   },
 
   'db.commit': (connection, frame) => {
-    commitAsClient(connection, signedInUid(connection), writes(frame));
+    const uid = signedInUid(connection);
+    const ops = writes(frame);
+    if (frame.deadline !== undefined) refuseIfLate(connection, integer(frame, 'deadline', 0, Number.MAX_SAFE_INTEGER));
+    writeOnce(connection.parts, uid, optionalText(frame, 'key', 64), () => commitAsClient(connection, uid, ops));
     return null;
   },
 

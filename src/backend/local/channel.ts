@@ -30,6 +30,20 @@ export class ChannelError extends Error {
 interface Pending {
   resolve(value: WireValue): void;
   reject(error: ChannelError): void;
+  /** A write that outlives a lost connection until its answer or its time runs out. */
+  readonly write?: HeldWrite;
+}
+
+interface HeldWrite {
+  readonly op: string;
+  readonly args: Record<string, unknown>;
+  readonly key: string;
+  /** On `deviceNow`'s clock: the app gives the write up then, and the server refuses it from then on. */
+  readonly giveUpAt: number;
+  /** Answered or given up: never sent again. */
+  isSettled: boolean;
+  readonly resolve: (value: WireValue) => void;
+  readonly reject: (error: ChannelError) => void;
 }
 
 /** What a listener is told: its whole value (first, and after every reconnect), then the changes to it. */
@@ -59,6 +73,8 @@ export interface ChannelOptions {
   readonly heartbeatMs?: number;
   /** How long that question may go unanswered before the connection counts as lost. */
   readonly heartbeatTimeoutMs?: number;
+  /** How long a write may wait for its answer, across reconnects, before the app gives it up. */
+  readonly writeGiveUpMs?: number;
   readonly network?: NetworkSignal;
 }
 
@@ -66,6 +82,9 @@ const OPEN_TIMEOUT_MS = 5000;
 const REQUEST_WAIT_MS = 4000;
 const HEARTBEAT_MS = 10_000;
 const HEARTBEAT_TIMEOUT_MS = 5000;
+// Longer than the heartbeat takes to notice a dead connection, so that a reconnect can still carry the write.
+const WRITE_GIVE_UP_MS = 25_000;
+const DEADLINE_SAFETY_MS = 1000;
 /** Failed attempts in a row after which the app says it is offline rather than reconnecting. */
 const ATTEMPTS_BEFORE_OFFLINE = 3;
 
@@ -85,6 +104,12 @@ export class Channel {
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastHeardAt = 0;
+  /** How far this device's clock may run ahead of what the server makes of it: the clock exchange's round trip. */
+  private clockMarginMs = 0;
+  /** Writes whose connection was lost before their answer came: sent again on the next one. */
+  private readonly held = new Set<HeldWrite>();
+  private isAskingAlive = false;
   private dropSocket: (() => void) | null = null;
   private reported: ConnectionState = 'connecting';
   private readonly watchers = new Set<(state: ConnectionState) => void>();
@@ -129,6 +154,38 @@ export class Channel {
     return this.send(op, args);
   }
 
+  /**
+   * Sends a write that must happen at most once and never late: it carries a key, so that the server answers
+   * a repeat with its first answer, and a deadline past which the server refuses it. A lost connection does
+   * not fail it: it goes again on the next connection, and fails with `unavailable` only once its time is up.
+   */
+  async write(op: string, args: Record<string, unknown>): Promise<WireValue> {
+    await this.whenUsable();
+    return new Promise<WireValue>((resolve, reject) => {
+      const write: HeldWrite = {
+        op,
+        args,
+        key: randomKey(),
+        giveUpAt: deviceNow() + (this.options.writeGiveUpMs ?? WRITE_GIVE_UP_MS),
+        isSettled: false,
+        resolve: (value) => {
+          write.isSettled = true;
+          clearTimeout(timer);
+          this.held.delete(write);
+          resolve(value);
+        },
+        reject: (error) => {
+          write.isSettled = true;
+          clearTimeout(timer);
+          this.held.delete(write);
+          reject(error);
+        },
+      };
+      const timer = setTimeout(() => write.reject(unavailable()), write.giveUpAt - deviceNow());
+      this.sendWrite(write);
+    });
+  }
+
   /** Sends on the raw connection, before it is ready: only for the session's resume. */
   send(op: string, args: Record<string, unknown>): Promise<WireValue> {
     const socket = this.socket;
@@ -140,6 +197,19 @@ export class Channel {
       this.pending.set(id, { resolve, reject });
       socket.send(JSON.stringify({ ...args, id, op }));
     });
+  }
+
+  private sendWrite(write: HeldWrite): void {
+    const socket = this.socket;
+    if (!socket || this.state !== 'ready' || socket.readyState !== 1) {
+      this.held.add(write);
+      return;
+    }
+    const id = this.nextId++;
+    this.pending.set(id, { resolve: write.resolve, reject: write.reject, write });
+    // The server's reading of this clock may lag by the round trip; a second more covers its granularity.
+    const deadline = write.giveUpAt - this.clockMarginMs - DEADLINE_SAFETY_MS;
+    socket.send(JSON.stringify({ ...write.args, key: write.key, deadline, id, op: write.op }));
   }
 
   listen(args: Record<string, unknown>, handlers: ListenHandlers): () => void {
@@ -159,6 +229,7 @@ export class Channel {
     this.stopHeartbeat();
     this.socket?.close();
     this.failPending();
+    for (const write of [...this.held]) write.reject(unavailable());
     this.releaseWaiters();
     this.report();
   }
@@ -214,8 +285,8 @@ export class Channel {
       lost();
     }, this.options.openTimeoutMs ?? OPEN_TIMEOUT_MS);
     socket.onopen = () => {
-      void this.options
-        .onConnected()
+      void this.syncClock()
+        .then(() => this.options.onConnected())
         .then(() => {
           clearTimeout(giveUp);
           if (this.socket !== socket || this.state !== 'opening') return;
@@ -224,12 +295,16 @@ export class Channel {
           this.report();
           this.beatLater();
           for (const l of this.listeners.keys()) this.openListener(l);
+          for (const write of [...this.held]) {
+            this.held.delete(write);
+            this.sendWrite(write);
+          }
           this.releaseWaiters();
         })
         .catch(() => socket.close());
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket && this.state === 'ready') this.beatLater();
+      if (this.socket === socket && this.state === 'ready') this.heard();
       this.receive(String(event.data));
     };
     socket.onerror = () => {};
@@ -278,18 +353,34 @@ export class Channel {
    */
   private beatLater(): void {
     this.stopHeartbeat();
-    this.heartbeatTimer = setTimeout(() => {
+    this.lastHeardAt = deviceNow();
+    const every = this.options.heartbeatMs ?? HEARTBEAT_MS;
+    const check = () => {
+      const quietFor = deviceNow() - this.lastHeardAt;
+      if (quietFor < every) {
+        this.heartbeatTimer = setTimeout(check, every - quietFor);
+        return;
+      }
+      this.isAskingAlive = true;
       this.heartbeatTimer = setTimeout(
         () => this.dropSocket?.(),
         this.options.heartbeatTimeoutMs ?? HEARTBEAT_TIMEOUT_MS,
       );
       this.send('ping', {}).catch(() => {});
-    }, this.options.heartbeatMs ?? HEARTBEAT_MS);
+    };
+    this.heartbeatTimer = setTimeout(check, every);
+  }
+
+  /** A frame arrived: the connection is alive, and an unanswered question is answered. */
+  private heard(): void {
+    this.lastHeardAt = deviceNow();
+    if (this.isAskingAlive) this.beatLater();
   }
 
   private stopHeartbeat(): void {
     if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
     this.heartbeatTimer = null;
+    this.isAskingAlive = false;
   }
 
   private report(): void {
@@ -344,10 +435,29 @@ export class Channel {
     }
   }
 
+  /**
+   * Tells the server this device's clock, so that it can tell a write that arrives after its deadline; the
+   * round trip bounds how far off its reading may be. A server without the operation leaves the margin at 0.
+   */
+  private async syncClock(): Promise<void> {
+    const sentAt = deviceNow();
+    try {
+      await this.send('clock', { now: sentAt });
+      this.clockMarginMs = Math.max(0, deviceNow() - sentAt);
+    } catch (error) {
+      if (error instanceof ChannelError && error.code === 'unavailable') throw error;
+    }
+  }
+
+  /** Each request of a lost connection fails, except writes, which wait for the next connection. */
   private failPending(): void {
     const pending = [...this.pending.values()];
     this.pending.clear();
-    for (const p of pending) p.reject(unavailable());
+    for (const p of pending) {
+      if (!p.write) p.reject(unavailable());
+      else if (this.state === 'closed') p.write.reject(unavailable());
+      else if (!p.write.isSettled) this.held.add(p.write);
+    }
   }
 
   private releaseWaiters(): void {
@@ -359,6 +469,20 @@ export class Channel {
 
 function fromWire(error: WireError): ChannelError {
   return new ChannelError(error.code, error.message, error.details);
+}
+
+/**
+ * The clock writes' deadlines are told in: steady milliseconds, which a change of the phone's date and time
+ * does not move, whole because the server takes whole numbers.
+ */
+function deviceNow(): number {
+  return Math.round(globalThis.performance?.now() ?? Date.now());
+}
+
+/** 128 random bits as hex; `getRandomValues` works where `randomUUID` does not (a phone on plain http). */
+function randomKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function unavailable(): ChannelError {

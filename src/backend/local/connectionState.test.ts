@@ -1,6 +1,6 @@
-import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openRules } from '../../../server/testing/openRules';
+import { startRelay } from '../../../server/testing/relay';
 import { eventually, nodeSocket, record, startTestServer, type TestServer } from '../../../server/testing/testServer';
 import type { NetworkSignal } from '../network';
 import type { ConnectionState } from '../types';
@@ -24,45 +24,6 @@ function deviceNetwork() {
       isOnline = value;
       for (const w of [...watchers]) w();
     },
-  };
-}
-
-/**
- * A relay in front of the server that can go silent: bytes stop flowing both ways while every socket stays
- * open, as on a weak signal that holds a connection half-open.
- */
-async function relayTo(target: string) {
-  const { port: targetPort } = new URL(target);
-  let isSilent = false;
-  const sockets = new Set<net.Socket>();
-  const relay = net.createServer((client) => {
-    const upstream = net.connect(Number(targetPort), '127.0.0.1');
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('error', () => {});
-      s.on('close', () => sockets.delete(s));
-    }
-    client.on('data', (chunk) => void (isSilent || upstream.write(chunk)));
-    upstream.on('data', (chunk) => void (isSilent || client.write(chunk)));
-    client.on('close', () => upstream.destroy());
-    upstream.on('close', () => client.destroy());
-  });
-  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
-  const { port } = relay.address() as net.AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    goSilent: () => {
-      isSilent = true;
-    },
-    /** New connections flow again; the silent ones stay dead. */
-    speakAgain: () => {
-      isSilent = false;
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        relay.close(() => resolve());
-      }),
   };
 }
 
@@ -150,25 +111,51 @@ describe('the connection state the app shows', () => {
     expect((await client.db.get('w/radio')).data).toEqual({ v: 2 });
   }, 20_000);
 
-  it('a connection that goes silent is given up within its heartbeat: the waiting write fails instead of hanging, and a new connection takes over', async () => {
+  it('a connection that goes silent is given up within its heartbeat, and a new connection takes over', async () => {
     const server = await serve();
-    const relay = await relayTo(server.server.url);
+    const relay = await startRelay(server.server.url);
     cleanups.push(relay.close);
     const client = clientOf(relay.url, { heartbeatMs: 100, heartbeatTimeoutMs: 300 });
     const states = record(client.connection.changes());
     await states.until((s) => s === 'online');
-    await client.auth.createAccount('silencio@test.co', 'secret1');
 
     const lost = nextState(states, 'connecting');
     relay.goSilent();
-    const waiting = client.db.set('w/held', { v: 1 }).catch((e: unknown) => e);
     await lost;
-    await expect(waiting).resolves.toMatchObject({ code: 'unavailable' });
-
     const back = nextState(states, 'online');
     relay.speakAgain();
     await back;
-    await client.db.set('w/after', { v: 2 });
-    expect((await client.db.get('w/after')).data).toEqual({ v: 2 });
-  }, 20_000);
+  });
+});
+
+describe('a write on a connection that goes silent', () => {
+  it('goes again on the next connection and counts once, even when its first copy reaches the server later', async () => {
+    const server = await serve();
+    const relay = await startRelay(server.server.url);
+    cleanups.push(relay.close);
+    const client = clientOf(relay.url, { heartbeatMs: 100, heartbeatTimeoutMs: 300 });
+    await client.auth.createAccount('una-vez@test.co', 'secret1');
+
+    relay.hold();
+    await client.db.set('w/once', { n: 1 });
+    expect(server.server.parts.store.get('w/once')?.data).toEqual({ n: 1 });
+    // Changed since: a copy of the first write acting now would set it back.
+    server.server.parts.store.commit([{ kind: 'set', path: 'w/once', data: { n: 2 } }]);
+    await relay.deliverHeld();
+    expect(server.server.parts.store.get('w/once')?.data).toEqual({ n: 2 });
+  });
+
+  it('is given up once its time runs out, and the server refuses the copy that arrives after that', async () => {
+    const server = await serve();
+    const relay = await startRelay(server.server.url);
+    cleanups.push(relay.close);
+    // No heartbeat in the test's time: the connection is never replaced, so only the write's own time ends it.
+    const client = clientOf(relay.url, { heartbeatMs: 600_000, writeGiveUpMs: 1500 });
+    await client.auth.createAccount('tarde@test.co', 'secret1');
+
+    relay.hold();
+    await expect(client.db.set('w/late', { n: 1 })).rejects.toMatchObject({ code: 'unavailable' });
+    await relay.deliverHeld();
+    expect(server.server.parts.store.get('w/late')).toBeNull();
+  });
 });

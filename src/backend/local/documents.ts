@@ -117,7 +117,11 @@ export class LocalDocuments implements DocumentsPort {
       checkDocPath(w.path);
       return w.data === undefined ? { kind: w.kind, path: w.path } : { ...w, data: encodeOrThrow(w.data) };
     });
-    await this.call('db.commit', { writes: encoded });
+    try {
+      await this.channel().write('db.commit', { writes: encoded });
+    } catch (error) {
+      throw toBackendError(error);
+    }
   }
 
   private async call(op: string, args: Record<string, unknown>) {

@@ -19,6 +19,8 @@ export interface LocalBackendOptions {
   readonly maxBackoffMs?: number;
   readonly heartbeatMs?: number;
   readonly heartbeatTimeoutMs?: number;
+  readonly openTimeoutMs?: number;
+  readonly writeGiveUpMs?: number;
   /** The device's network signal; the browser's unless a test gives its own. */
   readonly network?: NetworkSignal;
   /** How the device subscribes to background pushes; the app's service worker unless a test gives its own. */
@@ -52,6 +54,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     maxBackoffMs: options.maxBackoffMs,
     heartbeatMs: options.heartbeatMs,
     heartbeatTimeoutMs: options.heartbeatTimeoutMs,
+    openTimeoutMs: options.openTimeoutMs,
+    writeGiveUpMs: options.writeGiveUpMs,
     network: options.network,
     onConnected: async () => {
       await auth.resume();

@@ -33,10 +33,7 @@ export interface ConnectionBannerProps {
   children: ReactNode;
 }
 
-/**
- * A slim strip above every screen while the backend cannot hear the app; gone once it can. The live region
- * stays mounted so that each change is announced.
- */
+/** A slim strip above every screen while the backend cannot hear the app; gone once it can. */
 export function ConnectionBanner({ children }: ConnectionBannerProps) {
   const actual = useConnectionState();
   const state = useShownState(actual);
@@ -46,7 +43,8 @@ export function ConnectionBanner({ children }: ConnectionBannerProps) {
   const isShown = state !== 'online';
   return (
     <Box sx={{ [SCREEN_HEIGHT_VARIABLE]: isShown ? `calc(100dvh - ${BANNER_HEIGHT}px)` : '100dvh' }}>
-      <Box role="status" aria-live="polite">
+      {/* A polite live region that stays mounted, a status only while it says something. */}
+      <Box role={isShown ? 'status' : undefined} aria-live="polite">
         {isShown && (
           <Box
             sx={{

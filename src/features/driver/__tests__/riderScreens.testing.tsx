@@ -49,8 +49,7 @@ export const RESTAURANT_ID = 'rest-1';
 let riders = 0;
 
 /** A signed-in rider with an approved, online driver document, and the restaurant their orders come from. */
-export async function newRider(t: TestServer, driver: DocData = {}) {
-  const client = t.client();
+export async function newRider(t: TestServer, driver: DocData = {}, client: LocalBackend = t.client()) {
   const email = `rider${++riders}@test.co`;
   const { uid } = await client.auth.createAccount(email, 'secret1');
   t.server.parts.store.commit([
