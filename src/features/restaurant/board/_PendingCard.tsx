@@ -53,7 +53,7 @@ export function _PendingCard({ order, nowMs, onAccept, onReject }: PendingCardPr
         <Button variant="contained" startIcon={<CheckIcon />} onClick={onAccept} sx={{ flex: 3, minWidth: 0 }}>
           Aceptar
         </Button>
-        <Button variant="outlined" onClick={onReject} sx={{ flex: 2, minWidth: 0, color: AppColors.error }}>
+        <Button variant="outlined" color="error" onClick={onReject} sx={{ flex: 2, minWidth: 0 }}>
           Rechazar
         </Button>
       </Box>
