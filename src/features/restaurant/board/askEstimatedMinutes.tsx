@@ -13,7 +13,8 @@ const chipSize = {
   minHeight: CHIP_MIN_PX,
   minWidth: CHIP_MIN_PX,
   borderRadius: '12px',
-  '& .MuiChip-label': { fontSize: 14 },
+  px: '4px',
+  '& .MuiChip-label': { fontSize: 14, overflow: 'visible' },
 } as const;
 
 function MinutesChoice({ close }: { close: (minutes: number | null) => void }) {
