@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import { type BackendServer, type ServerOptions, startServer } from '../server/app';
 import { type Config, loadConfig } from '../server/config';
@@ -131,4 +138,49 @@ export function accessibilityLog(): { faults: string[]; check(page: Page, screen
       for (const fault of await blockingAccessibilityFaults(page)) faults.push(`${screen}: ${fault}`);
     },
   };
+}
+
+/**
+ * Whether the element shows whole on the page as it stands, without scrolling: inside the viewport, and on top at
+ * its centre and near its corners (not clipped by a scrolling block nor covered by a pinned one).
+ */
+export function isInSightWithoutScrolling(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (box.left < 0 || box.top < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight) return false;
+    const inset = Math.min(2, box.width / 2, box.height / 2);
+    const points = [
+      [box.left + box.width / 2, box.top + box.height / 2],
+      [box.left + inset, box.top + inset],
+      [box.right - inset, box.top + inset],
+      [box.left + inset, box.bottom - inset],
+      [box.right - inset, box.bottom - inset],
+    ];
+    return points.every(([x, y]) => {
+      const hit = document.elementFromPoint(x ?? 0, y ?? 0);
+      return hit !== null && (element === hit || element.contains(hit) || hit.contains(element));
+    });
+  });
+}
+
+/**
+ * The area a tap on the control reaches, measured from its centre outwards along both axes (a pseudo-element
+ * that widens the hit area counts, since taps on it land on the control).
+ */
+export function hitArea(locator: Locator): Promise<{ width: number; height: number }> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+    const lands = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit));
+    };
+    const reach = (dx: number, dy: number) => {
+      let steps = 0;
+      while (steps < 60 && lands(cx + dx * (steps + 0.5), cy + dy * (steps + 0.5))) steps++;
+      return steps;
+    };
+    return { width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) };
+  });
 }

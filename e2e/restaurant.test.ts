@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nodeSocket } from '../server/testing/testServer';
@@ -12,6 +12,7 @@ import {
   type AppUnderTest,
   accessibilityLog,
   DEMO_PASSWORD,
+  hitArea,
   PHONES,
   SCREENSHOTS,
   signInThroughApp,
@@ -138,6 +139,22 @@ describe('the business on its phone', () => {
       await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'));
       await page.getByRole('button', { name: 'Aceptar' }).first().waitFor({ timeout: 10_000 });
       await shot('board-new');
+      const reach = async (control: Locator) => {
+        const area = await hitArea(control);
+        return Math.min(area.width, area.height) >= 48;
+      };
+      expect(await reach(page.getByRole('switch', { name: 'Negocio abierto' }))).toBe(true);
+      await page.getByRole('button', { name: 'Aceptar' }).first().click();
+      const chips = page.getByRole('radio', { name: /^\d+ min$/ });
+      await chips.first().waitFor();
+      await page.waitForTimeout(400);
+      const chipReach = await Promise.all(
+        (await chips.all()).map(async (chip) => [await chip.textContent(), await reach(chip)]),
+      );
+      expect(chipReach).toEqual(['10 min', '15 min', '20 min', '30 min', '45 min'].map((label) => [label, true]));
+      await shot('accept-dialog');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
 
       await page.getByRole('tab', { name: /Preparando/ }).click();
       await page.waitForTimeout(300);
@@ -182,6 +199,8 @@ describe('the business on its phone', () => {
       await page.getByRole('button', { name: 'Estadísticas' }).click();
       await page.getByText('Ventas por día').waitFor();
       await page.waitForTimeout(500);
+      // The new order still waits: the orders tab counts it while the statistics are shown.
+      await page.getByRole('button', { name: 'Pedidos', exact: true }).getByText(/^\d+$/).waitFor();
       await shot('stats');
       await page.getByRole('heading', { name: 'Calificaciones' }).scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);

@@ -1,8 +1,9 @@
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nodeSocket } from '../server/testing/testServer';
 import { createLocalBackend, type LocalBackend } from '../src/backend/local';
+import { formatCop } from '../src/core/utils/formats';
 import { Timestamp } from '../src/kernel/values';
 import { CartItemModel } from '../src/models/cartItemModel';
 import { DeliveryAddress } from '../src/models/deliveryAddress';
@@ -12,6 +13,8 @@ import {
   type AppUnderTest,
   accessibilityLog,
   DEMO_PASSWORD,
+  hitArea,
+  isInSightWithoutScrolling,
   PHONES,
   SCREENSHOTS,
   signInThroughApp,
@@ -155,6 +158,71 @@ describe('the rider on a phone', () => {
     expect(a11y.faults).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it('on a phone as small as 320×568 the amount to collect, the next stop and the step are in sight, and a thumb reaches the switch and the map buttons', async () => {
+    // A rainy evening: the surge banner takes its share of the screen too.
+    app.server.parts.store.commit([
+      {
+        kind: 'set',
+        path: 'config/surge_state',
+        data: { multiplier: 1.36, maxExtra: 2000, reason: 'lluvia', updatedAt: Timestamp.fromMillis(Date.now()) },
+      },
+    ]);
+    const { orderId, business, closeBusiness } = await readyOrder();
+    const rider = await signedIn('repartidor@demo.mivo.app');
+    const riderOrders = new OrderService(rider.backend);
+    await riderOrders.assignDriver(orderId, rider.uid);
+    const order = app.server.parts.store.get(`orders/${orderId}`)?.data ?? {};
+    const { context, page } = await riderPhone();
+
+    /**
+     * At each phone size, as the view opens: whether what the rider needs at a glance is whole on screen: the amount
+     * to collect, the next stop (its name and address, marked as the current step) and the step that moves it on.
+     */
+    const inSight = async (step: string, stop: readonly [string, string]) => {
+      const whole = (locator: Locator) => isInSightWithoutScrolling(locator);
+      const nextStop = page.locator('[aria-current="step"]');
+      for (const size of PHONES) {
+        await page.setViewportSize(size);
+        await expect
+          .poll(
+            async () => ({
+              amount: await whole(page.getByText('Cobro contra entrega', { exact: true })),
+              amountFigure: await whole(page.getByText(formatCop(Number(order.total)), { exact: true })),
+              stopName: await whole(nextStop.getByText(stop[0], { exact: true })),
+              stopAddress: await whole(nextStop.getByText(stop[1], { exact: true })),
+              step: await whole(page.getByRole('button', { name: step })),
+            }),
+            { timeout: 15_000, message: `at ${size.width}×${size.height}` },
+          )
+          .toEqual({ amount: true, amountFigure: true, stopName: true, stopAddress: true, step: true });
+      }
+    };
+    await page.getByRole('button', { name: 'Confirmar recogida' }).waitFor({ timeout: 15_000 });
+    await inSight('Confirmar recogida', [String(order.restaurantName), String(order.restaurantAddress)]);
+
+    for (const size of PHONES) {
+      await page.setViewportSize(size);
+      for (const name of ['En línea', 'Centrar en el recorrido', 'Ver satélite']) {
+        const control = name === 'En línea' ? page.getByRole('switch', { name }) : page.getByRole('button', { name });
+        const area = await hitArea(control);
+        expect({ name, wide: area.width >= 48, high: area.height >= 48 }).toEqual({ name, wide: true, high: true });
+      }
+    }
+    await shoot(page, 'small-assigned');
+
+    await riderOrders.markPickedUpByDriver(orderId);
+    await business.confirmHandoffToDriver(orderId);
+    closeBusiness();
+    await page.getByRole('button', { name: 'Marcar como entregado' }).waitFor({ timeout: 15_000 });
+    const address = DeliveryAddress.fromMap(order.deliveryAddress as Record<string, unknown>);
+    await inSight('Marcar como entregado', [String(order.customerName), address.summary]);
+    await shoot(page, 'small-on-the-way');
+    await riderOrders.updateOrderStatus(orderId, 'delivered');
+    rider.backend.close();
+    expect(a11y.faults).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it('a rider whose application is unfinished sees where it stands and may sign out', async () => {
     const context = await app.phone();

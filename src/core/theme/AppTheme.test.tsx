@@ -38,6 +38,15 @@ function computedColour(element: Element, property: string): string {
   return cssColor(computed(element, property));
 }
 
+/** WCAG contrast of an sRGB colour (0–255 channels) against white. */
+function contrastWithWhite([red, green, blue]: readonly [number, number, number]): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 1.05 / (0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue) + 0.05);
+}
+
 const byText = (text: string) => () => screen.getByText(text);
 const rootOf = (text: string) => () => screen.getByText(text).closest('.MuiChip-root, .MuiCard-root') as Element;
 
@@ -61,6 +70,9 @@ beforeEach(() => {
         Eliminar
       </Button>
       <Button variant="outlined">Omitir</Button>
+      <Button variant="outlined" disabled>
+        Después
+      </Button>
       <Button variant="outlined" color="error">
         Rechazar
       </Button>
@@ -87,8 +99,9 @@ describe('AppTheme.light', () => {
     ['a filled button has white text', byText('Guardar'), 'color', AppColors.white],
     ['a disabled filled button takes the line colour', byText('Enviar'), 'background-color', AppColors.line],
     ['a filled button can still be red', byText('Eliminar'), 'background-color', AppColors.error],
-    ['an outlined button has muted text', byText('Omitir'), 'color', AppColors.muted],
-    ['an outlined button has a line-colour border', byText('Omitir'), 'border-top-color', AppColors.line],
+    ['an outlined button has violet text', byText('Omitir'), 'color', AppColors.primary],
+    ['a disabled outlined button has muted text', byText('Después'), 'color', AppColors.muted],
+    ['a disabled outlined button has a line-colour border', byText('Después'), 'border-top-color', AppColors.line],
     ['a red outlined button keeps its red text', byText('Rechazar'), 'color', AppColors.error],
     ['a text button is violet', byText('Volver'), 'color', AppColors.primary],
     ['a card has a line-colour border', rootOf('Tarjeta'), 'border-top-color', AppColors.line],
@@ -98,6 +111,17 @@ describe('AppTheme.light', () => {
     ['a divider takes the line colour', () => screen.getByTestId('divider'), 'border-bottom-color', AppColors.line],
   ])('%s', (_name, element, property, colour) => {
     expect(computedColour(element(), property)).toBe(cssColor(colour));
+  });
+
+  it.each([
+    ['Omitir', AppColors.primary],
+    ['Rechazar', AppColors.error],
+  ])('the outlined "%s" has a border of its own colour that stands 3:1 against white', (label, colour) => {
+    const border = computedColour(screen.getByText(label), 'border-top-color');
+    const [red = 0, green = 0, blue = 0, opacity = 1] = (border.match(/[\d.]+/g) ?? []).map(Number);
+    expect(cssColor(`rgb(${red}, ${green}, ${blue})`)).toBe(cssColor(colour));
+    const onWhite = (channel: number) => channel * opacity + 255 * (1 - opacity);
+    expect(contrastWithWhite([onWhite(red), onWhite(green), onWhite(blue)])).toBeGreaterThanOrEqual(3);
   });
 
   it.each([

@@ -1,10 +1,17 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { AppColors, argb } from '../constants/palette';
 import { FontFamilies } from './AppText';
 
 const { primary, accent, ink, muted, line, chipBackground, error, switchTrackOn, white } = AppColors;
 
 const roundedButton = { fontSize: 14, paddingTop: 14, paddingBottom: 14, borderRadius: 14 } as const;
+
+/** An outlined button's border in its own colour, strong enough (3:1 on white) not to read as disabled. */
+const outlineOf = (colour: string) => ({
+  color: colour,
+  borderColor: alpha(colour, 0.75),
+  '&:hover': { borderColor: colour, backgroundColor: alpha(colour, 0.06) },
+});
 
 function buildLight(): Theme {
   return createTheme({
@@ -63,15 +70,15 @@ function buildLight(): Theme {
               },
               {
                 props: { variant: 'outlined' },
-                style: {
-                  ...roundedButton,
-                  fontWeight: 600,
-                  borderWidth: 1,
-                  borderColor: line,
-                  '&:hover': { borderColor: line },
-                },
+                style: { ...roundedButton, fontWeight: 600, borderWidth: 1 },
               },
-              { props: { variant: 'outlined', color: 'primary' }, style: { color: muted } },
+              { props: { variant: 'outlined', color: 'primary' }, style: outlineOf(primary) },
+              { props: { variant: 'outlined', color: 'error' }, style: outlineOf(error) },
+              // A disabled one keeps the quiet look, so that it reads as disabled next to the others.
+              {
+                props: { variant: 'outlined' },
+                style: { '&.Mui-disabled': { color: muted, borderColor: line } },
+              },
             ],
           },
         },

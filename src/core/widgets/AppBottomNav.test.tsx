@@ -37,16 +37,16 @@ describe('AppBottomNav', () => {
   });
 
   it.each([
-    [0, 'Entregas', null],
-    [3, 'Entregas, 3 nuevos', '3'],
-    [120, 'Entregas, 120 nuevos', '99+'],
-  ])('a badge of %i reads "%s" and shows %s', (count, name, shown) => {
+    [0, '', null],
+    [3, '3 nuevos', '3'],
+    [120, '120 nuevos', '99+'],
+  ])('a badge of %i is described as "%s" and shows %s', (count, description, shown) => {
     const badged = [
       { icon: RouteIcon, label: 'Entregas', badge: { count, description: `${count} nuevos` } },
       ...items.slice(1),
     ];
     render(<AppBottomNav items={badged} currentIndex={1} onTap={() => {}} />);
-    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Entregas' })).toHaveAccessibleDescription(description);
     expect(screen.queryByTestId('nav-badge')?.textContent ?? null).toBe(shown);
   });
 });

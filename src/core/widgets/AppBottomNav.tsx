@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
+import { type ComponentType, useId } from 'react';
 import { AppColors } from '../constants/palette';
 import { AppText } from '../theme/AppText';
-import { visuallyHidden } from '../theme/visuallyHidden';
 
 export interface AppBottomNavBadge {
   /** Shown over the icon; no badge at 0. */
   count: number;
-  /** Completes the cell's accessible name, e.g. "2 nuevos". */
+  /** The cell's accessible description, e.g. "2 nuevos"; its name stays the label. */
   description: string;
 }
 
@@ -27,6 +26,7 @@ export interface AppBottomNavProps {
 
 /** The role homes' bottom bar: equal cells, the current one violet and bold. */
 export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) {
+  const navId = useId();
   return (
     <Box
       component="nav"
@@ -41,22 +41,26 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
       {items.map(({ icon: Icon, label, badge }, index) => {
         const isCurrent = index === currentIndex;
         const colour = isCurrent ? AppColors.primary : AppColors.muted;
+        const isBadged = badge !== undefined && badge.count > 0;
         return (
           <ButtonBase
             key={label}
             aria-current={isCurrent ? 'page' : undefined}
+            aria-describedby={isBadged ? `${navId}-badge-${index}` : undefined}
             onClick={() => onTap(index)}
             sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: '2px', pt: '8px', pb: '6px' }}
           >
             <Box component="span" sx={{ position: 'relative', display: 'flex' }}>
               <Icon aria-hidden="true" sx={{ fontSize: 20, color: colour }} />
-              {badge !== undefined && badge.count > 0 && <CountBadge count={badge.count} />}
+              {isBadged && <CountBadge count={badge.count} />}
             </Box>
             <Box component="span" sx={AppText.sans(10.5, colour, 1.3, undefined, isCurrent ? 700 : 500)}>
               {label}
             </Box>
-            {badge !== undefined && badge.count > 0 && (
-              <Box component="span" sx={visuallyHidden}>{`, ${badge.description}`}</Box>
+            {isBadged && (
+              <span id={`${navId}-badge-${index}`} hidden>
+                {badge.description}
+              </span>
             )}
           </ButtonBase>
         );

@@ -7,6 +7,8 @@ const TRACK_HEIGHT = 22;
 const KNOB_SIZE = 18;
 const INSET = 2;
 const KNOB_TRAVEL = TRACK_WIDTH - KNOB_SIZE - 2 * INSET;
+/** The area a thumb can hit, larger than the pill; negative margins keep the pill's place in the layout. */
+const HIT_SIZE = 48;
 
 const looks = {
   on: { track: argb(0xff7b45f0), knob: AppColors.accent },
@@ -35,32 +37,45 @@ export function BrandToggle({ value, onChange, 'aria-label': ariaLabel, disabled
       aria-checked={value}
       aria-label={ariaLabel}
       disabled={disabled}
+      disableRipple
       onClick={() => onChange(!value)}
       sx={{
-        ...motion,
-        position: 'relative',
         flexShrink: 0,
-        width: TRACK_WIDTH,
-        height: TRACK_HEIGHT,
-        borderRadius: `${TRACK_HEIGHT / 2}px`,
-        backgroundColor: look.track,
-        '&.Mui-disabled': { opacity: 0.6 },
+        width: HIT_SIZE,
+        height: HIT_SIZE,
+        mx: `${(TRACK_WIDTH - HIT_SIZE) / 2}px`,
+        my: `${(TRACK_HEIGHT - HIT_SIZE) / 2}px`,
+        '&.Mui-disabled > span': { opacity: 0.6 },
+        '&.Mui-focusVisible > span': { outline: `2px solid ${AppColors.white}`, outlineOffset: '2px' },
       }}
     >
       <Box
+        component="span"
         aria-hidden="true"
         sx={{
           ...motion,
-          position: 'absolute',
-          top: INSET,
-          left: INSET,
-          width: KNOB_SIZE,
-          height: KNOB_SIZE,
-          borderRadius: '50%',
-          backgroundColor: look.knob,
-          transform: `translateX(${value ? KNOB_TRAVEL : 0}px)`,
+          position: 'relative',
+          width: TRACK_WIDTH,
+          height: TRACK_HEIGHT,
+          borderRadius: `${TRACK_HEIGHT / 2}px`,
+          backgroundColor: look.track,
         }}
-      />
+      >
+        <Box
+          component="span"
+          sx={{
+            ...motion,
+            position: 'absolute',
+            top: INSET,
+            left: INSET,
+            width: KNOB_SIZE,
+            height: KNOB_SIZE,
+            borderRadius: '50%',
+            backgroundColor: look.knob,
+            transform: `translateX(${value ? KNOB_TRAVEL : 0}px)`,
+          }}
+        />
+      </Box>
     </ButtonBase>
   );
 }

@@ -5,6 +5,9 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../constants/palette';
 
+/** Drawn at 40 px; this invisible margin makes the area a thumb can hit 48 × 48. */
+const HIT_MARGIN_PX = 4;
+
 export interface MapFabProps {
   /** Also the button's accessible name. */
   tooltip: string;
@@ -32,6 +35,7 @@ export function MapFab({ tooltip, icon, onClick, busy = false, sx }: MapFabProps
             bgcolor: AppColors.white,
             color: AppColors.primary,
             '&:hover': { bgcolor: AppColors.white },
+            '&::before': { content: '""', position: 'absolute', inset: -HIT_MARGIN_PX },
           },
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}

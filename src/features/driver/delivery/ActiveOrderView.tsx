@@ -3,6 +3,7 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar } from '../../../core/navigation';
 import { useAction, useServices } from '../../../core/screen';
@@ -16,10 +17,32 @@ import { DriverRouteMap } from '../route/DriverRouteMap';
 import { directionsDestination, directionsUrl, telUrl } from './deliveryLinks';
 import { OrderStops, PaymentRow, StatusChip } from './OrderParts';
 
+/** On a short screen the two secondary steps sit side by side, each its icon over its label. */
+const secondaryActions = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 0.75,
+  '@media (max-height: 719px)': {
+    flexDirection: 'row',
+    '& > .MuiButton-root': { flex: '1 1 0', minWidth: 0 },
+    '& > .MuiButton-root:not(:only-child)': {
+      minHeight: 48,
+      flexDirection: 'column',
+      gap: '2px',
+      px: '6px',
+      py: '5px',
+      fontSize: 12,
+      lineHeight: 1.3,
+      '& .MuiButton-startIcon': { m: 0 },
+    },
+  },
+} as const;
+
 /** The delivery in progress: the map, the stops and payment, and the one step that moves it on. */
 export function ActiveOrderView({ order }: { order: OrderModel }) {
   const { orders, restaurants, launcher } = useServices();
   const leg = legOf(order.status);
+  const titleId = useId();
   const reportFailure = (failure: unknown) =>
     void showSnackBar(
       `No se pudo actualizar el pedido: ${riderFailureText(failure, RIDER_FAILURES.update, order.driverId ?? '')}`,
@@ -62,18 +85,23 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
     onFailure: () => {},
   });
   return (
-    // On a short screen the whole view scrolls, the map with it, and the actions stay pinned at the bottom.
+    // The map gives way first on a short screen, so that the next stop, what to collect and the step stay in sight.
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
       <DriverRouteMap order={order} />
-      <Box sx={{ flex: '1 0 auto', px: 2, pt: 2, pb: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
-          <Typography component="h2" sx={AppText.mono(12, AppColors.muted, 500)}>
+      {/* Scrolls on its own when a short screen cuts it, so it takes the keyboard too. */}
+      <Box
+        role="region"
+        aria-labelledby={titleId}
+        tabIndex={0}
+        sx={{ flex: '1 1 auto', minHeight: 96, overflowY: 'auto', px: 2, pt: 1.25, pb: 1.5 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.25 }}>
+          <Typography component="h2" id={titleId} sx={AppText.mono(12, AppColors.muted, 500)}>
             {`PEDIDO ACTIVO · ${order.displayNumber}`}
           </Typography>
           <StatusChip status={order.status} />
         </Box>
         <OrderStops order={order} />
-        <PaymentRow order={order} />
       </Box>
       <Box
         sx={{
@@ -82,15 +110,17 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
           zIndex: 600,
           flexShrink: 0,
           px: 2,
-          pt: 1.5,
-          pb: 1.5,
+          pt: 1,
+          pb: 1,
           display: 'flex',
           flexDirection: 'column',
-          gap: 1,
+          gap: 0.75,
           borderTop: `1px solid ${AppColors.line}`,
           bgcolor: AppColors.white,
+          '& .MuiButton-root': { py: '12px' },
         }}
       >
+        <PaymentRow order={order} />
         {order.status === OrderStatus.assigned && (
           <PendingButton variant="contained" size="large" isPending={pickUp.isBusy} onClick={pickUp.start}>
             Confirmar recogida
@@ -106,7 +136,7 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
             Marcar como entregado
           </PendingButton>
         )}
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={secondaryActions}>
           <Button variant="outlined" startIcon={<NavigationOutlinedIcon />} onClick={openRoute.start}>
             {leg === 'restaurant' ? 'Ir al restaurante' : 'Ir donde el cliente'}
           </Button>

@@ -3,10 +3,9 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
-import { DashedDivider } from '../../../core/widgets/DashedDivider';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
-import { customerNameOf } from '../driverOrders';
+import { customerNameOf, legOf } from '../driverOrders';
 
 function chipLook(status: string): { text: string; background: string; color: string } {
   if (status === OrderStatus.assigned)
@@ -42,27 +41,27 @@ export function paymentRowTexts(order: OrderModel): { note: string; amount: stri
   return { note: 'Cobro con datáfono', amount: formatCop(order.total) };
 }
 
+/** What the rider collects at the door, kept beside the step that moves the delivery on. */
 export function PaymentRow({ order }: { order: OrderModel }) {
   const { note, amount } = paymentRowTexts(order);
   return (
-    <>
-      <Box sx={{ my: 1.75 }}>
-        <DashedDivider />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}>
-        <Typography sx={AppText.sans(12.5, AppColors.muted, 1.4)}>{note}</Typography>
-        <Typography sx={{ ...AppText.mono(15, AppColors.ink, 500), whiteSpace: 'nowrap' }}>{amount}</Typography>
-      </Box>
-    </>
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5, pb: 0.25 }}>
+      <Typography sx={AppText.sans(12.5, AppColors.muted, 1.4)}>{note}</Typography>
+      <Typography sx={{ ...AppText.mono(15, AppColors.ink, 500), whiteSpace: 'nowrap' }}>{amount}</Typography>
+    </Box>
   );
 }
 
 const bold = AppText.sans(14, AppColors.ink, 1.35, undefined, 700);
 const detail = AppText.sans(12.5, AppColors.muted, 1.45);
 
-/** The restaurant on top and the customer below, joined by a thin line on the left. */
+/**
+ * The restaurant on top and the customer below, joined by a thin line on the left. Once the order is picked up
+ * the restaurant shrinks to its name, so that the customer, the next stop, comes first on a short screen.
+ */
 export function OrderStops({ order }: { order: OrderModel }) {
   const address = order.deliveryAddress;
+  const isPickedUp = legOf(order.status) === 'customer';
   const items = order.items.map((item) => `${item.quantity}× ${item.name ?? ''}`).join(', ');
   return (
     <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -85,12 +84,18 @@ export function OrderStops({ order }: { order: OrderModel }) {
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={bold}>{order.restaurantName}</Typography>
-        {order.restaurantAddress !== '' && <Typography sx={detail}>{order.restaurantAddress}</Typography>}
-        <Box sx={{ height: 36 }} />
-        <Typography sx={bold}>{customerNameOf(order)}</Typography>
-        {address !== null && <Typography sx={detail}>{address.summary}</Typography>}
-        {address !== null && address.reference !== '' && <Typography sx={detail}>{address.reference}</Typography>}
+        <Box aria-current={isPickedUp ? undefined : 'step'}>
+          <Typography sx={isPickedUp ? { ...bold, color: AppColors.muted } : bold}>{order.restaurantName}</Typography>
+          {!isPickedUp && order.restaurantAddress !== '' && (
+            <Typography sx={detail}>{order.restaurantAddress}</Typography>
+          )}
+        </Box>
+        <Box sx={{ height: isPickedUp ? 16 : 36 }} />
+        <Box aria-current={isPickedUp ? 'step' : undefined}>
+          <Typography sx={bold}>{customerNameOf(order)}</Typography>
+          {address !== null && <Typography sx={detail}>{address.summary}</Typography>}
+          {address !== null && address.reference !== '' && <Typography sx={detail}>{address.reference}</Typography>}
+        </Box>
         <Typography sx={{ ...detail, color: AppColors.ink, mt: 0.5 }}>{items}</Typography>
       </Box>
     </Box>

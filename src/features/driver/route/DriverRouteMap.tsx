@@ -18,6 +18,9 @@ import { type Leg, legOf } from '../driverOrders';
 import { fitKey, legInfo } from './routeMath';
 
 const MAP_HEIGHT = 240;
+/** How far the map gives way on a short screen, where its two buttons sit in a row beside the chip. */
+const MAP_MIN_HEIGHT = 88;
+const SHORT_SCREEN = '@media (max-height: 719px)';
 const CITY_CENTRE: GeoPoint = { latitude: 3.8801, longitude: -77.0311 };
 const STREAM_DISTANCE_FILTER_METERS = 10;
 const SECOND_FIT_DELAY_MS = 700;
@@ -239,6 +242,7 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
     right: 64,
     width: 'fit-content',
     maxWidth: 'calc(100% - 76px)',
+    [SHORT_SCREEN]: { right: 112, maxWidth: 'calc(100% - 124px)', WebkitLineClamp: 3 },
     zIndex: 500,
     bgcolor: AppColors.white,
     border: `1px solid ${AppColors.line}`,
@@ -254,7 +258,7 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
   } as const;
 
   return (
-    <Box sx={{ position: 'relative', height: MAP_HEIGHT, flexShrink: 0 }}>
+    <Box sx={{ position: 'relative', flex: `0 8 ${MAP_HEIGHT}px`, minHeight: MAP_MIN_HEIGHT, maxHeight: MAP_HEIGHT }}>
       <AppMap
         controller={controller}
         center={center}
@@ -276,20 +280,28 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
           {chipText}
         </Box>
       )}
-      <MapFab
-        tooltip="Centrar en el recorrido"
-        icon={<MyLocationIcon />}
-        onClick={() => {
-          state.isUserMoved = false;
-          fitIfNeeded(state.route?.points ?? framingPoints, true);
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 12,
+          right: 12,
+          zIndex: 500,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          [SHORT_SCREEN]: { flexDirection: 'row-reverse' },
         }}
-        sx={{ position: 'absolute', top: 12, right: 12, zIndex: 500 }}
-      />
-      <MapTypeToggle
-        satellite={satellite}
-        onChange={setSatellite}
-        sx={{ position: 'absolute', top: 60, right: 12, zIndex: 500 }}
-      />
+      >
+        <MapFab
+          tooltip="Centrar en el recorrido"
+          icon={<MyLocationIcon />}
+          onClick={() => {
+            state.isUserMoved = false;
+            fitIfNeeded(state.route?.points ?? framingPoints, true);
+          }}
+        />
+        <MapTypeToggle satellite={satellite} onChange={setSatellite} />
+      </Box>
     </Box>
   );
 }

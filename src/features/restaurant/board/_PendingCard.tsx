@@ -66,9 +66,10 @@ function PendingCard({ order, nowMs, onAccept, onReject, onFailure }: PendingCar
         </PendingButton>
         <PendingButton
           variant="outlined"
+          color="error"
           isPending={reject.isBusy}
           onClick={reject.start}
-          sx={{ flex: 2, minWidth: 0, color: AppColors.error }}
+          sx={{ flex: 2, minWidth: 0 }}
         >
           Rechazar
         </PendingButton>

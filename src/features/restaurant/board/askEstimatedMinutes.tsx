@@ -7,13 +7,26 @@ import { showAppDialog } from '../../../core/navigation';
 
 export const PREPARATION_MINUTES = [10, 15, 20, 30, 45] as const;
 const PRESELECTED = 15;
+/** A kitchen taps these with one wet or gloved thumb: each chip is a full touch target. */
+const CHIP_MIN_PX = 48;
+const chipSize = {
+  minHeight: CHIP_MIN_PX,
+  minWidth: CHIP_MIN_PX,
+  borderRadius: '12px',
+  px: '4px',
+  '& .MuiChip-label': { fontSize: 14, overflow: 'visible' },
+} as const;
 
 function MinutesChoice({ close }: { close: (minutes: number | null) => void }) {
   const [minutes, setMinutes] = useState<number>(PRESELECTED);
   return (
     <>
       <DialogContent>
-        <div role="radiogroup" aria-label="Tiempo de preparación" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div
+          role="radiogroup"
+          aria-label="Tiempo de preparación"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(64px, 1fr))', gap: 8 }}
+        >
           {PREPARATION_MINUTES.map((choice) => {
             const isSelected = choice === minutes;
             return (
@@ -26,7 +39,7 @@ function MinutesChoice({ close }: { close: (minutes: number | null) => void }) {
                 onClick={() => setMinutes(choice)}
                 color={isSelected ? 'primary' : 'default'}
                 variant={isSelected ? 'filled' : 'outlined'}
-                sx={isSelected ? { color: '#FFFFFF', fontWeight: 700 } : { fontWeight: 600 }}
+                sx={[chipSize, isSelected ? { color: '#FFFFFF', fontWeight: 700 } : { fontWeight: 600 }]}
               />
             );
           })}
