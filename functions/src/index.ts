@@ -6,6 +6,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { MarketplaceDeps } from '../../server/functions/deps';
 import type { CallableHandler, CallableRegistry } from '../../server/functions/dispatcher';
 import { marketplaceFunctions } from '../../server/functions/index';
+import { reconcileWompiPayments } from '../../server/payments/wompi/reconcile';
 import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import type { DocData } from '../../src/kernel/documents';
 import { callable, REGION } from './callable';
@@ -21,6 +22,7 @@ import {
 } from './reactions';
 import { setPushTopic as joinOrLeaveTopic } from './setPushTopic';
 import { fromAdminData } from './values';
+import { wompiEventsFunction } from './wompiEvents';
 
 let deps: MarketplaceDeps | null = null;
 
@@ -119,6 +121,10 @@ export const onUserWritten = onDocumentWritten({ document: 'users/{uid}', region
 
 /** Cloud Scheduler's finest step is a minute; the embedded server sweeps every 15 s. */
 export const expireUnpaidOrders = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
-  const { data } = marketplace();
+  const { data, config } = marketplace();
+  // First the payments whose events went missing, while their orders still wait.
+  if (config.wompi) await reconcileWompiPayments(data, config.wompi);
   await cancelExpiredPayments(data, data.now());
 });
+
+export const wompiEvents = wompiEventsFunction(marketplace);
