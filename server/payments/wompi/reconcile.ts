@@ -9,10 +9,11 @@ export type Fetch = typeof fetch;
 const REQUEST_TIMEOUT_MS = 10_000;
 
 /** The transactions Wompi holds for one of our references (its API answers `{ data: [...] }`). */
-async function transactionsOf(settings: WompiSettings, reference: string, fetcher: Fetch) {
+async function transactionsOf(settings: WompiSettings, reference: string, fetcher: Fetch, stop?: AbortSignal) {
+  const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
   const response = await fetcher(`${settings.apiUrl}/transactions?reference=${encodeURIComponent(reference)}`, {
     headers: { authorization: `Bearer ${settings.privateKey}`, accept: 'application/json' },
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    signal: stop ? AbortSignal.any([timeout, stop]) : timeout,
   });
   if (!response.ok) throw new Error(`Wompi answered ${response.status} for a reference`);
   const answer: unknown = await response.json();
@@ -22,12 +23,14 @@ async function transactionsOf(settings: WompiSettings, reference: string, fetche
 
 /**
  * Asks Wompi about every payment attempt of the orders still waiting, and records what its events should have
- * told us; returns the outcomes recorded. A reference Wompi cannot answer for now is asked again next time.
+ * told us; returns the outcomes recorded. A reference Wompi cannot answer for now is asked again next time;
+ * `stop` ends the round early.
  */
 export async function reconcileWompiPayments(
   data: ServerData,
   settings: WompiSettings,
   fetcher: Fetch = fetch,
+  stop?: AbortSignal,
 ): Promise<TransactionOutcome[]> {
   const waiting = await data.query({
     collection: 'orders',
@@ -37,14 +40,16 @@ export async function reconcileWompiPayments(
   for (const order of waiting) {
     const record = await data.get(paymentsPath(order.id));
     for (const reference of Object.keys(mapAt(record, 'attempts'))) {
+      if (stop?.aborted) return outcomes;
       let found: Awaited<ReturnType<typeof transactionsOf>>;
       try {
-        found = await transactionsOf(settings, reference, fetcher);
+        found = await transactionsOf(settings, reference, fetcher, stop);
       } catch (error) {
-        console.error('A Wompi payment could not be looked up', error);
+        if (!stop?.aborted) console.error('A Wompi payment could not be looked up', error);
         continue;
       }
       for (const transaction of found) {
+        if (stop?.aborted) return outcomes;
         if (transaction.reference !== reference || !isFinalStatus(transaction.status)) continue;
         const outcome = await recordTransaction(data, transaction);
         if (outcome !== 'repeat') outcomes.push(outcome);
@@ -60,13 +65,13 @@ export function startWompiReconciliation(
   settings: WompiSettings,
   fetcher: Fetch = fetch,
 ): () => void {
-  let isStopped = false;
+  const stopping = new AbortController();
   let running: Promise<unknown> | null = null;
   const round = () => {
-    if (running !== null || isStopped) return;
-    running = reconcileWompiPayments(data, settings, fetcher)
+    if (running !== null || stopping.signal.aborted) return;
+    running = reconcileWompiPayments(data, settings, fetcher, stopping.signal)
       .catch((error: unknown) => {
-        if (!isStopped) console.error('Wompi payments could not be reconciled', error);
+        if (!stopping.signal.aborted) console.error('Wompi payments could not be reconciled', error);
       })
       .finally(() => {
         running = null;
@@ -76,7 +81,7 @@ export function startWompiReconciliation(
   const timer = setInterval(round, settings.reconcileMs);
   timer.unref();
   return () => {
-    isStopped = true;
+    stopping.abort();
     clearInterval(timer);
   };
 }

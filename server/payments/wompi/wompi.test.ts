@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../../../src/kernel/documents';
 import { Timestamp } from '../../../src/kernel/values';
+import { loadConfig } from '../../config';
 import {
   type Account,
   DEFAULT_FEE,
@@ -99,6 +100,17 @@ describe('the Wompi checkout link', () => {
     expect(
       integritySignature('sk8-438k4-xmxm392-sn2m', 2490000, 'COP', 'prod_integrity_Z5mMke9x0k8gpErbDqwrJXMqsI6SFli6'),
     ).toBe('37c8407747e595535433ef8f6a811d853cd943046624a0ec04662b17bbf33bf5');
+  });
+
+  it('answers a repeat of the same request with the same link, and keeps one attempt', async () => {
+    const orderId = await placeOrder();
+    const ask = () => ana.client.functions.call('createPaymentCheckout', { orderId }, { requestKey: `key-${orderId}` });
+    const first = await ask();
+    expect(await ask()).toEqual(first);
+    const record = await read(t, `order_payments/${orderId}`);
+    expect(Object.keys(record.attempts as object)).toEqual([
+      new URL(String(first.checkoutUrl)).searchParams.get('reference'),
+    ]);
   });
 
   it('replaces the local test checkout, whose pages answer no more', async () => {
@@ -232,6 +244,33 @@ describe('reconciling a missed event', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('the Wompi settings', () => {
+  const keys = {
+    MIVO_WOMPI_PUBLIC_KEY: 'pub_test_1',
+    MIVO_WOMPI_PRIVATE_KEY: 'prv_test_1',
+    MIVO_WOMPI_INTEGRITY_SECRET: 'test_integrity_1',
+    MIVO_WOMPI_EVENTS_SECRET: 'test_events_1',
+  };
+
+  it('are off without keys, and take Wompi’s hosted checkout and production API by default', () => {
+    expect(loadConfig({}).wompi).toBeNull();
+    expect(loadConfig(keys).wompi).toEqual({
+      publicKey: 'pub_test_1',
+      privateKey: 'prv_test_1',
+      integritySecret: 'test_integrity_1',
+      eventsSecret: 'test_events_1',
+      checkoutUrl: 'https://checkout.wompi.co/p/',
+      apiUrl: 'https://production.wompi.co/v1',
+      reconcileMs: 60_000,
+    });
+  });
+
+  it('refuse to start with some keys and not the others', () => {
+    const { MIVO_WOMPI_EVENTS_SECRET: _missing, ...three } = keys;
+    expect(() => loadConfig(three)).toThrow(/MIVO_WOMPI_EVENTS_SECRET/);
   });
 });
 
