@@ -14,6 +14,7 @@ import { StoreData } from '../../store/storeData';
 import { type FakeWompi, signedEvent, startFakeWompi, type WompiTransactionJson } from '../../testing/fakeWompi';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { cancelExpiredPayments } from '../../triggers/paymentExpiry';
+import { MAX_ATTEMPTS_PER_ORDER } from './attempts';
 import { reconcileWompiPayments, startWompiReconciliation } from './reconcile';
 import { integritySignature } from './signatures';
 
@@ -111,6 +112,14 @@ describe('the Wompi checkout link', () => {
     expect(Object.keys(record.attempts as object)).toEqual([
       new URL(String(first.checkoutUrl)).searchParams.get('reference'),
     ]);
+  });
+
+  it('stops making references for one order past its cap, and keeps the ones made', async () => {
+    const orderId = await placeOrder();
+    for (let i = 0; i < MAX_ATTEMPTS_PER_ORDER; i += 1) await checkoutLink(orderId);
+    await expect(checkoutLink(orderId)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    const record = await read(t, `order_payments/${orderId}`);
+    expect(Object.keys(record.attempts as object)).toHaveLength(MAX_ATTEMPTS_PER_ORDER);
   });
 
   it('replaces the local test checkout, whose pages answer no more', async () => {
