@@ -1,9 +1,17 @@
 import { isPlainMap } from '../../../src/kernel/documents';
 import { Timestamp } from '../../../src/kernel/values';
-import type { ServerData } from '../../functions/data';
+import type { DataTransaction, ServerData } from '../../functions/data';
 import { isDocId } from '../../functions/request';
 import { applyPaymentDecision, type PaymentOutcome } from '../decision';
-import { amountInCents, attemptOf, CURRENCY, orderIdOf, paymentsPath, WOMPI_TRANSACTIONS } from './attempts';
+import {
+  type Attempt,
+  amountInCents,
+  attemptOf,
+  CURRENCY,
+  orderIdOf,
+  paymentsPath,
+  WOMPI_TRANSACTIONS,
+} from './attempts';
 
 /** A transaction as Wompi reports it, in an event or from its API. */
 export interface WompiTransaction {
@@ -44,6 +52,38 @@ export function readTransaction(value: unknown): WompiTransaction | null {
   return { id, reference, status, amountInCents: cents, currency };
 }
 
+interface Settled {
+  readonly outcome: TransactionOutcome;
+  /** What the operator must see to on the order's payment record. */
+  readonly flags: Readonly<Record<string, boolean>>;
+}
+
+/** The order's side of a final report whose reference we made. */
+async function settle(
+  tx: DataTransaction,
+  now: Date,
+  orderId: string,
+  attempt: Attempt,
+  report: WompiTransaction,
+  decision: PaymentOutcome,
+): Promise<Settled> {
+  const order = await tx.get(`orders/${orderId}`);
+  const total = typeof order?.total === 'number' ? order.total : null;
+  const isAsked =
+    report.currency === CURRENCY &&
+    report.amountInCents === attempt.amountInCents &&
+    total !== null &&
+    amountInCents(total) === report.amountInCents;
+  if (!isAsked) return { outcome: 'wrongAmount', flags: {} };
+  const result = await applyPaymentDecision(tx, orderId, decision, now);
+  if (result.kind === 'recorded') return { outcome: result.decision, flags: {} };
+  // Charged for an order that no longer waits (or was paid already): the operator gives the money back.
+  if (report.status === 'APPROVED') return { outcome: 'late', flags: { needsRefund: true } };
+  // A paid order whose payment was undone: the operator settles it with the customer and the restaurant.
+  const isUndone = report.status === 'VOIDED' && result.kind === 'refused' && result.state === 'paid';
+  return { outcome: 'late', flags: isUndone ? { voidedAfterPayment: true } : {} };
+}
+
 /**
  * Records what Wompi says of one transaction, once: the transaction's reference must be one we made, for the
  * amount we asked, and the order must still be waiting for its payment. A transaction keeps the reference it was
@@ -54,8 +94,7 @@ export function recordTransaction(data: ServerData, report: WompiTransaction): P
     const orderId = orderIdOf(report.reference);
     if (orderId === null) return 'unknownReference';
     const path = paymentsPath(orderId);
-    const record = await tx.get(path);
-    const attempt = attemptOf(record, report.reference);
+    const attempt = attemptOf(await tx.get(path), report.reference);
     if (attempt === null) return 'unknownReference';
     const transactionPath = `${WOMPI_TRANSACTIONS}/${report.id}`;
     const known = await tx.get(transactionPath);
@@ -65,38 +104,15 @@ export function recordTransaction(data: ServerData, report: WompiTransaction): P
     }
     const decision = Object.hasOwn(OUTCOMES, report.status) ? OUTCOMES[report.status] : undefined;
     if (decision === undefined) return 'pending';
-    let outcome: TransactionOutcome;
-    let flags: Readonly<Record<string, boolean>> = {};
-    const order = await tx.get(`orders/${orderId}`);
-    const total = typeof order?.total === 'number' ? order.total : null;
-    if (
-      report.currency !== CURRENCY ||
-      report.amountInCents !== attempt.amountInCents ||
-      total === null ||
-      amountInCents(total) !== report.amountInCents
-    ) {
-      outcome = 'wrongAmount';
-    } else {
-      const result = await applyPaymentDecision(tx, orderId, decision, data.now());
-      if (result.kind === 'recorded') {
-        outcome = result.decision;
-      } else {
-        outcome = 'late';
-        // Charged for an order that no longer waits (or was paid already): the operator gives the money back.
-        if (report.status === 'APPROVED') flags = { needsRefund: true };
-        // A paid order whose payment was undone: the operator settles it with the customer and the restaurant.
-        if (report.status === 'VOIDED' && result.kind === 'refused' && result.state === 'paid') {
-          flags = { voidedAfterPayment: true };
-        }
-      }
-    }
+    const now = data.now();
+    const { outcome, flags } = await settle(tx, now, orderId, attempt, report, decision);
     tx.set(transactionPath, {
       orderId,
       reference: report.reference,
       status: report.status,
       amountInCents: report.amountInCents,
       outcome,
-      recordedAt: Timestamp.fromDate(data.now()),
+      recordedAt: Timestamp.fromDate(now),
     });
     if (Object.keys(flags).length > 0) tx.set(path, flags, { merge: true });
     return outcome;

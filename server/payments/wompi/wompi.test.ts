@@ -216,6 +216,14 @@ describe('Wompi’s events', () => {
     expect((await read(t, `order_payments/${orderId}`)).needsRefund).toBe(true);
   });
 
+  it('a void of a paid order leaves it with its restaurant and is kept for the operator', async () => {
+    const { orderId, transaction } = await paid('APPROVED');
+    await deliver(transaction);
+    expect((await deliver({ ...transaction, status: 'VOIDED' })).body).toEqual({ outcome: 'late' });
+    expect(await payment(orderId)).toEqual({ status: 'pending', paymentStatus: 'approved' });
+    expect((await read(t, `order_payments/${orderId}`)).voidedAfterPayment).toBe(true);
+  });
+
   it('a customer cannot read what is kept of the payment', async () => {
     const { orderId } = await paid('PENDING');
     await expect(ana.client.db.get(`order_payments/${orderId}`)).rejects.toMatchObject({
