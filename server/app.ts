@@ -21,6 +21,7 @@ import { LiveRegistry } from './live/registry';
 import { Push } from './messaging/push';
 import { vapidKeys, WebPush } from './messaging/webPush';
 import { createPaymentProvider, registerPaymentRoutes } from './payments/index';
+import { startWompiReconciliation } from './payments/wompi/reconcile';
 import { type AccessRules, marketplaceRulesWith } from './rules/accessRules';
 import { markForDemo, seedIfMarked } from './seed/index';
 import { checkWritable, isNewDatabase } from './startup';
@@ -74,7 +75,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     data: new StoreData(store),
     config,
     push,
-    payments: createPaymentProvider(paymentSecret, () => publicUrl),
+    payments: createPaymentProvider(paymentSecret, () => publicUrl, config.wompi),
     route: options.route ?? route,
     publicUrl: () => publicUrl,
   };
@@ -115,6 +116,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
     resetPageUrl: () => `${publicUrl}/reset-password`,
   };
   const triggers = installTriggers(store, deps);
+  const stopReconciling = config.wompi ? startWompiReconciliation(deps.data, config.wompi) : () => {};
 
   const https =
     config.tlsCert && config.tlsKey
@@ -180,6 +182,7 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
   let feed: NodeJS.Timeout | undefined;
   const close = async () => {
     clearInterval(feed);
+    stopReconciling();
     triggers.stop();
     parts.live.stop();
     for (const socket of sockets) socket.terminate();

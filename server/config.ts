@@ -1,11 +1,25 @@
 import path from 'node:path';
 import { DEFAULT_MAX_ORDER_SUBTOTAL, DEFAULT_MAX_PRICE } from '../src/core/utils/money';
 
-/** Every setting of the embedded backend, read from MIVO_* variables, with its default. */
 /** The browsers' own push services: Chrome and Edge on Android, Firefox, Windows and Safari. */
 const DEFAULT_PUSH_SERVICES =
   'https://fcm.googleapis.com https://updates.push.services.mozilla.com https://*.push.services.mozilla.com https://*.notify.windows.com https://*.push.apple.com';
 
+/** Wompi's keys and addresses; all four keys set turn online payment through Wompi on. */
+export interface WompiSettings {
+  readonly publicKey: string;
+  readonly privateKey: string;
+  readonly integritySecret: string;
+  readonly eventsSecret: string;
+  /** Wompi's hosted Web Checkout. */
+  readonly checkoutUrl: string;
+  /** Wompi's API, asked for a payment's transactions when its event went missing. */
+  readonly apiUrl: string;
+  /** How often the payments still awaited are asked for. */
+  readonly reconcileMs: number;
+}
+
+/** Every setting of the embedded backend, read from MIVO_* variables, with its default. */
 export interface Config {
   /** MIVO_HOST: the address to listen on. */
   readonly host: string;
@@ -67,6 +81,12 @@ export interface Config {
   /** MIVO_PAYMENT_SECRET: signs the local checkout's links; when unset, a random one is kept in the data folder. */
   readonly paymentSecret: string | null;
   /**
+   * MIVO_WOMPI_PUBLIC_KEY, MIVO_WOMPI_PRIVATE_KEY, MIVO_WOMPI_INTEGRITY_SECRET and MIVO_WOMPI_EVENTS_SECRET (with
+   * MIVO_WOMPI_CHECKOUT_URL, MIVO_WOMPI_API_URL and MIVO_WOMPI_RECONCILE_SECONDS): payment through Wompi; unset,
+   * the local checkout.
+   */
+  readonly wompi: WompiSettings | null;
+  /**
    * MIVO_PUSH_SERVICES: the push services the server delivers background notifications to, separated by spaces:
    * an origin (`https://fcm.googleapis.com`) or every host under a domain (`https://*.push.apple.com`).
    */
@@ -104,6 +124,30 @@ function number(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+const WOMPI_KEYS = [
+  'MIVO_WOMPI_PUBLIC_KEY',
+  'MIVO_WOMPI_PRIVATE_KEY',
+  'MIVO_WOMPI_INTEGRITY_SECRET',
+  'MIVO_WOMPI_EVENTS_SECRET',
+] as const;
+
+/** Some keys without the others is a mistake that would take payments no event could approve. */
+function wompiSettings(env: Env): WompiSettings | null {
+  const missing = WOMPI_KEYS.filter((name) => !env[name]);
+  if (missing.length === WOMPI_KEYS.length) return null;
+  if (missing.length > 0) throw new Error(`Wompi needs all four keys; missing ${missing.join(', ')}`);
+  const key = (name: (typeof WOMPI_KEYS)[number]) => env[name] ?? '';
+  return {
+    publicKey: key('MIVO_WOMPI_PUBLIC_KEY'),
+    privateKey: key('MIVO_WOMPI_PRIVATE_KEY'),
+    integritySecret: key('MIVO_WOMPI_INTEGRITY_SECRET'),
+    eventsSecret: key('MIVO_WOMPI_EVENTS_SECRET'),
+    checkoutUrl: env.MIVO_WOMPI_CHECKOUT_URL || 'https://checkout.wompi.co/p/',
+    apiUrl: (env.MIVO_WOMPI_API_URL || 'https://production.wompi.co/v1').replace(/\/+$/, ''),
+    reconcileMs: number(env, 'MIVO_WOMPI_RECONCILE_SECONDS', 60) * 1000,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const root = process.cwd();
   return {
@@ -135,6 +179,7 @@ export function loadConfig(env: Env = process.env): Config {
     tileHosts: (env.MIVO_TILE_HOSTS ?? '').split(/\s+/).filter(Boolean),
     paymentMinutes: number(env, 'MIVO_PAYMENT_MINUTES', 15),
     paymentSecret: env.MIVO_PAYMENT_SECRET || null,
+    wompi: wompiSettings(env),
     pushServices: (env.MIVO_PUSH_SERVICES ?? DEFAULT_PUSH_SERVICES).split(/\s+/).filter(Boolean),
     pushContact: env.MIVO_PUSH_CONTACT || 'mailto:soporte@mivoeat.com',
     demoSeed: !['0', 'false', 'no'].includes((env.MIVO_DEMO_SEED ?? '').toLowerCase()),

@@ -8,6 +8,7 @@ import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { MarketplaceDeps } from '../../server/functions/deps';
 import type { CallableHandler, CallableRegistry } from '../../server/functions/dispatcher';
 import { marketplaceFunctions } from '../../server/functions/index';
+import { reconcileWompiPayments } from '../../server/payments/wompi/reconcile';
 import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import type { DocData } from '../../src/kernel/documents';
 import { callable, REGION } from './callable';
@@ -24,6 +25,7 @@ import {
 } from './reactions';
 import { setPushTopic as joinOrLeaveTopic } from './setPushTopic';
 import { fromAdminData } from './values';
+import { wompiEventsFunction } from './wompiEvents';
 
 let deps: MarketplaceDeps | null = null;
 
@@ -122,7 +124,9 @@ export const onUserWritten = onDocumentWritten({ document: 'users/{uid}', region
 
 /** Cloud Scheduler's finest step is a minute; the embedded server sweeps every 15 s. */
 export const expireUnpaidOrders = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
-  const { data } = marketplace();
+  const { data, config } = marketplace();
+  // First the payments whose events went missing, while their orders still wait.
+  if (config.wompi) await reconcileWompiPayments(data, config.wompi);
   await cancelExpiredPayments(data, data.now());
 });
 
@@ -132,3 +136,5 @@ export const onFileUploaded = onObjectFinalized({ region: REGION }, async (event
   const { bucket, name, size, contentType } = event.data;
   await checkUpload(storedObject(getStorage().bucket(bucket).file(name), Number(size), contentType));
 });
+
+export const wompiEvents = wompiEventsFunction(marketplace);

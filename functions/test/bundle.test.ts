@@ -22,7 +22,7 @@ describe('the deployed bundle', () => {
     expect(foreign).toEqual([]);
   });
 
-  it('exports the five callables, setPushTopic, the reactions and the schedule', async () => {
+  it('exports the five callables, setPushTopic, the reactions, the schedule and Wompi’s events', async () => {
     const bundle: string = '../lib/index.js';
     const exported = Object.keys(await import(bundle)).sort();
     expect(exported).toEqual([
@@ -39,6 +39,7 @@ describe('the deployed bundle', () => {
       'onUserWritten',
       'rateOrder',
       'setPushTopic',
+      'wompiEvents',
     ]);
   });
 });

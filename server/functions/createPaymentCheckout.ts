@@ -35,7 +35,7 @@ export function createPaymentCheckout(deps: MarketplaceDeps): CallableHandler {
       if (refusal) throw refusal;
       const total = typeof current.total === 'number' ? current.total : 0;
       // Made before the write, so that a provider that cannot make one leaves the order as it was.
-      const checkoutUrl = await deps.payments.checkoutUrl({ id: orderId, total });
+      const checkoutUrl = await deps.payments.checkoutUrl({ id: orderId, total }, tx);
       if (current.paymentStatus !== 'pending') tx.update(`orders/${orderId}`, { paymentStatus: 'pending' });
       return { checkoutUrl };
     });

@@ -1,6 +1,6 @@
 import type { Config } from '../config';
 import type { PushPayload } from '../messaging/push';
-import type { ServerData } from './data';
+import type { DataTransaction, ServerData } from './data';
 
 export interface GeoPoint {
   readonly latitude: number;
@@ -22,10 +22,10 @@ export interface Pusher {
   sendToTopic(topic: string, payload: PushPayload): unknown;
 }
 
-/** Where an online order is paid: our local checkout today, a real provider with signed webhooks later. */
+/** Where an online order is paid: our local checkout, or Wompi with its signed events. */
 export interface PaymentProvider {
-  /** The page the customer pays the order on. */
-  checkoutUrl(order: { readonly id: string; readonly total: number }): Promise<string>;
+  /** The page the customer pays the order on; what the provider keeps of the attempt is written in `tx`. */
+  checkoutUrl(order: { readonly id: string; readonly total: number }, tx: DataTransaction): Promise<string>;
 }
 
 /** Everything the marketplace's functions and triggers stand on. */

@@ -41,7 +41,7 @@ export function marketplaceDeps(t: TestServer): MarketplaceDeps {
     data: new StoreData(t.server.parts.store),
     config: t.server.parts.config,
     push: t.server.parts.push,
-    payments: createPaymentProvider('demo-seed-tests', () => t.server.url),
+    payments: createPaymentProvider('demo-seed-tests', () => t.server.url, null),
     route: () => null,
     publicUrl: () => t.server.url,
   };
