@@ -1,7 +1,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { MarketplaceDeps } from '../../server/functions/deps';
 import type { CallableHandler, CallableRegistry } from '../../server/functions/dispatcher';
@@ -122,3 +122,17 @@ export const expireUnpaidOrders = onSchedule({ schedule: 'every 1 minutes', regi
   const { data } = marketplace();
   await cancelExpiredPayments(data, data.now());
 });
+
+/** The operator's decisions on an application or a support case, told to the account they concern. */
+function pushOnUpdate(document: string) {
+  return onDocumentUpdated({ document, region: REGION }, async (event) => {
+    const change = event.data;
+    if (!change) return;
+    const write = writeEvent(event.id, event.time, change.after.ref.path, change.before, change.after);
+    await pushAfterWrite(marketplace().push, write);
+  });
+}
+
+export const onRestaurantReviewed = pushOnUpdate('restaurants/{restaurantId}');
+export const onDriverReviewed = pushOnUpdate('drivers/{driverId}');
+export const onSupportTicketUpdated = pushOnUpdate('support_tickets/{ticketId}');
