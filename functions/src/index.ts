@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentCreated, onDocumentUpdated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { MarketplaceDeps } from '../../server/functions/deps';
 import type { CallableHandler, CallableRegistry } from '../../server/functions/dispatcher';
@@ -10,6 +11,7 @@ import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import type { DocData } from '../../src/kernel/documents';
 import { callable, REGION } from './callable';
 import { cloudDeps } from './deps';
+import { answerGeoRequest } from './geo';
 import { claimDeviceToken } from './push';
 import {
   deriveAfterWrite,
@@ -136,3 +138,6 @@ function pushOnUpdate(document: string) {
 export const onRestaurantReviewed = pushOnUpdate('restaurants/{restaurantId}');
 export const onDriverReviewed = pushOnUpdate('drivers/{driverId}');
 export const onSupportTicketUpdated = pushOnUpdate('support_tickets/{ticketId}');
+
+/** Hosting rewrites `/geo/**` here; the city is built at the first request of each instance. */
+export const geo = onRequest({ region: REGION }, answerGeoRequest);

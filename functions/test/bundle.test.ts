@@ -22,7 +22,7 @@ describe('the deployed bundle', () => {
     expect(foreign).toEqual([]);
   });
 
-  it('exports the five callables, setPushTopic, the reactions and the schedule', async () => {
+  it('exports the five callables, setPushTopic, the reactions, the schedule and the geocoder', async () => {
     const bundle: string = '../lib/index.js';
     const exported = Object.keys(await import(bundle)).sort();
     expect(exported).toEqual([
@@ -30,11 +30,15 @@ describe('the deployed bundle', () => {
       'createOrder',
       'createPaymentCheckout',
       'expireUnpaidOrders',
+      'geo',
       'getRoute',
+      'onDriverReviewed',
       'onDriverWritten',
       'onOrderWritten',
       'onProductWritten',
       'onRestaurantCreated',
+      'onRestaurantReviewed',
+      'onSupportTicketUpdated',
       'onUserWritten',
       'rateOrder',
       'setPushTopic',
