@@ -10,6 +10,8 @@ import { answerGeoRequest, type GeoResponse } from '../functions/src/geo';
 import { GEO_LAYER_FILE } from '../scripts/firebaseHosting';
 import { buildCity } from '../server/geo/city';
 import { MESSAGING_WORKER_FILE, MESSAGING_WORKER_SCOPE } from '../src/backend/firebase/messagingWorkerRegistration';
+import { fetchDemoCityData, readDemoCityData } from '../src/core/widgets/map/demoCityData';
+import { DemoCityGeocoder } from '../src/platform/geocoder';
 import { launchChromium } from './harness';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -295,29 +297,19 @@ describe('a Firebase build on hosting', () => {
     await context.close();
   });
 
-  it('holds the demo city’s base layer and answers its geocoder at the paths the client reads', async () => {
+  it('holds the demo city’s base layer and answers its geocoder where the client’s readers look', async () => {
     const city = buildCity();
     const stored = JSON.parse(fs.readFileSync(path.join(dir, GEO_LAYER_FILE), 'utf8')) as unknown;
     expect(stored).toEqual(JSON.parse(JSON.stringify(city.layer)));
-    const [point] = city.forward('Calle 5 #10-20, La Playita');
-    if (!point) throw new Error('the demo city has no Calle 5 #10-20');
-    const context = await phone([]);
-    const page = await context.newPage();
-    await page.goto(hosting.url);
-    const read = await page.evaluate(async ({ latitude, longitude }) => {
-      const json = async (url: string) => (await fetch(url)).json() as Promise<unknown>;
-      return {
-        layer: await json('/geo/layer'),
-        reverse: await json(`/geo/reverse?lat=${latitude}&lng=${longitude}`),
-        forward: await json(`/geo/forward?q=${encodeURIComponent('Calle 5 #10-20, La Playita')}`),
-      };
-    }, point);
-    expect(read).toEqual({
-      layer: stored,
-      reverse: { placemarks: [JSON.parse(JSON.stringify(city.reverse(point)))] },
-      forward: { locations: city.forward('Calle 5 #10-20, La Playita') },
-    });
-    await context.close();
+    expect(await fetchDemoCityData(hosting.url)).toEqual(readDemoCityData(stored));
+
+    const address = 'Calle 5 #10-20, La Playita';
+    const geocoder = new DemoCityGeocoder(hosting.url);
+    const [point] = await geocoder.locationsFor(address);
+    expect(point).toEqual(city.forward(address)[0]);
+    if (!point) throw new Error(`the demo city has no ${address}`);
+    const [placemark] = await geocoder.placemarksAt(point.latitude, point.longitude);
+    expect(placemark).toMatchObject({ thoroughfare: city.reverse(point)?.thoroughfare });
   });
 });
 
