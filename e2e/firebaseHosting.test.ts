@@ -239,7 +239,7 @@ describe('a Firebase build on hosting', () => {
     await context.close();
   });
 
-  it('shows a push that reaches the closed app once, with the app’s icon, and nothing for data alone', async () => {
+  it('hands a push to the open app, and shows one that reaches the closed app once, with the app’s icon', async () => {
     const context = await phone([]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -255,18 +255,34 @@ describe('a Firebase build on hosting', () => {
     await page.goto(`${hosting.url}/${PROBE_PAGE}`);
     await page.waitForFunction(() => 'mivoMessaging' in window);
     await page.evaluate(async () => {
-      const { mivoMessaging } = window as unknown as { mivoMessaging: import('../src/backend/types').MessagingPort };
-      await mivoMessaging.getToken();
+      const probe = window as unknown as {
+        mivoMessaging: import('../src/backend/types').MessagingPort;
+        received: unknown[];
+      };
+      probe.received = [];
+      probe.mivoMessaging.foregroundMessages().subscribe((message) => probe.received.push(message));
+      await probe.mivoMessaging.getToken();
     });
     const registrationId = await registration;
-    // Without a visible page of the app, the message is the worker's to show.
-    await page.goto('about:blank');
     const deliver = (message: unknown) =>
       cdp.send('ServiceWorker.deliverPushMessage', {
         origin: hosting.url,
         registrationId,
         data: JSON.stringify(message),
       });
+    const opened = {
+      from: '123456789',
+      fcmMessageId: 'm-0',
+      notification: { title: 'Tu pedido fue confirmado', body: 'Fonda El Muelle está preparando tu pedido #0042.' },
+      data: { kind: 'order_status', orderId: 'o-9' },
+    };
+    await deliver(opened);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
+      .toEqual([{ messageId: 'm-0', notification: opened.notification, data: opened.data }]);
+
+    // Without a visible page of the app, the message is the worker's to show.
+    await page.goto('about:blank');
     await deliver({ from: '123456789', fcmMessageId: 'm-1', data: { kind: 'order_status', orderId: 'o-9' } });
     await deliver({
       from: '123456789',
