@@ -38,6 +38,7 @@ function isShownBySdk(notification: Notification): boolean {
 }
 
 async function showNotification(payload: MessagePayload): Promise<void> {
+  console.log(`Notificación en segundo plano: ${payload.messageId}`);
   // The SDK shows a message's notification before this runs, without the app's icon and opening nothing when
   // tapped: this one replaces it.
   for (const shown of await scope.registration.getNotifications()) if (isShownBySdk(shown)) shown.close();
