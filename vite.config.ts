@@ -4,11 +4,12 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { firebaseHosting } from './scripts/firebaseHosting';
 import { precompress } from './scripts/precompress';
 import { installedBuildNumber } from './src/core/utils/buildNumber';
 
 export default defineConfig({
-  plugins: [react(), appShell(), precompressed()],
+  plugins: [react(), appShell(), firebaseHosting(), precompressed()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(installedBuildNumber(pkg.version, process.env.MIVO_BUILD_NUMBER))),

@@ -2,7 +2,8 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
-import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import type { MarketplaceDeps } from '../../server/functions/deps';
@@ -14,6 +15,7 @@ import type { DocData } from '../../src/kernel/documents';
 import { callable, REGION } from './callable';
 import { cloudDeps } from './deps';
 import { checkUpload, storedObject } from './fileCheck';
+import { answerGeoRequest } from './geo';
 import { claimDeviceToken } from './push';
 import {
   deriveAfterWrite,
@@ -138,3 +140,20 @@ export const onFileUploaded = onObjectFinalized({ region: REGION }, async (event
 });
 
 export const wompiEvents = wompiEventsFunction(marketplace);
+
+/** The operator's decisions on an application or a support case, told to the account they concern. */
+function pushOnUpdate(document: string) {
+  return onDocumentUpdated({ document, region: REGION }, async (event) => {
+    const change = event.data;
+    if (!change) return;
+    const write = writeEvent(event.id, event.time, change.after.ref.path, change.before, change.after);
+    await pushAfterWrite(marketplace().push, write);
+  });
+}
+
+export const onRestaurantReviewed = pushOnUpdate('restaurants/{restaurantId}');
+export const onDriverReviewed = pushOnUpdate('drivers/{driverId}');
+export const onSupportTicketUpdated = pushOnUpdate('support_tickets/{ticketId}');
+
+/** Hosting rewrites `/geo/**` here; the city is built at the first request of each instance. */
+export const geo = onRequest({ region: REGION }, answerGeoRequest);

@@ -22,7 +22,7 @@ describe('the deployed bundle', () => {
     expect(foreign).toEqual([]);
   });
 
-  it('exports the five callables, setPushTopic, the reactions, the schedule and Wompi’s events', async () => {
+  it('exports the five callables, setPushTopic, the reactions, the schedule, Wompi’s events and the geocoder', async () => {
     const bundle: string = '../lib/index.js';
     const exported = Object.keys(await import(bundle)).sort();
     expect(exported).toEqual([
@@ -30,12 +30,16 @@ describe('the deployed bundle', () => {
       'createOrder',
       'createPaymentCheckout',
       'expireUnpaidOrders',
+      'geo',
       'getRoute',
+      'onDriverReviewed',
       'onDriverWritten',
       'onFileUploaded',
       'onOrderWritten',
       'onProductWritten',
       'onRestaurantCreated',
+      'onRestaurantReviewed',
+      'onSupportTicketUpdated',
       'onUserWritten',
       'rateOrder',
       'setPushTopic',

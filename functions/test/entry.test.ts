@@ -59,6 +59,19 @@ describe('the deployed entry points', () => {
     expect(await data.get('users/beto')).toEqual({ name: 'Beto', fcmToken: 'phone' });
   });
 
+  it.each([
+    ['onRestaurantReviewed', 'restaurants/{restaurantId}'],
+    ['onDriverReviewed', 'drivers/{driverId}'],
+    ['onSupportTicketUpdated', 'support_tickets/{ticketId}'],
+  ] as const)('tell the account of the operator’s decisions: %s follows the updates of %s', (name, document) => {
+    expect(entry[name].__endpoint).toMatchObject({
+      eventTrigger: {
+        eventType: 'google.cloud.firestore.document.v1.updated',
+        eventFilterPathPatterns: { document },
+      },
+    });
+  });
+
   it('sweep the unpaid orders on schedule', async () => {
     await seed(emulator.db, {
       'orders/late': { customerId: 'c1', status: 'awaiting_payment', paymentExpiresAt: Timestamp.fromMillis(0) },

@@ -1,5 +1,6 @@
 import type { Query as AdminQuery, DocumentData } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { reviewText, supportText } from '../../server/triggers/accountPushes';
 import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import { Timestamp } from '../../src/kernel/values';
 import {
@@ -205,5 +206,74 @@ describe('reactions to menu writes on Cloud Functions', () => {
     );
     expect(await deriveAfterWrite(data, soupBack, menuReactions)).toBe(1);
     expect((await data.get('restaurants/r1'))?.productNames).toEqual(['Arepa', 'Jugo', 'Sopa']);
+  });
+});
+
+describe('reactions to the operator’s decisions on Cloud Functions', () => {
+  const inReview = { ownerId: 'owner', name: 'Fonda El Muelle', isApproved: false, registrationStatus: 'in_review' };
+  const approvedFonda = { ...inReview, isApproved: true, registrationStatus: 'approved' };
+  const ticket = { uid: 'owner', category: 'payments', description: 'No me llegó el pago', status: 'received' };
+  const answered = { ...ticket, status: 'resolved', response: 'Ya quedó consignado.' };
+
+  it.each([
+    [
+      'an approved business',
+      'restaurants/owner',
+      inReview,
+      approvedFonda,
+      reviewText('approved', 'business', 'Fonda El Muelle'),
+    ],
+    [
+      'a business asked for changes',
+      'restaurants/owner',
+      inReview,
+      { ...inReview, registrationStatus: 'needs_changes' },
+      reviewText('needs_changes', 'business', ''),
+    ],
+    [
+      'a rejected rider',
+      'drivers/owner',
+      inReview,
+      { ...inReview, registrationStatus: 'rejected' },
+      reviewText('rejected', 'driver', ''),
+    ],
+    [
+      'a suspended rider',
+      'drivers/owner',
+      approvedFonda,
+      { ...approvedFonda, isApproved: false, registrationStatus: 'suspended' },
+      reviewText('suspended', 'driver', ''),
+    ],
+    [
+      'an answered support case',
+      'support_tickets/abc123xyz',
+      ticket,
+      answered,
+      supportText(ticket, answered, 'abc123xyz'),
+    ],
+  ])('%s hears of it on the device its account names', async (_case, path, before, after, text) => {
+    const { messaging, sent } = keptMessages();
+    const deps = testDeps(emulator.db, messaging);
+    await seed(emulator.db, { 'users/owner': { fcmToken: 'token-of-the-owner' } });
+    await pushAfterWrite(deps.push, event(path, before, after));
+    expect(text).not.toBeNull();
+    expect(sent).toEqual([expect.objectContaining({ token: 'token-of-the-owner', notification: text })]);
+  });
+
+  it.each([
+    ['an application sent for review', 'drivers/owner', { ...inReview, registrationStatus: 'incomplete' }, inReview],
+    [
+      'a business editing its profile once approved',
+      'restaurants/owner',
+      approvedFonda,
+      { ...approvedFonda, name: 'Fonda' },
+    ],
+    ['a support case left as it was', 'support_tickets/abc123xyz', ticket, { ...ticket }],
+  ])('%s sends nothing', async (_case, path, before, after) => {
+    const { messaging, sent } = keptMessages();
+    const deps = testDeps(emulator.db, messaging);
+    await seed(emulator.db, { 'users/owner': { fcmToken: 'token-of-the-owner' } });
+    await pushAfterWrite(deps.push, event(path, before, after));
+    expect(sent).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { isLatitude, isLongitude, MAX_LATITUDE, MAX_LONGITUDE } from '../../src/core/utils/distance';
 import type { DemoCity } from './city';
 
@@ -9,13 +9,6 @@ const CACHE = 'public, max-age=3600';
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 class InvalidArgument extends Error {}
-
-function fail(reply: FastifyReply, message: string) {
-  return reply
-    .code(400)
-    .header('Cache-Control', 'no-store')
-    .send({ error: { code: 'invalid-argument', message } });
-}
 
 function field(query: unknown, name: string): unknown {
   return typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[name] : undefined;
@@ -59,33 +52,48 @@ function matchesTag(header: string | undefined, etag: string): boolean {
   });
 }
 
+/** A geocoding answer apart from its transport, so that a Cloud Function answers as this server does. */
+export interface GeocodingAnswer {
+  readonly status: number;
+  readonly cacheControl: string;
+  readonly body: unknown;
+}
+
+export const GEOCODING_ENDPOINTS = ['reverse', 'forward'] as const;
+export type GeocodingEndpoint = (typeof GEOCODING_ENDPOINTS)[number];
+
+/** `query` as the HTTP framework parsed it: a repeated parameter comes as a list and is refused. */
+export function answerGeocoding(city: DemoCity, endpoint: GeocodingEndpoint, query: unknown): GeocodingAnswer {
+  try {
+    if (endpoint === 'reverse') {
+      const placemark = city.reverse({ latitude: degrees(query, 'lat'), longitude: degrees(query, 'lng') });
+      return { status: 200, cacheControl: CACHE, body: { placemarks: placemark ? [placemark] : [] } };
+    }
+    return { status: 200, cacheControl: CACHE, body: { locations: city.forward(text(query, 'q')) } };
+  } catch (error) {
+    if (error instanceof InvalidArgument) {
+      return {
+        status: 400,
+        cacheControl: 'no-store',
+        body: { error: { code: 'invalid-argument', message: error.message } },
+      };
+    }
+    throw error;
+  }
+}
+
 /** The demo city over HTTP: reverse and forward geocoding, and the base layer. */
 export function registerGeoRoutes(app: FastifyInstance, city: DemoCity): void {
   const layer = Buffer.from(JSON.stringify(city.layer));
   const layerGzip = gzipSync(layer, { level: 9 });
   const etag = `"${createHash('sha256').update(layer).digest('base64url').slice(0, 32)}"`;
 
-  app.get('/geo/reverse', async (request, reply) => {
-    try {
-      const latitude = degrees(request.query, 'lat');
-      const longitude = degrees(request.query, 'lng');
-      const placemark = city.reverse({ latitude, longitude });
-      return reply.header('Cache-Control', CACHE).send({ placemarks: placemark ? [placemark] : [] });
-    } catch (error) {
-      if (error instanceof InvalidArgument) return fail(reply, error.message);
-      throw error;
-    }
-  });
-
-  app.get('/geo/forward', async (request, reply) => {
-    try {
-      const locations = city.forward(text(request.query, 'q'));
-      return reply.header('Cache-Control', CACHE).send({ locations });
-    } catch (error) {
-      if (error instanceof InvalidArgument) return fail(reply, error.message);
-      throw error;
-    }
-  });
+  for (const endpoint of GEOCODING_ENDPOINTS) {
+    app.get(`/geo/${endpoint}`, async (request, reply) => {
+      const answer = answerGeocoding(city, endpoint, request.query);
+      return reply.code(answer.status).header('Cache-Control', answer.cacheControl).send(answer.body);
+    });
+  }
 
   app.get('/geo/layer', async (request, reply) => {
     reply

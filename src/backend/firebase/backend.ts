@@ -10,13 +10,14 @@ import { createDocumentsPort } from './documents';
 import { createFilesPort } from './files';
 import { createFunctionsPort } from './functions';
 import { createMessagingPort } from './messaging';
+import { messagingWorkerRegistration } from './messagingWorkerRegistration';
 import type { PushPlatform } from './pushPlatform';
 import type { FirebaseSettings } from './settings';
 
 export const FUNCTIONS_REGION = 'us-central1';
 
 export interface FirebaseBackendOptions {
-  /** The worker that receives pushes; without it the SDK registers /firebase-messaging-sw.js. */
+  /** The worker that receives pushes; the build's messaging worker unless given. */
   readonly messagingServiceWorker?: () => Promise<ServiceWorkerRegistration | undefined>;
   readonly pushPlatform?: PushPlatform;
 }
@@ -33,7 +34,7 @@ export function createFirebaseBackend(settings: FirebaseSettings, options: Fireb
       app,
       functions,
       vapidKey: settings.vapidKey,
-      serviceWorker: options.messagingServiceWorker,
+      serviceWorker: options.messagingServiceWorker ?? messagingWorkerRegistration(),
       platform: options.pushPlatform,
     }),
     connection: createConnectionPort(),
