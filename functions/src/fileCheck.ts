@@ -1,6 +1,6 @@
 import type { File } from '@google-cloud/storage';
 import * as logger from 'firebase-functions/logger';
-import { sniffType } from '../../server/files/sniff';
+import { uploadTypeOf } from '../../src/core/utils/uploads';
 
 /** What the check needs of a stored object. */
 export interface UploadedObject {
@@ -22,7 +22,7 @@ const SNIFF_BYTES = 16;
  * differs from the bytes is corrected. True when the object stays.
  */
 export async function checkUpload(object: UploadedObject): Promise<boolean> {
-  const type = object.size > 0 ? sniffType(await object.firstBytes(SNIFF_BYTES)) : null;
+  const type = object.size > 0 ? uploadTypeOf(await object.firstBytes(SNIFF_BYTES)) : null;
   if (type === null) {
     logger.warn('Deleted an upload that is not a picture or PDF', { name: object.name, declared: object.contentType });
     await object.delete();

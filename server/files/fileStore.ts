@@ -2,11 +2,11 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
+import { type UploadType, uploadTypeOf } from '../../src/core/utils/uploads';
 import { BackendError } from '../../src/kernel/errors';
 import { canReadFile, canUploadFile, type FileCaller } from '../rules/files';
 import type { Caller } from '../rules/types';
 import { type DiskFloor, DiskFullError, isOutOfRoom } from './diskSpace';
-import { sniffType, type UploadType } from './sniff';
 import type { UploadQuota } from './uploadQuota';
 
 const MB = 1024 * 1024;
@@ -67,7 +67,7 @@ export class FileStore {
         `This account has used its ${quota / MB} MB of uploaded files: replace some before adding more`,
       );
     }
-    const contentType = sniffType(bytes);
+    const contentType = uploadTypeOf(bytes);
     if (!contentType) throw new BackendError('invalid-argument', 'Only JPEG, PNG, WebP pictures and PDF files');
     const target = this.locate(filePath);
     if (keepsFloor) this.disk.check(bytes.length);

@@ -5,7 +5,7 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export type UploadType = 'image/jpeg' | 'image/png' | 'image/webp' | 'application/pdf';
 
-/** A file's type by its first bytes, as the file store judges it; never by its name or declared type. */
+/** A file's type by its first bytes, never by its name or declared type: the phone and both file stores judge it so. */
 export function uploadTypeOf(bytes: Uint8Array): UploadType | null {
   const starts = (sig: readonly number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
   if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
