@@ -85,6 +85,21 @@ describe('the command line', () => {
     expect(result.stderr).toContain('No encuentro la base de datos');
     expect(fs.existsSync(path.join(missing, 'mivo.sqlite'))).toBe(false);
   });
+
+  it.each([
+    ['an empty file', Buffer.alloc(0)],
+    ['a file that is not a database', Buffer.from('not a database at all, just text'.repeat(200))],
+  ])('names %s with its remedy instead of a stack, and leaves it as it was', async (_name, bytes) => {
+    const broken = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-admin-broken-'));
+    fs.writeFileSync(path.join(broken, 'mivo.sqlite'), bytes);
+    const result = await cli(broken, 'surge', 'show');
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(path.join(broken, 'mivo.sqlite'));
+    expect(result.stderr).toContain('backup');
+    expect(result.stderr).not.toMatch(/\n\s+at /);
+    expect(fs.readFileSync(path.join(broken, 'mivo.sqlite'))).toEqual(bytes);
+    fs.rmSync(broken, { recursive: true, force: true });
+  });
 });
 
 it('a running server’s listener sees the approval the tools write from their own store', async () => {
