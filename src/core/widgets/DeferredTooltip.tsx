@@ -8,10 +8,17 @@ let loading: Promise<TooltipComponent> | null = null;
 
 /** The toolkit's tooltip (with its popper), fetched once, after the first screen is up. */
 function loadTooltip(): Promise<TooltipComponent> {
-  loading ??= import('@mui/material/Tooltip').then((module) => {
-    loaded = module.default;
-    return loaded;
-  });
+  loading ??= import('@mui/material/Tooltip').then(
+    (module) => {
+      loaded = module.default;
+      return loaded;
+    },
+    (error: unknown) => {
+      // Offline before the script was ever fetched: the next control to mount asks again.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -29,9 +36,13 @@ export function DeferredTooltip({ title, children }: DeferredTooltipProps) {
   useEffect(() => {
     if (Tooltip !== null) return;
     let isMounted = true;
-    void loadTooltip().then((component) => {
-      if (isMounted) setTooltip(() => component);
-    });
+    loadTooltip().then(
+      (component) => {
+        if (isMounted) setTooltip(() => component);
+      },
+      // Without it the control works as before, only with no tooltip.
+      () => {},
+    );
     return () => {
       isMounted = false;
     };
