@@ -307,8 +307,16 @@ export async function runColdStart(): Promise<ColdStartResult> {
   const appDist = tempDir('app');
   const blankDir = blankSourceDir();
   const dataDir = tempDir('data');
-  await buildApp(appDist);
-  const blankDist = await buildBlankPage(blankDir);
+  try {
+    await buildApp(appDist);
+    const blankDist = await buildBlankPage(blankDir);
+    return await measureBuilds(appDist, blankDist, dataDir);
+  } finally {
+    for (const dir of [appDist, blankDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function measureBuilds(appDist: string, blankDist: string, dataDir: string): Promise<ColdStartResult> {
   const appServer = await startServer({
     ...loadConfig({ MIVO_PORT: '0', MIVO_DATA_DIR: path.join(dataDir, 'app') }),
     staticDir: appDist,
@@ -317,20 +325,20 @@ export async function runColdStart(): Promise<ColdStartResult> {
     ...loadConfig({ MIVO_PORT: '0', MIVO_DATA_DIR: path.join(dataDir, 'blank'), MIVO_DEMO_SEED: '0' }),
     staticDir: blankDist,
   });
-  // The demo business open whatever the hour, so that the customer's list has it.
-  const store = appServer.parts.store;
-  const business = store.query({ collection: 'restaurants' }).find((doc) => doc.data.name === BUSINESS_NAME);
-  if (!business) throw new Error('The demo business is missing');
-  store.commit([
-    {
-      kind: 'set',
-      path: `restaurants/${business.id}`,
-      data: { isOpen: true, schedule: roundTheClock().toMap() },
-      merge: true,
-    },
-  ]);
   const browser = await launchChromium();
   try {
+    // The demo business open whatever the hour, so that the customer's list has it.
+    const store = appServer.parts.store;
+    const business = store.query({ collection: 'restaurants' }).find((doc) => doc.data.name === BUSINESS_NAME);
+    if (!business) throw new Error('The demo business is missing');
+    store.commit([
+      {
+        kind: 'set',
+        path: `restaurants/${business.id}`,
+        data: { isOpen: true, schedule: roundTheClock().toMap() },
+        merge: true,
+      },
+    ]);
     const appRuns: AppTimes[] = [];
     const blankRuns: SignInTimes[] = [];
     // Alternate the pages so that a slower moment of the machine weighs on both alike.
@@ -363,7 +371,6 @@ export async function runColdStart(): Promise<ColdStartResult> {
     await browser.close();
     await appServer.close();
     await blankServer.close();
-    for (const dir of [appDist, blankDir, dataDir]) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
