@@ -1,5 +1,10 @@
 import os from 'node:os';
-import { formatColdStart, INITIAL_JS_TARGET_BYTES, INTERACTIVE_TARGET_RATIO, runColdStart } from './coldStart';
+import {
+  formatColdStart,
+  INTERACTIVE_TARGET_RATIO,
+  runColdStart,
+  LIST_TARGET_RATIO as SIGNED_IN_LIST_TARGET_RATIO,
+} from './coldStart';
 import {
   formatCustomerLists,
   LIST_TARGET_RATIO,
@@ -95,9 +100,10 @@ async function main(): Promise<void> {
       `${verdict(geo.isLayerTargetMet)}`,
   );
   console.log(
-    `  cold start e-mail field vs blank React page: ${ratio(cold.interactiveRatio)} (target ≤ ${INTERACTIVE_TARGET_RATIO}×): ${verdict(cold.isInteractiveTargetMet)}, ` +
-      `vs static page ${ratio(cold.interactiveVsStaticRatio)}; ` +
-      `initial JS ${(cold.appInitialJsGzip / 1024).toFixed(1)} KB gzipped (target < ${INITIAL_JS_TARGET_BYTES / 1024} KB): ${verdict(cold.isJsTargetMet)}`,
+    `  cold start, sign-in that can be submitted vs blank React form: ${ratio(cold.interactiveRatio)} ` +
+      `(target ≤ ${INTERACTIVE_TARGET_RATIO}×): ${verdict(cold.isInteractiveTargetMet)}; ` +
+      `"Ingresar" → restaurant list vs the sign-in's time: ${ratio(cold.listRatio)} ` +
+      `(target ≤ ${SIGNED_IN_LIST_TARGET_RATIO}×): ${verdict(cold.isListTargetMet)}`,
   );
   console.log(
     `  data to painted list vs plain rows: ${RESTAURANT_COUNT} restaurants ${ratio(lists.homeRatio)}, ` +

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type ReactElement, useRef, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useRef, useState } from 'react';
 import { LoginTransition } from '../../app/LoginTransition';
 import { useNavigator } from '../../core/navigation';
 import { FAILURE_TEXTS, failureText, useAction, useServices } from '../../core/screen';
@@ -21,9 +21,13 @@ import {
   signInProblems,
   useBootSignInTakeOver,
 } from '../../core/widgets/form';
-import { RegisterScreen } from '../registration/signup/RegisterScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { offerToSavePassword } from './savePasswordCredential';
+
+// The sign-up flow loads when "Crear cuenta" is tapped, not with the first screen.
+const RegisterScreen = lazy(() =>
+  import('../registration/signup/RegisterScreen').then((module) => ({ default: module.RegisterScreen })),
+);
 
 /** The rider's ride-off and a short rest after it. */
 const LEAVE_PAUSE_MS = RIDE_OFF_MS + 100;
@@ -36,7 +40,13 @@ export interface LoginScreenProps {
 }
 
 /** The sign-in screen that the account gate shows while nobody is signed in, and during a sign-in. */
-export function LoginScreen({ registerScreen = () => <RegisterScreen /> }: LoginScreenProps) {
+export function LoginScreen({
+  registerScreen = () => (
+    <Suspense fallback={null}>
+      <RegisterScreen />
+    </Suspense>
+  ),
+}: LoginScreenProps) {
   const { auth } = useServices();
   const navigator = useNavigator();
   const formRef = useRef<HTMLFormElement>(null);

@@ -1,9 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { AppColors } from '../../constants/palette';
 import { useNavigator } from '../../navigation';
+import { DeferredTooltip } from '../DeferredTooltip';
 import { _LightDotsPainter } from './_LightDotsPainter';
 
 const LOGO_URL = '/assets/images/logo_mivo_eat.png';
@@ -32,7 +32,7 @@ function Logo({ width, height }: { width?: number; height?: number }) {
 function BackButton() {
   const navigator = useNavigator();
   return (
-    <Tooltip title="Volver">
+    <DeferredTooltip title="Volver">
       <IconButton
         aria-label="Volver"
         onClick={() => {
@@ -49,7 +49,7 @@ function BackButton() {
       >
         <ArrowBackIcon />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

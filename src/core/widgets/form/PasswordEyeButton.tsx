@@ -2,7 +2,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Tooltip from '@mui/material/Tooltip';
+import { DeferredTooltip } from '../DeferredTooltip';
 
 export interface PasswordEyeButtonProps {
   isHidden: boolean;
@@ -15,13 +15,13 @@ export function PasswordEyeButton({ isHidden, onToggle, disabled = false }: Pass
   const label = isHidden ? 'Mostrar contraseña' : 'Ocultar contraseña';
   return (
     <InputAdornment position="end">
-      <Tooltip title={label}>
+      <DeferredTooltip title={label}>
         <span>
           <IconButton aria-label={label} onClick={onToggle} disabled={disabled} edge="end">
             {isHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
           </IconButton>
         </span>
-      </Tooltip>
+      </DeferredTooltip>
     </InputAdornment>
   );
 }
