@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
+import { useMemo } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
+import { useLive, useServices } from '../../../core/screen';
 import type { DocData } from '../../../kernel/documents';
 import { Timestamp } from '../../../kernel/values';
 import { RegistrationKind, registrationDocKeys } from '../../../models/registration';
 import { GraceBanner } from '../status/GraceBanner';
-import { RegistrationStatusScreen } from '../status/RegistrationStatusScreen';
+import { RegistrationStatusView } from '../status/RegistrationStatusView';
+import { readRegistrationFields, registrationKindOf } from '../status/registrationFields';
 import { applicant, openScreen, seed, storedAt } from './registrationScreens.testing';
 
 let t: TestServer;
@@ -17,6 +20,20 @@ beforeAll(async () => {
 });
 afterAll(() => t.dispose());
 afterEach(cleanup);
+
+/** The status body as a home places it, fed by the account's own live document as the homes feed it. */
+function RegistrationStatusScreen({ kind, id }: { kind: 'restaurant' | 'driver'; id: string }) {
+  const { registration } = useServices();
+  const registrationKind = registrationKindOf(kind);
+  const publicLive = useMemo(
+    () => registration.publicStream(registrationKind, id),
+    [registration, registrationKind, id],
+  );
+  const snapshot = useLive(publicLive);
+  if (snapshot.state === 'waiting') return null;
+  const { status } = readRegistrationFields(snapshot.data);
+  return <RegistrationStatusView kind={registrationKind} id={id} status={status} />;
+}
 
 /** Every document and the bank details, but no photo of the premises. */
 function completePapers(kind: RegistrationKind): DocData {
@@ -134,11 +151,17 @@ describe('the grace banner', () => {
     const { client, id } = await applicant(t, RegistrationKind.driver);
     seed(t, `drivers/${id}`, {
       isApproved: true,
-      graceUntil: Timestamp.fromMillis(Date.now() + 600),
+      graceUntil: Timestamp.fromMillis(Date.now() + 3_600_000),
       pendingDocs: ['soatImageUrl'],
     });
     openScreen(t, <GraceBanner kind={RegistrationKind.driver} id={id} />, client);
     await screen.findByRole('button', { name: /^Te falta subir: SOAT de la moto\./ });
+    // Only once the banner is up does the deadline come close, so a slow first render cannot skip past it.
+    seed(t, `drivers/${id}`, {
+      isApproved: true,
+      graceUntil: Timestamp.fromMillis(Date.now() + 300),
+      pendingDocs: ['soatImageUrl'],
+    });
     await screen.findByRole('button', {
       name: /^El plazo para subir SOAT de la moto venció\. Súbelo para que tu cuenta siga activa\./,
     });
