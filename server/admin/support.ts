@@ -1,6 +1,11 @@
 import { supportCategoryLabel } from '../../src/core/constants/supportCategories';
 import { Timestamp } from '../../src/kernel/values';
-import { SupportTicket } from '../../src/models/supportTicket';
+import {
+  SUPPORT_STATUS_LABELS,
+  SUPPORT_STATUSES,
+  type SupportStatus,
+  SupportTicket,
+} from '../../src/models/supportTicket';
 import type { DataDoc } from '../functions/data';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { oneOf, parseOptions, requiredText } from './options';
@@ -8,8 +13,6 @@ import { changeReport, patchDocument } from './patch';
 import { bogotaTime } from './time';
 
 const TICKETS = 'support_tickets';
-const STATUSES = ['received', 'in_review', 'resolved'] as const;
-const STATUS_LABELS: Record<string, string> = { received: 'Recibido', in_review: 'En revisión', resolved: 'Resuelto' };
 const ROLE_LABELS: Record<string, string> = { customer: 'cliente', business: 'negocio', driver: 'repartidor' };
 
 function text(value: unknown): string {
@@ -22,7 +25,7 @@ function ticketLines(doc: DataDoc): string[] {
   const author = [text(doc.data.userName), `${role} ${text(doc.data.uid)}`].filter(Boolean).join(', ');
   const order = ticket.orderNumber ? ` · Pedido ${ticket.orderNumber}` : '';
   return [
-    `${ticket.code}  ${STATUS_LABELS[ticket.status] ?? ticket.status}  ${supportCategoryLabel(ticket.category)}${order}  ${bogotaTime(ticket.createdAt)}`,
+    `${ticket.code}  ${SUPPORT_STATUS_LABELS[ticket.status as SupportStatus] ?? ticket.status}  ${supportCategoryLabel(ticket.category)}${order}  ${bogotaTime(ticket.createdAt)}`,
     `  id: ${doc.id} · de: ${author}`,
     `  «${ticket.description}»`,
     ...ticket.photoUrls.map((url) => `  foto: ${url}`),
@@ -61,7 +64,7 @@ const list: AdminCommand = {
   help: 'lista los casos de soporte, los más antiguos primero (por omisión, los no resueltos)',
   async run(args, ctx) {
     const options = parseOptions(args, { status: 'string' });
-    const filter = oneOf(options.status ?? 'open', 'status', ['open', ...STATUSES, 'all']);
+    const filter = oneOf(options.status ?? 'open', 'status', ['open', ...SUPPORT_STATUSES, 'all']);
     const tickets = (await ctx.data.query({ collection: TICKETS }))
       .filter((doc) => {
         const status = SupportTicket.fromMap(doc.id, doc.data).status;
@@ -85,7 +88,7 @@ const answer: AdminCommand = {
   async run(args, ctx) {
     const options = parseOptions(args, { id: 'string', status: 'string', response: 'string' });
     const reference = requiredText(options.id, 'id');
-    const status = options.status === undefined ? undefined : oneOf(options.status, 'status', STATUSES);
+    const status = options.status === undefined ? undefined : oneOf(options.status, 'status', SUPPORT_STATUSES);
     const response = options.response === undefined ? undefined : requiredText(options.response, 'response');
     if (status === undefined && response === undefined) {
       throw new AdminError('Indica --status, --response o ambos.');

@@ -1,5 +1,6 @@
 import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
 import type { DocData } from '../../src/kernel/documents';
+import { SupportStatus } from '../../src/models/supportTicket';
 import type { Access, CollectionRules } from './access';
 import { changesPass, type FieldChecks, isNow, isPicture, listOf, oneOf, textUpTo } from './checks';
 import type { DocChange } from './types';
@@ -16,7 +17,7 @@ function ticketFields(access: Access): FieldChecks {
     orderNumber: textUpTo(TEXT_LIMITS.orderNumber),
     description: textUpTo(TEXT_LIMITS.supportDescription),
     photoUrls: listOf(isPicture, MAX_TICKET_PHOTOS),
-    status: oneOf('received'),
+    status: oneOf(SupportStatus.received),
     createdAt: isNow(access.now),
     updatedAt: isNow(access.now),
   };
@@ -25,7 +26,11 @@ function ticketFields(access: Access): FieldChecks {
 /** The author opens a case; only the support team moves it on afterwards. */
 function write(access: Access, { before, after }: DocChange): boolean {
   if (before !== null || after === null) return false;
-  return after.uid === access.uid && after.status === 'received' && changesPass(null, after, ticketFields(access));
+  return (
+    after.uid === access.uid &&
+    after.status === SupportStatus.received &&
+    changesPass(null, after, ticketFields(access))
+  );
 }
 
 function read(access: Access, data: DocData | null): boolean {

@@ -1,7 +1,7 @@
 import { quoteText } from '../../src/core/utils/textLimits';
 import type { DocData } from '../../src/kernel/documents';
 import { RegistrationStatus } from '../../src/models/registration';
-import { SupportTicket } from '../../src/models/supportTicket';
+import { SupportStatus, SupportTicket } from '../../src/models/supportTicket';
 import type { Change } from '../store/store';
 import type { PushText } from './pushTexts';
 import type { ReactionPush } from './sendPushes';
@@ -57,8 +57,8 @@ function glimpse(text: string): string {
 
 const RECEIVED_NEWS = 'Tu caso volvió a quedar como recibido.';
 const STATUS_NEWS: Readonly<Record<string, string>> = {
-  in_review: 'Estamos revisando tu caso.',
-  resolved: 'Tu caso quedó resuelto.',
+  [SupportStatus.inReview]: 'Estamos revisando tu caso.',
+  [SupportStatus.resolved]: 'Tu caso quedó resuelto.',
 };
 
 /** The author hears of a new answer or a new status of a case; its creation is the author's own doing. */

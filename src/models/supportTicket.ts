@@ -8,6 +8,20 @@ import {
   textItem,
 } from '../core/utils/mapReaders';
 
+/** Where a support case stands: its author opens it received; only the support team moves it on. */
+export const SupportStatus = { received: 'received', inReview: 'in_review', resolved: 'resolved' } as const;
+
+export type SupportStatus = (typeof SupportStatus)[keyof typeof SupportStatus];
+
+export const SUPPORT_STATUSES: readonly SupportStatus[] = Object.values(SupportStatus);
+
+/** Each status in the words its author and the operator read. */
+export const SUPPORT_STATUS_LABELS: Readonly<Record<SupportStatus, string>> = {
+  received: 'Recibido',
+  in_review: 'En revisión',
+  resolved: 'Resuelto',
+};
+
 /** A document of `support_tickets`: one support case as its author follows it. */
 export class SupportTicket {
   constructor(
@@ -16,7 +30,7 @@ export class SupportTicket {
     readonly category: string,
     readonly description: string,
     readonly photoUrls: readonly string[],
-    /** "received", "in_review" or "resolved". */
+    /** One of `SUPPORT_STATUSES`, as stored. */
     readonly status: string,
     /** The linked order's display number, such as #0042. */
     readonly orderNumber: string | null,
@@ -36,7 +50,7 @@ export class SupportTicket {
       readText(map, 'category', 'other'),
       readText(map, 'description'),
       readList(map, 'photoUrls', textItem),
-      readText(map, 'status', 'received'),
+      readText(map, 'status', SupportStatus.received),
       readOptionalText(map, 'orderNumber'),
       readText(map, 'response'),
       readOptionalDate(map, 'respondedAt'),

@@ -4,7 +4,7 @@ import { BackendError } from '../kernel/errors';
 import { type Live, live, mapLive } from '../kernel/live';
 import { serverTimestamp } from '../kernel/values';
 import type { AccountType } from '../models/accountType';
-import { SupportTicket } from '../models/supportTicket';
+import { SupportStatus, SupportTicket } from '../models/supportTicket';
 import { type LocalFile, StorageService } from './StorageService';
 
 const TICKETS = 'support_tickets';
@@ -55,7 +55,7 @@ export class SupportService {
       ...(orderNumber == null ? {} : { orderNumber }),
       description: description.trim(),
       photoUrls,
-      status: 'received',
+      status: SupportStatus.received,
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
     };

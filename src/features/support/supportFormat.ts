@@ -2,6 +2,7 @@ import { argb } from '../../core/constants/palette';
 import { formatClock12 } from '../../core/utils/formats';
 import { TEXT_LIMITS } from '../../core/utils/textLimits';
 import type { AccountType } from '../../models/accountType';
+import { SUPPORT_STATUS_LABELS, SupportStatus } from '../../models/supportTicket';
 
 /** Who opens a case: the role text a case carries. */
 export type SupportRole = AccountType['name'];
@@ -24,16 +25,20 @@ export interface SupportStep {
 }
 
 export const SUPPORT_STEPS: readonly SupportStep[] = Object.freeze([
-  { status: 'received', title: 'Recibido', subtitle: 'Tu caso llegó al equipo de MIVO' },
-  { status: 'in_review', title: 'En revisión', subtitle: 'Estamos revisando lo que pasó' },
-  { status: 'resolved', title: 'Resuelto', subtitle: 'Tu caso quedó cerrado' },
+  {
+    status: SupportStatus.received,
+    title: SUPPORT_STATUS_LABELS.received,
+    subtitle: 'Tu caso llegó al equipo de MIVO',
+  },
+  { status: SupportStatus.inReview, title: SUPPORT_STATUS_LABELS.in_review, subtitle: 'Estamos revisando lo que pasó' },
+  { status: SupportStatus.resolved, title: SUPPORT_STATUS_LABELS.resolved, subtitle: 'Tu caso quedó cerrado' },
 ]);
 
 const STATUS_LOOKS: Readonly<Record<string, { readonly label: string; readonly color: string }>> = {
-  in_review: { label: 'En revisión', color: argb(0xff946200) },
-  resolved: { label: 'Resuelto', color: argb(0xff23804a) },
+  [SupportStatus.inReview]: { label: SUPPORT_STATUS_LABELS.in_review, color: argb(0xff946200) },
+  [SupportStatus.resolved]: { label: SUPPORT_STATUS_LABELS.resolved, color: argb(0xff23804a) },
 };
-const RECEIVED_LOOK = { label: 'Recibido', color: MUTED_GREY };
+const RECEIVED_LOOK = { label: SUPPORT_STATUS_LABELS.received, color: MUTED_GREY };
 
 /** The badge's text and colour; any status but the two named ones reads as received. */
 export function supportStatusLook(status: string): { readonly label: string; readonly color: string } {
