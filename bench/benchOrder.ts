@@ -1,14 +1,15 @@
 import type { DocData } from '../src/kernel/documents';
 import { serverTimestamp, Timestamp } from '../src/kernel/values';
+import { OrderStatus } from '../src/utils/orderStatus';
 
 /** The one order document both write benchmarks update. */
 export const DOC_PATH = 'orders/bench';
-export const STATUSES = ['pending', 'accepted', 'preparing', 'ready'] as const;
+export const STATUSES = [OrderStatus.pending, OrderStatus.confirmed, OrderStatus.ready, OrderStatus.assigned] as const;
 
 export const BENCH_ORDER: DocData = {
   customerId: 'customer-1',
   restaurantId: 'restaurant-1',
-  status: 'pending',
+  status: OrderStatus.pending,
   items: [
     { productId: 'p1', name: 'Empanadas de carne', quantity: 2, unitPrice: 3.5 },
     { productId: 'p2', name: 'Limonada', quantity: 1, unitPrice: 2 },
