@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DocData, Filter } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
@@ -12,6 +13,7 @@ import {
   type DocumentRole,
   spellMarkers,
 } from '../testing/documentAccessCases';
+import { RulesTimestamp, readFirestoreRules } from '../testing/firestoreRules';
 import { canQuery, canRead, canWrite } from './index';
 
 const NOW = Timestamp.fromMillis(1_750_000_000_000);
@@ -85,5 +87,53 @@ describe('the embedded rules give the verdicts of the document access table', ()
       if (operation.kind === 'update') expect(store.has(operation.path), operation.path).toBe(true);
       if (operation.kind === 'create') expect(store.has(operation.path), operation.path).toBe(false);
     }
+  });
+});
+
+// The official emulator runs the whole table (functions/rules-test/); here the rules' own text is evaluated for
+// every case but the queries, which Firebase judges by what their filters prove.
+describe('the text of firestore.rules gives the same verdicts for single documents', () => {
+  const rules = readFirestoreRules(readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'));
+  const time = new RulesTimestamp(NOW.toMillis());
+
+  function spellForFirebase(marker: CaseMarker): unknown {
+    switch (marker.kind) {
+      case 'own file':
+        return `https://firebasestorage.googleapis.com/v0/b/mivo-test.appspot.com/o/${encodeURIComponent(String(marker.arg))}?alt=media`;
+      case 'foreign link':
+        return 'https://evil.example/picture.png';
+      case 'server time':
+        return time;
+      case 'device time':
+        return new RulesTimestamp(time.millis + Number(marker.arg) * 60_000);
+    }
+  }
+
+  const firebaseData = (value: CaseData) => spellMarkers(value, spellForFirebase) as Record<string, unknown>;
+  const stored = new Map(Object.entries(DOCUMENT_FIXTURE).map(([path, doc]) => [path, firebaseData(doc)]));
+  const documents = (path: string) => stored.get(path) ?? null;
+
+  function firebaseAllows(role: DocumentRole, operation: Exclude<CaseOperation, { kind: 'list' }>): boolean {
+    const request = { uid: DOCUMENT_ROLE_UIDS[role], time, documents };
+    switch (operation.kind) {
+      case 'get':
+      case 'delete':
+        return rules.allows(operation.kind, operation.path, request);
+      case 'create':
+        return rules.allows('create', operation.path, { ...request, after: firebaseData(operation.data) });
+      case 'update': {
+        const after: Record<string, unknown> = { ...documents(operation.path), ...firebaseData(operation.set) };
+        for (const key of operation.remove) delete after[key];
+        return rules.allows('update', operation.path, { ...request, after });
+      }
+    }
+  }
+
+  const singleDocumentCases = DOCUMENT_ACCESS_CASES.flatMap(({ operation, ...rest }) =>
+    operation.kind === 'list' ? [] : [{ ...rest, operation }],
+  );
+
+  it.each(singleDocumentCases)('$role: $name → $allowed', ({ role, operation, allowed }) => {
+    expect(firebaseAllows(role, operation)).toBe(allowed);
   });
 });
