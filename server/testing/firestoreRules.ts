@@ -66,9 +66,8 @@ const TOKEN_PATTERNS: readonly (readonly [Token['kind'], RegExp])[] = [
   ['string', /^'([^'\\]*)'/],
 ];
 
-function tokenize(text: string): Token[] {
+function tokenize(source: string): Token[] {
   const tokens: Token[] = [];
-  const source = text;
   let at = 0;
   while (at < source.length) {
     const rest = source.slice(at);
