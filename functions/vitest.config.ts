@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The rules suite brings its own copy of the web SDK: the app's adapter and these tests must share one.
+  resolve: { dedupe: ['firebase'] },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
