@@ -1,3 +1,5 @@
+import { OPERATOR_REVIEW_FUNCTION } from '../../src/models/operator';
+import { operatorReview } from '../admin/operatorReview';
 import { cancelUnpaidOrder } from './cancelUnpaidOrder';
 import { createOrder } from './createOrder';
 import { createPaymentCheckout } from './createPaymentCheckout';
@@ -14,5 +16,6 @@ export function marketplaceFunctions(deps: MarketplaceDeps): CallableRegistry {
     cancelUnpaidOrder: cancelUnpaidOrder(deps),
     rateOrder: rateOrder(deps),
     getRoute: getRoute(deps),
+    [OPERATOR_REVIEW_FUNCTION]: operatorReview(deps),
   };
 }

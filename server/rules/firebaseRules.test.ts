@@ -220,3 +220,27 @@ describe('firestore.rules keeps the sane windows of our rules', () => {
     }
   });
 });
+
+describe('firestore.rules lets operators read what server/rules lets them read, and write nothing', () => {
+  it.each([
+    'match /users/{uid}',
+    'match /restaurants/{restaurantId}',
+    'match /restaurant_private/{uid}',
+    'match /driver_private/{uid}',
+    'match /operators/{uid}',
+    'match /operator_audit/{entryId}',
+  ])('%s', (opening) => {
+    const rules = block(firestoreRules, opening);
+    const readLine = /allow read: if ([^;]*);/.exec(rules)?.[1] ?? '';
+    expect(readLine).toContain('isOperator()');
+    expect(rules).not.toMatch(/allow (create|update|delete|write)[^;]*isOperator\(\)/);
+  });
+
+  it('reads the grant from the custom claim', () => {
+    expect(block(firestoreRules, 'function isOperator()')).toContain('request.auth.token.operator == true');
+  });
+
+  it.each(['match /operators/{uid}', 'match /operator_audit/{entryId}'])('%s has no write rule', (opening) => {
+    expect(block(firestoreRules, opening)).not.toMatch(/allow (create|update|delete|write)/);
+  });
+});
