@@ -79,6 +79,11 @@ function decide(request: ReviewRequest, applicant: Applicant, current: DocData, 
   }
 }
 
+/** The terminal's refusal without its advice to repeat with --force: the console offers that itself. */
+function consoleWording(message: string): string {
+  return message.replace(/\s*(Para aprobarla igual|Si es lo que quieres), repite con --force.*$/, '');
+}
+
 function reviewFields(doc: DocData): DocData {
   return Object.fromEntries(REVIEW_FIELDS.filter((field) => doc[field] !== undefined).map((f) => [f, doc[f]]));
 }
@@ -110,7 +115,7 @@ export function operatorReview(deps: MarketplaceDeps): CallableHandler {
       try {
         decision = decide(request, applicant, current, privateData);
       } catch (error) {
-        if (error instanceof AdminError) throw new FunctionsError('failed-precondition', error.message);
+        if (error instanceof AdminError) throw new FunctionsError('failed-precondition', consoleWording(error.message));
         throw error;
       }
       const changed = Object.keys(decision.patch).filter(

@@ -1,12 +1,7 @@
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
-import {
-  BANK_CERTIFICATE,
-  RegistrationKind,
-  RegistrationStatus,
-  registrationDocKeys,
-  registrationDocLabel,
-} from '../../src/models/registration';
+import { correctionChoices } from '../../src/models/operatorApplication';
+import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
 import { type Applicant, missingPapers } from './applicant';
 import { AdminError } from './command';
 import { formatValue } from './format';
@@ -24,18 +19,12 @@ export interface ReviewDecision {
 
 /** What a correction may point at: the kind's documents, the bank certificate and a business's photos. */
 export function flagChoices(kind: RegistrationKind): string[] {
-  return [
-    ...registrationDocKeys(kind),
-    ...(kind === RegistrationKind.business ? ['photos'] : []),
-    BANK_CERTIFICATE.key,
-  ];
+  return correctionChoices(kind).map((choice) => choice.key);
 }
 
 /** The label the app's corrections list shows for a flag. */
 export function flagLabel(kind: RegistrationKind, flag: string): string {
-  if (flag === 'photos') return 'Fotos del establecimiento';
-  if (flag === BANK_CERTIFICATE.key) return BANK_CERTIFICATE.title;
-  return registrationDocLabel(kind, flag);
+  return correctionChoices(kind).find((choice) => choice.key === flag)?.label ?? flag;
 }
 
 export function resolvedStatus(doc: DocData): string {
