@@ -21,6 +21,16 @@ export const CONSOLE_STATUS_LABELS: Readonly<Record<string, string>> = {
   [RegistrationStatus.suspended]: 'Suspendidas',
 };
 
+/** One application's state, as its page names it. */
+export const CONSOLE_STATUS_NAMES: Readonly<Record<string, string>> = {
+  [RegistrationStatus.inReview]: 'Enviada a revisión',
+  [RegistrationStatus.incomplete]: 'Incompleta',
+  [RegistrationStatus.needsChanges]: 'Con cambios pedidos',
+  [RegistrationStatus.approved]: 'Aprobada',
+  [RegistrationStatus.rejected]: 'Rechazada',
+  [RegistrationStatus.suspended]: 'Suspendida',
+};
+
 export interface ApplicationSummary {
   readonly kind: RegistrationKind;
   readonly uid: string;

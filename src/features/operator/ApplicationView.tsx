@@ -11,7 +11,7 @@ import { useLive } from '../../core/screen';
 import type { DocData } from '../../kernel/documents';
 import {
   type Paper as ApplicationPaper,
-  CONSOLE_STATUS_LABELS,
+  CONSOLE_STATUS_NAMES,
   establishmentPhotosOf,
   papersOf,
   summaryOf,
@@ -21,14 +21,20 @@ import { kindText } from './ApplicationsSection';
 import { useOperatorService } from './operatorContext';
 import { ReviewActions } from './ReviewActions';
 
-const DATA_LABELS: readonly (readonly [string, string])[] = [
-  ['name', 'Nombre'],
-  ['category', 'Categoría'],
-  ['address', 'Dirección'],
-  ['phone', 'Teléfono'],
-  ['vehicleType', 'Vehículo'],
-  ['plate', 'Placa'],
-];
+const DATA_LABELS: Readonly<Record<RegistrationKind['name'], readonly (readonly [string, string])[]>> = {
+  business: [
+    ['name', 'Nombre'],
+    ['category', 'Categoría'],
+    ['address', 'Dirección'],
+    ['phone', 'Teléfono'],
+  ],
+  driver: [
+    ['name', 'Nombre'],
+    ['phone', 'Teléfono'],
+    ['vehicleType', 'Vehículo'],
+    ['plate', 'Placa'],
+  ],
+};
 
 const PAPER_STATES: Readonly<Record<ApplicationPaper['state'], string>> = {
   sent: 'Enviado',
@@ -83,7 +89,7 @@ export function ApplicationView({ kind, uid }: ApplicationViewProps) {
           {summary.name || 'Sin nombre'}
         </Typography>
         <Chip label={kindText(kind)} size="small" />
-        <Chip label={CONSOLE_STATUS_LABELS[summary.status] ?? summary.status} size="small" color="primary" />
+        <Chip label={CONSOLE_STATUS_NAMES[summary.status] ?? summary.status} size="small" color="primary" />
       </Box>
       {note !== '' && <Alert severity="info">Nota de la revisión: {note}</Alert>}
       {reason !== '' && <Alert severity="warning">Motivo de la suspensión: {reason}</Alert>}
@@ -94,7 +100,7 @@ export function ApplicationView({ kind, uid }: ApplicationViewProps) {
       <Block title="Datos">
         <Fields
           rows={[
-            ...DATA_LABELS.map(([key, label]) => [label, textOf(publicData, key)] as const),
+            ...DATA_LABELS[kind.name].map(([key, label]) => [label, textOf(publicData, key)] as const),
             ['Titular de la cuenta', textOf(account, 'name')] as const,
             ...(kind === RegistrationKind.business ? [['NIT del RUT', textOf(privateData, 'rutNumber')] as const] : []),
           ]}

@@ -4,9 +4,9 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import ListSubheader from '@mui/material/ListSubheader';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
@@ -93,27 +93,29 @@ export function ApplicationsSection() {
             {search.trim() === '' ? 'No hay solicitudes.' : 'Ninguna solicitud coincide con la búsqueda.'}
           </Typography>
         )}
-        {groups.map((group) => (
-          <List
-            key={group.status}
-            dense
-            aria-label={CONSOLE_STATUS_LABELS[group.status] ?? group.status}
-            subheader={
-              <ListSubheader component="h2" sx={{ fontWeight: 700, lineHeight: '36px' }}>
-                {CONSOLE_STATUS_LABELS[group.status] ?? group.status} ({group.items.length})
-              </ListSubheader>
-            }
-          >
-            {group.items.map((item) => (
-              <ApplicationRow
-                key={`${item.kind.name}/${item.uid}`}
-                item={item}
-                isSelected={selected?.uid === item.uid && selected.kind === item.kind}
-                onOpen={() => setSelected({ kind: item.kind, uid: item.uid })}
-              />
-            ))}
-          </List>
-        ))}
+        {groups.map((group) => {
+          const label = CONSOLE_STATUS_LABELS[group.status] ?? group.status;
+          return (
+            <Box component="section" key={group.status}>
+              <Typography
+                component="h2"
+                sx={{ px: 2, py: 1, fontSize: 13, fontWeight: 700, color: 'text.secondary', bgcolor: '#FAF9FC' }}
+              >
+                {label} ({group.items.length})
+              </Typography>
+              <List dense disablePadding aria-label={label}>
+                {group.items.map((item) => (
+                  <ApplicationRow
+                    key={`${item.kind.name}/${item.uid}`}
+                    item={item}
+                    isSelected={selected?.uid === item.uid && selected.kind === item.kind}
+                    onOpen={() => setSelected({ kind: item.kind, uid: item.uid })}
+                  />
+                ))}
+              </List>
+            </Box>
+          );
+        })}
       </Box>
       <Box
         sx={{
@@ -152,12 +154,14 @@ function ApplicationRow({
 }) {
   const name = item.name === '' ? 'Sin nombre' : item.name;
   return (
-    <ListItemButton selected={isSelected} onClick={onOpen} aria-current={isSelected || undefined}>
-      <ListItemText
-        primary={name}
-        secondary={item.submittedAt ? `Enviada el ${DATE.format(item.submittedAt)}` : 'Sin enviar'}
-      />
-      <Chip size="small" label={kindText(item.kind)} sx={{ ml: 1 }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton selected={isSelected} onClick={onOpen} aria-current={isSelected || undefined}>
+        <ListItemText
+          primary={name}
+          secondary={item.submittedAt ? `Enviada el ${DATE.format(item.submittedAt)}` : 'Sin enviar'}
+        />
+        <Chip size="small" label={kindText(item.kind)} sx={{ ml: 1 }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
