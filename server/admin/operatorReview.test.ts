@@ -167,3 +167,51 @@ describe('the console decides through operatorReview with the terminal’s rules
     });
   });
 });
+
+describe('the console answers support cases through operatorSupport', () => {
+  it('writes the answer and state, tells the author with the answer itself, and keeps an audit entry', async () => {
+    const operator = await operatorConsole();
+    const { uid, client, inbox } = await applicant({ isApproved: true, registrationStatus: 'approved' });
+    const ticketId = `Qx7consola${accounts}`;
+    t.server.parts.store.commit([
+      {
+        kind: 'set',
+        path: `support_tickets/${ticketId}`,
+        data: { uid, role: 'driver', category: 'payment', description: 'No me llegó el pago', status: 'received' },
+      },
+    ]);
+    const seen = record(client.db.watch(`support_tickets/${ticketId}`));
+
+    await operator.functions.call('operatorSupport', { ticketId, status: 'resolved', response: ' Ya quedó pagado. ' });
+
+    const message = await inbox.until((m: PushMessage) => m.notification !== null);
+    expect(message.notification?.body).toBe('Ya quedó pagado.');
+    await seen.until((snapshot) => snapshot.data?.response === 'Ya quedó pagado.');
+    expect(stored(`support_tickets/${ticketId}`)).toMatchObject({ status: 'resolved', response: 'Ya quedó pagado.' });
+    const audit = await operator.db.query({ collection: 'operator_audit' });
+    expect(audit.find((doc) => doc.data?.target === `support_tickets/${ticketId}`)?.data).toMatchObject({
+      action: 'support',
+      before: { status: 'received' },
+      after: { status: 'resolved', response: 'Ya quedó pagado.' },
+    });
+    seen.stop();
+    inbox.stop();
+  });
+
+  it('refuses an account without the grant, and an answer with nothing in it', async () => {
+    const operator = await operatorConsole();
+    const stranger = t.client();
+    await stranger.auth.createAccount(`otro${++accounts}@mivo.test`, 'secret1');
+    const ticketId = `Qx7nadie${accounts}`;
+    t.server.parts.store.commit([
+      { kind: 'set', path: `support_tickets/${ticketId}`, data: { uid: 'x', description: 'Hola', status: 'received' } },
+    ]);
+    await expect(stranger.functions.call('operatorSupport', { ticketId, response: 'Hola' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(operator.functions.call('operatorSupport', { ticketId, response: '   ' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(stored(`support_tickets/${ticketId}`)).toEqual({ uid: 'x', description: 'Hola', status: 'received' });
+  });
+});

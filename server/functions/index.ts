@@ -1,5 +1,6 @@
-import { OPERATOR_REVIEW_FUNCTION } from '../../src/models/operator';
+import { OPERATOR_REVIEW_FUNCTION, OPERATOR_SUPPORT_FUNCTION } from '../../src/models/operator';
 import { operatorReview } from '../admin/operatorReview';
+import { operatorSupport } from '../admin/operatorSupport';
 import { cancelUnpaidOrder } from './cancelUnpaidOrder';
 import { createOrder } from './createOrder';
 import { createPaymentCheckout } from './createPaymentCheckout';
@@ -17,5 +18,6 @@ export function marketplaceFunctions(deps: MarketplaceDeps): CallableRegistry {
     rateOrder: rateOrder(deps),
     getRoute: getRoute(deps),
     [OPERATOR_REVIEW_FUNCTION]: operatorReview(deps),
+    [OPERATOR_SUPPORT_FUNCTION]: operatorSupport(deps),
   };
 }

@@ -229,6 +229,8 @@ describe('firestore.rules lets operators read what server/rules lets them read, 
     'match /driver_private/{uid}',
     'match /operators/{uid}',
     'match /operator_audit/{entryId}',
+    'match /support_tickets/{ticketId}',
+    'match /orders/{orderId}',
   ])('%s', (opening) => {
     const rules = block(firestoreRules, opening);
     const readLine = /allow read: if ([^;]*);/.exec(rules)?.[1] ?? '';

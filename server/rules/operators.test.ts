@@ -13,6 +13,8 @@ const DOCS = new Map<string, DocData>([
   ['restaurant_private/new1', { ownerId: 'new1', bankName: 'Bancolombia', bankAccount: '123' }],
   ['drivers/rider1', { ownerId: 'rider1', name: 'Rita', isApproved: false, registrationStatus: 'in_review' }],
   ['driver_private/rider1', { ownerId: 'rider1', bankAccount: '456' }],
+  ['support_tickets/t1', { uid: 'rider1', role: 'driver', status: 'received', description: 'No me pagaron' }],
+  ['orders/o1', { customerId: 'cust2', restaurantId: 'new1', status: 'delivered', total: 20000 }],
   ['operator_audit/a1', { operatorId: 'op1', action: 'approve', target: 'restaurants/new1', createdAt: NOW }],
 ]);
 
@@ -31,6 +33,8 @@ const CONSOLE_READS = [
   'driver_private/rider1',
   'operator_audit/a1',
   'operators/op1',
+  'support_tickets/t1',
+  'orders/o1',
 ] as const;
 
 const CONSOLE_QUERIES: readonly Query[] = [
@@ -38,6 +42,7 @@ const CONSOLE_QUERIES: readonly Query[] = [
   { collection: 'drivers' },
   { collection: 'operator_audit', orderByCreatedAtDesc: true },
   { collection: 'operators' },
+  { collection: 'support_tickets' },
 ];
 
 const verdict = (allowed: boolean) => (allowed ? 'allowed' : 'denied');
@@ -77,6 +82,8 @@ describe('the grant gives reads only: decisions go through the server', () => {
     ['operator', 'operators/op2', { email: 'x@mivo.test' }],
     ['non-operator', 'operators/cust1', { email: 'x@mivo.test' }],
     ['non-operator', 'operator_audit/a1', null],
+    ['operator', 'support_tickets/t1', { ...DOCS.get('support_tickets/t1'), status: 'resolved' }],
+    ['operator', 'orders/o1', { ...DOCS.get('orders/o1'), status: 'cancelled' }],
   ] as [Caller, string, DocData | null][])('%s writing %s: denied', (caller, path, after) => {
     expect(canWrite(ctx(caller), { path, before: DOCS.get(path) ?? null, after })).toBe(false);
   });

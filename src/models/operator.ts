@@ -9,6 +9,7 @@ export const REVIEW_ACTIONS = ['approve', 'changes', 'reject', 'suspend', 'reins
 export type ReviewAction = (typeof REVIEW_ACTIONS)[number];
 
 export const OPERATOR_REVIEW_FUNCTION = 'operatorReview';
+export const OPERATOR_SUPPORT_FUNCTION = 'operatorSupport';
 
 export function operatorPath(uid: string): string {
   return `${OPERATORS_COLLECTION}/${uid}`;
