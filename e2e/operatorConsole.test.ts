@@ -250,3 +250,76 @@ describe('an operator reviews the demo rider’s application', () => {
     await context.close();
   }, 120_000);
 });
+
+describe('an operator answers a support case', () => {
+  it('sees its text, photo and author, answers and resolves it, and the customer’s open case shows the answer', async () => {
+    const { context, page } = await desktop();
+    const violations = watchCspViolations(page);
+    await page.goto(`${app.url}/operador/`);
+    const customer = app.server.parts.accounts.findByEmail('cliente@demo.mivo.app')?.uid ?? '';
+    const ticketId = 'Zc4consolaCASE00001';
+    const photoUrl = app.server.parts.files.put(
+      { uid: customer },
+      `support/${customer}/${ticketId}/photo_0.jpg`,
+      await photoFixture(page),
+    );
+    app.server.parts.store.commit([
+      {
+        kind: 'set',
+        path: `support_tickets/${ticketId}`,
+        data: {
+          uid: customer,
+          role: 'customer',
+          userName: 'Camila Riascos',
+          category: 'payment',
+          description: 'Me cobraron dos veces el domicilio',
+          photoUrls: [photoUrl],
+          status: 'received',
+          createdAt: Timestamp.fromMillis(Date.now()),
+          updatedAt: Timestamp.fromMillis(Date.now()),
+        },
+      },
+    ]);
+    const code = `#${ticketId.slice(0, 6).toUpperCase()}`;
+
+    const customerContext = await app.phone();
+    const phone = await customerContext.newPage();
+    await phone.goto(app.url);
+    await signInThroughApp(phone, 'cliente@demo.mivo.app');
+    await phone.getByRole('button', { name: 'Soporte', exact: true }).click();
+    await phone.getByText(code).click();
+    await phone.getByRole('heading', { name: `Caso ${code}` }).waitFor();
+
+    await signInToConsole(page, OPERATOR.email, OPERATOR.password);
+    await page.getByRole('tab', { name: 'Soporte' }).click();
+    await page
+      .getByRole('list', { name: 'Recibido' })
+      .getByRole('button', { name: new RegExp(code) })
+      .click();
+    const view = page.getByRole('article', { name: `Caso ${code}` });
+    await view.getByText('Me cobraron dos veces el domicilio').waitFor();
+    const photo = view.getByRole('img', { name: 'Foto 1 del caso' });
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    await view
+      .getByText(/Camila Riascos/)
+      .first()
+      .waitFor();
+    await view.getByLabel('Respuesta para el autor').fill('Te devolvimos el cobro repetido.');
+    await view.getByRole('combobox', { name: 'Estado' }).click();
+    await page.getByRole('option', { name: 'Resuelto' }).click();
+    await shoot(page, 'support-case');
+    await view.getByRole('button', { name: 'Guardar respuesta' }).click();
+    await view.getByText('Respuesta guardada: el autor ya la ve.').waitFor();
+    await page
+      .getByRole('list', { name: 'Resuelto' })
+      .getByRole('button', { name: new RegExp(code) })
+      .waitFor();
+
+    await phone.getByText('Te devolvimos el cobro repetido.').waitFor();
+    expect(app.server.parts.store.get(`support_tickets/${ticketId}`)?.data).toMatchObject({ status: 'resolved' });
+    expect(violations).toEqual([]);
+    expect(a11y.faults).toEqual([]);
+    await customerContext.close();
+    await context.close();
+  }, 120_000);
+});

@@ -2,8 +2,14 @@ import type { Backend } from '../backend/types';
 import { newRequestKey } from '../kernel/calls';
 import type { DocData, DocSnapshot } from '../kernel/documents';
 import { type Live, live, mapLive } from '../kernel/live';
-import { OPERATOR_REVIEW_FUNCTION, operatorPath, type ReviewAction } from '../models/operator';
+import {
+  OPERATOR_REVIEW_FUNCTION,
+  OPERATOR_SUPPORT_FUNCTION,
+  operatorPath,
+  type ReviewAction,
+} from '../models/operator';
 import { type ApplicationSummary, summaryOf } from '../models/operatorApplication';
+import { type SupportCase, supportCaseOf } from '../models/operatorSupportCase';
 import { RegistrationKind } from '../models/registration';
 
 const REVIEW_TIME_LIMIT_MS = 30_000;
@@ -93,6 +99,42 @@ export class OperatorService {
         privateData: dataOf(privateDoc as DocSnapshot),
         account: dataOf(account as DocSnapshot),
       }),
+    );
+  }
+
+  /** Every support case. */
+  watchSupportCases(): Live<SupportCase[]> {
+    return mapLive(this.backend.db.watchQuery({ collection: 'support_tickets' }), (docs) =>
+      docs.map((doc) => supportCaseOf(doc.id, dataOf(doc))),
+    );
+  }
+
+  /** The case's author's account and its linked order, when it names one. */
+  watchCaseContext(uid: string, orderId: string): Live<{ account: DocData; order: DocData | null }> {
+    const { db } = this.backend;
+    const account = mapLive(db.watch(`users/${uid}`), (snapshot) => dataOf(snapshot) as DocData | null);
+    const order =
+      orderId === ''
+        ? live<DocData | null>((next) => {
+            next(null);
+            return () => {};
+          })
+        : mapLive(db.watch(`orders/${orderId}`), (snapshot) => snapshot.data);
+    return mapLive(combineLatest([account, order]), ([accountData, orderData]) => ({
+      account: accountData ?? {},
+      order: orderData ?? null,
+    }));
+  }
+
+  async answerSupportCase(
+    ticketId: string,
+    answer: { readonly status: string; readonly response: string },
+    requestKey: string = newRequestKey(),
+  ): Promise<void> {
+    await this.backend.functions.call(
+      OPERATOR_SUPPORT_FUNCTION,
+      { ticketId, status: answer.status, ...(answer.response.trim() === '' ? {} : { response: answer.response }) },
+      { timeoutMs: REVIEW_TIME_LIMIT_MS, requestKey },
     );
   }
 

@@ -8,10 +8,12 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, useState } from 'react';
 import { ApplicationsSection } from './ApplicationsSection';
 import { useOperatorService } from './operatorContext';
+import { SupportSection } from './SupportSection';
 
 /** The console's sections; each is one tab, and a new one is one line here. */
 const SECTIONS: readonly { readonly key: string; readonly label: string; readonly Screen: ComponentType }[] = [
   { key: 'solicitudes', label: 'Solicitudes', Screen: ApplicationsSection },
+  { key: 'soporte', label: 'Soporte', Screen: SupportSection },
 ];
 
 export function ConsoleShell() {
