@@ -44,7 +44,7 @@ export function supportCaseOf(id: string, data: DocData): SupportCase {
 export function sortSupportCases(cases: readonly SupportCase[]): SupportCase[] {
   const rank = (status: string) => {
     const index = (SUPPORT_STATUS_ORDER as readonly string[]).indexOf(status);
-    return index < 0 ? 0 : index;
+    return Math.max(index, 0);
   };
   return [...cases].sort(
     (a, b) =>
