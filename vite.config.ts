@@ -17,7 +17,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     // The operator's console is a page of its own: the phones' app never loads its bundle.
-    rolldownOptions: { input: { main: 'index.html', operador: 'operador/index.html' } },
+    rollupOptions: { input: { main: 'index.html', operador: 'operador/index.html' } },
   },
   // `npm run dev` serves the client alone; the embedded backend (`npm run serve`) answers the rest.
   server: {
