@@ -240,6 +240,12 @@ describe('an operator reviews the demo rider’s application', () => {
       .waitFor();
     await phone.getByRole('heading', { name: 'Hay que corregir algo' }).waitFor({ state: 'detached' });
 
+    await page.getByRole('tab', { name: 'Registro' }).click();
+    const log = page.getByRole('table', { name: 'Registro de acciones' });
+    await log.getByRole('cell', { name: 'Pidió cambios' }).waitFor();
+    expect(await log.getByRole('cell', { name: 'Aprobó' }).textContent()).toBe('Aprobó');
+    expect(await log.getByText('registrationStatus: needs_changes → approved').isVisible()).toBe(true);
+    await shoot(page, 'audit');
     const audit = app.server.parts.store.database
       .prepare<[], { data: string }>("SELECT data FROM docs WHERE parent = 'operator_audit'")
       .all();

@@ -3,12 +3,14 @@ import { newRequestKey } from '../kernel/calls';
 import type { DocData, DocSnapshot } from '../kernel/documents';
 import { type Live, live, mapLive } from '../kernel/live';
 import {
+  OPERATOR_AUDIT_COLLECTION,
   OPERATOR_REVIEW_FUNCTION,
   OPERATOR_SUPPORT_FUNCTION,
   operatorPath,
   type ReviewAction,
 } from '../models/operator';
 import { type ApplicationSummary, summaryOf } from '../models/operatorApplication';
+import { type AuditEntry, auditEntryOf } from '../models/operatorAudit';
 import { type SupportCase, supportCaseOf } from '../models/operatorSupportCase';
 import { RegistrationKind } from '../models/registration';
 
@@ -99,6 +101,14 @@ export class OperatorService {
         privateData: dataOf(privateDoc as DocSnapshot),
         account: dataOf(account as DocSnapshot),
       }),
+    );
+  }
+
+  /** The operators' actions, the latest first. */
+  watchAuditLog(): Live<AuditEntry[]> {
+    return mapLive(
+      this.backend.db.watchQuery({ collection: OPERATOR_AUDIT_COLLECTION, orderByCreatedAtDesc: true }),
+      (docs) => docs.map((doc) => auditEntryOf(doc.id, dataOf(doc))),
     );
   }
 

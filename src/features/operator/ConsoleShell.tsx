@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, useState } from 'react';
 import { ApplicationsSection } from './ApplicationsSection';
+import { AuditSection } from './AuditSection';
 import { useOperatorService } from './operatorContext';
 import { SupportSection } from './SupportSection';
 
@@ -14,6 +15,7 @@ import { SupportSection } from './SupportSection';
 const SECTIONS: readonly { readonly key: string; readonly label: string; readonly Screen: ComponentType }[] = [
   { key: 'solicitudes', label: 'Solicitudes', Screen: ApplicationsSection },
   { key: 'soporte', label: 'Soporte', Screen: SupportSection },
+  { key: 'registro', label: 'Registro', Screen: AuditSection },
 ];
 
 export function ConsoleShell() {
