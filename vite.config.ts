@@ -14,7 +14,12 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(installedBuildNumber(pkg.version, process.env.MIVO_BUILD_NUMBER))),
   },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // The operator's console is a page of its own: the phones' app never loads its bundle.
+    rollupOptions: { input: { main: 'index.html', operador: 'operador/index.html' } },
+  },
   // `npm run dev` serves the client alone; the embedded backend (`npm run serve`) answers the rest.
   server: {
     proxy: {
@@ -58,6 +63,7 @@ function shellOutputs(bundle: Rolldown.OutputBundle, isFirebaseBuild: boolean): 
     for (const imported of chunks.get(fileName)?.imports ?? []) visit(imported);
   };
   for (const chunk of chunks.values()) {
+    if (chunk.name === 'operador') continue;
     if (chunk.isEntry || (isFirebaseBuild && chunk.moduleIds.some((id) => FIREBASE_MODULE.test(id)))) {
       visit(chunk.fileName);
     }

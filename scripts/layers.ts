@@ -11,7 +11,7 @@ const LAYERS: readonly (readonly [Layer, ...string[]])[] = [
   ['adapters', 'src/backend/'],
   ['platform', 'src/platform/'],
   ['services', 'src/services/', 'src/providers/'],
-  ['startup', 'src/main.tsx'],
+  ['startup', 'src/main.tsx', 'src/operatorMain.tsx'],
   ['ui', 'src/'],
   ['server', 'server/'],
 ];

@@ -210,8 +210,9 @@ export async function startServer(config: Config, options: ServerOptions = {}): 
 
 function registerApp(app: FastifyInstance, config: Config): void {
   const page = new AppPage(config.staticDir, config.tileHosts);
-  const sendPage = (reply: FastifyReply) => {
-    const rendered = page.render();
+  const consolePage = new AppPage(config.staticDir, config.tileHosts, CONSOLE_PAGE);
+  const sendPage = (reply: FastifyReply, shown: AppPage = page) => {
+    const rendered = shown.render();
     if (!rendered)
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run npm run build');
     return reply
@@ -224,6 +225,10 @@ function registerApp(app: FastifyInstance, config: Config): void {
   };
   app.get('/', (_req, reply) => sendPage(reply));
   app.get('/index.html', (_req, reply) => sendPage(reply));
+  // The operator's console: a page of its own under the same strict policy.
+  app.get(CONSOLE_PREFIX.slice(0, -1), (_req, reply) => reply.redirect(CONSOLE_PREFIX));
+  app.get(CONSOLE_PREFIX, (_req, reply) => sendPage(reply, consolePage));
+  app.get(`/${CONSOLE_PAGE}`, (_req, reply) => sendPage(reply, consolePage));
   if (fs.existsSync(config.staticDir)) {
     app.register(fastifyStatic, {
       root: config.staticDir,
@@ -233,13 +238,18 @@ function registerApp(app: FastifyInstance, config: Config): void {
       preCompressed: true,
     });
   }
-  // Screens are client-side routes: any other page address gets the app.
+  // Screens are client-side routes: any other page address gets the app, or the console below its prefix.
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? '';
-    if (request.method === 'GET' && accept.includes('text/html')) return sendPage(reply);
+    if (request.method === 'GET' && accept.includes('text/html')) {
+      return sendPage(reply, request.url.startsWith(CONSOLE_PREFIX) ? consolePage : page);
+    }
     return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
   });
 }
+
+const CONSOLE_PREFIX = '/operador/';
+const CONSOLE_PAGE = 'operador/index.html';
 
 /** A secret kept in the data folder, made once, for installations that set none. */
 function localSecret(dataDir: string): string {

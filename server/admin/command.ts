@@ -8,6 +8,12 @@ export interface AdminContext {
   readonly accounts: {
     findByEmail(email: string): { readonly uid: string; readonly email: string } | undefined;
     outbox(): OutboxMail[];
+    /** Through the server's own password rule and hashing; opens a session the caller revokes. */
+    create(
+      email: string,
+      password: string,
+    ): Promise<{ readonly uid: string; readonly email: string; readonly token: string }>;
+    revoke(token: string): void;
   };
   print(line: string): void;
   /** The data folder and the database itself, for the commands about the disk; tests of documents leave it out. */

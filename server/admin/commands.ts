@@ -1,6 +1,7 @@
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { diskCommands } from './disk';
 import { terminalSafe } from './format';
+import { operatorCommands } from './operators';
 import { orderCommands } from './orders';
 import { outboxCommands } from './outbox';
 import { reviewCommands } from './review';
@@ -16,6 +17,7 @@ const adminCommands: readonly AdminCommand[] = [
   ...versionCommands,
   ...outboxCommands,
   ...diskCommands,
+  ...operatorCommands,
 ];
 
 function usageLine(command: AdminCommand): string {

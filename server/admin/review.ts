@@ -1,48 +1,24 @@
 import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
-import {
-  BANK_CERTIFICATE,
-  RegistrationKind,
-  RegistrationStatus,
-  registrationDocKeys,
-  registrationDocLabel,
-} from '../../src/models/registration';
-import { type Applicant, findApplicant, heading, missingPapers, REVIEW_FIELDS } from './applicant';
+import { BANK_CERTIFICATE, registrationDocKeys, registrationDocLabel } from '../../src/models/registration';
+import { type Applicant, findApplicant, heading, REVIEW_FIELDS } from './applicant';
 import { showCommand } from './application';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { printDiskUsage } from './disk';
 import { formatValue } from './format';
 import { listOf, parseOptions, requiredText } from './options';
-import { changeReport, type FieldPatch, patchDocument } from './patch';
+import { changeReport, patchDocument } from './patch';
+import {
+  decideApprove,
+  decideChanges,
+  decideReinstate,
+  decideReject,
+  decideSuspend,
+  flagChoices,
+  type ReviewDecision,
+  resolvedStatus,
+} from './reviewDecisions';
 import { bogotaTime, endOfBogotaDay } from './time';
-
-/** What a correction may point at: the kind's documents, the bank certificate and a business's photos. */
-function flagChoices(kind: RegistrationKind): string[] {
-  return [
-    ...registrationDocKeys(kind),
-    ...(kind === RegistrationKind.business ? ['photos'] : []),
-    BANK_CERTIFICATE.key,
-  ];
-}
-
-/** The label the app's corrections list shows for a flag. */
-function flagLabel(kind: RegistrationKind, flag: string): string {
-  if (flag === 'photos') return 'Fotos del establecimiento';
-  if (flag === BANK_CERTIFICATE.key) return BANK_CERTIFICATE.title;
-  return registrationDocLabel(kind, flag);
-}
-
-function resolvedStatus(doc: DocData): string {
-  return RegistrationStatus.resolve(doc.registrationStatus, doc.isApproved === true);
-}
-
-/** An approved account is working: taking it off the app needs the operator to say so. */
-function refuseIfApproved(applicant: Applicant, current: DocData, isForced: boolean, action: string): void {
-  if (isForced || resolvedStatus(current) !== RegistrationStatus.approved) return;
-  throw new AdminError(
-    `La cuenta ${applicant.email} está aprobada y trabajando: ${action} la saca de su panel de trabajo al momento. Si es lo que quieres, repite con --force (para una falta pasajera, usa suspend).`,
-  );
-}
 
 /**
  * Finds the account, writes the review fields `decide` gives (it may refuse), and prints the changes and,
@@ -51,18 +27,20 @@ function refuseIfApproved(applicant: Applicant, current: DocData, isForced: bool
 async function review(
   ctx: AdminContext,
   email: string | undefined,
-  decide: (applicant: Applicant, current: DocData, privateData: DocData) => FieldPatch,
-  outcome: (applicant: Applicant, before: DocData) => string[],
+  decide: (applicant: Applicant, current: DocData, privateData: DocData) => ReviewDecision,
 ): Promise<void> {
   const applicant = await findApplicant(ctx, email);
   const privateData = (await ctx.data.get(applicant.privatePath)) ?? {};
-  const result = await patchDocument(ctx.data, applicant.path, (current) =>
-    decide(applicant, current ?? {}, privateData),
-  );
+  let outcome: readonly string[] = [];
+  const result = await patchDocument(ctx.data, applicant.path, (current) => {
+    const decision = decide(applicant, current ?? {}, privateData);
+    outcome = decision.outcome;
+    return decision.patch;
+  });
   const before = result.before ?? {};
   ctx.print(heading(applicant, before));
   for (const line of changeReport(result)) ctx.print(line);
-  if (result.changed.length > 0) for (const line of outcome(applicant, before)) ctx.print(line);
+  if (result.changed.length > 0) for (const line of outcome) ctx.print(line);
 }
 
 const approve: AdminCommand = {
@@ -71,40 +49,8 @@ const approve: AdminCommand = {
   help: 'aprueba un negocio o un repartidor enviado a revisión y con todos sus documentos: ya puede trabajar (con --force, aunque no lo esté o le falte algo)',
   async run(args, ctx) {
     const options = parseOptions(args, { email: 'string', force: 'boolean' });
-    let forcedOver: string[] = [];
-    await review(
-      ctx,
-      options.email,
-      (applicant, current, privateData) => {
-        const status = resolvedStatus(current);
-        const missing = missingPapers(applicant, current, privateData);
-        // An account approved already is granted nothing new.
-        const problems =
-          status === RegistrationStatus.approved
-            ? []
-            : [
-                ...(status === RegistrationStatus.inReview ? [] : [`no está enviada a revisión (estado «${status}»)`]),
-                ...(missing.length > 0 ? [`le falta: ${missing.join(', ')}`] : []),
-              ];
-        if (problems.length > 0 && !options.force) {
-          throw new AdminError(
-            `La solicitud de ${applicant.email} ${problems.join(' y ')}. Para aprobarla igual, repite con --force.`,
-          );
-        }
-        forcedOver = problems;
-        return { isApproved: true, registrationStatus: RegistrationStatus.approved };
-      },
-      (applicant, before) => [
-        ...(forcedOver.length > 0 ? [`Aprobada con --force aunque ${forcedOver.join(' y ')}.`] : []),
-        applicant.kind === RegistrationKind.business
-          ? 'La app le abre su panel de trabajo y el negocio ya aparece a los clientes.'
-          : 'La app le abre su panel de trabajo y ya puede tomar pedidos.',
-        ...(before.graceUntil instanceof Timestamp
-          ? [
-              `Sigue con plazo de documentos hasta ${formatValue(before.graceUntil)}; quítalo con grace --email ${applicant.email} --clear cuando los reciba.`,
-            ]
-          : []),
-      ],
+    await review(ctx, options.email, (applicant, current, privateData) =>
+      decideApprove(applicant, current, privateData, options.force === true),
     );
   },
 };
@@ -116,14 +62,8 @@ const reject: AdminCommand = {
   async run(args, ctx) {
     const options = parseOptions(args, { email: 'string', note: 'string', force: 'boolean' });
     const note = requiredText(options.note, 'note');
-    await review(
-      ctx,
-      options.email,
-      (applicant, current) => {
-        refuseIfApproved(applicant, current, options.force === true, 'rechazarla');
-        return { isApproved: false, registrationStatus: RegistrationStatus.rejected, reviewNote: note };
-      },
-      () => ['La app le muestra «Solicitud no aprobada» con la nota.'],
+    await review(ctx, options.email, (applicant, current) =>
+      decideReject(applicant, current, note, options.force === true),
     );
   },
 };
@@ -136,27 +76,14 @@ const changes: AdminCommand = {
     const options = parseOptions(args, { email: 'string', flags: 'string', note: 'string', force: 'boolean' });
     const rawFlags = requiredText(options.flags, 'flags');
     const note = options.note === undefined ? undefined : requiredText(options.note, 'note');
-    let flags: string[] = [];
-    await review(
-      ctx,
-      options.email,
-      (applicant, current) => {
-        flags = listOf(rawFlags, 'flags', flagChoices(applicant.kind));
-        refuseIfApproved(applicant, current, options.force === true, 'pedirle correcciones');
-        // A note left from an earlier decision must not show beside the new corrections.
-        return {
-          isApproved: false,
-          registrationStatus: RegistrationStatus.needsChanges,
-          reviewFlags: flags,
-          reviewNote: note,
-        };
-      },
-      (applicant) => [
-        `La app le muestra «Hay que corregir algo»${note ? ' con la nota' : ''} y estos puntos: ${flags
-          .map((flag) => flagLabel(applicant.kind, flag))
-          .join(', ')}.`,
-        'Cuando corrija, reenvía su registro y vuelve a quedar en revisión.',
-      ],
+    await review(ctx, options.email, (applicant, current) =>
+      decideChanges(
+        applicant,
+        current,
+        listOf(rawFlags, 'flags', flagChoices(applicant.kind)),
+        note,
+        options.force === true,
+      ),
     );
   },
 };
@@ -168,16 +95,17 @@ const suspend: AdminCommand = {
   async run(args, ctx) {
     const options = parseOptions(args, { email: 'string', reason: 'string' });
     const reason = requiredText(options.reason, 'reason');
-    await review(
-      ctx,
-      options.email,
-      () => ({ isApproved: false, registrationStatus: RegistrationStatus.suspended, suspendedReason: reason }),
-      (applicant) => [
-        applicant.kind === RegistrationKind.business
-          ? 'La app le muestra «Cuenta suspendida» con el motivo; el negocio deja de aparecer y no recibe pedidos.'
-          : 'La app le muestra «Cuenta suspendida» con el motivo; no puede tomar pedidos.',
-      ],
-    );
+    await review(ctx, options.email, (applicant) => decideSuspend(applicant, reason));
+  },
+};
+
+const reinstate: AdminCommand = {
+  name: 'reinstate',
+  usage: '--email <correo>',
+  help: 'levanta la suspensión de una cuenta: vuelve a trabajar como antes',
+  async run(args, ctx) {
+    const options = parseOptions(args, { email: 'string' });
+    await review(ctx, options.email, (applicant, current) => decideReinstate(applicant, current));
   },
 };
 
@@ -191,12 +119,10 @@ const grace: AdminCommand = {
       if (options.until !== undefined || options.docs !== undefined) {
         throw new AdminError('Usa --clear solo, o --until con --docs.');
       }
-      await review(
-        ctx,
-        options.email,
-        () => ({ graceUntil: undefined, pendingDocs: undefined }),
-        () => ['El aviso de documentos pendientes desaparece de la app.'],
-      );
+      await review(ctx, options.email, () => ({
+        patch: { graceUntil: undefined, pendingDocs: undefined },
+        outcome: ['El aviso de documentos pendientes desaparece de la app.'],
+      }));
       return;
     }
     const deadline = endOfBogotaDay(requiredText(options.until, 'until'), 'until');
@@ -204,23 +130,20 @@ const grace: AdminCommand = {
     if (deadline.getTime() <= ctx.data.now().getTime()) {
       throw new AdminError(`La fecha ${options.until} ya pasó: el plazo tiene que terminar en el futuro.`);
     }
-    let docs: string[] = [];
-    await review(
-      ctx,
-      options.email,
-      (applicant, current) => {
-        docs = listOf(rawDocs, 'docs', registrationDocKeys(applicant.kind));
-        if (current.isApproved !== true) {
-          throw new AdminError(
-            `La cuenta ${applicant.email} no está aprobada y el aviso de plazo solo se ve en cuentas aprobadas: apruébala primero con approve.`,
-          );
-        }
-        return { graceUntil: Timestamp.fromDate(deadline), pendingDocs: docs };
-      },
-      (applicant) => [
-        `La app le pide ${docs.map((key) => registrationDocLabel(applicant.kind, key)).join(' y ')} hasta ${bogotaTime(deadline)}; después el aviso dice que el plazo venció.`,
-      ],
-    );
+    await review(ctx, options.email, (applicant, current) => {
+      const docs = listOf(rawDocs, 'docs', registrationDocKeys(applicant.kind));
+      if (current.isApproved !== true) {
+        throw new AdminError(
+          `La cuenta ${applicant.email} no está aprobada y el aviso de plazo solo se ve en cuentas aprobadas: apruébala primero con approve.`,
+        );
+      }
+      return {
+        patch: { graceUntil: Timestamp.fromDate(deadline), pendingDocs: docs },
+        outcome: [
+          `La app le pide ${docs.map((key) => registrationDocLabel(applicant.kind, key)).join(' y ')} hasta ${bogotaTime(deadline)}; después el aviso dice que el plazo venció.`,
+        ],
+      };
+    });
   },
 };
 
@@ -239,4 +162,13 @@ const status: AdminCommand = {
   },
 };
 
-export const reviewCommands: readonly AdminCommand[] = [approve, reject, changes, suspend, grace, status, showCommand];
+export const reviewCommands: readonly AdminCommand[] = [
+  approve,
+  reject,
+  changes,
+  suspend,
+  reinstate,
+  grace,
+  status,
+  showCommand,
+];

@@ -1,4 +1,5 @@
 import { supportCategoryLabel } from '../../src/core/constants/supportCategories';
+import type { DocData } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
 import {
   SUPPORT_STATUS_LABELS,
@@ -9,7 +10,7 @@ import {
 import type { DataDoc } from '../functions/data';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { oneOf, parseOptions, requiredText } from './options';
-import { changeReport, patchDocument } from './patch';
+import { changeReport, type FieldPatch, patchDocument } from './patch';
 import { bogotaTime } from './time';
 
 const TICKETS = 'support_tickets';
@@ -95,19 +96,29 @@ const answer: AdminCommand = {
     }
     const ticket = await findTicket(ctx, reference);
     const now = Timestamp.fromDate(ctx.data.now());
-    const result = await patchDocument(ctx.data, ticket.path, (current) => {
-      const isNewStatus = status !== undefined && current?.status !== status;
-      const isNewResponse = response !== undefined && current?.response !== response;
-      if (!isNewStatus && !isNewResponse) return {};
-      return {
-        ...(isNewStatus ? { status } : {}),
-        ...(isNewResponse ? { response, respondedAt: now } : {}),
-        updatedAt: now,
-      };
-    });
+    const result = await patchDocument(ctx.data, ticket.path, (current) =>
+      supportAnswerPatch(current ?? {}, status, response, now),
+    );
     for (const line of changeReport(result)) ctx.print(line);
     if (result.changed.length > 0) ctx.print('El autor lo ve al momento en la pantalla de su caso.');
   },
 };
+
+/** The fields an answer writes: a new state and/or a new response, with their times; nothing when neither is new. */
+export function supportAnswerPatch(
+  current: DocData,
+  status: string | undefined,
+  response: string | undefined,
+  now: Timestamp,
+): FieldPatch {
+  const isNewStatus = status !== undefined && current.status !== status;
+  const isNewResponse = response !== undefined && current.response !== response;
+  if (!isNewStatus && !isNewResponse) return {};
+  return {
+    ...(isNewStatus ? { status } : {}),
+    ...(isNewResponse ? { response, respondedAt: now } : {}),
+    updatedAt: now,
+  };
+}
 
 export const supportCommands: readonly AdminCommand[] = [list, answer];

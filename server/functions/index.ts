@@ -1,3 +1,6 @@
+import { OPERATOR_REVIEW_FUNCTION, OPERATOR_SUPPORT_FUNCTION } from '../../src/models/operator';
+import { operatorReview } from '../admin/operatorReview';
+import { operatorSupport } from '../admin/operatorSupport';
 import { cancelUnpaidOrder } from './cancelUnpaidOrder';
 import { createOrder } from './createOrder';
 import { createPaymentCheckout } from './createPaymentCheckout';
@@ -14,5 +17,7 @@ export function marketplaceFunctions(deps: MarketplaceDeps): CallableRegistry {
     cancelUnpaidOrder: cancelUnpaidOrder(deps),
     rateOrder: rateOrder(deps),
     getRoute: getRoute(deps),
+    [OPERATOR_REVIEW_FUNCTION]: operatorReview(deps),
+    [OPERATOR_SUPPORT_FUNCTION]: operatorSupport(deps),
   };
 }

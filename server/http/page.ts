@@ -9,6 +9,8 @@ export class AppPage {
   constructor(
     private readonly staticDir: string,
     private readonly tileHosts: readonly string[],
+    /** The built page's file below `staticDir`: the phones' app, or the operator's console. */
+    private readonly pageFile = 'index.html',
   ) {}
 
   render(): { html: string; csp: string } | null {
@@ -20,7 +22,7 @@ export class AppPage {
   }
 
   private load(): string | null {
-    const file = path.join(this.staticDir, 'index.html');
+    const file = path.join(this.staticDir, this.pageFile);
     return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
   }
 }

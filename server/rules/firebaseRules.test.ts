@@ -254,3 +254,32 @@ describe('firestore.rules keeps the sane windows of our rules', () => {
     }
   });
 });
+
+describe('firestore.rules lets operators read what server/rules lets them read, and write nothing', () => {
+  it.each([
+    'match /users/{uid}',
+    'match /restaurants/{restaurantId}',
+    'match /restaurant_private/{uid}',
+    'match /driver_private/{uid}',
+    'match /operators/{uid}',
+    'match /operator_audit/{entryId}',
+    'match /support_tickets/{ticketId}',
+    'match /orders/{orderId}',
+  ])('%s', (opening) => {
+    const rules = block(firestoreRules, opening);
+    // A collection read as one rule, or as a get and a list rule that must both let operators in; a nested
+    // collection open to every signed-in account lets them in already.
+    const readLines = [...rules.matchAll(/allow (?:read|get|list): if ([^;]*);/g)].map((line) => line[1] ?? '');
+    expect(readLines.length).toBeGreaterThan(0);
+    for (const line of readLines) expect(line === 'signedIn()' || line.includes('isOperator()')).toBe(true);
+    expect(rules).not.toMatch(/allow (create|update|delete|write)[^;]*isOperator\(\)/);
+  });
+
+  it('reads the grant from the custom claim', () => {
+    expect(block(firestoreRules, 'function isOperator()')).toContain('request.auth.token.operator == true');
+  });
+
+  it.each(['match /operators/{uid}', 'match /operator_audit/{entryId}'])('%s has no write rule', (opening) => {
+    expect(block(firestoreRules, opening)).not.toMatch(/allow (create|update|delete|write)/);
+  });
+});

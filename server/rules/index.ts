@@ -4,6 +4,13 @@ import { RegistrationKind } from '../../src/models/registration';
 import { type Access, type CollectionRules, READ_BY_OWNER_ONLY, READ_BY_SIGNED_IN_ONLY } from './access';
 import { constraintsOf } from './constraints';
 import { driverRules } from './drivers';
+import {
+  OPERATOR_AUDIT_COLLECTION,
+  OPERATORS_COLLECTION,
+  operatorAuditRules,
+  operatorGrantRules,
+  readableByOperators,
+} from './operators';
 import { orderRules } from './orders';
 import { privateRules } from './private';
 import { productRules } from './products';
@@ -15,16 +22,18 @@ import { userRules } from './users';
 export { canUploadFile, isOwnDownloadUrl } from './files';
 
 const TOP_LEVEL: Readonly<Record<string, CollectionRules>> = {
-  users: userRules,
-  restaurants: restaurantRules,
+  users: readableByOperators(userRules),
+  restaurants: readableByOperators(restaurantRules),
   drivers: driverRules,
-  restaurant_private: privateRules(RegistrationKind.business),
-  driver_private: privateRules(RegistrationKind.driver),
-  orders: orderRules,
-  support_tickets: supportTicketRules,
+  restaurant_private: readableByOperators(privateRules(RegistrationKind.business)),
+  driver_private: readableByOperators(privateRules(RegistrationKind.driver)),
+  orders: readableByOperators(orderRules),
+  support_tickets: readableByOperators(supportTicketRules),
   restaurant_ratings: READ_BY_SIGNED_IN_ONLY,
   config: READ_BY_SIGNED_IN_ONLY,
   wallets: READ_BY_OWNER_ONLY,
+  [OPERATORS_COLLECTION]: operatorGrantRules,
+  [OPERATOR_AUDIT_COLLECTION]: operatorAuditRules,
 };
 
 export const DEFAULT_RULE_LIMITS: RuleLimits = { maxPrice: DEFAULT_MAX_PRICE };

@@ -1,0 +1,167 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
+import { useLive } from '../../core/screen';
+import {
+  type ApplicationSummary,
+  CONSOLE_STATUS_LABELS,
+  CONSOLE_STATUS_ORDER,
+  matchesSearch,
+  sortApplications,
+} from '../../models/operatorApplication';
+import { RegistrationKind } from '../../models/registration';
+import { ApplicationView } from './ApplicationView';
+import { useOperatorService } from './operatorContext';
+
+export function kindText(kind: RegistrationKind): string {
+  return kind === RegistrationKind.business ? 'Negocio' : 'Repartidor';
+}
+
+interface Selected {
+  readonly kind: RegistrationKind;
+  readonly uid: string;
+}
+
+/** "Solicitudes": every application by state, searchable; one opened beside the list, or over it on a tablet. */
+export function ApplicationsSection() {
+  const service = useOperatorService();
+  const [applications] = useState(() => service.watchApplications());
+  const snapshot = useLive(applications);
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<Selected | null>(null);
+  const groups = useMemo(() => {
+    const found = sortApplications((snapshot.data ?? []).filter((item) => matchesSearch(item, search)));
+    return CONSOLE_STATUS_ORDER.map((status) => ({
+      status,
+      items: found.filter((item) => item.status === status),
+    })).filter((group) => group.items.length > 0);
+  }, [snapshot.data, search]);
+
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: { xs: '1fr', md: '360px 1fr' },
+        height: '100%',
+        minHeight: 'calc(100vh - 64px)',
+      }}
+    >
+      <Box
+        component="nav"
+        aria-label="Solicitudes"
+        sx={{
+          display: { xs: selected ? 'none' : 'block', md: 'block' },
+          borderRight: { md: '1px solid #E4E2EC' },
+          bgcolor: 'background.paper',
+          overflowY: 'auto',
+          maxHeight: { md: 'calc(100vh - 64px)' },
+        }}
+      >
+        <Box sx={{ p: 2 }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, mb: 1.5 }}>
+            Solicitudes
+          </Typography>
+          <TextField
+            fullWidth
+            size="small"
+            label="Buscar por nombre, teléfono o placa"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+        </Box>
+        {snapshot.state === 'waiting' && (
+          <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+            <CircularProgress aria-label="Cargando solicitudes" />
+          </Box>
+        )}
+        {snapshot.state === 'error' && (
+          <Typography sx={{ p: 2 }} role="alert">
+            No se pudieron cargar las solicitudes.
+          </Typography>
+        )}
+        {snapshot.state === 'data' && groups.length === 0 && (
+          <Typography sx={{ p: 2, color: 'text.secondary' }}>
+            {search.trim() === '' ? 'No hay solicitudes.' : 'Ninguna solicitud coincide con la búsqueda.'}
+          </Typography>
+        )}
+        {groups.map((group) => {
+          const label = CONSOLE_STATUS_LABELS[group.status] ?? group.status;
+          return (
+            <Box component="section" key={group.status}>
+              <Typography
+                component="h2"
+                sx={{ px: 2, py: 1, fontSize: 13, fontWeight: 700, color: 'text.secondary', bgcolor: '#FAF9FC' }}
+              >
+                {label} ({group.items.length})
+              </Typography>
+              <List dense disablePadding aria-label={label}>
+                {group.items.map((item) => (
+                  <ApplicationRow
+                    key={`${item.kind.name}/${item.uid}`}
+                    item={item}
+                    isSelected={selected?.uid === item.uid && selected.kind === item.kind}
+                    onOpen={() => setSelected({ kind: item.kind, uid: item.uid })}
+                  />
+                ))}
+              </List>
+            </Box>
+          );
+        })}
+      </Box>
+      <Box
+        sx={{
+          display: { xs: selected ? 'block' : 'none', md: 'block' },
+          overflowY: 'auto',
+          maxHeight: { md: 'calc(100vh - 64px)' },
+        }}
+      >
+        {selected ? (
+          <>
+            <Box sx={{ display: { md: 'none' }, px: 2, pt: 2 }}>
+              <Button startIcon={<ArrowBackIcon />} onClick={() => setSelected(null)}>
+                Volver a la lista
+              </Button>
+            </Box>
+            <ApplicationView key={`${selected.kind.name}/${selected.uid}`} kind={selected.kind} uid={selected.uid} />
+          </>
+        ) : (
+          <Typography sx={{ p: 4, color: 'text.secondary' }}>Elige una solicitud para ver sus datos.</Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const DATE = new Intl.DateTimeFormat('es-CO', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'America/Bogota' });
+
+function ApplicationRow({
+  item,
+  isSelected,
+  onOpen,
+}: {
+  item: ApplicationSummary;
+  isSelected: boolean;
+  onOpen: () => void;
+}) {
+  const name = item.name === '' ? 'Sin nombre' : item.name;
+  return (
+    <ListItem disablePadding>
+      <ListItemButton selected={isSelected} onClick={onOpen} aria-current={isSelected || undefined}>
+        <ListItemText
+          primary={name}
+          secondary={item.submittedAt ? `Enviada el ${DATE.format(item.submittedAt)}` : 'Sin enviar'}
+        />
+        <Chip size="small" label={kindText(item.kind)} sx={{ ml: 1 }} />
+      </ListItemButton>
+    </ListItem>
+  );
+}

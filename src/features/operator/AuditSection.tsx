@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useLive } from '../../core/screen';
+import { AUDIT_ACTION_LABELS } from '../../models/operatorAudit';
+import { useOperatorService } from './operatorContext';
+
+const DATE = new Intl.DateTimeFormat('es-CO', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'America/Bogota' });
+
+/** "Registro": every operator action, who and when, and what it changed. */
+export function AuditSection() {
+  const service = useOperatorService();
+  const [log] = useState(() => service.watchAuditLog());
+  const snapshot = useLive(log);
+  return (
+    <Box sx={{ p: 3, display: 'grid', gap: 2 }}>
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+        Registro de acciones
+      </Typography>
+      {snapshot.state === 'waiting' && <CircularProgress aria-label="Cargando el registro" />}
+      {snapshot.state === 'error' && <Typography role="alert">No se pudo cargar el registro.</Typography>}
+      {snapshot.state === 'data' && snapshot.data.length === 0 && (
+        <Typography sx={{ color: 'text.secondary' }}>Aún no hay acciones.</Typography>
+      )}
+      {snapshot.state === 'data' && snapshot.data.length > 0 && (
+        <Paper variant="outlined" sx={{ overflowX: 'auto' }}>
+          <Table size="small" aria-label="Registro de acciones">
+            <TableHead>
+              <TableRow>
+                <TableCell>Cuándo</TableCell>
+                <TableCell>Quién</TableCell>
+                <TableCell>Qué</TableCell>
+                <TableCell>Sobre</TableCell>
+                <TableCell>Cambios</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {snapshot.data.map((entry) => (
+                <TableRow key={entry.id}>
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{entry.at ? DATE.format(entry.at) : '—'}</TableCell>
+                  <TableCell>{entry.operatorEmail || '—'}</TableCell>
+                  <TableCell>{AUDIT_ACTION_LABELS[entry.action] ?? entry.action}</TableCell>
+                  <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.target}</TableCell>
+                  <TableCell>
+                    {entry.changes.map((line) => (
+                      <Box key={line} sx={{ overflowWrap: 'anywhere' }}>
+                        {line}
+                      </Box>
+                    ))}
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </Paper>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,54 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ComponentType, useState } from 'react';
+import { ApplicationsSection } from './ApplicationsSection';
+import { AuditSection } from './AuditSection';
+import { useOperatorService } from './operatorContext';
+import { SupportSection } from './SupportSection';
+
+/** The console's sections; each is one tab, and a new one is one line here. */
+const SECTIONS: readonly { readonly key: string; readonly label: string; readonly Screen: ComponentType }[] = [
+  { key: 'solicitudes', label: 'Solicitudes', Screen: ApplicationsSection },
+  { key: 'soporte', label: 'Soporte', Screen: SupportSection },
+  { key: 'registro', label: 'Registro', Screen: AuditSection },
+];
+
+export function ConsoleShell() {
+  const service = useOperatorService();
+  const [current, setCurrent] = useState(SECTIONS[0]?.key ?? '');
+  const section = SECTIONS.find((candidate) => candidate.key === current) ?? SECTIONS[0];
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FA' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 2 }}>
+          <Typography component="p" sx={{ fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap' }}>
+            Mivo eat · Operación
+          </Typography>
+          <Tabs
+            value={current}
+            onChange={(_event, value: string) => setCurrent(value)}
+            textColor="inherit"
+            indicatorColor="secondary"
+            aria-label="Secciones de la consola"
+            sx={{ flex: 1 }}
+          >
+            {SECTIONS.map((item) => (
+              <Tab key={item.key} value={item.key} label={item.label} />
+            ))}
+          </Tabs>
+          <Button color="inherit" onClick={() => void service.signOut()}>
+            Cerrar sesión
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        {section && <section.Screen />}
+      </Box>
+    </Box>
+  );
+}
