@@ -1,0 +1,170 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nodeSocket } from '../server/testing/testServer';
+import { createLocalBackend } from '../src/backend/local';
+import { formatCop } from '../src/core/utils/formats';
+import { segmentOrders } from '../src/features/restaurant/board/boardRules';
+import { _bounds } from '../src/features/restaurant/finance/financePeriods';
+import { summarize } from '../src/features/restaurant/finance/financeSummary';
+import { computeStats } from '../src/features/restaurant/stats/salesStats';
+import type { DocData } from '../src/kernel/documents';
+import { Timestamp } from '../src/kernel/values';
+import { OrderModel } from '../src/models/orderModel';
+import { type AppUnderTest, DEMO_PASSWORD, PHONES, SCREENSHOTS, signInThroughApp, startApp } from './harness';
+
+const BUSINESS = 'negocio@demo.mivo.app';
+const HOUR = 3_600_000;
+const OPEN_STATUSES = ['pending', 'confirmed', 'ready', 'assigned', 'awaiting_pickup_confirmation', 'on_the_way'];
+
+/** `count` past orders of the business over `days` days up to an hour ago, and 12 still open, written straight to the store. */
+function seedHistory(app: AppUnderTest, restaurantId: string, count: number, days: number): void {
+  const store = app.server.parts.store;
+  const nowMs = Date.now();
+  const stepMs = (days * 24 * HOUR) / count;
+  const order = (index: number, createdAtMs: number, status: string): DocData => ({
+    restaurantId,
+    customerId: `cliente${index % 400}`,
+    customerName: `Cliente ${index}`,
+    orderNumber: 200_000 + index,
+    paymentMethod: index % 3 === 0 ? 'online' : 'cash',
+    // Some online orders were never paid: the business sees none of them.
+    paymentStatus: index % 3 === 0 && index % 7 === 0 ? 'pending' : 'approved',
+    status,
+    subtotal: 23_600 + (index % 11) * 1000,
+    baseSubtotal: 20_000 + (index % 11) * 1000,
+    total: 28_100 + (index % 11) * 1000,
+    deliveryFee: 4500,
+    commission: 3600,
+    items: [
+      { name: `Plato ${index % 17}`, quantity: 1 + (index % 3), price: 11_800 },
+      { name: `Jugo ${index % 5}`, quantity: 1, price: 3000 },
+    ],
+    notes: '',
+    createdAt: Timestamp.fromMillis(createdAtMs),
+    ...(status === 'delivered' ? { deliveredAt: Timestamp.fromMillis(createdAtMs + HOUR / 2) } : {}),
+    // Each status already stamped, as the server would have when it happened, so that the store keeps these times.
+    statusAt: {
+      confirmed: Timestamp.fromMillis(createdAtMs + 60_000),
+      ready: Timestamp.fromMillis(createdAtMs + 16 * 60_000),
+      [status]: Timestamp.fromMillis(createdAtMs + HOUR / 2),
+    },
+    ...(status === 'delivered' && index % 4 === 0
+      ? {
+          rating: 1 + (index % 5),
+          ratingComment: `Comentario ${index}`,
+          ratedAt: Timestamp.fromMillis(createdAtMs + HOUR),
+        }
+      : {}),
+  });
+  const writes = [];
+  for (let index = 0; index < count; index++) {
+    const createdAtMs = nowMs - HOUR - index * stepMs;
+    writes.push({
+      kind: 'set' as const,
+      path: `orders/hist${index}`,
+      data: order(index, createdAtMs, index % 9 === 0 ? 'cancelled' : 'delivered'),
+    });
+  }
+  for (let index = 0; index < 12; index++) {
+    const status = OPEN_STATUSES[index % OPEN_STATUSES.length] as string;
+    writes.push({
+      kind: 'set' as const,
+      path: `orders/open${index}`,
+      data: { ...order(count + index, nowMs - index * 5 * 60_000, status), paymentStatus: 'approved' },
+    });
+  }
+  for (let i = 0; i < writes.length; i += 2000) store.commit(writes.slice(i, i + 2000));
+}
+
+/** Every order of the business as the screens' rules read them, newest first, straight from the store. */
+function allOrders(app: AppUnderTest, restaurantId: string): OrderModel[] {
+  return app.server.parts.store
+    .query({ collection: 'orders', where: [{ field: 'restaurantId', op: '==', value: restaurantId }] })
+    .map((doc) => OrderModel.fromMap(doc.id, doc.data))
+    .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || (a.id < b.id ? -1 : 1));
+}
+
+async function restaurantId(app: AppUnderTest): Promise<string> {
+  const client = createLocalBackend({ baseUrl: app.url, connect: nodeSocket });
+  try {
+    return (await client.auth.signIn(BUSINESS, DEMO_PASSWORD)).uid;
+  } finally {
+    client.close();
+  }
+}
+
+const tileValue = (page: Page, caption: string) =>
+  page.getByText(caption, { exact: true }).locator('xpath=following-sibling::*[1]').textContent();
+
+async function checkEveryTab(app: AppUnderTest, size: number): Promise<void> {
+  const id = await restaurantId(app);
+  const orders = allOrders(app, id);
+  const segments = segmentOrders(orders);
+  const context = await app.phone();
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await signInThroughApp(page, BUSINESS, DEMO_PASSWORD);
+
+  // The board: its counts, and the 30 newest finished orders with the newest first.
+  await expect
+    .poll(() => page.getByRole('tab', { name: /Nuevos/ }).textContent(), { timeout: 60_000 })
+    .toBe(`Nuevos${segments.fresh.length}`);
+  expect(await page.getByRole('tab', { name: /Preparando/ }).textContent()).toBe(
+    `Preparando${segments.inProgress.length}`,
+  );
+  await page.getByRole('tab', { name: /Finalizados/ }).click();
+  const tiles = page.getByRole('button', { name: /^Ver pedido / });
+  await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(30);
+  expect(await tiles.first().textContent()).toContain(segments.finished[0]?.displayNumber);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `restaurant-scale-${size}-board-390.png`) });
+
+  // Statistics of the last 7 days, and the newest rating's comment.
+  const stats = computeStats(orders, 'week', Date.now());
+  await page.getByRole('button', { name: 'Estadísticas' }).click();
+  await page.getByText(`Entregados, de ${stats.received} recibidos`, { exact: true }).waitFor({ timeout: 60_000 });
+  expect(await page.getByText(formatCop(stats.sales), { exact: true }).count()).toBeGreaterThan(0);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `restaurant-scale-${size}-stats-390.png`) });
+  await page.getByRole('tab', { name: 'Este mes' }).click();
+  const month = computeStats(orders, 'month', Date.now());
+  await page.getByText(`Entregados, de ${month.received} recibidos`, { exact: true }).waitFor({ timeout: 60_000 });
+
+  // Finances: this week, then the whole year, with Movimientos a page at a time.
+  await page.getByRole('button', { name: 'Finanzas' }).click();
+  for (const kind of ['week', 'month'] as const) {
+    const summary = summarize(orders, _bounds(kind, 0, null, Date.now()));
+    if (kind === 'month') await page.getByRole('tab', { name: 'Mes' }).click();
+    await expect
+      .poll(() => tileValue(page, 'Pedidos entregados'), { timeout: 60_000 })
+      .toBe(String(summary.orders.length));
+    expect(await tileValue(page, 'Ventas')).toBe(formatCop(summary.sales));
+    if (summary.orders.length > 50) {
+      const more = page.getByRole('button', { name: /^Ver más movimientos/ });
+      expect(await more.textContent()).toBe(`Ver más movimientos (${summary.orders.length - 50})`);
+    }
+  }
+  const more = page.getByRole('button', { name: /^Ver más movimientos/ });
+  for (const { width, height } of PHONES) {
+    await page.setViewportSize({ width, height });
+    await more.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SCREENSHOTS, `restaurant-scale-${size}-finance-more-${width}.png`) });
+  }
+  const shownBefore = await page.getByText(/^Recibes /).count();
+  await more.click();
+  await expect.poll(() => page.getByText(/^Recibes /).count()).toBe(shownBefore + 50);
+  await context.close();
+}
+
+describe.each([
+  [5000, 60],
+  [50_000, 540],
+])('a business with %i past orders over %i days', (size, days) => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+    seedHistory(app, await restaurantId(app), size, days);
+  }, 180_000);
+  afterAll(() => app?.close());
+
+  it('opens the board, the statistics and the finances with their figures', () => checkEveryTab(app, size), 240_000);
+});
