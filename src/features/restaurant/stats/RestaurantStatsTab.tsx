@@ -182,7 +182,7 @@ export function RestaurantStatsTab({ restaurantId, source }: RestaurantStatsTabP
   const _stream = useMemo(() => reads.createdIn(new Date(startMs), null), [reads, startMs]);
   const isActive = useIsScreenActive();
   const snapshot = useWhileShown(useLive(_stream), isActive);
-  const ratedSource = useWhileShown(useLive(reads.board()).data ?? NO_ORDERS, isActive);
+  const ratedSource = useWhileShown(useLive(reads.board()), isActive).data ?? NO_ORDERS;
   const hasShownRef = useRef(false);
   if (snapshot.state === 'data') hasShownRef.current = true;
   const list = snapshot.data;
