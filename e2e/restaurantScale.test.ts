@@ -88,6 +88,15 @@ async function checkEveryTab(app: AppUnderTest, size: number): Promise<void> {
   const shownBefore = await page.getByText(/^Recibes /).count();
   await more.click();
   await expect.poll(() => page.getByText(/^Recibes /).count()).toBe(shownBefore + 50);
+
+  // The whole of last year: every span of it read, most of them once.
+  const lastYear = summarize(orders, _bounds('year', -1, null, Date.now()));
+  await page.getByRole('tab', { name: 'Año' }).click();
+  await page.getByRole('button', { name: 'Periodo anterior' }).click();
+  await expect
+    .poll(() => tileValue(page, 'Pedidos entregados'), { timeout: 120_000 })
+    .toBe(String(lastYear.orders.length));
+  expect(await tileValue(page, 'Ventas')).toBe(formatCop(lastYear.sales));
   await context.close();
 }
 

@@ -173,6 +173,18 @@ export class OrderService {
     });
   }
 
+  /** Read once: the restaurant's orders created from `from` and before `before`, newest first. */
+  async fetchRestaurantOrdersCreatedIn(restaurantId: string, from: Date, before: Date): Promise<OrderModel[]> {
+    const docs = await this.backend.db.query({
+      collection: ORDERS,
+      where: [equals('restaurantId', restaurantId)],
+      orderByCreatedAtDesc: true,
+      createdFrom: Timestamp.fromDate(from),
+      createdBefore: Timestamp.fromDate(before),
+    });
+    return docs.map(orderOf);
+  }
+
   /** The rider's delivered orders, newest first. */
   getDriverOrderHistory(driverId: string): Live<OrderModel[]> {
     return this.watchNewestFirst([equals('driverId', driverId), equals('status', OrderStatus.delivered)]);

@@ -88,11 +88,16 @@ describe('spans of a period', () => {
 });
 
 describe('a period’s orders', () => {
-  it('come whole and newest first when the period holds more than one answer carries, read again day by day', async () => {
-    const created = Array.from({ length: 12 }, (_, i) => NOW - 4 * DAY + i * 7 * 3_600_000);
+  it.each([
+    ['this week, listened to', 0],
+    ['months ago, read once', 120 * DAY],
+  ])('come whole and newest first when a span holds more than one answer carries (%s)', async (_name, agoMs) => {
+    const startMs = NOW - agoMs - 4 * DAY;
+    const created = Array.from({ length: 12 }, (_, i) => startMs + i * 7 * 3_600_000);
     for (const [i, ms] of created.entries()) seed(`o${String(i).padStart(2, '0')}`, ms);
-    seed('before', NOW - 5 * DAY);
-    const found = await first(reads().createdIn(new Date(NOW - 4 * DAY), null));
+    seed('before', startMs - DAY);
+    seed('after', startMs + 4 * DAY);
+    const found = await first(reads().createdIn(new Date(startMs), new Date(startMs + 4 * DAY)));
     expect(ids(found)).toEqual(created.map((_, i) => `o${String(i).padStart(2, '0')}`).reverse());
   });
 

@@ -10,6 +10,11 @@ const DAY_MS = 86_400_000;
 const SPAN_MS = 30 * DAY_MS;
 /** How far back the board's finished orders are first looked for, widened while too few are found. */
 const FINISHED_WINDOWS_DAYS = [2, 14, 90, 730] as const;
+/**
+ * Orders created this long ago no longer change in ways a period's figures show; their spans are read once rather
+ * listened to, so that a reconnection re-opens only the recent ones and a long period cannot flood the socket.
+ */
+const SETTLED_MS = 40 * DAY_MS;
 /** The ratings list shows this many; the finished window widens until it holds them too. */
 export const RATED_SHOWN = 10;
 
@@ -171,16 +176,32 @@ export class RestaurantOrders {
     return inSequence(spans.map((span) => this.span(span.fromMs, span.beforeMs)));
   }
 
+  private readOnce(fromMs: number, beforeMs: number): Live<OrderModel[]> {
+    return live((next, error) => {
+      let isOpen = true;
+      this.orders.fetchRestaurantOrdersCreatedIn(this.restaurantId, new Date(fromMs), new Date(beforeMs)).then(
+        (orders) => isOpen && next(orders),
+        (failure: unknown) => isOpen && error(failure),
+      );
+      return () => {
+        isOpen = false;
+      };
+    });
+  }
+
   /** One span's orders; a span with more than one answer may carry is read again day by day. */
   private span(fromMs: number, beforeMs: number | null): Live<OrderModel[]> {
     const key = `${fromMs}:${beforeMs}`;
     let found = this.spans.get(key);
     if (!found) {
-      const whole = this.orders.getRestaurantOrdersCreatedIn(
-        this.restaurantId,
-        new Date(fromMs),
-        beforeMs === null ? null : new Date(beforeMs),
-      );
+      const whole =
+        beforeMs !== null && beforeMs <= this.clock() - SETTLED_MS
+          ? this.readOnce(fromMs, beforeMs)
+          : this.orders.getRestaurantOrdersCreatedIn(
+              this.restaurantId,
+              new Date(fromMs),
+              beforeMs === null ? null : new Date(beforeMs),
+            );
       const isOneDay = (beforeMs ?? this.clock()) - fromMs <= DAY_MS;
       found = shared(
         isOneDay
