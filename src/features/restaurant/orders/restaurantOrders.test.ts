@@ -126,6 +126,33 @@ describe('the board’s orders', () => {
     expect(ids(found)).toEqual(['recent', 'old', 'open']);
   });
 
+  it('stay with the latest finished orders when looking further back for ratings would outgrow one answer', async () => {
+    const t2 = await startTestServer({ config: { maxQueryResults: 50 } });
+    try {
+      const other = t2.client();
+      const { uid: otherUid } = await other.auth.createAccount('sinnotas@test.co', 'secret1');
+      const unrated = (id: string, createdAtMs: number) => ({
+        kind: 'set' as const,
+        path: `orders/${id}`,
+        data: {
+          restaurantId: otherUid,
+          paymentMethod: 'cash',
+          status: 'delivered',
+          items: [],
+          createdAt: Timestamp.fromMillis(createdAtMs),
+        },
+      });
+      t2.server.parts.store.commit([
+        ...Array.from({ length: 35 }, (_, i) => unrated(`new${i}`, NOW - DAY + i * 1000)),
+        ...Array.from({ length: 30 }, (_, i) => unrated(`old${i}`, NOW - 10 * DAY + i * 1000)),
+      ]);
+      const found = await first(new RestaurantOrders(new OrderService(other), otherUid, () => NOW).board());
+      expect(found).toHaveLength(35);
+    } finally {
+      await t2.dispose();
+    }
+  });
+
   it('leave out older finished orders once the latest ones are enough', async () => {
     // 40 finished orders of the last day are enough: the older one is not read at all.
     const t2 = await startTestServer({ config: { maxQueryResults: 100 } });

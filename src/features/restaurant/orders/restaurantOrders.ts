@@ -17,6 +17,8 @@ const FINISHED_WINDOWS_DAYS = [2, 14, 90, 730] as const;
 const SETTLED_MS = 40 * DAY_MS;
 /** The ratings list shows this many; the finished window widens until it holds them too. */
 export const RATED_SHOWN = 10;
+/** A business whose customers seldom rate: the window stops widening for ratings once it holds this many orders. */
+const RATINGS_REACH = 1000;
 
 const isTooLarge = (error: unknown) => error instanceof BackendError && error.code === 'resource-exhausted';
 
@@ -108,7 +110,7 @@ const isFinished = (order: OrderModel) =>
 function holdsEnough(finished: readonly OrderModel[]): boolean {
   const visible = finished.filter((order) => order.isVisibleToRestaurant && isFinished(order)).length;
   const rated = finished.filter((order) => order.rating !== null).length;
-  return visible >= FINISHED_SHOWN && rated >= RATED_SHOWN;
+  return visible >= FINISHED_SHOWN && (rated >= RATED_SHOWN || finished.length >= RATINGS_REACH);
 }
 
 /**
@@ -142,22 +144,32 @@ export class RestaurantOrders {
           emit();
         }, error);
         let stage = 0;
+        // Lowered when a wider window holds more than one answer carries: the narrower one then stays.
+        let widest = FINISHED_WINDOWS_DAYS.length;
         let stopFinished: () => void = () => {};
         const watchFinished = () => {
           const days = FINISHED_WINDOWS_DAYS[stage];
           const since = days === undefined ? null : new Date(this.clock() - days * DAY_MS);
           const thisStage = stage;
-          stopFinished = this.orders.getRestaurantFinishedOrders(this.restaurantId, since).subscribe((list) => {
-            if (thisStage !== stage) return;
-            if (since !== null && !holdsEnough(list)) {
-              stage += 1;
-              stopFinished();
-              watchFinished();
-              return;
-            }
-            finished = list;
-            emit();
-          }, error);
+          const moveTo = (next: number) => {
+            stage = next;
+            stopFinished();
+            watchFinished();
+          };
+          stopFinished = this.orders.getRestaurantFinishedOrders(this.restaurantId, since).subscribe(
+            (list) => {
+              if (thisStage !== stage) return;
+              if (stage < widest && !holdsEnough(list)) return moveTo(stage + 1);
+              finished = list;
+              emit();
+            },
+            (failure) => {
+              if (thisStage !== stage) return;
+              if (!isTooLarge(failure) || stage === 0) return error(failure);
+              widest = stage - 1;
+              moveTo(stage - 1);
+            },
+          );
         };
         watchFinished();
         return () => {
