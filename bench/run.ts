@@ -16,6 +16,12 @@ import { formatFuzz, runFuzz } from './fuzz';
 import { formatGeo, LAYER_TARGET_BYTES, ROUTE_TARGET_MS, runGeo } from './geo';
 import { formatListenerAbuse, LISTENER_ABUSE_TARGET_RATIO, runListenerAbuse } from './listenerAbuse';
 import { formatFanout, runLiveFanout, TARGETS } from './liveFanout';
+import {
+  BOARD_TICK_TARGET_MS,
+  formatRestaurantBrowser,
+  runRestaurantBrowser,
+  STATS_OPEN_TARGET_MS,
+} from './restaurantBrowser';
 import { formatRiderBroadcast, runRiderBroadcast } from './riderBroadcast';
 import { formatSignInLoad, REAL_FLOOD_TARGET_RATIO, runSignInLoad } from './signInLoad';
 import { ratio, verdict } from './stats';
@@ -58,6 +64,10 @@ async function main(): Promise<void> {
   console.log('\nCustomer lists in Chromium…');
   const lists = await runCustomerLists();
   console.log(`\n${formatCustomerLists(lists)}`);
+
+  console.log("\nThe restaurant's board and statistics in Chromium…");
+  const restaurant = await runRestaurantBrowser();
+  console.log(`\n${formatRestaurantBrowser(restaurant)}`);
 
   console.log('\nSummary');
   console.log(
@@ -108,6 +118,10 @@ async function main(): Promise<void> {
   console.log(
     `  data to painted list vs plain rows: ${RESTAURANT_COUNT} restaurants ${ratio(lists.homeRatio)}, ` +
       `${PRODUCT_COUNT}-product menu ${ratio(lists.menuRatio)} (target ≤ ${LIST_TARGET_RATIO}×): ${verdict(lists.isTargetMet)}`,
+  );
+  console.log(
+    `  restaurant board tick over the page at rest < ${BOARD_TICK_TARGET_MS} ms: ${verdict(restaurant.isBoardMet)}; ` +
+      `statistics first opening < ${STATS_OPEN_TARGET_MS} ms: ${verdict(restaurant.isStatsMet)} (5 000 and 50 000 orders)`,
   );
 }
 

@@ -2,7 +2,7 @@ import type { Query as AdminQuery, Firestore, QuerySnapshot, Transaction } from 
 import type { DataDoc, DataTransaction, DataWrite, ServerData } from '../../server/functions/data';
 import type { DocData, Query } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
-import { fromAdminData, toAdminData } from './values';
+import { fromAdminData, toAdminData, toAdminValue } from './values';
 
 /** gRPC's code for a transaction that lost to a concurrent write too many times. */
 const ABORTED = 10;
@@ -15,6 +15,8 @@ function toAdminQuery(db: Firestore, query: Query): AdminQuery {
         ? out.where(filter.field, '==', filter.value)
         : out.where(filter.field, 'in', [...filter.values]);
   }
+  if (query.createdFrom) out = out.where('createdAt', '>=', toAdminValue(query.createdFrom));
+  if (query.createdBefore) out = out.where('createdAt', '<', toAdminValue(query.createdBefore));
   // Without an order Firestore answers in document id order, as our store does.
   return query.orderByCreatedAtDesc ? out.orderBy('createdAt', 'desc') : out;
 }

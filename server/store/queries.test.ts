@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Query } from '../../src/kernel/documents';
 import { Timestamp } from '../../src/kernel/values';
-import { selectFor } from './queries';
+import { matchesQuery, selectFor } from './queries';
 import { Store } from './store';
 
 let dir: string;
@@ -60,6 +60,36 @@ const APP_QUERIES: ReadonlyArray<readonly [string, Query, string]> = [
     },
     'docs_by_driver_status',
   ],
+  [
+    'a restaurant’s period, by creation time',
+    {
+      collection: 'orders',
+      where: [eq('restaurantId', 'r1')],
+      orderByCreatedAtDesc: true,
+      createdFrom: Timestamp.fromMillis(1_700_000_500_000),
+      createdBefore: Timestamp.fromMillis(1_700_000_900_000),
+    },
+    'docs_by_restaurantId',
+  ],
+  [
+    'a restaurant’s open orders',
+    {
+      collection: 'orders',
+      where: [eq('restaurantId', 'r1'), { field: 'status', op: 'in', values: ['pending', 'confirmed'] }],
+      orderByCreatedAtDesc: true,
+    },
+    'docs_by_restaurant_status',
+  ],
+  [
+    'a restaurant’s recent finished orders',
+    {
+      collection: 'orders',
+      where: [eq('restaurantId', 'r1'), { field: 'status', op: 'in', values: ['delivered', 'cancelled'] }],
+      orderByCreatedAtDesc: true,
+      createdFrom: Timestamp.fromMillis(1_700_002_000_000),
+    },
+    'docs_by_restaurant_status',
+  ],
   ['confirmed orders', { collection: 'orders', where: [eq('status', 'confirmed')] }, 'docs_by_status'],
   ['approved restaurants', { collection: 'restaurants', where: [eq('isApproved', true)] }, 'docs_by_isApproved'],
   ['a user’s support tickets', { collection: 'support_tickets', where: [eq('uid', 'u1')] }, 'docs_by_uid'],
@@ -77,6 +107,45 @@ describe('query plans', () => {
       true,
     );
     expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([]);
+  });
+});
+
+describe('a creation-time range', () => {
+  it('bounds the index search itself, not a filter over the restaurant’s orders', () => {
+    const { sql, params } = selectFor({
+      collection: 'orders',
+      where: [eq('restaurantId', 'r1')],
+      orderByCreatedAtDesc: true,
+      createdFrom: Timestamp.fromMillis(1),
+      createdBefore: Timestamp.fromMillis(2),
+    });
+    const plan = store.database
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...params)
+      .map((row) => row.detail);
+    expect(plan.some((d) => /f_createdAt>\? AND f_createdAt<\?/.test(d))).toBe(true);
+    expect(plan.some((d) => d.includes('TEMP B-TREE'))).toBe(false);
+  });
+
+  it('holds its start and leaves out its end, on the store and the live side alike', () => {
+    const at = (ms: number) => ({ status: 'a', createdAt: Timestamp.fromMillis(ms) });
+    store.commit(
+      [at(999), at(1000), at(1500), at(2000), { status: 'a' }].map((data, i) => ({
+        kind: 'set' as const,
+        path: `ranged/${i}`,
+        data,
+      })),
+    );
+    const query: Query = {
+      collection: 'ranged',
+      where: [eq('status', 'a')],
+      orderByCreatedAtDesc: true,
+      createdFrom: Timestamp.fromMillis(1000),
+      createdBefore: Timestamp.fromMillis(2000),
+    };
+    expect(store.query(query).map((d) => d.id)).toEqual(['2', '1']);
+    const matching = [at(999), at(1000), at(1999), at(2000), { status: 'a' }].map((d) => matchesQuery(query, d));
+    expect(matching).toEqual([false, true, true, false, false]);
   });
 });
 

@@ -20,6 +20,8 @@ interface DocIndex {
 /** The rider's history filters on its id and a status together; every other query on one field. */
 export const DOC_INDEXES: readonly DocIndex[] = [
   { name: 'docs_by_driver_status', fields: ['driverId', 'status'] },
+  // The board's orders in progress and its finished ones: a restaurant and some statuses, newest first.
+  { name: 'docs_by_restaurant_status', fields: ['restaurantId', 'status'] },
   ...INDEXED_FIELDS.map((field) => ({ name: `docs_by_${field}`, fields: [field] })),
 ];
 
@@ -76,6 +78,14 @@ export function selectFor(query: Query): QuerySql {
     params.push(...values);
   }
   if (query.orderByCreatedAtDesc) conditions.push(`${CREATED_COLUMN} IS NOT NULL`);
+  if (query.createdFrom) {
+    conditions.push(`${CREATED_COLUMN} >= ?`);
+    params.push(query.createdFrom.toMillis());
+  }
+  if (query.createdBefore) {
+    conditions.push(`${CREATED_COLUMN} < ?`);
+    params.push(query.createdBefore.toMillis());
+  }
   const order = query.orderByCreatedAtDesc ? `${CREATED_COLUMN} DESC, id` : 'id';
   const from = `docs INDEXED BY ${index ? index.name : 'docs_parent'}`;
   return { sql: `SELECT path, data FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${order}`, params };
@@ -84,7 +94,14 @@ export function selectFor(query: Query): QuerySql {
 /** Whether a document belongs to a query's result, as the hosted database decides it. */
 export function matchesQuery(query: Query, data: DocData): boolean {
   // Documents without the ordering field are left out.
-  if (query.orderByCreatedAtDesc && !(data.createdAt instanceof Timestamp)) return false;
+  const created = data.createdAt;
+  if (query.orderByCreatedAtDesc && !(created instanceof Timestamp)) return false;
+  if (query.createdFrom && !(created instanceof Timestamp && created.toMillis() >= query.createdFrom.toMillis())) {
+    return false;
+  }
+  if (query.createdBefore && !(created instanceof Timestamp && created.toMillis() < query.createdBefore.toMillis())) {
+    return false;
+  }
   return (query.where ?? []).every((f) => {
     const value = fieldAt(data, f.field);
     return f.op === '==' ? valuesEqual(value, f.value) : f.values.some((v) => valuesEqual(value, v));

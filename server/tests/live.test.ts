@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/backend/local';
-import type { DocSnapshot } from '../../src/kernel/documents';
+import type { DocSnapshot, Query } from '../../src/kernel/documents';
+import { Timestamp } from '../../src/kernel/values';
 import { Store } from '../store/store';
 import { openRules } from '../testing/openRules';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
@@ -44,6 +45,36 @@ describe('live listeners', () => {
     await seen.until((docs) => ids(docs).join() === 'c');
     expect(seen.values.map((docs) => ids(docs).join())).toEqual(['', 'a', 'a,c', 'c']);
     seen.stop();
+  });
+
+  it('a live creation-time range keeps what it holds, moves with its documents, and a one-shot read agrees', async () => {
+    const at = (ms: number) => ({ kind: 'r', createdAt: Timestamp.fromMillis(ms) });
+    const query: Query = {
+      collection: 'lr',
+      where: [{ field: 'kind', op: '==', value: 'r' }],
+      orderByCreatedAtDesc: true,
+      createdFrom: Timestamp.fromMillis(1000),
+      createdBefore: Timestamp.fromMillis(2000),
+    };
+    await c.db.set('lr/early', at(999));
+    await c.db.set('lr/start', at(1000));
+    const seen = record(c.db.watchQuery(query));
+    await seen.until((docs) => ids(docs).join() === 'start');
+    await c.db.set('lr/end', at(2000));
+    await c.db.set('lr/late', at(1999));
+    await seen.until((docs) => ids(docs).join() === 'late,start');
+    await c.db.set('lr/early', at(1500));
+    await seen.until((docs) => ids(docs).join() === 'late,early,start');
+    await c.db.set('lr/start', at(2500));
+    await seen.until((docs) => ids(docs).join() === 'late,early');
+    expect(ids(await c.db.query(query))).toEqual(['late', 'early']);
+    seen.stop();
+  });
+
+  it('a range without the newest-first order is refused', async () => {
+    await expect(c.db.query({ collection: 'lr', createdFrom: Timestamp.fromMillis(1) })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 
   it('a stopped listener gets nothing more', async () => {

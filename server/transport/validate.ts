@@ -1,5 +1,6 @@
 import type { DocData, Filter, Query } from '../../src/kernel/documents';
 import { BackendError } from '../../src/kernel/errors';
+import { Timestamp } from '../../src/kernel/values';
 import {
   checkFieldPath,
   decodeData,
@@ -107,7 +108,25 @@ export function query(frame: Frame): Query {
   if (where.filter((f) => f.op === 'in').length > 1) throw invalid('At most one "in" filter');
   const order = q.orderByCreatedAtDesc;
   if (order !== undefined && typeof order !== 'boolean') throw invalid('"orderByCreatedAtDesc" must be a boolean');
-  return { collection, where, orderByCreatedAtDesc: order === true };
+  const createdFrom = moment(q, 'createdFrom');
+  const createdBefore = moment(q, 'createdBefore');
+  // The hosted database orders a range by its field first; ours must answer in the same order.
+  if ((createdFrom || createdBefore) && order !== true)
+    throw invalid('A "createdAt" range needs the newest-first order');
+  return {
+    collection,
+    where,
+    orderByCreatedAtDesc: order === true,
+    ...(createdFrom ? { createdFrom } : {}),
+    ...(createdBefore ? { createdBefore } : {}),
+  };
+}
+
+function moment(q: Frame, key: string): Timestamp | undefined {
+  if (q[key] === undefined) return undefined;
+  const value = decoded(() => decodeValue(q[key]));
+  if (!(value instanceof Timestamp)) throw invalid(`"${key}" must be a timestamp`);
+  return value;
 }
 
 const MAX_BATCH = 500;

@@ -1,5 +1,7 @@
 /** The shapes of documents, queries and writes, as every layer sees them. */
 
+import type { Timestamp } from './values';
+
 /** Document fields as stored: text, numbers, booleans, null, maps, lists and `Timestamp`s. */
 export type DocData = Record<string, unknown>;
 
@@ -32,6 +34,10 @@ export interface Query {
   readonly where?: readonly Filter[];
   /** Without it, results come in document id order. */
   readonly orderByCreatedAtDesc?: boolean;
+  /** Only documents created at or after this moment; needs `orderByCreatedAtDesc`. */
+  readonly createdFrom?: Timestamp;
+  /** Only documents created before this moment; needs `orderByCreatedAtDesc`. */
+  readonly createdBefore?: Timestamp;
 }
 
 export interface SetWrite {

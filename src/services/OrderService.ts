@@ -1,21 +1,23 @@
 import type { Backend } from '../backend/types';
 import { MapReadError, readOptionalText } from '../core/utils/mapReaders';
 import { newRequestKey } from '../kernel/calls';
-import type { DocData, DocSnapshot, Filter } from '../kernel/documents';
+import type { DocData, DocSnapshot, Filter, Query } from '../kernel/documents';
 import { BackendError } from '../kernel/errors';
 import type { Live } from '../kernel/live';
 import { mapLive } from '../kernel/live';
-import { serverTimestamp } from '../kernel/values';
+import { serverTimestamp, Timestamp } from '../kernel/values';
 import type { CartItemModel } from '../models/cartItemModel';
 import type { DeliveryAddress } from '../models/deliveryAddress';
 import { canStartStep, OrderChangedError } from '../models/orderChanged';
 import { OrderModel } from '../models/orderModel';
 import { OrderPlacementException, PlacedOrder } from '../models/orderPlacement';
-import { ON_DELIVERY_STATUSES, OrderStatus } from '../utils/orderStatus';
+import { ON_DELIVERY_STATUSES, ORDER_STATUSES, OrderStatus } from '../utils/orderStatus';
 import { mergeOpenOrders } from './OrderService.availableOrders';
 import { callOrderFunction } from './OrderService.functions';
 
 export type PaymentMethod = 'cash' | 'online';
+
+const FINISHED_STATUSES: readonly OrderStatus[] = [OrderStatus.delivered, OrderStatus.cancelled];
 
 export interface PlaceOrderRequest {
   readonly deliveryAddress: DeliveryAddress;
@@ -148,6 +150,41 @@ export class OrderService {
     return this.watchNewestFirst([equals('restaurantId', restaurantId)]);
   }
 
+  /** The restaurant's orders not delivered nor cancelled yet, newest first. */
+  getRestaurantOpenOrders(restaurantId: string): Live<OrderModel[]> {
+    const open = ORDER_STATUSES.filter((s) => !FINISHED_STATUSES.includes(s));
+    return this.watchNewestFirst([equals('restaurantId', restaurantId), { field: 'status', op: 'in', values: open }]);
+  }
+
+  /** The restaurant's delivered and cancelled orders created since `since` (all of them without it), newest first. */
+  getRestaurantFinishedOrders(restaurantId: string, since: Date | null): Live<OrderModel[]> {
+    const where = [
+      equals('restaurantId', restaurantId),
+      { field: 'status', op: 'in', values: FINISHED_STATUSES } as const,
+    ];
+    return this.watchNewestFirst(where, since ? { createdFrom: Timestamp.fromDate(since) } : {});
+  }
+
+  /** The restaurant's orders created from `from` and before `before` (up to now without it), newest first. */
+  getRestaurantOrdersCreatedIn(restaurantId: string, from: Date, before: Date | null): Live<OrderModel[]> {
+    return this.watchNewestFirst([equals('restaurantId', restaurantId)], {
+      createdFrom: Timestamp.fromDate(from),
+      ...(before ? { createdBefore: Timestamp.fromDate(before) } : {}),
+    });
+  }
+
+  /** Read once: the restaurant's orders created from `from` and before `before`, newest first. */
+  async fetchRestaurantOrdersCreatedIn(restaurantId: string, from: Date, before: Date): Promise<OrderModel[]> {
+    const docs = await this.backend.db.query({
+      collection: ORDERS,
+      where: [equals('restaurantId', restaurantId)],
+      orderByCreatedAtDesc: true,
+      createdFrom: Timestamp.fromDate(from),
+      createdBefore: Timestamp.fromDate(before),
+    });
+    return docs.map(orderOf);
+  }
+
   /** The rider's delivered orders, newest first. */
   getDriverOrderHistory(driverId: string): Live<OrderModel[]> {
     return this.watchNewestFirst([equals('driverId', driverId), equals('status', OrderStatus.delivered)]);
@@ -227,8 +264,8 @@ export class OrderService {
     }
   }
 
-  private watchNewestFirst(where: readonly Filter[]): Live<OrderModel[]> {
-    const query = { collection: ORDERS, where, orderByCreatedAtDesc: true };
+  private watchNewestFirst(where: readonly Filter[], range: Partial<Query> = {}): Live<OrderModel[]> {
+    const query: Query = { ...range, collection: ORDERS, where, orderByCreatedAtDesc: true };
     return mapLive(this.backend.db.watchQuery(query), (docs) => docs.map(orderOf));
   }
 

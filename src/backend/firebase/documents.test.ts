@@ -247,6 +247,30 @@ describe('queries', () => {
       ],
     ],
     [
+      'a creation-time range, newest first',
+      {
+        collection: 'orders',
+        where: [{ field: 'restaurantId', op: '==', value: 'r1' }],
+        orderByCreatedAtDesc: true,
+        createdFrom: new Timestamp(1_000, 0),
+        createdBefore: new Timestamp(2_000, 500),
+      },
+      [
+        { type: 'where', field: 'restaurantId', op: '==', value: 'r1' },
+        { type: 'where', field: 'createdAt', op: '>=', value: new sdk.Timestamp(1_000, 0) },
+        { type: 'where', field: 'createdAt', op: '<', value: new sdk.Timestamp(2_000, 500) },
+        { type: 'orderBy', field: 'createdAt', direction: 'desc' },
+      ],
+    ],
+    [
+      'a range with only its start',
+      { collection: 'orders', orderByCreatedAtDesc: true, createdFrom: new Timestamp(1_000, 0) },
+      [
+        { type: 'where', field: 'createdAt', op: '>=', value: new sdk.Timestamp(1_000, 0) },
+        { type: 'orderBy', field: 'createdAt', direction: 'desc' },
+      ],
+    ],
+    [
       'a timestamp value',
       { collection: 'orders', where: [{ field: 'day', op: '==', value: new Timestamp(86_400, 0) }] },
       [{ type: 'where', field: 'day', op: '==', value: new sdk.Timestamp(86_400, 0) }],
@@ -282,6 +306,7 @@ describe('queries', () => {
         where: ['a', 'b'].map((field) => ({ field, op: 'in' as const, values: [1] })),
       },
     ],
+    ['a range without the newest-first order', { collection: 'orders', createdBefore: new Timestamp(1, 0) }],
   ])('%s are refused before reaching the SDK', async (_name, q) => {
     await expect(port.query(q)).rejects.toMatchObject({ name: 'BackendError', code: 'invalid-argument' });
     expect(sdk.getDocs).not.toHaveBeenCalled();

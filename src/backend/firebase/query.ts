@@ -35,6 +35,11 @@ export function toSdkQuery(db: Firestore, q: Query): SdkQuery {
   const filters = q.where ?? [];
   checkFilters(filters);
   const constraints = filters.map(toConstraint);
+  if ((q.createdFrom || q.createdBefore) && !q.orderByCreatedAtDesc) {
+    throw new BackendError('invalid-argument', 'A createdAt range needs the newest-first order');
+  }
+  if (q.createdFrom) constraints.push(where('createdAt', '>=', toSdkValue(q.createdFrom)));
+  if (q.createdBefore) constraints.push(where('createdAt', '<', toSdkValue(q.createdBefore)));
   if (q.orderByCreatedAtDesc) constraints.push(orderBy('createdAt', 'desc'));
   return query(collection(db, q.collection), ...constraints);
 }

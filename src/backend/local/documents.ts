@@ -36,6 +36,8 @@ function encodeQuery(query: Query): Record<string, unknown> {
         : { field: f.field, op: 'in', values: f.values.map((v) => encodeValue(v)) },
     ),
     orderByCreatedAtDesc: query.orderByCreatedAtDesc === true,
+    ...(query.createdFrom ? { createdFrom: encodeValue(query.createdFrom) } : {}),
+    ...(query.createdBefore ? { createdBefore: encodeValue(query.createdBefore) } : {}),
   };
 }
 

@@ -90,7 +90,8 @@ describe('the statistics tab', () => {
     set(`restaurant_ratings/${f.uid}`, { sum: rated * 5, count: rated });
     renderAsOwner(f, <RestaurantStatsTab restaurantId={f.uid} />);
     expect(await screen.findByText(`${rated} calificaciones`)).toBeInTheDocument();
-    expect(screen.getAllByText(/^Comentario \d+$/)).toHaveLength(shown);
+    // The comments come with the board's finished orders, a read of their own.
+    expect(await screen.findAllByText(/^Comentario \d+$/)).toHaveLength(shown);
     expect(screen.getByText(`Comentario ${rated - 1}`)).toBeInTheDocument();
     // Orders of 40 days ago sell nothing in the last 7 days: neither the daily bars nor the best sellers show any.
     expect(screen.getAllByText('Aún no hay ventas en este periodo')).toHaveLength(2);

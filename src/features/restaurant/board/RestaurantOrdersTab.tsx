@@ -5,14 +5,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
-import { showBottomSheet, showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
+import { showBottomSheet, showSnackBar, useIsMounted, useIsScreenActive, useNavigator } from '../../../core/navigation';
 import { isNoConnection, NO_CONNECTION_TEXT, useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { CentredState } from '../../../core/widgets/CentredState';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
 import { CASE_SENT_MESSAGE, NewSupportCaseScreen } from '../../support';
-import { errorText } from '../shell/errorText';
+import { RestaurantOrders } from '../orders/restaurantOrders';
+import { readErrorText } from '../shell/errorText';
 import { customerNameOf } from './_cardParts';
 import { _FinishedList } from './_FinishedList';
 import { _InProgressCard } from './_InProgressCard';
@@ -39,16 +40,20 @@ export interface RestaurantOrdersTabProps {
   restaurantId: string;
   /** Told the number of new orders whenever it changes, for the shell's tab badge. */
   onNewCountChange?: (count: number) => void;
+  /** The shell's reads of the restaurant's orders, shared with its other tabs; the tab makes its own without. */
+  source?: RestaurantOrders;
 }
 
 /** The business's orders live, in three segments, with a clock that moves every second. */
-export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: RestaurantOrdersTabProps) {
+export function RestaurantOrdersTab({ restaurantId, onNewCountChange, source }: RestaurantOrdersTabProps) {
   const { orders, attention } = useServices();
   const navigator = useNavigator();
   const isShown = useIsMounted();
-  const [_ordersStream] = useState(() => orders.getRestaurantOrders(restaurantId));
+  const [_ordersStream] = useState(() => (source ?? new RestaurantOrders(orders, restaurantId)).board());
   const snapshot = useLive(_ordersStream);
-  const nowMs = useNow(1000);
+  // A hidden board keeps its orders and its count for the shell's badge, but neither ticks nor draws its lists.
+  const isActive = useIsScreenActive();
+  const nowMs = useNow(1000, isActive);
   const [segment, setSegment] = useState(0);
   const list = snapshot.data ?? EMPTY;
   const segments = useMemo(() => segmentOrders(list), [list]);
@@ -72,7 +77,7 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange }: Restaura
   if (snapshot.state === 'error') {
     return (
       <Centered>
-        <Box sx={AppText.sans(14, AppColors.ink, 1.4)}>Error al cargar pedidos: {errorText(snapshot.error)}</Box>
+        <Box sx={AppText.sans(14, AppColors.ink, 1.4)}>Error al cargar pedidos: {readErrorText(snapshot.error)}</Box>
       </Centered>
     );
   }

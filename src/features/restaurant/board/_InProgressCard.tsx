@@ -2,6 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
+import { memo } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { useAction } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
@@ -139,4 +140,12 @@ function InProgressCard(props: InProgressCardProps) {
   );
 }
 
-export { InProgressCard as _InProgressCard };
+const clockOf = ({ order, nowMs }: InProgressCardProps) => {
+  const countdown = countdownOf(order, nowMs);
+  return countdown === null ? null : `${countdown.progress}:${countdown.minutesLeft}`;
+};
+
+/** Drawn again only when its order or its countdown changes; an order without one ignores the board's tick. */
+const MemoInProgressCard = memo(InProgressCard, (a, b) => a.order === b.order && clockOf(a) === clockOf(b));
+
+export { MemoInProgressCard as _InProgressCard };

@@ -1,6 +1,7 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { useAction } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
@@ -78,4 +79,13 @@ function PendingCard({ order, nowMs, onAccept, onReject, onFailure }: PendingCar
   );
 }
 
-export { PendingCard as _PendingCard };
+/** Drawn again only when its order or the second its clock shows changes, not on every tick of the board. */
+const MemoPendingCard = memo(
+  PendingCard,
+  (a, b) =>
+    a.order === b.order &&
+    Math.trunc(elapsedMs(a.order, a.nowMs) / 1000) === Math.trunc(elapsedMs(b.order, b.nowMs) / 1000) &&
+    isFresh(a.order, a.nowMs) === isFresh(b.order, b.nowMs),
+);
+
+export { MemoPendingCard as _PendingCard };

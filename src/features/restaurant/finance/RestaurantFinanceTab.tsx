@@ -5,19 +5,25 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { AppColors, argb } from '../../../core/constants/palette';
+import { useIsScreenActive } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatClock12, formatCop } from '../../../core/utils/formats';
+import { type Live, live } from '../../../kernel/live';
 import type { OrderModel } from '../../../models/orderModel';
 import { _Segmented } from '../_Segmented';
 import { dayLabel } from '../calendar';
+import { RestaurantOrders } from '../orders/restaurantOrders';
+import { useWhileShown } from '../orders/useWhileShown';
 import { _pickRange } from './_pickRange';
 import { _bounds, type DayRange, FINANCE_PERIODS, type FinancePeriod } from './financePeriods';
 import { accountLine, momentOf, summarize } from './financeSummary';
 
 const GREEN = argb(0xff23804a);
+/** What the tab listens to while no range is chosen: nothing. */
+const NOTHING: Live<OrderModel[]> = live(() => () => {});
 const PALE_LAVENDER = argb(0xffd9c7fa);
 
 function _StepButton({
@@ -137,16 +143,27 @@ function Card({ children, isBrand = false }: { children: ReactNode; isBrand?: bo
   );
 }
 
+/** Rows of "Movimientos" drawn at first, and added by each tap on "Ver más movimientos". */
+export const MOVES_PAGE = 50;
+/**
+ * Orders are read by creation time but counted by delivery: an order counts in a period if it was delivered
+ * there, so the read reaches this far before the period's start to catch orders delivered days after they came in.
+ */
+const DELIVERY_REACH_MS = 7 * 86_400_000;
+
 export interface RestaurantFinanceTabProps {
   restaurantId: string;
+  /** The shell's reads of the restaurant's orders, shared with its other tabs; the tab makes its own without. */
+  source?: RestaurantOrders;
 }
 
-export function RestaurantFinanceTab({ restaurantId }: RestaurantFinanceTabProps) {
+const NO_ORDERS: readonly OrderModel[] = [];
+
+export function RestaurantFinanceTab({ restaurantId, source }: RestaurantFinanceTabProps) {
   const { orders, restaurants } = useServices();
-  const [_orders] = useState(() => orders.getRestaurantOrders(restaurantId));
+  const [reads] = useState(() => source ?? new RestaurantOrders(orders, restaurantId));
   const [_wallet] = useState(() => restaurants.watchWalletBalance(restaurantId));
   const [_private] = useState(() => restaurants.watchPayoutAccount(restaurantId));
-  const orderList = useLive(_orders);
   const balance = useLive(_wallet).data ?? 0;
   const account = useLive(_private).data;
   const [kind, setKind] = useState<FinancePeriod>('week');
@@ -154,7 +171,36 @@ export function RestaurantFinanceTab({ restaurantId }: RestaurantFinanceTabProps
   const [range, setRange] = useState<DayRange | null>(null);
   const nowMs = Date.now();
   const bounds = _bounds(kind, offset, range, nowMs);
-  const summary = summarize(orderList.data ?? [], bounds);
+  const startMs = bounds?.startMs ?? null;
+  const endMs = bounds?.endMs ?? null;
+  const _orders = useMemo(
+    () =>
+      startMs === null || endMs === null
+        ? null
+        : reads.createdIn(new Date(startMs - DELIVERY_REACH_MS), endMs > Date.now() ? null : new Date(endMs)),
+    [reads, startMs, endMs],
+  );
+  const isActive = useIsScreenActive();
+  const orderList = useWhileShown(useLive(_orders ?? NOTHING), isActive);
+  const list = _orders === null ? NO_ORDERS : orderList.data;
+  const summary = useMemo(
+    () => summarize(list ?? NO_ORDERS, startMs === null || endMs === null ? null : { startMs, endMs, label: '' }),
+    [list, startMs, endMs],
+  );
+  const [movesShown, setMovesShown] = useState(MOVES_PAGE);
+  const periodKey = `${startMs}:${endMs}`;
+  const [shownPeriod, setShownPeriod] = useState(periodKey);
+  if (shownPeriod !== periodKey) {
+    setShownPeriod(periodKey);
+    setMovesShown(MOVES_PAGE);
+  }
+  const moves = useMemo(
+    () =>
+      summary.orders
+        .slice(0, movesShown)
+        .map((order, index) => <_MoveRow key={order.id} order={order} isFirst={index === 0} />),
+    [summary, movesShown],
+  );
   const period = FINANCE_PERIODS.find((candidate) => candidate.kind === kind) ?? FINANCE_PERIODS[0];
 
   const chooseRange = async () => {
@@ -214,11 +260,11 @@ export function RestaurantFinanceTab({ restaurantId }: RestaurantFinanceTabProps
           onTap={() => setOffset((value) => value + 1)}
         />
       </Box>
-      {orderList.state === 'waiting' ? (
+      {_orders !== null && orderList.state === 'waiting' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
           <CircularProgress aria-label="Cargando finanzas" />
         </Box>
-      ) : orderList.state === 'error' ? (
+      ) : _orders !== null && orderList.state === 'error' ? (
         <Box sx={{ ...AppText.sans(14, AppColors.muted, 1.4), textAlign: 'center' }}>
           No pudimos cargar tus finanzas.
         </Box>
@@ -241,11 +287,18 @@ export function RestaurantFinanceTab({ restaurantId }: RestaurantFinanceTabProps
               No hay pedidos entregados en este periodo
             </Box>
           ) : (
-            <Card>
-              {summary.orders.map((order, index) => (
-                <_MoveRow key={order.id} order={order} isFirst={index === 0} />
-              ))}
-            </Card>
+            <>
+              <Card>{moves}</Card>
+              {summary.orders.length > movesShown && (
+                <Button
+                  variant="outlined"
+                  onClick={() => setMovesShown((shown) => shown + MOVES_PAGE)}
+                  sx={{ textTransform: 'none', fontWeight: 700, alignSelf: 'center' }}
+                >
+                  {`Ver más movimientos (${summary.orders.length - movesShown})`}
+                </Button>
+              )}
+            </>
           )}
         </>
       )}

@@ -15,6 +15,7 @@ import { SupportScreen } from '../../support';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
 import { RestaurantFinanceTab } from '../finance/RestaurantFinanceTab';
 import { _ProductsTab } from '../menu/_ProductsTab';
+import { RestaurantOrders } from '../orders/restaurantOrders';
 import { BusinessSettingsScreen } from '../settings/BusinessSettingsScreen';
 import { RestaurantStatsTab } from '../stats/RestaurantStatsTab';
 import { _LocationBanner } from './_LocationBanner';
@@ -56,13 +57,15 @@ export interface RestaurantShellProps {
 
 /** The working shell of an approved business; a business under review sees where its application stands. */
 function RestaurantShell({ restaurant }: RestaurantShellProps) {
-  const { auth, restaurants, location } = useServices();
+  const { auth, restaurants, location, orders } = useServices();
   const navigator = useNavigator();
   const [tabIndex, setTabIndex] = useState(0);
   const [newOrderCount, setNewOrderCount] = useState(0);
   const isShown = useIsMounted();
   const requestedOpenRef = useRef(false);
   const restaurantId = restaurant.id;
+  // One set of order reads for the board, the statistics and the finances, however many tabs use them.
+  const [ordersSource] = useState(() => new RestaurantOrders(orders, restaurantId));
 
   const saveLocation = useAction<undefined, boolean>({
     run: async () => {
@@ -151,10 +154,14 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
           {isLocationMissing(restaurant) && <_LocationBanner onTap={saveLocation.start} />}
           <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
             <IndexedStack index={tabIndex}>
-              <RestaurantOrdersTab restaurantId={restaurantId} onNewCountChange={setNewOrderCount} />
+              <RestaurantOrdersTab
+                restaurantId={restaurantId}
+                onNewCountChange={setNewOrderCount}
+                source={ordersSource}
+              />
               <_ProductsTab restaurant={restaurant} />
-              <RestaurantStatsTab restaurantId={restaurantId} />
-              <RestaurantFinanceTab restaurantId={restaurantId} />
+              <RestaurantStatsTab restaurantId={restaurantId} source={ordersSource} />
+              <RestaurantFinanceTab restaurantId={restaurantId} source={ordersSource} />
             </IndexedStack>
           </Box>
           <AppBottomNav items={tabsWithBadge(tabIndex, newOrderCount)} currentIndex={tabIndex} onTap={setTabIndex} />

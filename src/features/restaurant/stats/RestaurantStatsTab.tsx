@@ -6,19 +6,25 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { AppColors, argb } from '../../../core/constants/palette';
+import { useIsScreenActive } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
+import type { OrderModel } from '../../../models/orderModel';
 import { _Segmented } from '../_Segmented';
-import { errorText } from '../shell/errorText';
+import { RestaurantOrders } from '../orders/restaurantOrders';
+import { useWhileShown } from '../orders/useWhileShown';
+import { readErrorText } from '../shell/errorText';
 import { _BarsCard } from './_BarsCard';
 import { _RatingsSection } from './_RatingsSection';
 import {
+  _startOf,
   computeStats,
   hourCaption,
   rejectedCaption,
+  type SalesStats,
   STATS_PERIODS,
   type StatsPeriod,
   type TopProduct,
@@ -161,26 +167,41 @@ function _TopProducts({ products }: { products: readonly TopProduct[] }) {
 
 export interface RestaurantStatsTabProps {
   restaurantId: string;
+  /** The shell's reads of the restaurant's orders, shared with its other tabs; the tab makes its own without. */
+  source?: RestaurantOrders;
 }
 
-export function RestaurantStatsTab({ restaurantId }: RestaurantStatsTabProps) {
+const NO_ORDERS: readonly OrderModel[] = [];
+
+export function RestaurantStatsTab({ restaurantId, source }: RestaurantStatsTabProps) {
   const { orders } = useServices();
-  const [_stream] = useState(() => orders.getRestaurantOrders(restaurantId));
-  const snapshot = useLive(_stream);
+  const [reads] = useState(() => source ?? new RestaurantOrders(orders, restaurantId));
   const [kind, setKind] = useState<StatsPeriod>('week');
+  const startMs = _startOf(kind, Date.now());
+  // Only the chosen period's orders are read; the ratings come from the board's latest finished orders.
+  const _stream = useMemo(() => reads.createdIn(new Date(startMs), null), [reads, startMs]);
+  const isActive = useIsScreenActive();
+  const snapshot = useWhileShown(useLive(_stream), isActive);
+  const ratedSource = useWhileShown(useLive(reads.board()), isActive).data ?? NO_ORDERS;
+  const hasShownRef = useRef(false);
+  if (snapshot.state === 'data') hasShownRef.current = true;
   const list = snapshot.data;
   const stats = useMemo(() => (list ? computeStats(list, kind, Date.now()) : null), [list, kind]);
-  const rated = useMemo(() => (list ?? []).filter((order) => order.rating !== null), [list]);
+  const rated = useMemo(() => ratedSource.filter((order) => order.rating !== null), [ratedSource]);
   const word = STATS_PERIODS.find((period) => period.kind === kind)?.word ?? '';
+  const content = useMemo(
+    () => (stats === null ? null : <StatsBody stats={stats} word={word} rated={rated} restaurantId={restaurantId} />),
+    [stats, word, rated, restaurantId],
+  );
 
-  if (snapshot.state === 'waiting') {
+  if (snapshot.state === 'waiting' && !hasShownRef.current) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Cargando estadísticas" />
       </Box>
     );
   }
-  if (snapshot.state === 'error' || stats === null) {
+  if (snapshot.state === 'error') {
     return (
       <Box
         sx={{
@@ -193,7 +214,7 @@ export function RestaurantStatsTab({ restaurantId }: RestaurantStatsTabProps) {
           ...AppText.sans(14, AppColors.ink, 1.4),
         }}
       >
-        Error al cargar estadísticas: {errorText(snapshot.error)}
+        Error al cargar estadísticas: {readErrorText(snapshot.error)}
       </Box>
     );
   }
@@ -202,6 +223,28 @@ export function RestaurantStatsTab({ restaurantId }: RestaurantStatsTabProps) {
       sx={{ flex: 1, overflowY: 'auto', p: '14px 16px 28px', display: 'flex', flexDirection: 'column', gap: '18px' }}
     >
       <_Segmented label="Periodo" options={STATS_PERIODS} selected={kind} onSelect={setKind} />
+      {content ?? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <CircularProgress aria-label="Cargando estadísticas" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function StatsBody({
+  stats,
+  word,
+  rated,
+  restaurantId,
+}: {
+  stats: SalesStats;
+  word: string;
+  rated: readonly OrderModel[];
+  restaurantId: string;
+}) {
+  return (
+    <>
       <Box sx={{ borderRadius: '16px', p: '16px', backgroundColor: AppColors.chipBackground }}>
         <Box
           sx={{
@@ -263,6 +306,6 @@ export function RestaurantStatsTab({ restaurantId }: RestaurantStatsTabProps) {
         <_TopProducts products={stats.topProducts} />
       </Heading>
       <_RatingsSection restaurantId={restaurantId} rated={rated} />
-    </Box>
+    </>
   );
 }
