@@ -13,7 +13,7 @@ const NAME_QUOTE = 40;
 const ADDRESS_QUOTE = 80;
 
 function customerName(order: OrderModel): string {
-  return order.customerName === '' ? 'Cliente' : quoteText(order.customerName, NAME_QUOTE);
+  return quoteText(order.shownCustomerName, NAME_QUOTE);
 }
 
 function restaurantName(order: OrderModel): string {

@@ -154,6 +154,11 @@ export class OrderModel extends recordBase<OrderFields>() {
     });
   }
 
+  /** The name the restaurant, the rider and the pushes show; an order placed without one reads "Cliente". */
+  get shownCustomerName(): string {
+    return this.customerName === '' ? 'Cliente' : this.customerName;
+  }
+
   get isOnline(): boolean {
     return this.paymentMethod === 'online';
   }

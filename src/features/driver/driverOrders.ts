@@ -9,10 +9,6 @@ export function orderAmount(order: OrderModel): { readonly text: string; readonl
     : { text: formatCop(order.total), isPay: false };
 }
 
-export function customerNameOf(order: OrderModel): string {
-  return order.customerName === '' ? 'Cliente' : order.customerName;
-}
-
 export type Leg = 'restaurant' | 'customer';
 
 /** The rider rides to the restaurant until the restaurant hands the order over. */

@@ -4,7 +4,7 @@ import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
 import { PendingButton } from '../../../core/widgets/PendingButton';
 import type { OrderModel } from '../../../models/orderModel';
-import { customerNameOf, orderAmount } from '../driverOrders';
+import { orderAmount } from '../driverOrders';
 import { orderDetailParts } from './availableOrders';
 
 export interface AvailableOrderCardProps {
@@ -24,7 +24,7 @@ export function AvailableOrderCard({ order, isBestPay, now, onAccept, isPending 
   return (
     <Box
       component="article"
-      aria-label={`Pedido de ${customerNameOf(order)}`}
+      aria-label={`Pedido de ${order.shownCustomerName}`}
       sx={{
         position: 'relative',
         bgcolor: AppColors.white,
@@ -54,7 +54,7 @@ export function AvailableOrderCard({ order, isBestPay, now, onAccept, isPending 
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={AppText.sans(isBestPay ? 14.5 : 14, AppColors.ink, 1.3, undefined, 700)}>
-            {customerNameOf(order)}
+            {order.shownCustomerName}
           </Typography>
           <Typography
             sx={{

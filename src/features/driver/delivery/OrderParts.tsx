@@ -5,7 +5,7 @@ import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
-import { customerNameOf, legOf } from '../driverOrders';
+import { legOf } from '../driverOrders';
 
 function chipLook(status: string): { text: string; background: string; color: string } {
   if (status === OrderStatus.assigned)
@@ -92,7 +92,7 @@ export function OrderStops({ order }: { order: OrderModel }) {
         </Box>
         <Box sx={{ height: isPickedUp ? 16 : 36 }} />
         <Box aria-current={isPickedUp ? 'step' : undefined}>
-          <Typography sx={bold}>{customerNameOf(order)}</Typography>
+          <Typography sx={bold}>{order.shownCustomerName}</Typography>
           {address !== null && <Typography sx={detail}>{address.summary}</Typography>}
           {address !== null && address.reference !== '' && <Typography sx={detail}>{address.reference}</Typography>}
         </Box>

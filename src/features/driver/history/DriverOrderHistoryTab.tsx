@@ -7,7 +7,7 @@ import { failureText, type LiveStore } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import type { OrderModel } from '../../../models/orderModel';
 import { RIDER_FAILURES } from '../driverFailures';
-import { customerNameOf, orderAmount } from '../driverOrders';
+import { orderAmount } from '../driverOrders';
 import { CentredText } from '../shell/DeliveriesView';
 import { useStore } from '../shell/shellStreams';
 
@@ -58,7 +58,7 @@ export function DriverOrderHistoryTab({ history }: { history: LiveStore<OrderMod
                 {order.restaurantName}
               </Typography>
               <Typography sx={AppText.sans(12, AppColors.muted, 1.4)}>
-                {`${customerNameOf(order)} · ${dayMonth(order.createdAt)}`}
+                {`${order.shownCustomerName} · ${dayMonth(order.createdAt)}`}
               </Typography>
             </Box>
             <Typography sx={AppText.mono(13.5, amount.isPay ? AppColors.ink : AppColors.muted, 500)}>

@@ -14,7 +14,6 @@ import { OrderStatus } from '../../../utils/orderStatus';
 import { CASE_SENT_MESSAGE, NewSupportCaseScreen } from '../../support';
 import { RestaurantOrders } from '../orders/restaurantOrders';
 import { readErrorText } from '../shell/errorText';
-import { customerNameOf } from './_cardParts';
 import { _FinishedList } from './_FinishedList';
 import { _InProgressCard } from './_InProgressCard';
 import { _OrderDetailSheet } from './_OrderDetailSheet';
@@ -101,7 +100,7 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange, source }: 
     if (minutes !== null) await _write(orders.confirmOrder(order.id, minutes));
   };
   const _openDetail = async (order: OrderModel) => {
-    const customerName = customerNameOf(order);
+    const customerName = order.shownCustomerName;
     const choice = await showBottomSheet<'support' | null>(
       (close) => (
         <_OrderDetailSheet

@@ -6,7 +6,6 @@ import { AppText } from '../../../core/theme/AppText';
 import { visuallyHidden } from '../../../core/theme/visuallyHidden';
 import { formatCop } from '../../../core/utils/formats';
 import type { OrderModel } from '../../../models/orderModel';
-import { customerNameOf } from './_cardParts';
 import { _statusStyle } from './_statusStyle';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
@@ -39,7 +38,7 @@ function FinishedTile({ order, isFirst, onOpen }: { order: OrderModel; isFirst: 
             {order.displayNumber}
           </Box>
           <Box component="span" sx={{ ...AppText.sans(14, AppColors.ink, 1.3, undefined, 700), ...oneLine }}>
-            {customerNameOf(order)}
+            {order.shownCustomerName}
           </Box>
         </Box>
         <Box sx={{ ...AppText.sans(12, AppColors.muted, 1.4), ...oneLine }}>{itemsLine(order)}</Box>

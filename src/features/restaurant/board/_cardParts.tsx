@@ -12,8 +12,6 @@ import { GREEN, LIGHT_GREY, PALE_YELLOW } from './_statusStyle';
 const BROWN = argb(0xff8d5b3a);
 const DARK_YELLOW = argb(0xff8a6d00);
 
-export const customerNameOf = (order: OrderModel): string => order.customerName || 'Cliente';
-
 export function NumberChip({ order }: { order: OrderModel }) {
   return (
     <Box
@@ -45,7 +43,7 @@ export function CustomerName({ order, size = 15 }: { order: OrderModel; size?: n
         whiteSpace: 'nowrap',
       }}
     >
-      {customerNameOf(order)}
+      {order.shownCustomerName}
     </Box>
   );
 }

@@ -101,7 +101,7 @@ function _MoveRow({ order, isFirst }: { order: OrderModel; isFirst: boolean }) {
           <Box component="span" sx={AppText.mono(12, AppColors.ink, 500)}>
             {order.displayNumber}
           </Box>
-          {` · ${order.customerName || 'Cliente'}`}
+          {` · ${order.shownCustomerName}`}
         </Box>
         <Box
           sx={{
