@@ -22,7 +22,9 @@ export function WaitingPage() {
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, maxWidth: 320 }}
         >
           <CloudOffOutlinedIcon aria-hidden="true" sx={{ fontSize: 56, color: AppColors.primary }} />
-          <Typography sx={{ ...AppText.sans(16, AppColors.ink, 1.45, undefined, 600), textAlign: 'center' }}>
+          <Typography
+            sx={{ ...AppText.sans(16, { color: AppColors.ink, height: 1.45, weight: 600 }), textAlign: 'center' }}
+          >
             {OFFLINE_NOTICE}
           </Typography>
         </Box>

@@ -15,7 +15,7 @@ export function SnackBarHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{
         transition: { onExited: () => snackBarStore.onExited(snackBar.key) },
-        content: { sx: AppText.sans(14, undefined, 1.4) },
+        content: { sx: AppText.sans(14, { height: 1.4 }) },
       }}
       sx={{ mb: 'env(safe-area-inset-bottom, 0px)' }}
     />

@@ -52,7 +52,7 @@ function AppDialog<T>(props: AppDialogOptions<T> & OverlayRenderProps<T>) {
       slotProps={{ transition: { onExited }, paper: { sx: paperSx ?? {} } }}
     >
       {title && (
-        <DialogTitle id={titleId} sx={AppText.sans(18, AppColors.ink, 1.3, undefined, 700)}>
+        <DialogTitle id={titleId} sx={AppText.sans(18, { color: AppColors.ink, height: 1.3, weight: 700 })}>
           {title}
         </DialogTitle>
       )}
@@ -84,7 +84,7 @@ function DialogBody({ content }: { content: ReactNode }) {
   return (
     <DialogContent>
       {typeof content === 'string' ? (
-        <DialogContentText sx={AppText.sans(14, AppColors.muted, 1.5)}>{content}</DialogContentText>
+        <DialogContentText sx={AppText.sans(14, { color: AppColors.muted, height: 1.5 })}>{content}</DialogContentText>
       ) : (
         content
       )}

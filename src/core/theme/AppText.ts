@@ -19,8 +19,16 @@ function textStyle(fontFamily: string, size: number, weight: number, color?: str
   return style;
 }
 
+/** How a sans text differs from the body's: its colour, line height (a multiple of the size), tracking in px, weight. */
+export interface SansOptions {
+  readonly color?: string;
+  readonly height?: number;
+  readonly letterSpacing?: number;
+  readonly weight?: number;
+}
+
 export const AppText = {
-  sans(size: number, color?: string, height?: number, letterSpacing?: number, weight = 400): AppTextStyle {
+  sans(size: number, { color, height, letterSpacing, weight = 400 }: SansOptions = {}): AppTextStyle {
     const style = textStyle(FontFamilies.sans, size, weight, color);
     if (height !== undefined) style.lineHeight = height;
     if (letterSpacing !== undefined) style.letterSpacing = `${letterSpacing}px`;

@@ -54,7 +54,10 @@ export function AppBottomNav({ items, currentIndex, onTap }: AppBottomNavProps) 
               <Icon aria-hidden="true" sx={{ fontSize: 20, color: colour }} />
               {isBadged && <CountBadge count={badge.count} />}
             </Box>
-            <Box component="span" sx={AppText.sans(10.5, colour, 1.3, undefined, isCurrent ? 700 : 500)}>
+            <Box
+              component="span"
+              sx={AppText.sans(10.5, { color: colour, height: 1.3, weight: isCurrent ? 700 : 500 })}
+            >
               {label}
             </Box>
             {isBadged && (

@@ -17,8 +17,8 @@ const LOOKS = {
     gap: '12px',
     padding: '32px 24px',
     titleElement: 'h2',
-    title: AppText.sans(18, AppColors.ink, 1.3, undefined, 700),
-    text: { ...AppText.sans(14, AppColors.muted, 1.5), maxWidth: 320 },
+    title: AppText.sans(18, { color: AppColors.ink, height: 1.3, weight: 700 }),
+    text: { ...AppText.sans(14, { color: AppColors.muted, height: 1.5 }), maxWidth: 320 },
   },
   list: {
     iconSize: 56,
@@ -26,8 +26,8 @@ const LOOKS = {
     gap: '8px',
     padding: 4,
     titleElement: 'div',
-    title: AppText.sans(16, AppColors.ink, 1.4, undefined, 700),
-    text: AppText.sans(13, AppColors.muted, 1.4),
+    title: AppText.sans(16, { color: AppColors.ink, height: 1.4, weight: 700 }),
+    text: AppText.sans(13, { color: AppColors.muted, height: 1.4 }),
   },
   board: {
     iconSize: 64,
@@ -35,8 +35,8 @@ const LOOKS = {
     gap: '12px',
     padding: 4,
     titleElement: 'div',
-    title: AppText.sans(16, AppColors.ink, 1.4, undefined, 700),
-    text: AppText.sans(14, AppColors.muted, 1.4),
+    title: AppText.sans(16, { color: AppColors.ink, height: 1.4, weight: 700 }),
+    text: AppText.sans(14, { color: AppColors.muted, height: 1.4 }),
   },
 } as const;
 

@@ -57,7 +57,7 @@ export function ConnectionBanner({ children }: ConnectionBannerProps) {
               overflow: 'hidden',
               whiteSpace: 'nowrap',
               backgroundColor: state === 'offline' ? AppColors.ink : AppColors.primary,
-              ...AppText.sans(12.5, AppColors.white, 1.3, undefined, 600),
+              ...AppText.sans(12.5, { color: AppColors.white, height: 1.3, weight: 600 }),
             }}
           >
             {state === 'offline' ? (

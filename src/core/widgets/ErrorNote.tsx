@@ -20,7 +20,7 @@ export function ErrorNote({ text }: { text: string }) {
       }}
     >
       <ErrorOutlineOutlinedIcon aria-hidden="true" sx={{ color: AppColors.error, fontSize: 20 }} />
-      <Box component="span" sx={AppText.sans(13, AppColors.error, 1.4)}>
+      <Box component="span" sx={AppText.sans(13, { color: AppColors.error, height: 1.4 })}>
         {text}
       </Box>
     </Box>

@@ -182,13 +182,13 @@ export function ImageCropScreen({ file, aspectRatio, outputWidth, title }: Image
           <IconButton edge="start" color="inherit" aria-label="Volver" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Box component="h1" sx={{ ...AppText.sans(18, AppColors.ink, 1.3, undefined, 700), m: 0 }}>
+          <Box component="h1" sx={{ ...AppText.sans(18, { color: AppColors.ink, height: 1.3, weight: 700 }), m: 0 }}>
             {title}
           </Box>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '14px', p: '12px 16px 20px', minHeight: 0 }}>
-        <Box sx={AppText.sans(13, GREY, 1.45)}>
+        <Box sx={AppText.sans(13, { color: GREY, height: 1.45 })}>
           Arrastra para mover la imagen y pellizca o usa la barra para acercarla.
         </Box>
         <Box
@@ -196,7 +196,7 @@ export function ImageCropScreen({ file, aspectRatio, outputWidth, title }: Image
           sx={{ flex: 1, minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {isFailed ? (
-            <Box sx={{ ...AppText.sans(14, GREY, 1.45), textAlign: 'center' }}>
+            <Box sx={{ ...AppText.sans(14, { color: GREY, height: 1.45 }), textAlign: 'center' }}>
               No pudimos abrir esa imagen. Prueba con otra (JPG o PNG).
             </Box>
           ) : !isReady || !drawn ? (
@@ -235,7 +235,7 @@ export function ImageCropScreen({ file, aspectRatio, outputWidth, title }: Image
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-          <Box component="span" sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>
+          <Box component="span" sx={AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 700 })}>
             Acercar
           </Box>
           <Slider

@@ -34,7 +34,7 @@ export function OrderStatusPill({ status }: OrderStatusPillProps) {
     <Box
       component="span"
       sx={{
-        ...AppText.sans(11.5, pillTextColor(background), 1.3, undefined, 700),
+        ...AppText.sans(11.5, { color: pillTextColor(background), height: 1.3, weight: 700 }),
         bgcolor: background,
         borderRadius: '999px',
         px: '10px',

@@ -17,7 +17,7 @@ export interface RatingBadgeProps {
 export function RatingBadge({ rating, size }: RatingBadgeProps) {
   if (!rating || rating.count < MIN_PUBLIC_RATINGS) {
     return (
-      <Box component="span" sx={AppText.sans(size, AppColors.primary, undefined, undefined, 700)}>
+      <Box component="span" sx={AppText.sans(size, { color: AppColors.primary, weight: 700 })}>
         Nuevo
       </Box>
     );
@@ -25,10 +25,10 @@ export function RatingBadge({ rating, size }: RatingBadgeProps) {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px' }}>
       <StarIcon sx={{ fontSize: size + 3, color: AppColors.star }} />
-      <Box component="span" sx={AppText.sans(size, AppColors.ink, undefined, undefined, 700)}>
+      <Box component="span" sx={AppText.sans(size, { color: AppColors.ink, weight: 700 })}>
         {rating.averageLabel}
       </Box>
-      <Box component="span" sx={AppText.sans(size, AppColors.muted)}>
+      <Box component="span" sx={AppText.sans(size, { color: AppColors.muted })}>
         ({rating.count})
       </Box>
     </Box>

@@ -118,7 +118,7 @@ function _Note({ icon, background, children }: { icon: ReactElement; background:
       <Box aria-hidden="true" sx={{ color: AppColors.primary, display: 'flex', '& svg': { fontSize: 20 } }}>
         {icon}
       </Box>
-      <Typography sx={AppText.sans(13, AppColors.ink, 1.45)}>{children}</Typography>
+      <Typography sx={AppText.sans(13, { color: AppColors.ink, height: 1.45 })}>{children}</Typography>
     </Box>
   );
 }

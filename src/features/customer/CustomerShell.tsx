@@ -74,7 +74,7 @@ function _TabBar({ selected, onSelect }: { selected: number; onSelect: (index: n
             sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: '2px', pt: '8px', pb: '6px' }}
           >
             <Icon aria-hidden="true" sx={{ fontSize: 22, color: colour }} />
-            <Box component="span" sx={AppText.sans(10, colour, 1.3, undefined, isSelected ? 700 : 500)}>
+            <Box component="span" sx={AppText.sans(10, { color: colour, height: 1.3, weight: isSelected ? 700 : 500 })}>
               {item.label}
             </Box>
           </ButtonBase>

@@ -14,7 +14,7 @@ import { UnapprovedView } from './shell/UnapprovedView';
 function CentredNote({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <Typography sx={AppText.sans(14, AppColors.ink)}>{text}</Typography>
+      <Typography sx={AppText.sans(14, { color: AppColors.ink })}>{text}</Typography>
     </Box>
   );
 }

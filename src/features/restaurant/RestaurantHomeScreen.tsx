@@ -37,14 +37,16 @@ export function RestaurantHomeScreen() {
   if (snapshot.state === 'error') {
     return (
       <Page>
-        <Box sx={AppText.sans(14, AppColors.ink, 1.4)}>Error al cargar tu negocio: {errorText(snapshot.error)}</Box>
+        <Box sx={AppText.sans(14, { color: AppColors.ink, height: 1.4 })}>
+          Error al cargar tu negocio: {errorText(snapshot.error)}
+        </Box>
       </Page>
     );
   }
   if (snapshot.data === null) {
     return (
       <Page>
-        <Box sx={AppText.sans(14, AppColors.ink, 1.4)}>No se encontró tu negocio</Box>
+        <Box sx={AppText.sans(14, { color: AppColors.ink, height: 1.4 })}>No se encontró tu negocio</Box>
       </Page>
     );
   }

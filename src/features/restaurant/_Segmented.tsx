@@ -33,7 +33,7 @@ export function _Segmented<T extends string>({ label, options, selected, onSelec
               borderRadius: '10px',
               backgroundColor: isSelected ? AppColors.white : 'transparent',
               boxShadow: isSelected ? '0 1px 4px rgba(26, 16, 51, 0.12)' : 'none',
-              ...AppText.sans(13, isSelected ? AppColors.ink : AppColors.muted, 1.3, undefined, 700),
+              ...AppText.sans(13, { color: isSelected ? AppColors.ink : AppColors.muted, height: 1.3, weight: 700 }),
             }}
           >
             {option.label}

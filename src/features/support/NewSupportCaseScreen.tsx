@@ -26,7 +26,7 @@ export interface NewSupportCaseScreenProps {
 }
 
 const PHOTO_LIMITS = { maxWidth: 1600, quality: 75 } as const;
-const sectionTitle = { ...AppText.sans(15, AppColors.ink, 1.3, undefined, 700), mb: 1.25 };
+const sectionTitle = { ...AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 }), mb: 1.25 };
 
 /** The form of a new case; closes with true once it is sent. */
 export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportCaseScreenProps) {
@@ -152,7 +152,7 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
           }}
         >
           <ReceiptLongOutlined aria-hidden sx={{ color: AppColors.primary, fontSize: 20 }} />
-          <Typography sx={{ ...AppText.sans(14, AppColors.ink, 1.3, undefined, 600), flex: 1 }}>
+          <Typography sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 600 }), flex: 1 }}>
             Ligado al pedido {orderNumber}
           </Typography>
           <IconButton
@@ -217,7 +217,7 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
           </ButtonBase>
         )}
       </Box>
-      <Typography sx={{ ...AppText.sans(12, AppColors.muted, 1.4), mt: 1 }}>
+      <Typography sx={{ ...AppText.sans(12, { color: AppColors.muted, height: 1.4 }), mt: 1 }}>
         Hasta 3 fotos. Ayudan mucho si el pedido llegó mal o en mal estado.
       </Typography>
       {error !== null && (
@@ -235,7 +235,7 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
           }}
         >
           <ErrorOutline aria-hidden sx={{ color: AppColors.error, fontSize: 20 }} />
-          <Typography sx={AppText.sans(13, AppColors.error, 1.4, undefined, 600)}>{error}</Typography>
+          <Typography sx={AppText.sans(13, { color: AppColors.error, height: 1.4, weight: 600 })}>{error}</Typography>
         </Box>
       )}
     </SupportPage>

@@ -30,7 +30,7 @@ export function SupportCaseDetailScreen({ id }: SupportCaseDetailScreenProps) {
             <CircularProgress aria-label="Cargando el caso" />
           </Box>
         ) : (
-          <Typography sx={{ ...AppText.sans(15, AppColors.muted), textAlign: 'center', py: 6 }}>
+          <Typography sx={{ ...AppText.sans(15, { color: AppColors.muted }), textAlign: 'center', py: 6 }}>
             No encontramos este caso
           </Typography>
         )
@@ -49,28 +49,34 @@ function CaseDetail({ ticket }: { readonly ticket: SupportTicket }) {
           <CategoryIcon category={ticket.category} sx={{ color: AppColors.primary, fontSize: 26 }} />
           <Typography
             component="h2"
-            sx={{ ...AppText.sans(20, AppColors.ink, 1.25, undefined, 700), flex: 1, minWidth: 0 }}
+            sx={{ ...AppText.sans(20, { color: AppColors.ink, height: 1.25, weight: 700 }), flex: 1, minWidth: 0 }}
           >
             {supportCategoryLabel(ticket.category)}
           </Typography>
           <SupportStatusPill status={ticket.status} />
         </Box>
-        <Typography sx={{ ...AppText.sans(13, AppColors.muted, 1.4), mt: 1 }}>
+        <Typography sx={{ ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }), mt: 1 }}>
           Enviado el {supportDate(ticket.createdAt)}
         </Typography>
         {ticket.orderNumber !== null && (
-          <Typography sx={{ ...AppText.sans(13, AppColors.muted, 1.4) }}>Pedido {ticket.orderNumber}</Typography>
+          <Typography sx={{ ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }) }}>
+            Pedido {ticket.orderNumber}
+          </Typography>
         )}
       </Box>
       {ticket.response !== '' ? (
         <DetailCard title="Respuesta del equipo" isHighlighted>
           <Typography
-            sx={{ ...AppText.sans(14, AppColors.ink, 1.5), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            sx={{
+              ...AppText.sans(14, { color: AppColors.ink, height: 1.5 }),
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
           >
             {ticket.response}
           </Typography>
           {ticket.respondedAt !== null && (
-            <Typography sx={{ ...AppText.sans(12, AppColors.muted), mt: 1 }}>
+            <Typography sx={{ ...AppText.sans(12, { color: AppColors.muted }), mt: 1 }}>
               {supportDate(ticket.respondedAt)}
             </Typography>
           )}
@@ -78,7 +84,7 @@ function CaseDetail({ ticket }: { readonly ticket: SupportTicket }) {
       ) : (
         !ticket.isResolved && (
           <DetailCard title="Estado">
-            <Typography sx={AppText.sans(14, AppColors.ink, 1.5)}>
+            <Typography sx={AppText.sans(14, { color: AppColors.ink, height: 1.5 })}>
               Estamos revisando tu caso. Te avisaremos con una notificación cuando haya novedades.
             </Typography>
           </DetailCard>
@@ -88,7 +94,13 @@ function CaseDetail({ ticket }: { readonly ticket: SupportTicket }) {
         <ProgressSteps status={ticket.status} />
       </DetailCard>
       <DetailCard title="Lo que nos contaste">
-        <Typography sx={{ ...AppText.sans(14, AppColors.ink, 1.5), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{
+            ...AppText.sans(14, { color: AppColors.ink, height: 1.5 }),
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {ticket.description}
         </Typography>
         {ticket.photoUrls.length > 0 && (
@@ -125,7 +137,11 @@ function DetailCard({
     >
       <Typography
         component="h3"
-        sx={{ ...AppText.sans(12, AppColors.muted, 1.3, 0.8, 700), textTransform: 'uppercase', mb: 1 }}
+        sx={{
+          ...AppText.sans(12, { color: AppColors.muted, height: 1.3, letterSpacing: 0.8, weight: 700 }),
+          textTransform: 'uppercase',
+          mb: 1,
+        }}
       >
         {title}
       </Typography>
@@ -180,17 +196,15 @@ function ProgressSteps({ status }: { readonly status: string }) {
             </Box>
             <Box sx={{ pb: isLast ? 0 : 1.5 }}>
               <Typography
-                sx={AppText.sans(
-                  14,
-                  isReached ? AppColors.ink : AppColors.muted,
-                  1.3,
-                  undefined,
-                  index === current ? 700 : 500,
-                )}
+                sx={AppText.sans(14, {
+                  color: isReached ? AppColors.ink : AppColors.muted,
+                  height: 1.3,
+                  weight: index === current ? 700 : 500,
+                })}
               >
                 {step.title}
               </Typography>
-              <Typography sx={AppText.sans(12, AppColors.muted, 1.4)}>{step.subtitle}</Typography>
+              <Typography sx={AppText.sans(12, { color: AppColors.muted, height: 1.4 })}>{step.subtitle}</Typography>
             </Box>
           </Box>
         );

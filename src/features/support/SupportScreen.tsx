@@ -40,10 +40,10 @@ export function SupportScreen({ role }: SupportScreenProps) {
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 2 }}>
           <SupportAgent aria-hidden sx={{ color: AppColors.primary, fontSize: 32 }} />
           <Box>
-            <Typography component="h2" sx={AppText.sans(16, AppColors.ink, 1.3, undefined, 700)}>
+            <Typography component="h2" sx={AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 })}>
               ¿Tuviste un problema?
             </Typography>
-            <Typography sx={{ ...AppText.sans(13, AppColors.muted, 1.45), mt: 0.5 }}>
+            <Typography sx={{ ...AppText.sans(13, { color: AppColors.muted, height: 1.45 }), mt: 0.5 }}>
               Cuéntanos qué pasó. El equipo de MIVO revisa tu caso y aquí mismo ves cómo va.
             </Typography>
           </Box>
@@ -52,7 +52,10 @@ export function SupportScreen({ role }: SupportScreenProps) {
           Nuevo caso
         </Button>
       </Box>
-      <Typography component="h2" sx={{ ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700), mb: 1.5 }}>
+      <Typography
+        component="h2"
+        sx={{ ...AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 }), mb: 1.5 }}
+      >
         Mis casos
       </Typography>
       {snapshot.state === 'waiting' && (
@@ -61,14 +64,14 @@ export function SupportScreen({ role }: SupportScreenProps) {
         </Box>
       )}
       {snapshot.state === 'error' && (
-        <Typography role="alert" sx={AppText.sans(14, AppColors.error, 1.4)}>
+        <Typography role="alert" sx={AppText.sans(14, { color: AppColors.error, height: 1.4 })}>
           No pudimos cargar tus casos. Intenta de nuevo.
         </Typography>
       )}
       {snapshot.state === 'data' && snapshot.data.length === 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4 }}>
           <Inbox aria-hidden sx={{ color: AppColors.muted, fontSize: 40 }} />
-          <Typography sx={AppText.sans(14, AppColors.muted)}>Aún no has enviado casos</Typography>
+          <Typography sx={AppText.sans(14, { color: AppColors.muted })}>Aún no has enviado casos</Typography>
         </Box>
       )}
       {snapshot.state === 'data' && snapshot.data.length > 0 && (
@@ -101,14 +104,17 @@ function CaseCard({ ticket, onOpen }: { readonly ticket: SupportTicket; readonly
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CategoryIcon category={ticket.category} sx={{ color: AppColors.primary, fontSize: 20 }} />
-        <Typography sx={{ ...AppText.sans(14, AppColors.ink, 1.3, undefined, 700), flex: 1, minWidth: 0 }} noWrap>
+        <Typography
+          sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 700 }), flex: 1, minWidth: 0 }}
+          noWrap
+        >
           {label}
         </Typography>
         <SupportStatusPill status={ticket.status} />
       </Box>
       <Typography
         sx={{
-          ...AppText.sans(13, AppColors.ink, 1.45),
+          ...AppText.sans(13, { color: AppColors.ink, height: 1.45 }),
           mt: 1,
           display: '-webkit-box',
           WebkitLineClamp: 2,
@@ -120,22 +126,20 @@ function CaseCard({ ticket, onOpen }: { readonly ticket: SupportTicket; readonly
         {ticket.description}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-        <Typography component="span" sx={{ ...AppText.sans(12, AppColors.muted), flex: 1, minWidth: 0 }}>
+        <Typography component="span" sx={{ ...AppText.sans(12, { color: AppColors.muted }), flex: 1, minWidth: 0 }}>
           <Box component="span" sx={{ fontFamily: FontFamilies.mono }}>
             {ticket.code}
           </Box>
           {ticket.orderNumber !== null && ` · Pedido ${ticket.orderNumber}`}
         </Typography>
-        <Typography component="span" sx={{ ...AppText.sans(12, AppColors.muted), whiteSpace: 'nowrap' }}>
+        <Typography component="span" sx={{ ...AppText.sans(12, { color: AppColors.muted }), whiteSpace: 'nowrap' }}>
           {supportDate(ticket.createdAt)}
         </Typography>
       </Box>
       {ticket.response !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
           <ChatBubbleOutline aria-hidden sx={{ color: AppColors.primary, fontSize: 16 }} />
-          <Typography sx={AppText.sans(12, AppColors.primary, undefined, undefined, 600)}>
-            El equipo respondió
-          </Typography>
+          <Typography sx={AppText.sans(12, { color: AppColors.primary, weight: 600 })}>El equipo respondió</Typography>
         </Box>
       )}
     </ButtonBase>

@@ -93,7 +93,7 @@ export function AuthField({
       <Box
         component="label"
         htmlFor={inputId}
-        sx={{ ...AppText.sans(14, AppColors.ink, undefined, undefined, 600), display: 'block', mb: '8px' }}
+        sx={{ ...AppText.sans(14, { color: AppColors.ink, weight: 600 }), display: 'block', mb: '8px' }}
       >
         {label}
       </Box>
@@ -127,7 +127,7 @@ export function AuthField({
         sx={{
           borderRadius: '14px',
           bgcolor: hasError ? FIELD_ERROR_FILL : AppColors.white,
-          ...AppText.sans(15, AppColors.ink),
+          ...AppText.sans(15, { color: AppColors.ink }),
           // The toolkit's own error and focus rules are as specific as these, hence the full list of states.
           '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
             borderColor: FIELD_RESTING_BORDER,
@@ -151,7 +151,7 @@ export function FieldError({ id, error }: { id: string; error: string | null }) 
       {error !== null && error !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', mt: '6px', color: FIELD_ERROR_RED }}>
           <ErrorIcon aria-hidden="true" sx={{ fontSize: 16, mt: '1px' }} />
-          <Box component="span" sx={AppText.sans(12.5, FIELD_ERROR_RED, 1.35, undefined, 500)}>
+          <Box component="span" sx={AppText.sans(12.5, { color: FIELD_ERROR_RED, height: 1.35, weight: 500 })}>
             {error}
           </Box>
         </Box>

@@ -12,7 +12,12 @@ export const SAMPLE_EMAIL = 'nombre@correo.com';
 /** "PASO {step} DE {of}" in violet capitals. */
 export function StepLabel({ step, of }: { step: number; of: number }) {
   return (
-    <Typography sx={{ ...AppText.sans(12, AppColors.primary, 1.3, 1.2, 700), mb: '8px' }}>
+    <Typography
+      sx={{
+        ...AppText.sans(12, { color: AppColors.primary, height: 1.3, letterSpacing: 1.2, weight: 700 }),
+        mb: '8px',
+      }}
+    >
       {`PASO ${step} DE ${of}`}
     </Typography>
   );
@@ -30,10 +35,13 @@ export function ScreenTitle({ title, lead, step, of }: ScreenTitleProps) {
   return (
     <Box sx={{ mb: '28px' }}>
       {step !== undefined && of !== undefined && <StepLabel step={step} of={of} />}
-      <Typography component="h1" sx={AppText.sans(26, AppColors.ink, 1.2, -0.3, 800)}>
+      <Typography
+        component="h1"
+        sx={AppText.sans(26, { color: AppColors.ink, height: 1.2, letterSpacing: -0.3, weight: 800 })}
+      >
         {title}
       </Typography>
-      <Typography sx={{ ...AppText.sans(14, AppColors.muted, 1.5), mt: '8px' }}>{lead}</Typography>
+      <Typography sx={{ ...AppText.sans(14, { color: AppColors.muted, height: 1.5 }), mt: '8px' }}>{lead}</Typography>
     </Box>
   );
 }
@@ -64,7 +72,7 @@ export function SubmitButton({ label, isBusy }: SubmitButtonProps) {
 export function FootLine({ question, children }: { question: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: '2px' }}>
-      <Typography component="span" sx={AppText.sans(14, AppColors.muted)}>
+      <Typography component="span" sx={AppText.sans(14, { color: AppColors.muted })}>
         {question}
       </Typography>
       {children}

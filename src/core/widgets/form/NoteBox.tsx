@@ -33,7 +33,7 @@ export function NoteBox({ text, icon, isError = false }: NoteBoxProps) {
       <Box component="span" aria-hidden="true" sx={{ display: 'flex' }}>
         {icon}
       </Box>
-      <Box component="span" sx={AppText.sans(13.5, color, 1.45, undefined, 500)}>
+      <Box component="span" sx={AppText.sans(13.5, { color, height: 1.45, weight: 500 })}>
         {text}
       </Box>
     </Box>

@@ -28,7 +28,7 @@ export function SelectField({ label, hint, value, onTap, error = null }: SelectF
     <Box>
       <Box
         id={labelId}
-        sx={{ ...AppText.sans(14, AppColors.ink, undefined, undefined, 600), display: 'block', mb: '8px' }}
+        sx={{ ...AppText.sans(14, { color: AppColors.ink, weight: 600 }), display: 'block', mb: '8px' }}
       >
         {label}
       </Box>
@@ -55,7 +55,7 @@ export function SelectField({ label, hint, value, onTap, error = null }: SelectF
           component="span"
           id={`${id}-value`}
           sx={{
-            ...AppText.sans(15, value === null ? AppColors.muted : AppColors.ink),
+            ...AppText.sans(15, { color: value === null ? AppColors.muted : AppColors.ink }),
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',

@@ -14,13 +14,13 @@ export function TermsText() {
       type="button"
       underline="none"
       onClick={() => void launcher.openExternal(url)}
-      sx={{ ...AppText.sans(13, AppColors.primary, 1.5, undefined, 600), verticalAlign: 'baseline' }}
+      sx={{ ...AppText.sans(13, { color: AppColors.primary, height: 1.5, weight: 600 }), verticalAlign: 'baseline' }}
     >
       {label}
     </Link>
   );
   return (
-    <Box component="p" sx={{ ...AppText.sans(13, AppColors.muted, 1.5), textAlign: 'center', m: 0 }}>
+    <Box component="p" sx={{ ...AppText.sans(13, { color: AppColors.muted, height: 1.5 }), textAlign: 'center', m: 0 }}>
       Al crear tu cuenta aceptas los {link('términos', LegalLinks.terms)} y la{' '}
       {link('política de privacidad', LegalLinks.privacy)}.
     </Box>

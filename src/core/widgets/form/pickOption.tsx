@@ -40,7 +40,7 @@ function PickSheet({ options, selectedKey, title, onPick }: PickSheetProps) {
       <Box
         id={titleId}
         component="h2"
-        sx={{ ...AppText.sans(18, AppColors.ink, 1.3, undefined, 700), m: 0, px: '24px', pb: '8px' }}
+        sx={{ ...AppText.sans(18, { color: AppColors.ink, height: 1.3, weight: 700 }), m: 0, px: '24px', pb: '8px' }}
       >
         {title}
       </Box>
@@ -60,7 +60,10 @@ function PickSheet({ options, selectedKey, title, onPick }: PickSheetProps) {
                 '&.Mui-selected': { bgcolor: 'transparent' },
               }}
             >
-              <Box component="span" sx={AppText.sans(15, AppColors.ink, 1.4, undefined, isSelected ? 600 : 400)}>
+              <Box
+                component="span"
+                sx={AppText.sans(15, { color: AppColors.ink, height: 1.4, weight: isSelected ? 600 : 400 })}
+              >
                 {option.label}
               </Box>
               {isSelected && <CheckIcon aria-hidden="true" sx={{ color: AppColors.primary }} />}

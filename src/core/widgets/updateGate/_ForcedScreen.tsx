@@ -43,11 +43,11 @@ export function _ForcedScreen({ info, installedName, onDownload }: ForcedScreenP
         <Typography
           id="forced-update-title"
           component="h1"
-          sx={{ ...AppText.sans(22, AppColors.ink, 1.25, undefined, 800), mt: '20px' }}
+          sx={{ ...AppText.sans(22, { color: AppColors.ink, height: 1.25, weight: 800 }), mt: '20px' }}
         >
           Actualiza MIVO para seguir
         </Typography>
-        <Typography sx={{ ...AppText.sans(14, AppColors.muted, 1.5), mt: '12px' }}>
+        <Typography sx={{ ...AppText.sans(14, { color: AppColors.muted, height: 1.5 }), mt: '12px' }}>
           {info.notes === '' ? NO_LONGER_SUPPORTED : info.notes}
         </Typography>
         <Typography sx={{ ...AppText.mono(13, AppColors.ink), mt: '16px' }}>
@@ -56,7 +56,7 @@ export function _ForcedScreen({ info, installedName, onDownload }: ForcedScreenP
         <Button variant="contained" fullWidth onClick={onDownload} sx={{ height: 54, mt: '28px', fontSize: 15 }}>
           Descargar actualización
         </Button>
-        <Typography sx={{ ...AppText.sans(12.5, AppColors.muted, 1.45), mt: '14px' }}>
+        <Typography sx={{ ...AppText.sans(12.5, { color: AppColors.muted, height: 1.45 }), mt: '14px' }}>
           Al terminar la descarga, abre el archivo y toca "Instalar".
         </Typography>
       </Box>

@@ -33,11 +33,13 @@ export function _UpdateBanner({ info, onDismiss, onUpdate }: UpdateBannerProps) 
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
         <UpdateIcon aria-hidden="true" sx={{ color: AppColors.accent, fontSize: 24, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={AppText.sans(14, AppColors.white, 1.35, undefined, 700)}>
+          <Typography sx={AppText.sans(14, { color: AppColors.white, height: 1.35, weight: 700 })}>
             {`Hay una versión nueva de MIVO (${info.latestName})`}
           </Typography>
           {info.notes !== '' && (
-            <Typography sx={{ ...AppText.sans(13, argb(0xb3ffffff), 1.4), mt: '4px' }}>{info.notes}</Typography>
+            <Typography sx={{ ...AppText.sans(13, { color: argb(0xb3ffffff), height: 1.4 }), mt: '4px' }}>
+              {info.notes}
+            </Typography>
           )}
         </Box>
       </Box>

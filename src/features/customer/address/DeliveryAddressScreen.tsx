@@ -81,7 +81,7 @@ export function DeliveryAddressScreen({ deliveryAddress }: DeliveryAddressScreen
             bgcolor: 'rgba(255, 255, 255, 0.95)',
             textAlign: 'center',
             pointerEvents: 'none',
-            ...AppText.sans(12, AppColors.ink, 1.35, undefined, 500),
+            ...AppText.sans(12, { color: AppColors.ink, height: 1.35, weight: 500 }),
           }}
         >
           Mueve el mapa para que el pin quede justo en la puerta de entrega

@@ -225,7 +225,13 @@ export function CartScreen() {
     return (
       <_Frame>
         <Box
-          sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center', p: 3, ...AppText.sans(15, AppColors.muted) }}
+          sx={{
+            flex: '1 1 auto',
+            display: 'grid',
+            placeItems: 'center',
+            p: 3,
+            ...AppText.sans(15, { color: AppColors.muted }),
+          }}
         >
           Tu carrito está vacío
         </Box>
@@ -244,7 +250,12 @@ export function CartScreen() {
         >
           <Box
             component="h2"
-            sx={{ m: 0, mb: 1, overflowWrap: 'anywhere', ...AppText.sans(20, AppColors.ink, 1.3, undefined, 800) }}
+            sx={{
+              m: 0,
+              mb: 1,
+              overflowWrap: 'anywhere',
+              ...AppText.sans(20, { color: AppColors.ink, height: 1.3, weight: 800 }),
+            }}
           >
             {state.restaurantName ?? ''}
           </Box>
@@ -252,10 +263,17 @@ export function CartScreen() {
             {state.lines.map((line) => (
               <Box component="li" key={line.product.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
                 <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-                  <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(15, AppColors.ink, 1.35, undefined, 600) }}>
+                  <Box
+                    sx={{
+                      overflowWrap: 'anywhere',
+                      ...AppText.sans(15, { color: AppColors.ink, height: 1.35, weight: 600 }),
+                    }}
+                  >
                     {line.product.name}
                   </Box>
-                  <Box sx={AppText.sans(13, AppColors.muted, 1.4)}>{`${plainPrice(line.product.price)} c/u`}</Box>
+                  <Box
+                    sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}
+                  >{`${plainPrice(line.product.price)} c/u`}</Box>
                 </Box>
                 <IconButton
                   aria-label={`Quitar uno de ${line.product.name}`}
@@ -265,7 +283,11 @@ export function CartScreen() {
                 </IconButton>
                 <Box
                   aria-label={`Cantidad de ${line.product.name}`}
-                  sx={{ minWidth: 20, textAlign: 'center', ...AppText.sans(15, AppColors.ink, 1, undefined, 700) }}
+                  sx={{
+                    minWidth: 20,
+                    textAlign: 'center',
+                    ...AppText.sans(15, { color: AppColors.ink, height: 1, weight: 700 }),
+                  }}
                 >
                   {line.quantity}
                 </Box>
@@ -337,7 +359,7 @@ function _UnknownOutcome() {
         py: 1.25,
         bgcolor: '#FFFBE0',
         borderTop: '1px solid #F2C94C',
-        ...AppText.sans(13, '#7A5C00', 1.45, undefined, 600),
+        ...AppText.sans(13, { color: '#7A5C00', height: 1.45, weight: 600 }),
       }}
     >
       {OUTCOME_UNKNOWN_NOTE}
@@ -347,12 +369,15 @@ function _UnknownOutcome() {
 
 function _Heading({ children }: { children: string }) {
   return (
-    <Box component="h3" sx={{ m: 0, mt: 2, mb: 1, ...AppText.sans(15, AppColors.ink, 1.3, undefined, 700) }}>
+    <Box
+      component="h3"
+      sx={{ m: 0, mt: 2, mb: 1, ...AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 }) }}
+    >
       {children}
     </Box>
   );
 }
 
 function _Note({ children }: { children: string }) {
-  return <Box sx={{ mt: 1, ...AppText.sans(12, AppColors.muted, 1.45) }}>{children}</Box>;
+  return <Box sx={{ mt: 1, ...AppText.sans(12, { color: AppColors.muted, height: 1.45 }) }}>{children}</Box>;
 }

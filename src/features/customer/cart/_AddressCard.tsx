@@ -39,19 +39,23 @@ export function _AddressCard({ isLoading, address, onTap }: AddressCardProps) {
       <LocationOnOutlinedIcon aria-hidden="true" />
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
         {isLoading ? (
-          <Box sx={AppText.sans(14, AppColors.muted, 1.4)}>Cargando…</Box>
+          <Box sx={AppText.sans(14, { color: AppColors.muted, height: 1.4 })}>Cargando…</Box>
         ) : address === null ? (
-          <Box sx={AppText.sans(14, DARK_YELLOW, 1.4, undefined, 700)}>Agregar dirección de entrega</Box>
+          <Box sx={AppText.sans(14, { color: DARK_YELLOW, height: 1.4, weight: 700 })}>
+            Agregar dirección de entrega
+          </Box>
         ) : (
           <>
             <Box component="span" sx={visuallyHidden}>
               Cambiar dirección de entrega:
             </Box>
-            <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(14, AppColors.ink, 1.4, undefined, 700) }}>
+            <Box
+              sx={{ overflowWrap: 'anywhere', ...AppText.sans(14, { color: AppColors.ink, height: 1.4, weight: 700 }) }}
+            >
               {address.summary}
             </Box>
             {address.reference !== '' && (
-              <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(12, AppColors.muted, 1.4) }}>
+              <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(12, { color: AppColors.muted, height: 1.4 }) }}>
                 {address.reference}
               </Box>
             )}

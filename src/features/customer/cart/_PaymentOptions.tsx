@@ -64,7 +64,7 @@ function _Option({ label, icon: Icon, isSelected, isEnabled, onTap }: OptionProp
       }}
     >
       <Icon aria-hidden="true" sx={{ color: colour, fontSize: 20 }} />
-      <Box component="span" sx={AppText.sans(13, colour, 1.3, undefined, 600)}>
+      <Box component="span" sx={AppText.sans(13, { color: colour, height: 1.3, weight: 600 })}>
         {label}
       </Box>
     </ButtonBase>

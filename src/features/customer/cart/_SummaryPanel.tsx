@@ -27,7 +27,7 @@ export function _SummaryPanel({ subtotal, quote, paymentMethod, isPlacing, onPla
         label={deliveryLabel(quote)}
         value={
           quote === null ? (
-            <Box component="span" sx={AppText.sans(12, AppColors.muted)}>
+            <Box component="span" sx={AppText.sans(12, { color: AppColors.muted })}>
               Agrega tu dirección
             </Box>
           ) : (
@@ -38,10 +38,10 @@ export function _SummaryPanel({ subtotal, quote, paymentMethod, isPlacing, onPla
       {surge !== null && <_Note colour={AppColors.primary}>{surge}</_Note>}
       {quote?.usedFallback && <_Note colour={AppColors.muted}>{STANDARD_FEE_NOTE}</_Note>}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mt: 1, mb: 1.5 }}>
-        <Box component="span" sx={AppText.sans(16, AppColors.ink, 1.3, undefined, 700)}>
+        <Box component="span" sx={AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 })}>
           Total
         </Box>
-        <Box component="span" sx={AppText.sans(20, AppColors.primary, 1.3, undefined, 800)}>
+        <Box component="span" sx={AppText.sans(20, { color: AppColors.primary, height: 1.3, weight: 800 })}>
           {formatCop(subtotal + (quote?.fee ?? 0))}
         </Box>
       </Box>
@@ -61,10 +61,10 @@ export function _SummaryPanel({ subtotal, quote, paymentMethod, isPlacing, onPla
 function _Row({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, py: '3px' }}>
-      <Box component="span" sx={AppText.sans(14, AppColors.muted, 1.4)}>
+      <Box component="span" sx={AppText.sans(14, { color: AppColors.muted, height: 1.4 })}>
         {label}
       </Box>
-      <Box component="span" sx={AppText.sans(14, AppColors.ink, 1.4, undefined, 600)}>
+      <Box component="span" sx={AppText.sans(14, { color: AppColors.ink, height: 1.4, weight: 600 })}>
         {value}
       </Box>
     </Box>
@@ -72,5 +72,5 @@ function _Row({ label, value }: { label: string; value: ReactNode }) {
 }
 
 function _Note({ colour, children }: { colour: string; children: string }) {
-  return <Box sx={{ my: '4px', ...AppText.sans(12, colour, 1.4) }}>{children}</Box>;
+  return <Box sx={{ my: '4px', ...AppText.sans(12, { color: colour, height: 1.4 }) }}>{children}</Box>;
 }

@@ -31,7 +31,7 @@ export function CartButton() {
             display: 'grid',
             placeItems: 'center',
             bgcolor: AppColors.accent,
-            ...AppText.sans(10, AppColors.ink, 1, undefined, 800),
+            ...AppText.sans(10, { color: AppColors.ink, height: 1, weight: 800 }),
           }}
         >
           {count}

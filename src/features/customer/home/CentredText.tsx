@@ -13,7 +13,7 @@ export function CentredText({ children }: { children: ReactNode }) {
         placeItems: 'center',
         p: 3,
         textAlign: 'center',
-        ...AppText.sans(14, AppColors.muted, 1.4),
+        ...AppText.sans(14, { color: AppColors.muted, height: 1.4 }),
       }}
     >
       {children}

@@ -15,7 +15,7 @@ export function OpenPill({ isOpen, size = 11 }: { isOpen: boolean; size?: number
         py: '2px',
         borderRadius: '999px',
         bgcolor: isOpen ? AppColors.chipBackground : CLOSED_FILL,
-        ...AppText.sans(size, isOpen ? AppColors.primary : AppColors.muted, 1.4, undefined, 700),
+        ...AppText.sans(size, { color: isOpen ? AppColors.primary : AppColors.muted, height: 1.4, weight: 700 }),
       }}
     >
       {isOpen ? 'Abierto' : 'Cerrado'}

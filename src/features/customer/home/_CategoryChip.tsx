@@ -29,7 +29,7 @@ export function _CategoryChip({ label, icon: Icon, isSelected, onTap }: Category
       }}
     >
       <Icon aria-hidden="true" sx={{ fontSize: 18, color: colour }} />
-      <span style={AppText.sans(13, colour, 1.2, undefined, 600)}>{label}</span>
+      <span style={AppText.sans(13, { color: colour, height: 1.2, weight: 600 })}>{label}</span>
     </ButtonBase>
   );
 }

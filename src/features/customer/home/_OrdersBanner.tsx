@@ -27,7 +27,11 @@ export function _OrdersBanner({ count, onTap }: { count: number; onTap: () => vo
       <DeliveryDiningIcon aria-hidden="true" />
       <Box
         component="span"
-        sx={{ flex: '1 1 auto', textAlign: 'left', ...AppText.sans(14, AppColors.primary, 1.3, undefined, 700) }}
+        sx={{
+          flex: '1 1 auto',
+          textAlign: 'left',
+          ...AppText.sans(14, { color: AppColors.primary, height: 1.3, weight: 700 }),
+        }}
       >
         {ordersInProgressText(count)}
       </Box>

@@ -56,7 +56,10 @@ export function _RestaurantCard({ restaurant, rating, isHighlighted, dishNames, 
       />
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Box component="span" sx={{ ...ellipsis, ...AppText.sans(15, AppColors.ink, 1.3, undefined, 700) }}>
+          <Box
+            component="span"
+            sx={{ ...ellipsis, ...AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 }) }}
+          >
             {restaurant.name}
           </Box>
           {isHighlighted && (
@@ -67,19 +70,19 @@ export function _RestaurantCard({ restaurant, rating, isHighlighted, dishNames, 
                 px: '6px',
                 borderRadius: '6px',
                 bgcolor: AppColors.accent,
-                ...AppText.sans(10, AppColors.ink, 1.6, 0.5, 900),
+                ...AppText.sans(10, { color: AppColors.ink, height: 1.6, letterSpacing: 0.5, weight: 900 }),
               }}
             >
               TOP
             </Box>
           )}
         </Box>
-        <Box component="span" sx={{ ...ellipsis, ...AppText.sans(12, AppColors.muted, 1.3) }}>
+        <Box component="span" sx={{ ...ellipsis, ...AppText.sans(12, { color: AppColors.muted, height: 1.3 }) }}>
           {restaurant.address}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
           <OpenPill isOpen={restaurant.isOpenNow} />
-          <Box component="span" sx={{ ...ellipsis, ...AppText.sans(12, AppColors.muted, 1.3) }}>
+          <Box component="span" sx={{ ...ellipsis, ...AppText.sans(12, { color: AppColors.muted, height: 1.3 }) }}>
             {restaurantCategoryLabel(restaurant.category)}
           </Box>
           <Box sx={{ flex: '0 0 auto', display: 'flex' }}>
@@ -87,7 +90,10 @@ export function _RestaurantCard({ restaurant, rating, isHighlighted, dishNames, 
           </Box>
         </Box>
         {dishNames.length > 0 && (
-          <Box component="span" sx={{ ...ellipsis, ...AppText.sans(12, AppColors.primary, 1.3, undefined, 600) }}>
+          <Box
+            component="span"
+            sx={{ ...ellipsis, ...AppText.sans(12, { color: AppColors.primary, height: 1.3, weight: 600 }) }}
+          >
             {`Tiene: ${dishNames.slice(0, 3).join(', ')}`}
           </Box>
         )}

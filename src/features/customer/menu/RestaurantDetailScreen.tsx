@@ -67,7 +67,7 @@ export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantD
               borderRadius: '12px',
               bgcolor: '#FDECEC',
               border: '1px solid rgba(211, 47, 47, 0.4)',
-              ...AppText.sans(13, ERROR_RED, 1.4, undefined, 500),
+              ...AppText.sans(13, { color: ERROR_RED, height: 1.4, weight: 500 }),
             }}
           >
             <StorefrontIcon aria-hidden="true" />

@@ -38,7 +38,7 @@ export function RestaurantHeader({ restaurant }: { restaurant: RestaurantModel }
               display: 'grid',
               placeItems: 'center',
               bgcolor: AppColors.primary,
-              ...AppText.sans(72, 'rgba(255, 255, 255, 0.25)', 1, undefined, 900),
+              ...AppText.sans(72, { color: 'rgba(255, 255, 255, 0.25)', height: 1, weight: 900 }),
             }}
           >
             {coverLetter(restaurant.name)}
@@ -80,7 +80,11 @@ export function RestaurantHeader({ restaurant }: { restaurant: RestaurantModel }
           <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
             <Box
               component="h2"
-              sx={{ m: 0, overflowWrap: 'anywhere', ...AppText.sans(20, AppColors.ink, 1.25, undefined, 900) }}
+              sx={{
+                m: 0,
+                overflowWrap: 'anywhere',
+                ...AppText.sans(20, { color: AppColors.ink, height: 1.25, weight: 900 }),
+              }}
             >
               {restaurant.name}
             </Box>
@@ -92,7 +96,7 @@ export function RestaurantHeader({ restaurant }: { restaurant: RestaurantModel }
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',
                   minWidth: 0,
-                  ...AppText.sans(13, AppColors.muted, 1.3),
+                  ...AppText.sans(13, { color: AppColors.muted, height: 1.3 }),
                 }}
               >
                 {restaurantCategoryLabel(restaurant.category)}

@@ -28,7 +28,9 @@ export function _ProductRow({ product, canAdd, onAdd }: ProductRowProps) {
         fallback={<FastfoodIcon aria-hidden="true" sx={{ fontSize: 40, color: AppColors.muted }} />}
       />
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Box sx={{ overflowWrap: 'anywhere', ...AppText.sans(15, AppColors.ink, 1.35, undefined, 600) }}>
+        <Box
+          sx={{ overflowWrap: 'anywhere', ...AppText.sans(15, { color: AppColors.ink, height: 1.35, weight: 600 }) }}
+        >
           {product.name}
         </Box>
         {product.description !== '' && (
@@ -37,13 +39,13 @@ export function _ProductRow({ product, canAdd, onAdd }: ProductRowProps) {
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
-              ...AppText.sans(13, AppColors.muted, 1.4),
+              ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }),
             }}
           >
             {product.description}
           </Box>
         )}
-        <Box sx={AppText.sans(13, AppColors.muted, 1.4)}>{price}</Box>
+        <Box sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}>{price}</Box>
       </Box>
       <IconButton
         aria-label={`Agregar ${product.name} al carrito`}

@@ -58,7 +58,7 @@ function _Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
       {typeof children === 'string' ? (
-        <Typography sx={AppText.sans(15, AppColors.muted, 1.4)}>{children}</Typography>
+        <Typography sx={AppText.sans(15, { color: AppColors.muted, height: 1.4 })}>{children}</Typography>
       ) : (
         children
       )}
@@ -98,7 +98,7 @@ function OrderCard({ order }: { order: OrderModel }) {
       >
         <Typography
           sx={{
-            ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700),
+            ...AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 }),
             flex: '1 1 120px',
             minWidth: 0,
             overflowWrap: 'anywhere',
@@ -111,17 +111,17 @@ function OrderCard({ order }: { order: OrderModel }) {
       <Box>
         {order.items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id and never move
-          <Typography key={index} sx={AppText.sans(13.5, AppColors.ink, 1.45)}>
+          <Typography key={index} sx={AppText.sans(13.5, { color: AppColors.ink, height: 1.45 })}>
             {`${item.quantity}x ${item.name ?? ''}`}
           </Typography>
         ))}
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px' }}>
-        <Typography sx={AppText.sans(14, AppColors.ink, 1.4, undefined, 700)}>
+        <Typography sx={AppText.sans(14, { color: AppColors.ink, height: 1.4, weight: 700 })}>
           {`Total: $${Math.round(order.total)}`}
         </Typography>
-        <Typography sx={AppText.sans(13, AppColors.muted, 1.4)}>{order.paymentLabel}</Typography>
+        <Typography sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}>{order.paymentLabel}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: DEEP_PURPLE }}>
         {isFinished ? (
@@ -129,7 +129,7 @@ function OrderCard({ order }: { order: OrderModel }) {
         ) : (
           <MapOutlinedIcon aria-hidden="true" sx={{ fontSize: 18 }} />
         )}
-        <Typography sx={AppText.sans(13.5, DEEP_PURPLE, 1.4, undefined, 600)}>{action}</Typography>
+        <Typography sx={AppText.sans(13.5, { color: DEEP_PURPLE, height: 1.4, weight: 600 })}>{action}</Typography>
       </Box>
     </ButtonBase>
   );

@@ -60,7 +60,7 @@ export function CustomerProfileScreen() {
           <Typography
             component="h2"
             sx={{
-              ...AppText.sans(18, AppColors.ink, 1.3, undefined, 700),
+              ...AppText.sans(18, { color: AppColors.ink, height: 1.3, weight: 700 }),
               textAlign: 'center',
               overflowWrap: 'anywhere',
             }}
@@ -76,8 +76,12 @@ export function CustomerProfileScreen() {
         >
           <LocationOnOutlinedIcon aria-hidden="true" sx={{ fontSize: 22, color: AppColors.primary }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={AppText.sans(14, AppColors.ink, 1.35, undefined, 600)}>Dirección de entrega</Typography>
-            <Typography sx={{ ...AppText.sans(12.5, AppColors.muted, 1.4), overflowWrap: 'anywhere' }}>
+            <Typography sx={AppText.sans(14, { color: AppColors.ink, height: 1.35, weight: 600 })}>
+              Dirección de entrega
+            </Typography>
+            <Typography
+              sx={{ ...AppText.sans(12.5, { color: AppColors.muted, height: 1.4 }), overflowWrap: 'anywhere' }}
+            >
               {address?.summary || 'Agregar dirección'}
             </Typography>
           </Box>
@@ -105,8 +109,10 @@ function _InfoTile({ icon, label, value }: { icon: ReactElement; label: string; 
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={AppText.sans(12, AppColors.muted, 1.3)}>{label}</Typography>
-        <Typography sx={{ ...AppText.sans(14, AppColors.ink, 1.35, undefined, 600), overflowWrap: 'anywhere' }}>
+        <Typography sx={AppText.sans(12, { color: AppColors.muted, height: 1.3 })}>{label}</Typography>
+        <Typography
+          sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.35, weight: 600 }), overflowWrap: 'anywhere' }}
+        >
           {value}
         </Typography>
       </Box>

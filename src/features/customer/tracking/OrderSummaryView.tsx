@@ -58,13 +58,13 @@ export function OrderSummaryView({ order }: OrderSummaryViewProps) {
         <Typography sx={AppText.mono(12.5, AppColors.muted)}>{order.displayNumber}</Typography>
       </Box>
       <Box>
-        <Typography component="h2" sx={AppText.sans(22, AppColors.ink, 1.25, undefined, 800)}>
+        <Typography component="h2" sx={AppText.sans(22, { color: AppColors.ink, height: 1.25, weight: 800 })}>
           {isDelivered ? 'Pedido entregado' : 'Pedido cancelado'}
         </Typography>
-        <Typography sx={AppText.sans(14, AppColors.muted, 1.4)}>
+        <Typography sx={AppText.sans(14, { color: AppColors.muted, height: 1.4 })}>
           {isDelivered ? '¡Buen provecho!' : 'Este pedido no se completó'}
         </Typography>
-        <Typography sx={AppText.sans(12.5, AppColors.muted, 1.6)}>
+        <Typography sx={AppText.sans(12.5, { color: AppColors.muted, height: 1.6 })}>
           {`${formatShortDate(order.createdAt)} · ${formatClock12(order.createdAt)}`}
         </Typography>
       </Box>
@@ -93,17 +93,17 @@ export function OrderSummaryView({ order }: OrderSummaryViewProps) {
               <Typography sx={{ ...AppText.mono(13, AppColors.muted), width: 32, flexShrink: 0 }}>
                 {`${item.quantity}x`}
               </Typography>
-              <Typography sx={{ ...AppText.sans(13.5, AppColors.ink, 1.35), flex: 1, minWidth: 0 }}>
+              <Typography sx={{ ...AppText.sans(13.5, { color: AppColors.ink, height: 1.35 }), flex: 1, minWidth: 0 }}>
                 {item.name ?? ''}
               </Typography>
-              <Typography sx={{ ...AppText.sans(13.5, AppColors.ink, 1.35), flexShrink: 0 }}>
+              <Typography sx={{ ...AppText.sans(13.5, { color: AppColors.ink, height: 1.35 }), flexShrink: 0 }}>
                 {formatCop(item.lineTotal)}
               </Typography>
             </Box>
           ))}
         </Box>
         {order.notes !== '' && (
-          <Typography sx={{ ...AppText.sans(12.5, AppColors.muted, 1.4), overflowWrap: 'anywhere' }}>
+          <Typography sx={{ ...AppText.sans(12.5, { color: AppColors.muted, height: 1.4 }), overflowWrap: 'anywhere' }}>
             {`Tus indicaciones: ${order.notes}`}
           </Typography>
         )}

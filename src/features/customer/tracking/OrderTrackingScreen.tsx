@@ -63,7 +63,9 @@ export function OrderTrackingScreen({ orderId }: OrderTrackingScreenProps) {
       ) : order === null ? (
         // A missing order and one this account may not read look the same to the customer.
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography sx={AppText.sans(15, AppColors.muted, 1.4)}>No se encontró el pedido</Typography>
+          <Typography sx={AppText.sans(15, { color: AppColors.muted, height: 1.4 })}>
+            No se encontró el pedido
+          </Typography>
         </Box>
       ) : isFinished(order.status) ? (
         <OrderSummaryView order={order} />

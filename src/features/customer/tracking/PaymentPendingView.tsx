@@ -105,18 +105,20 @@ export function PaymentPendingView({ order }: PaymentPendingViewProps) {
       }}
     >
       <LockClockIcon aria-hidden="true" sx={{ fontSize: 56, color: AppColors.primary }} />
-      <Typography component="h2" sx={AppText.sans(20, AppColors.ink, 1.3, undefined, 800)}>
+      <Typography component="h2" sx={AppText.sans(20, { color: AppColors.ink, height: 1.3, weight: 800 })}>
         Esperando tu pago
       </Typography>
-      <Typography sx={AppText.sans(14, AppColors.muted, 1.4)}>
+      <Typography sx={AppText.sans(14, { color: AppColors.muted, height: 1.4 })}>
         {`${order.restaurantName} · ${order.displayNumber}`}
       </Typography>
-      <Typography sx={AppText.sans(28, AppColors.primary, 1.2, undefined, 800)}>{formatCop(order.total)}</Typography>
-      <Typography aria-live="polite" sx={{ ...AppText.sans(14, AppColors.ink, 1.4), maxWidth: 360 }}>
+      <Typography sx={AppText.sans(28, { color: AppColors.primary, height: 1.2, weight: 800 })}>
+        {formatCop(order.total)}
+      </Typography>
+      <Typography aria-live="polite" sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.4 }), maxWidth: 360 }}>
         {paymentMessage(isExpired, order.paymentStatus)}
       </Typography>
       {secondsLeft !== null && secondsLeft > 0 && (
-        <Typography sx={AppText.sans(12.5, AppColors.muted, 1.4)}>
+        <Typography sx={AppText.sans(12.5, { color: AppColors.muted, height: 1.4 })}>
           {`Tienes ${Math.ceil(secondsLeft / 60)} min para pagar`}
         </Typography>
       )}

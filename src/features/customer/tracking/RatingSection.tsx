@@ -68,13 +68,13 @@ export function RatingSection({ order }: { order: OrderModel }) {
         <Box role="img" aria-label={`${order.rating} de 5 estrellas`}>
           <StarsRow count={order.rating} size={24} />
         </Box>
-        <Typography sx={AppText.sans(13.5, AppColors.muted)}>Gracias por calificar</Typography>
+        <Typography sx={AppText.sans(13.5, { color: AppColors.muted })}>Gracias por calificar</Typography>
       </_Section>
     );
   }
   return (
     <_Section title="Calificar">
-      <Typography sx={AppText.sans(15, AppColors.ink, 1.35, undefined, 700)}>
+      <Typography sx={AppText.sans(15, { color: AppColors.ink, height: 1.35, weight: 700 })}>
         {`¿Cómo te fue con ${order.restaurantName}?`}
       </Typography>
       <Box role="group" aria-label="Estrellas" sx={{ display: 'flex', gap: '2px', ml: '-6px' }}>
@@ -120,7 +120,7 @@ export function RatingSection({ order }: { order: OrderModel }) {
         }}
       />
       {error !== null && (
-        <Typography role="alert" sx={AppText.sans(12.5, AppColors.error, 1.4, undefined, 600)}>
+        <Typography role="alert" sx={AppText.sans(12.5, { color: AppColors.error, height: 1.4, weight: 600 })}>
           {error}
         </Typography>
       )}

@@ -22,7 +22,10 @@ export function _Section({ title, children }: { title: string; children: ReactNo
     >
       <Typography
         component="h3"
-        sx={{ ...AppText.sans(11.5, AppColors.muted, 1.3, 0.6, 700), textTransform: 'uppercase' }}
+        sx={{
+          ...AppText.sans(11.5, { color: AppColors.muted, height: 1.3, letterSpacing: 0.6, weight: 700 }),
+          textTransform: 'uppercase',
+        }}
       >
         {title}
       </Typography>
@@ -38,11 +41,15 @@ export function _InfoLine({ icon, text, secondary }: { icon: ReactElement; text:
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ ...AppText.sans(14, AppColors.ink, 1.35, undefined, 600), overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.35, weight: 600 }), overflowWrap: 'anywhere' }}
+        >
           {text}
         </Typography>
         {secondary && (
-          <Typography sx={{ ...AppText.sans(12.5, AppColors.muted, 1.35), overflowWrap: 'anywhere' }}>
+          <Typography
+            sx={{ ...AppText.sans(12.5, { color: AppColors.muted, height: 1.35 }), overflowWrap: 'anywhere' }}
+          >
             {secondary}
           </Typography>
         )}
@@ -61,8 +68,8 @@ export function _AmountRow({
   isEmphasised?: boolean;
 }) {
   const style = isEmphasised
-    ? AppText.sans(16, AppColors.ink, 1.4, undefined, 800)
-    : AppText.sans(13.5, AppColors.muted, 1.4);
+    ? AppText.sans(16, { color: AppColors.ink, height: 1.4, weight: 800 })
+    : AppText.sans(13.5, { color: AppColors.muted, height: 1.4 });
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
       <Typography sx={style}>{label}</Typography>

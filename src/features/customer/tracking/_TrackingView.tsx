@@ -150,20 +150,22 @@ function _InfoPanel({ order, config, now }: { order: OrderModel; config: Deliver
       {/* On a narrow phone the order's name goes under a long status rather than vanish. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '10px', rowGap: '4px' }}>
         <OrderStatusPill status={order.status} />
-        <Typography noWrap sx={{ ...AppText.sans(12.5, AppColors.muted), flex: '1 1 auto', minWidth: 140 }}>
+        <Typography noWrap sx={{ ...AppText.sans(12.5, { color: AppColors.muted }), flex: '1 1 auto', minWidth: 140 }}>
           {`${order.displayNumber} · ${order.restaurantName}`}
         </Typography>
       </Box>
       <Box aria-live="polite">
-        <Typography component="h2" sx={AppText.sans(22, AppColors.ink, 1.25, undefined, 800)}>
+        <Typography component="h2" sx={AppText.sans(22, { color: AppColors.ink, height: 1.25, weight: 800 })}>
           {headline}
         </Typography>
-        {subline !== null && <Typography sx={AppText.sans(13, AppColors.muted, 1.4)}>{subline}</Typography>}
+        {subline !== null && (
+          <Typography sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}>{subline}</Typography>
+        )}
       </Box>
       {address !== null && (
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px' }}>
           <LocationOnOutlinedIcon aria-hidden="true" sx={{ fontSize: 18, color: AppColors.primary, mt: '1px' }} />
-          <Typography sx={AppText.sans(13, AppColors.ink, 1.4)}>{address.summary}</Typography>
+          <Typography sx={AppText.sans(13, { color: AppColors.ink, height: 1.4 })}>{address.summary}</Typography>
         </Box>
       )}
     </Box>

@@ -38,7 +38,7 @@ export function AvailableOrderCard({ order, isBestPay, now, onAccept, isPending 
         <Box
           component="span"
           sx={{
-            ...AppText.sans(10, AppColors.ink, 1.2, 0.5, 800),
+            ...AppText.sans(10, { color: AppColors.ink, height: 1.2, letterSpacing: 0.5, weight: 800 }),
             position: 'absolute',
             top: -9,
             left: 14,
@@ -53,12 +53,15 @@ export function AvailableOrderCard({ order, isBestPay, now, onAccept, isPending 
       )}
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={AppText.sans(isBestPay ? 14.5 : 14, AppColors.ink, 1.3, undefined, 700)}>
+          <Typography
+            component="h3"
+            sx={AppText.sans(isBestPay ? 14.5 : 14, { color: AppColors.ink, height: 1.3, weight: 700 })}
+          >
             {order.shownCustomerName}
           </Typography>
           <Typography
             sx={{
-              ...AppText.sans(12, AppColors.muted, 1.4),
+              ...AppText.sans(12, { color: AppColors.muted, height: 1.4 }),
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',

@@ -51,13 +51,16 @@ export function AvailableOrdersList({ available, driverId }: AvailableOrdersList
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 2, pb: 1 }}>
-        <Typography component="h2" sx={AppText.sans(11.5, AppColors.muted, 1.3, 1, 700)}>
+        <Typography
+          component="h2"
+          sx={AppText.sans(11.5, { color: AppColors.muted, height: 1.3, letterSpacing: 1, weight: 700 })}
+        >
           PEDIDOS DISPONIBLES
         </Typography>
         <Box
           component="span"
           sx={{
-            ...AppText.sans(11, AppColors.white, 1.3, undefined, 700),
+            ...AppText.sans(11, { color: AppColors.white, height: 1.3, weight: 700 }),
             bgcolor: AppColors.primary,
             borderRadius: '999px',
             px: 1.25,

@@ -127,7 +127,9 @@ export function ActiveOrderView({ order }: { order: OrderModel }) {
           </PendingButton>
         )}
         {order.status === OrderStatus.awaitingPickupConfirmation && (
-          <Typography sx={{ ...AppText.sans(12.5, AppColors.muted, 1.5), textAlign: 'center', px: 1 }}>
+          <Typography
+            sx={{ ...AppText.sans(12.5, { color: AppColors.muted, height: 1.5 }), textAlign: 'center', px: 1 }}
+          >
             El restaurante debe confirmar que te entregó el pedido antes de continuar.
           </Typography>
         )}

@@ -22,7 +22,7 @@ export function StatusChip({ status }: { status: string }) {
     <Box
       component="span"
       sx={{
-        ...AppText.sans(11.5, look.color, 1.3, undefined, 700),
+        ...AppText.sans(11.5, { color: look.color, height: 1.3, weight: 700 }),
         bgcolor: look.background,
         borderRadius: '999px',
         px: 1.25,
@@ -46,14 +46,14 @@ export function PaymentRow({ order }: { order: OrderModel }) {
   const { note, amount } = paymentRowTexts(order);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5, pb: 0.25 }}>
-      <Typography sx={AppText.sans(12.5, AppColors.muted, 1.4)}>{note}</Typography>
+      <Typography sx={AppText.sans(12.5, { color: AppColors.muted, height: 1.4 })}>{note}</Typography>
       <Typography sx={{ ...AppText.mono(15, AppColors.ink, 500), whiteSpace: 'nowrap' }}>{amount}</Typography>
     </Box>
   );
 }
 
-const bold = AppText.sans(14, AppColors.ink, 1.35, undefined, 700);
-const detail = AppText.sans(12.5, AppColors.muted, 1.45);
+const bold = AppText.sans(14, { color: AppColors.ink, height: 1.35, weight: 700 });
+const detail = AppText.sans(12.5, { color: AppColors.muted, height: 1.45 });
 
 /**
  * The restaurant on top and the customer below, joined by a thin line on the left. Once the order is picked up

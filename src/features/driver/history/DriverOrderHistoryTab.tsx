@@ -54,10 +54,15 @@ export function DriverOrderHistoryTab({ history }: { history: LiveStore<OrderMod
           >
             <CheckCircleIcon aria-hidden="true" sx={{ color: DONE_GREEN, fontSize: 22 }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ ...AppText.sans(13.5, AppColors.ink, 1.35, undefined, 700), overflowWrap: 'anywhere' }}>
+              <Typography
+                sx={{
+                  ...AppText.sans(13.5, { color: AppColors.ink, height: 1.35, weight: 700 }),
+                  overflowWrap: 'anywhere',
+                }}
+              >
                 {order.restaurantName}
               </Typography>
-              <Typography sx={AppText.sans(12, AppColors.muted, 1.4)}>
+              <Typography sx={AppText.sans(12, { color: AppColors.muted, height: 1.4 })}>
                 {`${order.shownCustomerName} · ${dayMonth(order.createdAt)}`}
               </Typography>
             </Box>

@@ -54,8 +54,10 @@ function DataCard({ icon: Icon, label, value }: { icon: ComponentType<SvgIconPro
     >
       <Icon aria-hidden="true" sx={{ color: AppColors.primary }} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={AppText.sans(11, AppColors.muted, 1.3)}>{label}</Typography>
-        <Typography sx={{ ...AppText.sans(14, AppColors.ink, 1.35, undefined, 600), overflowWrap: 'anywhere' }}>
+        <Typography sx={AppText.sans(11, { color: AppColors.muted, height: 1.3 })}>{label}</Typography>
+        <Typography
+          sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.35, weight: 600 }), overflowWrap: 'anywhere' }}
+        >
           {value === '' ? '—' : value}
         </Typography>
       </Box>
@@ -104,7 +106,7 @@ export function DriverProfile({ driver, active }: DriverProfileProps) {
         <ProfileAvatar />
         <Typography
           component="h2"
-          sx={{ ...AppText.sans(17, AppColors.ink, 1.3, undefined, 700), textAlign: 'center' }}
+          sx={{ ...AppText.sans(17, { color: AppColors.ink, height: 1.3, weight: 700 }), textAlign: 'center' }}
         >
           {driver.name}
         </Typography>

@@ -250,7 +250,7 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
     px: 1.25,
     py: 0.75,
     textAlign: 'left',
-    ...AppText.sans(12, AppColors.ink, 1.35, undefined, 700),
+    ...AppText.sans(12, { color: AppColors.ink, height: 1.35, weight: 700 }),
     display: '-webkit-box',
     WebkitLineClamp: 4,
     WebkitBoxOrient: 'vertical',

@@ -45,7 +45,9 @@ export function DeliveriesView({ driver, streams, screenOnNotice }: DeliveriesVi
 export function CentredText({ text, muted = false }: { text: string; muted?: boolean }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3, textAlign: 'center' }}>
-      <Typography sx={AppText.sans(13, muted ? AppColors.muted : AppColors.ink, 1.5)}>{text}</Typography>
+      <Typography sx={AppText.sans(13, { color: muted ? AppColors.muted : AppColors.ink, height: 1.5 })}>
+        {text}
+      </Typography>
     </Box>
   );
 }

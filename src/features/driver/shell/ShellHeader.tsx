@@ -43,7 +43,11 @@ export function ShellHeader({ driver, history }: ShellHeaderProps) {
     <BrandHeader>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={AppText.sans(11, 'rgba(255,255,255,0.8)', 1.3, 1, 600)}>GANANCIAS DE HOY</Typography>
+          <Typography
+            sx={AppText.sans(11, { color: 'rgba(255,255,255,0.8)', height: 1.3, letterSpacing: 1, weight: 600 })}
+          >
+            GANANCIAS DE HOY
+          </Typography>
           <Typography component="p" sx={AppText.mono(25, AppColors.white, 500)}>
             {formatCop(earnings)}
           </Typography>
@@ -55,7 +59,7 @@ export function ShellHeader({ driver, history }: ShellHeaderProps) {
               aria-hidden="true"
               sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: isOnline ? ONLINE_DOT : OFFLINE_DOT }}
             />
-            <Typography component="span" sx={AppText.sans(12, AppColors.white, 1.3, undefined, 600)}>
+            <Typography component="span" sx={AppText.sans(12, { color: AppColors.white, height: 1.3, weight: 600 })}>
               {setOnline.isBusy ? <PendingMark color={AppColors.white} /> : isOnline ? 'En línea' : 'Desconectado'}
             </Typography>
           </Box>

@@ -18,7 +18,10 @@ export function UnapprovedView({ driver }: { driver: DriverModel }) {
     <>
       <BrandHeader>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h1" sx={{ ...AppText.sans(16, AppColors.white, 1.3, undefined, 700), flex: 1 }}>
+          <Typography
+            component="h1"
+            sx={{ ...AppText.sans(16, { color: AppColors.white, height: 1.3, weight: 700 }), flex: 1 }}
+          >
             {driver.name}
           </Typography>
           <IconButton

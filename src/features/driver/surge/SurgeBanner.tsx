@@ -27,7 +27,7 @@ export function SurgeBanner() {
       sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.primary, px: 2, py: 1, flexShrink: 0 }}
     >
       <BoltIcon aria-hidden="true" sx={{ color: AppColors.white, fontSize: 18 }} />
-      <Typography sx={AppText.sans(12, AppColors.white, 1.4, undefined, 700)}>{text}</Typography>
+      <Typography sx={AppText.sans(12, { color: AppColors.white, height: 1.4, weight: 700 })}>{text}</Typography>
     </Box>
   );
 }

@@ -104,7 +104,7 @@ export function BankInfoScreen({ kind, id }: BankInfoScreenProps) {
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
-          <Box component="p" sx={{ ...AppText.sans(14, AppColors.muted, 1.5), m: 0 }}>
+          <Box component="p" sx={{ ...AppText.sans(14, { color: AppColors.muted, height: 1.5 }), m: 0 }}>
             {kind === RegistrationKind.driver
               ? 'Aquí te consignaremos tu saldo a favor cada semana.'
               : 'Aquí te consignaremos lo que vendas a través de MIVO.'}

@@ -33,10 +33,10 @@ export function DeferToggle({ kind, id, spec }: DeferToggleProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', px: '4px', pt: '8px' }}>
       <Box sx={{ flex: 1 }}>
-        <Box id={titleId} sx={AppText.sans(14, AppColors.ink, 1.35, undefined, 600)}>
+        <Box id={titleId} sx={AppText.sans(14, { color: AppColors.ink, height: 1.35, weight: 600 })}>
           Lo estoy tramitando
         </Box>
-        <Box sx={{ ...AppText.sans(12.5, AppColors.muted, 1.45), mt: '2px' }}>
+        <Box sx={{ ...AppText.sans(12.5, { color: AppColors.muted, height: 1.45 }), mt: '2px' }}>
           Si lo aprobamos con plazo, tendrás 1 semana para subirlo y mientras tanto puedes usar la app.
         </Box>
       </Box>

@@ -36,7 +36,7 @@ export function DocumentsScreen({ kind, id }: DocumentsScreenProps) {
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <Box component="p" sx={{ ...AppText.sans(14, AppColors.muted, 1.5), m: 0 }}>
+        <Box component="p" sx={{ ...AppText.sans(14, { color: AppColors.muted, height: 1.5 }), m: 0 }}>
           Sube una foto clara o un PDF de cada documento. Se guardan al elegirlos.
         </Box>
         {registrationDocs(kind).map((spec) => {

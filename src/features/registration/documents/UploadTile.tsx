@@ -42,7 +42,7 @@ async function _choose(picker: FilePicker, allowsPdf: boolean): Promise<LocalFil
           <ListItemIcon sx={{ color: AppColors.primary }}>
             <PhotoLibraryOutlinedIcon />
           </ListItemIcon>
-          <Box component="span" sx={AppText.sans(15, AppColors.ink, 1.4, undefined, 500)}>
+          <Box component="span" sx={AppText.sans(15, { color: AppColors.ink, height: 1.4, weight: 500 })}>
             Foto de la galería
           </Box>
         </ListItemButton>
@@ -50,7 +50,7 @@ async function _choose(picker: FilePicker, allowsPdf: boolean): Promise<LocalFil
           <ListItemIcon sx={{ color: AppColors.primary }}>
             <PictureAsPdfOutlinedIcon />
           </ListItemIcon>
-          <Box component="span" sx={AppText.sans(15, AppColors.ink, 1.4, undefined, 500)}>
+          <Box component="span" sx={AppText.sans(15, { color: AppColors.ink, height: 1.4, weight: 500 })}>
             Archivo PDF
           </Box>
         </ListItemButton>
@@ -108,14 +108,18 @@ export function UploadTile({ title, hint, isDone, allowsPdf, onUpload }: UploadT
         <CloudUploadOutlinedIcon aria-hidden="true" sx={{ color: AppColors.primary }} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={AppText.sans(15, AppColors.ink, 1.3, undefined, 700)}>{title}</Box>
+        <Box sx={AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 })}>{title}</Box>
         {/* Unseen between blocks; keeps the shown words apart, as the tile's name has them. */}{' '}
-        <Box sx={{ ...AppText.sans(13, AppColors.muted, 1.4), mt: '2px' }}>{hint}</Box>
+        <Box sx={{ ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }), mt: '2px' }}>{hint}</Box>
       </Box>{' '}
       {upload.isBusy ? (
         <CircularProgress size={20} aria-label="Subiendo" />
       ) : (
-        <Box component="span" aria-hidden="true" sx={AppText.sans(14, AppColors.primary, 1.3, undefined, 700)}>
+        <Box
+          component="span"
+          aria-hidden="true"
+          sx={AppText.sans(14, { color: AppColors.primary, height: 1.3, weight: 700 })}
+        >
           {action}
         </Box>
       )}

@@ -62,8 +62,8 @@ export function _RoleCard({ picture, title, text, isSelected, onSelect }: RoleCa
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={AppText.sans(15, AppColors.ink, 1.3, undefined, 700)}>{title}</Box>
-        <Box sx={{ ...AppText.sans(13, AppColors.muted, 1.4), mt: '2px' }}>{text}</Box>
+        <Box sx={AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 })}>{title}</Box>
+        <Box sx={{ ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }), mt: '2px' }}>{text}</Box>
       </Box>
       <Box
         aria-hidden="true"

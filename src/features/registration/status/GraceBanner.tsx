@@ -50,11 +50,15 @@ function GraceStrip({ kind, id, fields }: GraceBannerProps & { fields: ReturnTyp
   const content = (
     <>
       <ScheduleIcon aria-hidden="true" sx={{ color: CLOCK_YELLOW, fontSize: 20 }} />
-      <Box component="span" sx={{ ...AppText.sans(13, AppColors.ink, 1.4, undefined, 500), flex: 1 }}>
+      <Box component="span" sx={{ ...AppText.sans(13, { color: AppColors.ink, height: 1.4, weight: 500 }), flex: 1 }}>
         {banner.text}
       </Box>
       {banner.hasMissing && (
-        <Box component="span" aria-hidden="true" sx={AppText.sans(13, AppColors.primary, 1.4, undefined, 700)}>
+        <Box
+          component="span"
+          aria-hidden="true"
+          sx={AppText.sans(13, { color: AppColors.primary, height: 1.4, weight: 700 })}
+        >
           Subir
         </Box>
       )}

@@ -27,7 +27,7 @@ export function RegistrationScaffold({ title, children, button }: RegistrationSc
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
-          <Box component="h1" sx={{ ...AppText.sans(18, AppColors.white, 1.3, undefined, 700), m: 0 }}>
+          <Box component="h1" sx={{ ...AppText.sans(18, { color: AppColors.white, height: 1.3, weight: 700 }), m: 0 }}>
             {title}
           </Box>
         </Box>

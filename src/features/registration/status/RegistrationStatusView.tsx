@@ -171,10 +171,13 @@ export function RegistrationStatusView({ kind, id, status }: RegistrationStatusV
 function _Heading({ title, text }: { title: string; text: string }) {
   return (
     <Box>
-      <Box component="h2" sx={{ ...AppText.sans(22, AppColors.ink, 1.25, -0.2, 800), m: 0 }}>
+      <Box
+        component="h2"
+        sx={{ ...AppText.sans(22, { color: AppColors.ink, height: 1.25, letterSpacing: -0.2, weight: 800 }), m: 0 }}
+      >
         {title}
       </Box>
-      <Box component="p" sx={{ ...AppText.sans(14, AppColors.muted, 1.5), m: 0, mt: '6px' }}>
+      <Box component="p" sx={{ ...AppText.sans(14, { color: AppColors.muted, height: 1.5 }), m: 0, mt: '6px' }}>
         {text}
       </Box>
     </Box>
@@ -187,7 +190,7 @@ function _Rows({ children }: { children: ReactNode }) {
 
 function _Small({ children }: { children: ReactNode }) {
   return (
-    <Box component="p" sx={{ ...AppText.sans(13, AppColors.muted, 1.5), m: 0, textAlign: 'center' }}>
+    <Box component="p" sx={{ ...AppText.sans(13, { color: AppColors.muted, height: 1.5 }), m: 0, textAlign: 'center' }}>
       {children}
     </Box>
   );

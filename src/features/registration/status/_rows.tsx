@@ -30,7 +30,7 @@ export function _StepRow({ title, isDone, onTap }: StepRowProps) {
       )}
       <Box
         component="span"
-        sx={{ ...AppText.sans(15, AppColors.ink, 1.3, undefined, 700), flex: 1, textAlign: 'left' }}
+        sx={{ ...AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 }), flex: 1, textAlign: 'left' }}
       >
         {title}
       </Box>
@@ -38,7 +38,7 @@ export function _StepRow({ title, isDone, onTap }: StepRowProps) {
       <Box
         component="span"
         sx={{
-          ...AppText.sans(12, isDone ? DONE_GREEN : PENDING_YELLOW, 1.2, undefined, 700),
+          ...AppText.sans(12, { color: isDone ? DONE_GREEN : PENDING_YELLOW, height: 1.2, weight: 700 }),
           bgcolor: isDone ? DONE_FILL : NOTE_YELLOW,
           borderRadius: '999px',
           px: '10px',
@@ -102,13 +102,11 @@ export function _TimelineRow({ title, state, isLast = false }: TimelineRowProps)
       </Box>
       <Box
         sx={{
-          ...AppText.sans(
-            15,
-            state === 'pending' ? AppColors.muted : AppColors.ink,
-            1.6,
-            undefined,
-            state === 'current' ? 800 : 600,
-          ),
+          ...AppText.sans(15, {
+            color: state === 'pending' ? AppColors.muted : AppColors.ink,
+            height: 1.6,
+            weight: state === 'current' ? 800 : 600,
+          }),
           pb: isLast ? 0 : '14px',
         }}
       >
@@ -121,7 +119,14 @@ export function _TimelineRow({ title, state, isLast = false }: TimelineRowProps)
 /** The review's own words, on pale yellow. */
 export function _NoteCard({ text }: { text: string }) {
   return (
-    <Box sx={{ ...AppText.sans(14, AppColors.ink, 1.5), bgcolor: NOTE_YELLOW, borderRadius: '14px', p: '14px 16px' }}>
+    <Box
+      sx={{
+        ...AppText.sans(14, { color: AppColors.ink, height: 1.5 }),
+        bgcolor: NOTE_YELLOW,
+        borderRadius: '14px',
+        p: '14px 16px',
+      }}
+    >
       {text}
     </Box>
   );

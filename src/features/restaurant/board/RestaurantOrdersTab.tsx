@@ -76,7 +76,9 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange, source }: 
   if (snapshot.state === 'error') {
     return (
       <Centered>
-        <Box sx={AppText.sans(14, AppColors.ink, 1.4)}>Error al cargar pedidos: {readErrorText(snapshot.error)}</Box>
+        <Box sx={AppText.sans(14, { color: AppColors.ink, height: 1.4 })}>
+          Error al cargar pedidos: {readErrorText(snapshot.error)}
+        </Box>
       </Centered>
     );
   }

@@ -37,19 +37,22 @@ function FinishedTile({ order, isFirst, onOpen }: { order: OrderModel; isFirst: 
           <Box component="span" sx={{ ...AppText.mono(12, AppColors.muted), flexShrink: 0 }}>
             {order.displayNumber}
           </Box>
-          <Box component="span" sx={{ ...AppText.sans(14, AppColors.ink, 1.3, undefined, 700), ...oneLine }}>
+          <Box
+            component="span"
+            sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 700 }), ...oneLine }}
+          >
             {order.shownCustomerName}
           </Box>
         </Box>
-        <Box sx={{ ...AppText.sans(12, AppColors.muted, 1.4), ...oneLine }}>{itemsLine(order)}</Box>
+        <Box sx={{ ...AppText.sans(12, { color: AppColors.muted, height: 1.4 }), ...oneLine }}>{itemsLine(order)}</Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px', flexShrink: 0 }}>
-        <Box component="span" sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>
+        <Box component="span" sx={AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 700 })}>
           {formatCop(order.restaurantEarning)}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
           <Box aria-hidden="true" sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: color }} />
-          <Box component="span" sx={AppText.sans(11, color, 1.3, undefined, 600)}>
+          <Box component="span" sx={AppText.sans(11, { color, height: 1.3, weight: 600 })}>
             {label}
           </Box>
         </Box>

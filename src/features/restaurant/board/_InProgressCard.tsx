@@ -46,7 +46,7 @@ function ProgressOrStatus({ order, nowMs }: { order: OrderModel; nowMs: number }
           aria-hidden="true"
           sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }}
         />
-        <Box component="span" sx={AppText.sans(13, color, 1.3, undefined, 700)}>
+        <Box component="span" sx={AppText.sans(13, { color, height: 1.3, weight: 700 })}>
           {label}
         </Box>
       </Box>
@@ -58,7 +58,7 @@ function ProgressOrStatus({ order, nowMs }: { order: OrderModel; nowMs: number }
   return (
     <Box sx={{ borderRadius: '10px', p: '10px 12px', backgroundColor: isDue ? PALE_YELLOW : AppColors.chipBackground }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', mb: '8px' }}>
-        <Box component="span" sx={{ ...AppText.sans(14, color, 1.3, undefined, 700), flex: 1 }}>
+        <Box component="span" sx={{ ...AppText.sans(14, { color, height: 1.3, weight: 700 }), flex: 1 }}>
           {label}
         </Box>
         <Box component="span" sx={AppText.mono(11, AppColors.muted)}>

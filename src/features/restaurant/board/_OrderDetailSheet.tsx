@@ -17,7 +17,14 @@ import { LIGHT_GREY } from './_statusStyle';
 
 function SectionLabel({ children }: { children: string }) {
   return (
-    <Box component="h3" sx={{ ...AppText.sans(11, AppColors.muted, 1.3, 0.6, 700), textTransform: 'uppercase', m: 0 }}>
+    <Box
+      component="h3"
+      sx={{
+        ...AppText.sans(11, { color: AppColors.muted, height: 1.3, letterSpacing: 0.6, weight: 700 }),
+        textTransform: 'uppercase',
+        m: 0,
+      }}
+    >
       {children}
     </Box>
   );
@@ -26,9 +33,13 @@ function SectionLabel({ children }: { children: string }) {
 function _InfoBox({ caption, value, note }: { caption: string; value: string; note?: string }) {
   return (
     <Box sx={{ flex: '1 1 0', minWidth: 0, backgroundColor: LIGHT_GREY, borderRadius: '12px', p: '10px 12px' }}>
-      <Box sx={AppText.sans(11, AppColors.muted, 1.3)}>{caption}</Box>
-      <Box sx={{ ...AppText.sans(14, AppColors.ink, 1.35, undefined, 700), overflowWrap: 'anywhere' }}>{value}</Box>
-      {note !== undefined && <Box sx={{ ...AppText.sans(11, AppColors.muted, 1.4), mt: '2px' }}>{note}</Box>}
+      <Box sx={AppText.sans(11, { color: AppColors.muted, height: 1.3 })}>{caption}</Box>
+      <Box sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.35, weight: 700 }), overflowWrap: 'anywhere' }}>
+        {value}
+      </Box>
+      {note !== undefined && (
+        <Box sx={{ ...AppText.sans(11, { color: AppColors.muted, height: 1.4 }), mt: '2px' }}>{note}</Box>
+      )}
     </Box>
   );
 }
@@ -80,10 +91,12 @@ export function _OrderDetailSheet({ order, customerName, onClose, onReportProble
         </IconButton>
       </Box>
       <Box>
-        <Box component="h2" sx={{ ...AppText.sans(20, AppColors.ink, 1.3, undefined, 700), m: 0 }}>
+        <Box component="h2" sx={{ ...AppText.sans(20, { color: AppColors.ink, height: 1.3, weight: 700 }), m: 0 }}>
           {customerName}
         </Box>
-        <Box sx={AppText.sans(13, AppColors.muted, 1.4)}>Recibido a las {formatClock12(order.createdAt)}</Box>
+        <Box sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}>
+          Recibido a las {formatClock12(order.createdAt)}
+        </Box>
       </Box>
       <SectionLabel>Pedido</SectionLabel>
       <ItemRows order={order} />
@@ -101,7 +114,9 @@ export function _OrderDetailSheet({ order, customerName, onClose, onReportProble
           <Box aria-label={`${order.rating} de 5 estrellas`} role="img">
             <StarsRow count={order.rating} size={22} />
           </Box>
-          {order.ratingComment && <Box sx={AppText.sans(14, AppColors.ink, 1.45)}>{order.ratingComment}</Box>}
+          {order.ratingComment && (
+            <Box sx={AppText.sans(14, { color: AppColors.ink, height: 1.45 })}>{order.ratingComment}</Box>
+          )}
         </>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>

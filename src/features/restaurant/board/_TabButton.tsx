@@ -45,7 +45,7 @@ export function _TabButton({ label, count, isSelected, isAlert, onTap }: TabButt
       <Box
         component="span"
         sx={{
-          ...AppText.sans(13, isSelected ? AppColors.ink : AppColors.muted, 1.3, undefined, 700),
+          ...AppText.sans(13, { color: isSelected ? AppColors.ink : AppColors.muted, height: 1.3, weight: 700 }),
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',

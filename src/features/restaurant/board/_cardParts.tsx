@@ -35,7 +35,7 @@ export function CustomerName({ order, size = 15 }: { order: OrderModel; size?: n
     <Box
       component="span"
       sx={{
-        ...AppText.sans(size, AppColors.ink, 1.3, undefined, 700),
+        ...AppText.sans(size, { color: AppColors.ink, height: 1.3, weight: 700 }),
         flex: '1 1 auto',
         minWidth: 0,
         overflow: 'hidden',
@@ -67,7 +67,7 @@ export function ItemRows({ order }: { order: OrderModel }) {
           >
             {item.quantity}×
           </Box>
-          <Box component="span" sx={AppText.sans(14, AppColors.ink, 1.35)}>
+          <Box component="span" sx={AppText.sans(14, { color: AppColors.ink, height: 1.35 })}>
             {item.name ?? 'Producto'}
           </Box>
         </Box>
@@ -90,7 +90,7 @@ export function NotesBox({ order }: { order: OrderModel }) {
       }}
     >
       <StickyNote2Icon aria-hidden="true" sx={{ fontSize: 16, color: DARK_YELLOW, mt: '2px' }} />
-      <Box component="span" sx={{ ...AppText.sans(13, DARK_YELLOW, 1.4), overflowWrap: 'anywhere' }}>
+      <Box component="span" sx={{ ...AppText.sans(13, { color: DARK_YELLOW, height: 1.4 }), overflowWrap: 'anywhere' }}>
         {order.notes}
       </Box>
     </Box>
@@ -110,7 +110,7 @@ export function PaymentTag({ order }: { order: OrderModel }) {
     <Box
       component="span"
       sx={{
-        ...AppText.sans(11, AppColors.muted, 1.3, undefined, 600),
+        ...AppText.sans(11, { color: AppColors.muted, height: 1.3, weight: 600 }),
         backgroundColor: LIGHT_GREY,
         borderRadius: '6px',
         px: '6px',
@@ -136,8 +136,8 @@ export function PaymentRow({ order, hasCaption }: PaymentRowProps) {
       <PaymentTag order={order} />
       <Box sx={{ flex: 1 }} />
       <Box sx={{ textAlign: 'right' }}>
-        {hasCaption && <Box sx={AppText.sans(11, AppColors.muted, 1.2)}>Recibes</Box>}
-        <Box sx={AppText.sans(hasCaption ? 20 : 16, AppColors.ink, 1.2, undefined, 800)}>
+        {hasCaption && <Box sx={AppText.sans(11, { color: AppColors.muted, height: 1.2 })}>Recibes</Box>}
+        <Box sx={AppText.sans(hasCaption ? 20 : 16, { color: AppColors.ink, height: 1.2, weight: 800 })}>
           {formatCop(order.restaurantEarning)}
         </Box>
       </Box>

@@ -71,7 +71,7 @@ function _Tile({ caption, value, isHighlighted = false }: { caption: string; val
         minWidth: 0,
       }}
     >
-      <Box sx={AppText.sans(11.5, AppColors.muted, 1.3)}>{caption}</Box>
+      <Box sx={AppText.sans(11.5, { color: AppColors.muted, height: 1.3 })}>{caption}</Box>
       <Box
         sx={{ ...AppText.mono(17, isHighlighted ? AppColors.primary : AppColors.ink, 500), overflowWrap: 'anywhere' }}
       >
@@ -92,7 +92,7 @@ function _MoveRow({ order, isFirst }: { order: OrderModel; isFirst: boolean }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
-            ...AppText.sans(13, AppColors.ink, 1.35, undefined, 600),
+            ...AppText.sans(13, { color: AppColors.ink, height: 1.35, weight: 600 }),
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
@@ -105,7 +105,7 @@ function _MoveRow({ order, isFirst }: { order: OrderModel; isFirst: boolean }) {
         </Box>
         <Box
           sx={{
-            ...AppText.sans(12, AppColors.muted, 1.4),
+            ...AppText.sans(12, { color: AppColors.muted, height: 1.4 }),
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
@@ -113,14 +113,16 @@ function _MoveRow({ order, isFirst }: { order: OrderModel; isFirst: boolean }) {
         >
           {itemsText(order)}
         </Box>
-        <Box sx={AppText.sans(11.5, AppColors.muted, 1.4)}>
+        <Box sx={AppText.sans(11.5, { color: AppColors.muted, height: 1.4 })}>
           {`${dayLabel(moment.getTime())} · ${formatClock12(moment)} · ${order.paymentLabel}`}
         </Box>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Box sx={AppText.sans(13, GREEN, 1.35, undefined, 700)}>+{formatCop(order.subtotal)}</Box>
-        {fee > 0 && <Box sx={AppText.sans(11.5, AppColors.error, 1.35)}>Comisión −{formatCop(fee)}</Box>}
-        <Box sx={AppText.sans(12, AppColors.primary, 1.35, undefined, 600)}>
+        <Box sx={AppText.sans(13, { color: GREEN, height: 1.35, weight: 700 })}>+{formatCop(order.subtotal)}</Box>
+        {fee > 0 && (
+          <Box sx={AppText.sans(11.5, { color: AppColors.error, height: 1.35 })}>Comisión −{formatCop(fee)}</Box>
+        )}
+        <Box sx={AppText.sans(12, { color: AppColors.primary, height: 1.35, weight: 600 })}>
           Recibes {formatCop(order.subtotal - fee)}
         </Box>
       </Box>
@@ -213,17 +215,17 @@ export function RestaurantFinanceTab({ restaurantId, source }: RestaurantFinance
       sx={{ flex: 1, overflowY: 'auto', p: '14px 16px 28px', display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
       <Card isBrand>
-        <Box sx={AppText.sans(13, 'rgba(255, 255, 255, 0.85)', 1.3, undefined, 600)}>
+        <Box sx={AppText.sans(13, { color: 'rgba(255, 255, 255, 0.85)', height: 1.3, weight: 600 })}>
           {balance < 0 ? 'Le debes a MIVO' : 'Saldo a tu favor'}
         </Box>
         <Box sx={{ ...AppText.mono(30, AppColors.white, 500), my: '4px' }}>{formatCop(Math.abs(balance))}</Box>
-        <Box sx={AppText.sans(12, 'rgba(255, 255, 255, 0.8)', 1.45)}>
+        <Box sx={AppText.sans(12, { color: 'rgba(255, 255, 255, 0.8)', height: 1.45 })}>
           Te lo consignamos el primer día hábil de cada semana, por lo vendido de lunes a domingo.
         </Box>
       </Card>
       <Card>
-        <Box sx={AppText.sans(12, AppColors.muted, 1.3)}>Cuenta donde recibes el pago</Box>
-        <Box sx={{ ...AppText.sans(15, AppColors.ink, 1.4, undefined, 700), overflowWrap: 'anywhere' }}>
+        <Box sx={AppText.sans(12, { color: AppColors.muted, height: 1.3 })}>Cuenta donde recibes el pago</Box>
+        <Box sx={{ ...AppText.sans(15, { color: AppColors.ink, height: 1.4, weight: 700 }), overflowWrap: 'anywhere' }}>
           {accountLine(account?.bankName ?? '', account?.bankAccount ?? '')}
         </Box>
       </Card>
@@ -250,7 +252,7 @@ export function RestaurantFinanceTab({ restaurantId, source }: RestaurantFinance
               {bounds?.label ?? 'Elige las fechas'}
             </Button>
           ) : (
-            <Box sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>{bounds?.label}</Box>
+            <Box sx={AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 700 })}>{bounds?.label}</Box>
           )}
         </Box>
         <_StepButton
@@ -265,7 +267,7 @@ export function RestaurantFinanceTab({ restaurantId, source }: RestaurantFinance
           <CircularProgress aria-label="Cargando finanzas" />
         </Box>
       ) : _orders !== null && orderList.state === 'error' ? (
-        <Box sx={{ ...AppText.sans(14, AppColors.muted, 1.4), textAlign: 'center' }}>
+        <Box sx={{ ...AppText.sans(14, { color: AppColors.muted, height: 1.4 }), textAlign: 'center' }}>
           No pudimos cargar tus finanzas.
         </Box>
       ) : (
@@ -279,11 +281,11 @@ export function RestaurantFinanceTab({ restaurantId, source }: RestaurantFinance
             />
             <_Tile caption={period?.totalCaption ?? ''} value={formatCop(summary.net)} isHighlighted />
           </Box>
-          <Box component="h2" sx={{ ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700), m: 0 }}>
+          <Box component="h2" sx={{ ...AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 }), m: 0 }}>
             Movimientos
           </Box>
           {summary.orders.length === 0 ? (
-            <Box sx={{ ...AppText.sans(13, AppColors.muted, 1.4), textAlign: 'center', py: 2 }}>
+            <Box sx={{ ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }), textAlign: 'center', py: 2 }}>
               No hay pedidos entregados en este periodo
             </Box>
           ) : (

@@ -153,7 +153,7 @@ export function StoreLocationScreen({ start }: StoreLocationScreenProps) {
             onChange={(event) => setSearch(event.target.value)}
             placeholder="Buscar dirección o barrio"
             inputProps={{ 'aria-label': 'Buscar dirección o barrio', enterKeyHint: 'search', type: 'search' }}
-            sx={{ flex: 1, ...AppText.sans(14, AppColors.ink) }}
+            sx={{ flex: 1, ...AppText.sans(14, { color: AppColors.ink }) }}
           />
           {isSearching ? (
             <CircularProgress size={20} sx={{ mx: '8px' }} aria-label="Buscando" />
@@ -202,11 +202,15 @@ export function StoreLocationScreen({ start }: StoreLocationScreenProps) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <PlaceIcon aria-hidden="true" sx={{ color: AppColors.primary }} />
-          <Box component="span" aria-live="polite" sx={AppText.sans(14, AppColors.ink, 1.4, undefined, 600)}>
+          <Box
+            component="span"
+            aria-live="polite"
+            sx={AppText.sans(14, { color: AppColors.ink, height: 1.4, weight: 600 })}
+          >
             {isResolving ? 'Buscando dirección…' : address || 'Mueve el mapa hasta la puerta de tu local'}
           </Box>
         </Box>
-        <Box sx={AppText.sans(12, AppColors.muted, 1.4)}>
+        <Box sx={AppText.sans(12, { color: AppColors.muted, height: 1.4 })}>
           El pin debe quedar justo en la entrada: hasta ahí llegará el repartidor.
         </Box>
         <Button

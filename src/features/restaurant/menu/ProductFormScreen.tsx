@@ -45,10 +45,13 @@ function _dec(props: TextFieldProps) {
 function _summaryRow(label: string, value: string, isStrong = false) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: '12px' }}>
-      <Box component="span" sx={AppText.sans(13, AppColors.muted, 1.4)}>
+      <Box component="span" sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}>
         {label}
       </Box>
-      <Box component="span" sx={AppText.sans(isStrong ? 18 : 14, AppColors.ink, 1.3, undefined, isStrong ? 800 : 600)}>
+      <Box
+        component="span"
+        sx={AppText.sans(isStrong ? 18 : 14, { color: AppColors.ink, height: 1.3, weight: isStrong ? 800 : 600 })}
+      >
         {value}
       </Box>
     </Box>
@@ -180,7 +183,7 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
                   borderRadius: '999px',
                   p: '4px 10px',
                   backgroundColor: 'rgba(26, 16, 51, 0.65)',
-                  ...AppText.sans(12, AppColors.white, 1.3, undefined, 600),
+                  ...AppText.sans(12, { color: AppColors.white, height: 1.3, weight: 600 }),
                 }}
               >
                 <EditIcon aria-hidden="true" sx={{ fontSize: 14 }} />
@@ -190,10 +193,10 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
           ) : (
             <>
               <AddAPhotoIcon aria-hidden="true" sx={{ fontSize: 36, color: AppColors.primary }} />
-              <Box component="span" sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>
+              <Box component="span" sx={AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 700 })}>
                 Agregar foto
               </Box>{' '}
-              <Box component="span" sx={AppText.sans(12, AppColors.muted, 1.3)}>
+              <Box component="span" sx={AppText.sans(12, { color: AppColors.muted, height: 1.3 })}>
                 Los productos con foto se venden más
               </Box>
             </>
@@ -235,7 +238,9 @@ export function ProductFormScreen({ restaurantId, product }: ProductFormScreenPr
           >
             {_summaryRow('El cliente verá', formatCop(ProductModel.customerPriceFor(shownPrice)))}
             {_summaryRow('Tú recibes', formatCop(shownPrice), true)}
-            <Box sx={AppText.sans(11.5, AppColors.muted, 1.4)}>El precio al cliente incluye el 18 % de MIVO.</Box>
+            <Box sx={AppText.sans(11.5, { color: AppColors.muted, height: 1.4 })}>
+              El precio al cliente incluye el 18 % de MIVO.
+            </Box>
           </Box>
         )}
         {error !== null && <ErrorNote text={error} />}

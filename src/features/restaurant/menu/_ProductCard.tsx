@@ -84,7 +84,7 @@ function ProductCard({ product, onEdit, onDelete, onAvailabilityChange }: Produc
           <Box
             component="h3"
             sx={{
-              ...AppText.sans(15, AppColors.ink, 1.3, undefined, 700),
+              ...AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 }),
               m: 0,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -96,18 +96,21 @@ function ProductCard({ product, onEdit, onDelete, onAvailabilityChange }: Produc
             {product.name}
           </Box>
           {product.description !== '' && (
-            <Box sx={{ ...AppText.sans(12.5, AppColors.muted, 1.4), overflowWrap: 'anywhere' }}>
+            <Box sx={{ ...AppText.sans(12.5, { color: AppColors.muted, height: 1.4 }), overflowWrap: 'anywhere' }}>
               {product.description}
             </Box>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '8px', minWidth: 0 }}>
-            <Box component="span" sx={{ ...AppText.sans(14, AppColors.ink, 1.3, undefined, 700), flexShrink: 0 }}>
+            <Box
+              component="span"
+              sx={{ ...AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 700 }), flexShrink: 0 }}
+            >
               {formatCop(product.price)}
             </Box>
             <Box
               component="span"
               sx={{
-                ...AppText.sans(11.5, AppColors.muted, 1.3),
+                ...AppText.sans(11.5, { color: AppColors.muted, height: 1.3 }),
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
@@ -126,7 +129,7 @@ function ProductCard({ product, onEdit, onDelete, onAvailabilityChange }: Produc
           />
           <Box
             component="span"
-            sx={AppText.sans(12.5, product.available ? GREEN : AppColors.muted, 1.3, undefined, 600)}
+            sx={AppText.sans(12.5, { color: product.available ? GREEN : AppColors.muted, height: 1.3, weight: 600 })}
           >
             {product.available ? 'Disponible' : 'Agotado'}
           </Box>

@@ -83,7 +83,9 @@ function ProductsTab({ restaurant }: ProductsTabProps) {
             gap: '12px',
           }}
         >
-          <Box sx={AppText.sans(13, AppColors.muted, 1.3, undefined, 700)}>{productCountLine(list)}</Box>
+          <Box sx={AppText.sans(13, { color: AppColors.muted, height: 1.3, weight: 700 })}>
+            {productCountLine(list)}
+          </Box>
           {list.map((product) => (
             <_ProductCard
               key={product.id}

@@ -54,10 +54,10 @@ function _section(title: string, content: ReactNode, subtitle?: string) {
   return (
     <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box>
-        <Box component="h2" sx={{ ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700), m: 0 }}>
+        <Box component="h2" sx={{ ...AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 }), m: 0 }}>
           {title}
         </Box>
-        {subtitle && <Box sx={AppText.sans(12.5, AppColors.muted, 1.45)}>{subtitle}</Box>}
+        {subtitle && <Box sx={AppText.sans(12.5, { color: AppColors.muted, height: 1.45 })}>{subtitle}</Box>}
       </Box>
       {content}
     </Box>

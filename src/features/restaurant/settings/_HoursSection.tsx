@@ -64,7 +64,10 @@ function DayRow({ day, hours, onChange }: { day: Weekday; hours: DayHours; onCha
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
         <Box
           component="span"
-          sx={{ ...AppText.sans(14, hours.open ? AppColors.ink : AppColors.muted, 1.3, undefined, 600), minWidth: 78 }}
+          sx={{
+            ...AppText.sans(14, { color: hours.open ? AppColors.ink : AppColors.muted, height: 1.3, weight: 600 }),
+            minWidth: 78,
+          }}
         >
           {name}
         </Box>
@@ -82,7 +85,7 @@ function DayRow({ day, hours, onChange }: { day: Weekday; hours: DayHours; onCha
               label: `Hora de apertura del ${name.toLowerCase()}`,
               onChange: (from) => onChange(hours.copyWith({ from })),
             })}
-            <Box component="span" sx={AppText.sans(12, AppColors.muted)}>
+            <Box component="span" sx={AppText.sans(12, { color: AppColors.muted })}>
               –
             </Box>
             {_timeChip({
@@ -92,13 +95,13 @@ function DayRow({ day, hours, onChange }: { day: Weekday; hours: DayHours; onCha
             })}
           </Box>
         ) : (
-          <Box component="span" sx={AppText.sans(13, AppColors.muted, 1.3, undefined, 600)}>
+          <Box component="span" sx={AppText.sans(13, { color: AppColors.muted, height: 1.3, weight: 600 })}>
             Cerrado
           </Box>
         )}
       </Box>
       {hours.open && hours.runsPastMidnight && (
-        <Box sx={{ ...AppText.sans(11.5, AppColors.muted, 1.3), textAlign: 'right', mt: '2px' }}>
+        <Box sx={{ ...AppText.sans(11.5, { color: AppColors.muted, height: 1.3 }), textAlign: 'right', mt: '2px' }}>
           Cierra al día siguiente
         </Box>
       )}
@@ -126,8 +129,8 @@ export function _HoursSection({ useHours, days, onUseHoursChange, onDayChange, o
     >
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1 }}>
-          <Box sx={AppText.sans(14, AppColors.ink, 1.3, undefined, 700)}>Usar horario</Box>
-          <Box sx={AppText.sans(12, AppColors.muted, 1.4)}>
+          <Box sx={AppText.sans(14, { color: AppColors.ink, height: 1.3, weight: 700 })}>Usar horario</Box>
+          <Box sx={AppText.sans(12, { color: AppColors.muted, height: 1.4 })}>
             Fuera de horario los clientes ven el negocio cerrado, aunque el interruptor esté en Abierto.
           </Box>
         </Box>

@@ -49,7 +49,7 @@ export function _MapPreview({ point, onTap }: { point: GeoPoint | null; onTap: (
             }}
           >
             <LocationOffIcon aria-hidden="true" sx={{ color: AppColors.muted }} />
-            <Box component="span" sx={AppText.sans(13, AppColors.muted, 1.3)}>
+            <Box component="span" sx={AppText.sans(13, { color: AppColors.muted, height: 1.3 })}>
               Aún no has marcado la ubicación
             </Box>
           </Box>

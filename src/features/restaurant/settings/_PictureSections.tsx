@@ -28,7 +28,7 @@ export function _AdjustChip({ onTap, isDark, isBusy }: { onTap: () => void; isDa
         py: '4px',
         backgroundColor: isDark ? DARK_VIOLET : AppColors.chipBackground,
         color: isDark ? AppColors.white : AppColors.primary,
-        ...AppText.sans(12, undefined, 1.3, undefined, 700),
+        ...AppText.sans(12, { height: 1.3, weight: 700 }),
       }}
     >
       <CropIcon aria-hidden="true" sx={{ fontSize: 15 }} />
@@ -102,7 +102,7 @@ export function _logo({ url, isBusy, onPick, onAdjust }: PictureSectionProps) {
           <EditIcon sx={{ fontSize: 16, color: AppColors.white }} />
         </Box>
       </Box>
-      <Box sx={AppText.sans(13, AppColors.muted, 1.3, undefined, 600)}>Logo del negocio</Box>
+      <Box sx={AppText.sans(13, { color: AppColors.muted, height: 1.3, weight: 600 })}>Logo del negocio</Box>
       {url !== null && <_AdjustChip onTap={onAdjust} isDark={false} isBusy={isBusy} />}
     </Box>
   );
@@ -121,7 +121,11 @@ export function _coverSection({ url, isBusy, onPick, onAdjust, name }: PictureSe
         justifyContent: 'center',
       }}
     >
-      <Box component="span" aria-hidden="true" sx={AppText.sans(64, 'rgba(255, 255, 255, 0.35)', 1, undefined, 800)}>
+      <Box
+        component="span"
+        aria-hidden="true"
+        sx={AppText.sans(64, { color: 'rgba(255, 255, 255, 0.35)', height: 1, weight: 800 })}
+      >
         {letter}
       </Box>
     </Box>

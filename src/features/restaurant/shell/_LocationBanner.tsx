@@ -25,10 +25,10 @@ export function _LocationBanner({ onTap }: { onTap: () => void }) {
       }}
     >
       <LocationOffIcon aria-hidden="true" sx={{ fontSize: 20, color: DARK_YELLOW }} />
-      <Box component="span" sx={{ ...AppText.sans(12.5, DARK_YELLOW, 1.4), flex: 1 }}>
+      <Box component="span" sx={{ ...AppText.sans(12.5, { color: DARK_YELLOW, height: 1.4 }), flex: 1 }}>
         Marca la ubicación de tu local para poder abrir y recibir pedidos.
       </Box>
-      <Box component="span" sx={AppText.sans(13, AppColors.primary, 1.3, undefined, 700)}>
+      <Box component="span" sx={AppText.sans(13, { color: AppColors.primary, height: 1.3, weight: 700 })}>
         Marcar
       </Box>
     </ButtonBase>

@@ -34,7 +34,14 @@ export function _RestaurantHeader({
     <BrandHeader bottomPadding={28}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...AppText.sans(11, LAVENDER, 1.3, 1, 600), textTransform: 'uppercase' }}>{restaurant.city}</Box>
+          <Box
+            sx={{
+              ...AppText.sans(11, { color: LAVENDER, height: 1.3, letterSpacing: 1, weight: 600 }),
+              textTransform: 'uppercase',
+            }}
+          >
+            {restaurant.city}
+          </Box>
           <ButtonBase
             onClick={onOpenAccount}
             aria-label={`Cuenta de ${restaurant.name}`}
@@ -52,7 +59,7 @@ export function _RestaurantHeader({
             <Box
               component="span"
               sx={{
-                ...AppText.sans(15, AppColors.white, 1.3, 0.3, 700),
+                ...AppText.sans(15, { color: AppColors.white, height: 1.3, letterSpacing: 0.3, weight: 700 }),
                 textTransform: 'uppercase',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -78,7 +85,7 @@ export function _RestaurantHeader({
                   backgroundColor: restaurant.isOpenNow ? OPEN_GREEN : LAVENDER,
                 }}
               />
-              <Box component="span" sx={AppText.sans(13, AppColors.white, 1.3, undefined, 700)}>
+              <Box component="span" sx={AppText.sans(13, { color: AppColors.white, height: 1.3, weight: 700 })}>
                 {isOpenPending ? <PendingMark color={AppColors.white} /> : openLabel(restaurant)}
               </Box>
             </Box>

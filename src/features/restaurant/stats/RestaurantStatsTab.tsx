@@ -56,9 +56,11 @@ function _MiniStat({
       }}
     >
       <Icon aria-hidden="true" sx={{ color, fontSize: 22 }} />
-      <Box sx={{ ...AppText.sans(20, AppColors.ink, 1.25, undefined, 800), overflowWrap: 'anywhere' }}>{value}</Box>
+      <Box sx={{ ...AppText.sans(20, { color: AppColors.ink, height: 1.25, weight: 800 }), overflowWrap: 'anywhere' }}>
+        {value}
+      </Box>
       {/* Wraps rather than cut: on a narrow phone the count's own words would be lost. */}
-      <Box sx={AppText.sans(11.5, AppColors.muted, 1.3)}>{caption}</Box>
+      <Box sx={AppText.sans(11.5, { color: AppColors.muted, height: 1.3 })}>{caption}</Box>
     </Box>
   );
 }
@@ -67,10 +69,10 @@ function Heading({ title, caption, children }: { title: string; caption: string;
   return (
     <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box>
-        <Box component="h2" sx={{ ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700), m: 0 }}>
+        <Box component="h2" sx={{ ...AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 }), m: 0 }}>
           {title}
         </Box>
-        <Box sx={AppText.sans(12.5, AppColors.muted, 1.4)}>{caption}</Box>
+        <Box sx={AppText.sans(12.5, { color: AppColors.muted, height: 1.4 })}>{caption}</Box>
       </Box>
       {children}
     </Box>
@@ -91,7 +93,7 @@ function _TopProducts({ products }: { products: readonly TopProduct[] }) {
             alignItems: 'center',
             gap: '6px',
             py: 3,
-            ...AppText.sans(13, AppColors.muted, 1.4),
+            ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }),
           }}
         >
           <InsertChartOutlinedIcon aria-hidden="true" sx={{ color: AppColors.line, fontSize: 36 }} />
@@ -130,7 +132,7 @@ function _TopProducts({ products }: { products: readonly TopProduct[] }) {
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
                     whiteSpace: 'nowrap',
-                    ...AppText.sans(13.5, AppColors.ink, 1.3, undefined, 600),
+                    ...AppText.sans(13.5, { color: AppColors.ink, height: 1.3, weight: 600 }),
                   }}
                 >
                   {product.name}
@@ -211,7 +213,7 @@ export function RestaurantStatsTab({ restaurantId, source }: RestaurantStatsTabP
           justifyContent: 'center',
           p: 3,
           textAlign: 'center',
-          ...AppText.sans(14, AppColors.ink, 1.4),
+          ...AppText.sans(14, { color: AppColors.ink, height: 1.4 }),
         }}
       >
         Error al cargar estadísticas: {readErrorText(snapshot.error)}
@@ -251,14 +253,18 @@ function StatsBody({
             display: 'flex',
             alignItems: 'center',
             gap: '6px',
-            ...AppText.sans(13, AppColors.primary, 1.3, undefined, 700),
+            ...AppText.sans(13, { color: AppColors.primary, height: 1.3, weight: 700 }),
           }}
         >
           <PaymentsIcon aria-hidden="true" sx={{ fontSize: 18 }} />
           {`Ventas · ${word}`}
         </Box>
-        <Box sx={{ ...AppText.sans(30, AppColors.ink, 1.25, undefined, 800), my: '2px' }}>{formatCop(stats.sales)}</Box>
-        <Box sx={AppText.sans(12, AppColors.muted, 1.4)}>Lo que recibes por los pedidos entregados</Box>
+        <Box sx={{ ...AppText.sans(30, { color: AppColors.ink, height: 1.25, weight: 800 }), my: '2px' }}>
+          {formatCop(stats.sales)}
+        </Box>
+        <Box sx={AppText.sans(12, { color: AppColors.muted, height: 1.4 })}>
+          Lo que recibes por los pedidos entregados
+        </Box>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
         <_MiniStat

@@ -35,7 +35,7 @@ export function _BarsCard({ bars, emptyText, hasValues, label }: BarsCardProps) 
             alignItems: 'center',
             justifyContent: 'center',
             textAlign: 'center',
-            ...AppText.sans(13, AppColors.muted, 1.4),
+            ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }),
           }}
         >
           {emptyText}

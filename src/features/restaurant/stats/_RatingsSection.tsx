@@ -40,26 +40,26 @@ function RatingsSection({ restaurantId, rated }: { restaurantId: string; rated: 
   return (
     <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box>
-        <Box component="h2" sx={{ ...AppText.sans(16, AppColors.ink, 1.3, undefined, 700), m: 0 }}>
+        <Box component="h2" sx={{ ...AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 }), m: 0 }}>
           Calificaciones
         </Box>
-        <Box sx={AppText.sans(12.5, AppColors.muted, 1.4)}>Lo que dicen tus clientes</Box>
+        <Box sx={AppText.sans(12.5, { color: AppColors.muted, height: 1.4 })}>Lo que dicen tus clientes</Box>
       </Box>
       <Card>
         {summary && summary.count > 0 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box sx={AppText.sans(34, AppColors.ink, 1.1, undefined, 800)}>{summary.averageLabel}</Box>
+            <Box sx={AppText.sans(34, { color: AppColors.ink, height: 1.1, weight: 800 })}>{summary.averageLabel}</Box>
             <Box>
               <Box role="img" aria-label={`${Math.round(summary.average)} de 5 estrellas`}>
                 <StarsRow count={Math.round(summary.average)} size={18} />
               </Box>
-              <Box sx={AppText.sans(12.5, AppColors.muted, 1.3)}>
+              <Box sx={AppText.sans(12.5, { color: AppColors.muted, height: 1.3 })}>
                 {summary.count === 1 ? '1 calificación' : `${summary.count} calificaciones`}
               </Box>
             </Box>
           </Box>
         ) : (
-          <Box sx={AppText.sans(13, AppColors.muted, 1.4)}>Aún no tienes calificaciones</Box>
+          <Box sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}>Aún no tienes calificaciones</Box>
         )}
       </Card>
       {rated.length > 0 && (
@@ -77,7 +77,7 @@ function RatingsSection({ restaurantId, rated }: { restaurantId: string; rated: 
               </Box>
             </Box>
           ))}
-          <Box sx={{ ...AppText.sans(11.5, AppColors.muted, 1.45), mt: '8px' }}>
+          <Box sx={{ ...AppText.sans(11.5, { color: AppColors.muted, height: 1.45 }), mt: '8px' }}>
             Los clientes ven tu promedio y la cantidad (desde 5 calificaciones). Los comentarios solo los ves tú y el
             equipo de MIVO.
           </Box>
@@ -95,7 +95,9 @@ function RatingsSection({ restaurantId, rated }: { restaurantId: string; rated: 
             </Box>
           </Box>
           {order.ratingComment && (
-            <Box sx={{ ...AppText.sans(13.5, AppColors.ink, 1.45), mt: '6px' }}>{order.ratingComment}</Box>
+            <Box sx={{ ...AppText.sans(13.5, { color: AppColors.ink, height: 1.45 }), mt: '6px' }}>
+              {order.ratingComment}
+            </Box>
           )}
         </Card>
       ))}
