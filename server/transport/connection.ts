@@ -14,7 +14,7 @@ import { type Frame, invalid, requestFrame } from './validate';
 export interface Socket {
   /** Bytes queued on this side and not yet handed to the network. */
   readonly bufferedAmount: number;
-  send(data: string): void;
+  send(data: string | Buffer, options?: { readonly binary?: boolean }): void;
   close(code?: number, reason?: string): void;
   terminate(): void;
 }
@@ -41,9 +41,11 @@ export class Connection implements Subscriber, Device {
   }
 
   /** A reader that lets its output pile up is cut off rather than buffered without end. */
-  send(frame: string): void {
+  send(frame: string | Buffer): void {
     if (this.isCutOff) return;
-    this.socket.send(frame);
+    // A Buffer holds a text frame's UTF-8, shared by the sockets that get the same message.
+    if (typeof frame === 'string') this.socket.send(frame);
+    else this.socket.send(frame, TEXT);
     if (this.socket.bufferedAmount > this.parts.config.maxUnsentBytes) {
       this.isCutOff = true;
       this.socket.terminate();
@@ -94,6 +96,8 @@ export class Connection implements Subscriber, Device {
     }
   }
 }
+
+const TEXT = { binary: false } as const;
 
 type Operation = (typeof operations)[string];
 
