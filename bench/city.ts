@@ -237,6 +237,7 @@ export type CrowdRequest =
       readonly takerUid: string | null;
     }
   | { readonly type: 'bytes' }
+  | { readonly type: 'cpu' }
   /** Bare sockets to the relay host, for the floor of a fan-out: each reads the frames it gets. */
   | { readonly type: 'bare'; readonly url: string; readonly sockets: number }
   | { readonly type: 'bareExpect' }
@@ -248,4 +249,6 @@ export type CrowdReply =
   /** When the first of this process's phones got a frame, and when the last of its screens showed the change. */
   | { readonly type: 'seen'; readonly firstAt: number; readonly at: number }
   | { readonly type: 'bytes'; readonly bytes: number }
+  /** The process's CPU time so far (user + system), in ms. */
+  | { readonly type: 'cpu'; readonly ms: number }
   | { readonly type: 'bareOpened' };

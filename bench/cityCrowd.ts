@@ -175,6 +175,11 @@ process.on('message', (message: CrowdRequest) => {
     case 'bytes':
       reply({ type: 'bytes', bytes: counter.bytes });
       return;
+    case 'cpu': {
+      const { user, system } = process.cpuUsage();
+      reply({ type: 'cpu', ms: (user + system) / 1000 });
+      return;
+    }
     case 'bare':
       void openBare(message.url, message.sockets);
       return;

@@ -113,6 +113,11 @@ class Crowd {
     return (await this.next('bytes')).bytes;
   }
 
+  async cpuMs(): Promise<number> {
+    this.send({ type: 'cpu' });
+    return (await this.next('cpu')).ms;
+  }
+
   close(): void {
     if (this.child.connected) this.send({ type: 'close' });
   }
@@ -144,6 +149,8 @@ interface StatusSamples {
   readonly userMs: number;
   readonly systemMs: number;
   readonly bytes: number;
+  /** The simulated phones' own CPU per write, summed over their processes. */
+  readonly phonesCpuMs: number;
 }
 
 /**
@@ -164,6 +171,7 @@ async function statusChanges(
   const toFirst: number[] = [];
   const cpuBefore = server.cpu();
   const bytesBefore = await totalBytes(crowds);
+  const phonesBefore = await phonesCpu(crowds);
   for (const [k, orderId] of orders.entries()) {
     const rider = riders[k] as { readonly uid: string; readonly orders: OrderService };
     const steps = [
@@ -195,11 +203,16 @@ async function statusChanges(
     userMs: server.cpu().userMs - cpuBefore.userMs,
     systemMs: server.cpu().systemMs - cpuBefore.systemMs,
     bytes: (await totalBytes(crowds)) - bytesBefore,
+    phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / (orders.length * 3),
   };
 }
 
 async function totalBytes(crowds: readonly Crowd[]): Promise<number> {
   return (await Promise.all(crowds.map((c) => c.bytes()))).reduce((a, b) => a + b, 0);
+}
+
+async function phonesCpu(crowds: readonly Crowd[]): Promise<number> {
+  return (await Promise.all(crowds.map((c) => c.cpuMs()))).reduce((a, b) => a + b, 0);
 }
 
 async function connected(clients: readonly LocalBackend[]): Promise<void> {
@@ -312,6 +325,7 @@ async function bareFanout(crowds: readonly Crowd[], frameBytes: number, writes: 
     const frame = orderFrame(frameBytes);
     const fromCall: number[] = [];
     const before = await host.ask<HostUsage>({ kind: 'usage' });
+    const phonesBefore = await phonesCpu(crowds);
     for (let i = 0; i < writes; i++) {
       for (const crowd of crowds) crowd.send({ type: 'bareExpect' });
       await Promise.all(crowds.map((c) => c.next('armed')));
@@ -325,7 +339,11 @@ async function bareFanout(crowds: readonly Crowd[], frameBytes: number, writes: 
       fromCall.push(Math.max(ackedAt, ...replies.map((r) => r.at)) - calledAt);
     }
     const after = await host.ask<HostUsage>({ kind: 'usage' });
-    return { last: spread(fromCall), cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / writes };
+    return {
+      last: spread(fromCall),
+      cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / writes,
+      phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / writes,
+    };
   } finally {
     writer.terminate();
     await host.stop();
@@ -335,6 +353,7 @@ async function bareFanout(crowds: readonly Crowd[], frameBytes: number, writes: 
 interface BareFanout {
   readonly last: Spread;
   readonly cpuPerWriteMs: number;
+  readonly phonesCpuMs: number;
 }
 
 /** A frame of orders, about `bytes` long, to be parsed as a real one is. */
@@ -437,6 +456,7 @@ export interface FanoutResult {
   readonly systemShare: number;
   readonly bytesPerChange: number;
   readonly affectedPerChange: number;
+  readonly phonesCpuMs: number;
   readonly position: Spread;
   readonly relay: Spread;
   readonly positionRatio: number;
@@ -550,6 +570,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       baselineCpuPerWriteMs: (baseline.userMs + baseline.systemMs) / baseline.writes,
       systemShare: measured.systemMs / (measured.userMs + measured.systemMs),
       bytesPerChange: measured.bytes / measured.writes,
+      phonesCpuMs: measured.phonesCpuMs,
       affectedPerChange: AFFECTED,
       position: positionSpread,
       relay: relaySpread,
@@ -622,6 +643,14 @@ export function formatFanout(r: FanoutResult): string {
           ratio(r.cpuRatio),
         ],
         ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, '', '', ''],
+        [
+          'phones’ CPU per write, all processes (ms)',
+          '',
+          ms(r.phonesCpuMs),
+          '',
+          ms(r.bare.phonesCpuMs),
+          ratio(r.phonesCpuMs / r.bare.phonesCpuMs),
+        ],
         ['bytes to the listeners per change', '', kb(r.bytesPerChange), '', '', ''],
         ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), '', '', ''],
       ],
