@@ -26,6 +26,7 @@ export class Connection implements Subscriber, Device {
   /** What the client's address is counted under, for the limits shared by every connection from it. */
   readonly addressKey: string;
   private isCutOff = false;
+  private lastCaller: Caller = { uid: null };
 
   constructor(
     private readonly socket: Socket,
@@ -36,8 +37,11 @@ export class Connection implements Subscriber, Device {
     this.addressKey = clientKey(address);
   }
 
+  /** The same object while the session stays: a fan-out asks every listener's connection for it. */
   get caller(): Caller {
-    return { uid: this.session?.uid ?? null };
+    const uid = this.session?.uid ?? null;
+    if (this.lastCaller.uid !== uid) this.lastCaller = { uid };
+    return this.lastCaller;
   }
 
   /** A reader that lets its output pile up is cut off rather than buffered without end. */
