@@ -129,6 +129,8 @@ export class LiveRegistry {
   private readonly bySubscriber = new Map<Subscriber, Map<number, Listener>>();
   /** Listeners held under each account and address key, and by the whole server. */
   private readonly held = new Map<string, number>();
+  /** How many account and address keys hold more than CROWDED_HOLDING listeners. */
+  private crowdedHolders = 0;
   private total = 0;
   /** Crowded holders' frames waiting for their turn, oldest first for each subscriber. */
   private readonly late = new Map<Subscriber, Array<string | Buffer>>();
@@ -278,13 +280,18 @@ export class LiveRegistry {
 
   private hold(listener: Listener, keys: readonly string[]): void {
     listener.holders = keys;
-    for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    for (const key of keys) {
+      const count = (this.held.get(key) ?? 0) + 1;
+      this.held.set(key, count);
+      if (count === CROWDED_HOLDING + 1) this.crowdedHolders += 1;
+    }
     this.total += 1;
   }
 
   private release(listener: Listener): void {
     for (const key of listener.holders) {
       const left = (this.held.get(key) ?? 1) - 1;
+      if (left === CROWDED_HOLDING) this.crowdedHolders -= 1;
       if (left === 0) this.held.delete(key);
       else this.held.set(key, left);
     }
@@ -464,7 +471,7 @@ export class LiveRegistry {
 
   /** Sends a fan-out's message now, or after everyone else's when its holder is crowded. */
   private deliver(subscriber: Subscriber, message: string | Buffer): void {
-    const waiting = this.late.get(subscriber);
+    const waiting = this.late.size === 0 ? undefined : this.late.get(subscriber);
     if (waiting) {
       waiting.push(message);
       return;
@@ -480,6 +487,8 @@ export class LiveRegistry {
   }
 
   private isCrowded(subscriber: Subscriber): boolean {
+    // Asked at every socket a change reaches; while no holder is crowded the answer needs no lookup.
+    if (this.crowdedHolders === 0) return false;
     const { account, address } = holdersOf(subscriber);
     return (
       (account !== null && (this.held.get(account) ?? 0) > CROWDED_HOLDING) ||
