@@ -183,9 +183,9 @@ export class ByteCounter {
     this.firstAt = 0;
   }
 
-  socket(): (url: string) => SocketLike {
+  socket(localAddress?: string): (url: string) => SocketLike {
     return (url) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, { localAddress });
       ws.on('message', (data: Buffer) => {
         if (this.firstAt === 0) this.firstAt = now();
         this.bytes += data.length;
@@ -200,7 +200,18 @@ export class ByteCounter {
 export function clientOf(url: string, session: Session, counter: ByteCounter): LocalBackend {
   const storage = memoryStorage();
   writeSession(storage, { uid: session.uid, email: session.email, token: session.token });
-  return createLocalBackend({ baseUrl: url, connect: counter.socket(), storage, minBackoffMs: 20, maxBackoffMs: 200 });
+  const connect = counter.socket(phoneAddress(session.uid));
+  return createLocalBackend({ baseUrl: url, connect, storage, minBackoffMs: 20, maxBackoffMs: 200 });
+}
+
+/**
+ * A loopback address of the phone's own (127.0.0.0/8 all reaches this machine), so that the server counts
+ * each phone under its own address as it would over a real network, not the whole city under 127.0.0.1.
+ */
+export function phoneAddress(uid: string): string {
+  let hash = 0;
+  for (let i = 0; i < uid.length; i++) hash = (Math.imul(hash, 31) + uid.charCodeAt(i)) >>> 0;
+  return `127.${(hash >>> 16) & 255}.${(hash >>> 8) & 255}.${(hash % 254) + 1}`;
 }
 
 /** Absolute milliseconds, comparable between processes. */
@@ -210,15 +221,23 @@ export function now(): number {
 
 /** What the benchmark and its processes of simulated phones (cityCrowd.ts) tell each other. */
 export type CrowdRequest =
-  | { readonly type: 'open'; readonly url: string; readonly riders: Session[]; readonly restaurants: Session[] }
+  | {
+      readonly type: 'open';
+      readonly url: string;
+      readonly riders: Session[];
+      readonly restaurants: Session[];
+      readonly customers: Session[];
+    }
   | {
       readonly type: 'expect';
       readonly orderId: string;
       readonly restaurantUid: string;
+      readonly customerUid: string;
       readonly status: string;
       readonly takerUid: string | null;
     }
   | { readonly type: 'bytes' }
+  | { readonly type: 'cpu' }
   /** Bare sockets to the relay host, for the floor of a fan-out: each reads the frames it gets. */
   | { readonly type: 'bare'; readonly url: string; readonly sockets: number }
   | { readonly type: 'bareExpect' }
@@ -230,4 +249,6 @@ export type CrowdReply =
   /** When the first of this process's phones got a frame, and when the last of its screens showed the change. */
   | { readonly type: 'seen'; readonly firstAt: number; readonly at: number }
   | { readonly type: 'bytes'; readonly bytes: number }
+  /** The process's CPU time so far (user + system), in ms. */
+  | { readonly type: 'cpu'; readonly ms: number }
   | { readonly type: 'bareOpened' };

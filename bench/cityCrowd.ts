@@ -14,7 +14,7 @@ import { ByteCounter, type CrowdReply, type CrowdRequest, clientOf, now } from '
 
 interface Screen {
   readonly uid: string;
-  readonly isBoard: boolean;
+  readonly kind: 'rider' | 'board' | 'customer';
   available: OrderModel[];
   active: OrderModel | null;
   board: OrderModel[];
@@ -52,18 +52,25 @@ function arm(test: (s: Screen) => boolean): void {
 function expectation(
   orderId: string,
   restaurantUid: string,
+  customerUid: string,
   status: string,
   takerUid: string | null,
 ): (s: Screen) => boolean {
   return (s) => {
-    if (s.isBoard) return s.uid !== restaurantUid || s.board.find((o) => o.id === orderId)?.status === status;
+    if (s.kind === 'board') return s.uid !== restaurantUid || s.board.find((o) => o.id === orderId)?.status === status;
+    if (s.kind === 'customer') return s.uid !== customerUid || s.board.find((o) => o.id === orderId)?.status === status;
     if (takerUid === null) return s.available.some((o) => o.id === orderId && o.status === status);
     const isGone = !s.available.some((o) => o.id === orderId);
     return s.uid === takerUid ? isGone && s.active?.id === orderId : isGone;
   };
 }
 
-async function open(url: string, riders: readonly Session[], restaurants: readonly Session[]): Promise<void> {
+async function open(
+  url: string,
+  riders: readonly Session[],
+  restaurants: readonly Session[],
+  customers: readonly Session[],
+): Promise<void> {
   const firsts: Array<Promise<unknown>> = [];
   const first = <T>(subscribe: (next: (value: T) => void) => unknown, apply: (value: T) => void) =>
     firsts.push(
@@ -78,7 +85,7 @@ async function open(url: string, riders: readonly Session[], restaurants: readon
     const client = clientOf(url, session, counter);
     clients.push(client);
     const orders = new OrderService(client);
-    const screen: Screen = { uid: session.uid, isBoard: false, available: [], active: null, board: [] };
+    const screen: Screen = { uid: session.uid, kind: 'rider', available: [], active: null, board: [] };
     screens.push(screen);
     first<OrderModel[]>(
       (next) => orders.getDriverOrderHistory(session.uid).subscribe(next),
@@ -102,7 +109,7 @@ async function open(url: string, riders: readonly Session[], restaurants: readon
   for (const session of restaurants) {
     const client = clientOf(url, session, counter);
     clients.push(client);
-    const screen: Screen = { uid: session.uid, isBoard: true, available: [], active: null, board: [] };
+    const screen: Screen = { uid: session.uid, kind: 'board', available: [], active: null, board: [] };
     screens.push(screen);
     first<OrderModel[]>(
       (next) => new OrderService(client).getRestaurantOrders(session.uid).subscribe(next),
@@ -112,9 +119,23 @@ async function open(url: string, riders: readonly Session[], restaurants: readon
       },
     );
   }
+  // The customer's orders screen; its list is kept in `board`.
+  for (const session of customers) {
+    const client = clientOf(url, session, counter);
+    clients.push(client);
+    const screen: Screen = { uid: session.uid, kind: 'customer', available: [], active: null, board: [] };
+    screens.push(screen);
+    first<OrderModel[]>(
+      (next) => new OrderService(client).getCustomerOrders(session.uid).subscribe(next),
+      (list) => {
+        screen.board = list;
+        seen(screen);
+      },
+    );
+  }
   await Promise.all(firsts);
   // The available-orders stream holds two listeners.
-  reply({ type: 'opened', listeners: riders.length * 4 + restaurants.length });
+  reply({ type: 'opened', listeners: riders.length * 4 + restaurants.length + customers.length });
 }
 
 async function openBare(url: string, count: number): Promise<void> {
@@ -146,14 +167,19 @@ function armBare(): void {
 process.on('message', (message: CrowdRequest) => {
   switch (message.type) {
     case 'open':
-      void open(message.url, message.riders, message.restaurants);
+      void open(message.url, message.riders, message.restaurants, message.customers);
       return;
     case 'expect':
-      arm(expectation(message.orderId, message.restaurantUid, message.status, message.takerUid));
+      arm(expectation(message.orderId, message.restaurantUid, message.customerUid, message.status, message.takerUid));
       return;
     case 'bytes':
       reply({ type: 'bytes', bytes: counter.bytes });
       return;
+    case 'cpu': {
+      const { user, system } = process.cpuUsage();
+      reply({ type: 'cpu', ms: (user + system) / 1000 });
+      return;
+    }
     case 'bare':
       void openBare(message.url, message.sockets);
       return;

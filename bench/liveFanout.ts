@@ -18,6 +18,7 @@ import {
   type CrowdRequest,
   clientOf,
   now,
+  phoneAddress,
   seedCity,
   startCityServer,
 } from './city';
@@ -25,11 +26,11 @@ import { startHost } from './riderBroadcast';
 import { type BenchPair, benchOrderData, type HostUsage } from './riderBroadcastHost';
 import { ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 
-const SIZE = { orders: 50_000, restaurants: 50, riders: 1500, customers: 200, pending: 150, open: 30 } as const;
+const SIZE = { orders: 50_000, restaurants: 100, riders: 1500, customers: 600, pending: 150, open: 30 } as const;
 /** Riders with the app's shell open: history, active order and the two available-orders queries. */
 const SHELLS = 300;
-/** The screens each status change reaches: every rider's available list and the restaurant's board. */
-const AFFECTED = SHELLS + 1;
+/** The screens each status change reaches: every rider's available list, the restaurant's board, the customer's list. */
+const AFFECTED = SHELLS + 2;
 /** Processes the simulated phones are spread over, so that they decode side by side as phones do. */
 const CROWDS = 6;
 const BASELINE_ORDERS = 60;
@@ -41,9 +42,10 @@ const BYSTANDER_READS = 200;
 const FLOOD_LISTENERS = 20_000;
 const STEP_TIMEOUT_MS = 20_000;
 
+/** Against the bare relay writing the same frames to the same sockets, in the same run. */
 export const TARGETS = {
-  p99Ratio: 3,
-  cpuPerWriteMs: 5,
+  p99Ratio: 1.5,
+  cpuRatio: 1.5,
   positionRatio: 3,
   reconnectMs: 10_000,
 } as const;
@@ -111,6 +113,11 @@ class Crowd {
     return (await this.next('bytes')).bytes;
   }
 
+  async cpuMs(): Promise<number> {
+    this.send({ type: 'cpu' });
+    return (await this.next('cpu')).ms;
+  }
+
   close(): void {
     if (this.child.connected) this.send({ type: 'close' });
   }
@@ -126,6 +133,7 @@ async function openCrowds(url: string, city: City): Promise<{ crowds: Crowd[]; l
       url,
       riders: share(city.riders.slice(0, SHELLS), i),
       restaurants: share(city.restaurants, i),
+      customers: share(city.customers, i),
     });
   }
   const opened = await within(Promise.all(crowds.map((c) => c.next('opened'))), 180_000, 'the city’s first answers');
@@ -141,6 +149,8 @@ interface StatusSamples {
   readonly userMs: number;
   readonly systemMs: number;
   readonly bytes: number;
+  /** The simulated phones' own CPU per write, summed over their processes. */
+  readonly phonesCpuMs: number;
 }
 
 /**
@@ -154,12 +164,14 @@ async function statusChanges(
   restaurantUid: string,
   orders: readonly string[],
   crowds: readonly Crowd[],
+  city: City,
 ): Promise<StatusSamples> {
   const fromCall: number[] = [];
   const ack: number[] = [];
   const toFirst: number[] = [];
   const cpuBefore = server.cpu();
   const bytesBefore = await totalBytes(crowds);
+  const phonesBefore = await phonesCpu(crowds);
   for (const [k, orderId] of orders.entries()) {
     const rider = riders[k] as { readonly uid: string; readonly orders: OrderService };
     const steps = [
@@ -168,7 +180,8 @@ async function statusChanges(
       { status: 'assigned', takerUid: rider.uid, write: () => rider.orders.assignDriver(orderId, rider.uid) },
     ];
     for (const step of steps) {
-      const expect = { orderId, restaurantUid, status: step.status, takerUid: step.takerUid };
+      const customerUid = customerOf(orderId, city);
+      const expect = { orderId, restaurantUid, customerUid, status: step.status, takerUid: step.takerUid };
       for (const crowd of crowds) crowd.send({ type: 'expect', ...expect });
       await Promise.all(crowds.map((c) => c.next('armed')));
       const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `status of ${orderId}`);
@@ -190,11 +203,16 @@ async function statusChanges(
     userMs: server.cpu().userMs - cpuBefore.userMs,
     systemMs: server.cpu().systemMs - cpuBefore.systemMs,
     bytes: (await totalBytes(crowds)) - bytesBefore,
+    phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / (orders.length * 3),
   };
 }
 
 async function totalBytes(crowds: readonly Crowd[]): Promise<number> {
   return (await Promise.all(crowds.map((c) => c.bytes()))).reduce((a, b) => a + b, 0);
+}
+
+async function phonesCpu(crowds: readonly Crowd[]): Promise<number> {
+  return (await Promise.all(crowds.map((c) => c.cpuMs()))).reduce((a, b) => a + b, 0);
 }
 
 async function connected(clients: readonly LocalBackend[]): Promise<void> {
@@ -307,6 +325,7 @@ async function bareFanout(crowds: readonly Crowd[], frameBytes: number, writes: 
     const frame = orderFrame(frameBytes);
     const fromCall: number[] = [];
     const before = await host.ask<HostUsage>({ kind: 'usage' });
+    const phonesBefore = await phonesCpu(crowds);
     for (let i = 0; i < writes; i++) {
       for (const crowd of crowds) crowd.send({ type: 'bareExpect' });
       await Promise.all(crowds.map((c) => c.next('armed')));
@@ -320,7 +339,11 @@ async function bareFanout(crowds: readonly Crowd[], frameBytes: number, writes: 
       fromCall.push(Math.max(ackedAt, ...replies.map((r) => r.at)) - calledAt);
     }
     const after = await host.ask<HostUsage>({ kind: 'usage' });
-    return { last: spread(fromCall), cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / writes };
+    return {
+      last: spread(fromCall),
+      cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / writes,
+      phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / writes,
+    };
   } finally {
     writer.terminate();
     await host.stop();
@@ -330,6 +353,7 @@ async function bareFanout(crowds: readonly Crowd[], frameBytes: number, writes: 
 interface BareFanout {
   readonly last: Spread;
   readonly cpuPerWriteMs: number;
+  readonly phonesCpuMs: number;
 }
 
 /** A frame of orders, about `bytes` long, to be parsed as a real one is. */
@@ -350,7 +374,7 @@ async function reconnectWave(url: string, riders: readonly Session[]): Promise<{
   const answered = riders.map(
     (rider) =>
       new Promise<void>((resolve, reject) => {
-        const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
+        const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`, { localAddress: phoneAddress(rider.uid) });
         sockets.push(ws);
         let snapshots = 0;
         ws.on('error', reject);
@@ -424,12 +448,15 @@ export interface FanoutResult {
   readonly cityFirst: Spread;
   readonly bare: BareFanout;
   readonly p99Ratio: number;
+  readonly bareP99Ratio: number;
   readonly cpuPerWriteMs: number;
+  readonly cpuRatio: number;
   readonly baselineCpuPerWriteMs: number;
   /** The part of the city's CPU per write spent in the kernel (socket writes, loopback TCP). */
   readonly systemShare: number;
   readonly bytesPerChange: number;
   readonly affectedPerChange: number;
+  readonly phonesCpuMs: number;
   readonly position: Spread;
   readonly relay: Spread;
   readonly positionRatio: number;
@@ -478,6 +505,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       restaurantSession.uid,
       city.pending.slice(0, BASELINE_ORDERS),
       [],
+      city,
     );
 
     log(`  opening ${SHELLS} riders' shells and ${SIZE.restaurants} restaurant boards in ${CROWDS} processes…`);
@@ -492,6 +520,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       restaurantSession.uid,
       measuredOrders,
       crowds,
+      city,
     );
     const bytesPerScreen = measured.bytes / measured.writes / AFFECTED;
     log(`  the same fan-out from a bare ws relay to ${AFFECTED} sockets of the same processes…`);
@@ -535,18 +564,21 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       cityFirst: spread(measured.toFirst),
       bare,
       p99Ratio: cityLast.p99 / base.p99,
+      bareP99Ratio: cityLast.p99 / bare.last.p99,
       cpuPerWriteMs,
+      cpuRatio: cpuPerWriteMs / bare.cpuPerWriteMs,
       baselineCpuPerWriteMs: (baseline.userMs + baseline.systemMs) / baseline.writes,
       systemShare: measured.systemMs / (measured.userMs + measured.systemMs),
       bytesPerChange: measured.bytes / measured.writes,
+      phonesCpuMs: measured.phonesCpuMs,
       affectedPerChange: AFFECTED,
       position: positionSpread,
       relay: relaySpread,
       positionRatio: positionSpread.p99 / relaySpread.p99,
       reconnect,
       bystander: bystanderResult,
-      isP99Met: cityLast.p99 <= TARGETS.p99Ratio * base.p99,
-      isCpuMet: cpuPerWriteMs < TARGETS.cpuPerWriteMs,
+      isP99Met: cityLast.p99 <= TARGETS.p99Ratio * bare.last.p99,
+      isCpuMet: cpuPerWriteMs <= TARGETS.cpuRatio * bare.cpuPerWriteMs,
       isPositionMet: positionSpread.p99 <= TARGETS.positionRatio * relaySpread.p99,
       isReconnectMet: reconnect.ms <= TARGETS.reconnectMs,
     };
@@ -568,9 +600,11 @@ export function formatFanout(r: FanoutResult): string {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   return [
     `Live fan-out: a city of ${SIZE.orders} orders on a server in its own process, marketplace rules and reactions,`,
-    `${SHELLS} riders' shells (history, active order, available orders) and ${SIZE.restaurants} restaurant boards over`,
-    `real WebSockets through the app's adapter and services: ${r.listeners} listeners, open in ${ms(r.openMs)} ms.`,
-    'A status change: confirm, ready, or a rider taking the order (each reaches every rider and the board).',
+    `${SHELLS} riders' shells (history, active order, available orders), ${SIZE.restaurants} restaurant boards and`,
+    `${SIZE.customers} customers' order lists over real WebSockets through the app's adapter and services:`,
+    `${r.listeners} listeners, open in ${ms(r.openMs)} ms.`,
+    'A status change: confirm, ready, or a rider taking the order (each reaches every rider, the board and the',
+    'customer’s list).',
     table(
       ['measure', 'no listeners', 'city listening', 'ratio', 'bare ws fan-out', 'city / bare'],
       [
@@ -598,7 +632,7 @@ export function formatFanout(r: FanoutResult): string {
           ms(r.city.p99),
           ratio(r.p99Ratio),
           ms(r.bare.last.p99),
-          ratio(r.city.p99 / r.bare.last.p99),
+          ratio(r.bareP99Ratio),
         ],
         [
           'server CPU per write (ms)',
@@ -606,9 +640,17 @@ export function formatFanout(r: FanoutResult): string {
           ms(r.cpuPerWriteMs),
           '',
           ms(r.bare.cpuPerWriteMs),
-          ratio(r.cpuPerWriteMs / r.bare.cpuPerWriteMs),
+          ratio(r.cpuRatio),
         ],
         ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, '', '', ''],
+        [
+          'phones’ CPU per write, all processes (ms)',
+          '',
+          ms(r.phonesCpuMs),
+          '',
+          ms(r.bare.phonesCpuMs),
+          ratio(r.phonesCpuMs / r.bare.phonesCpuMs),
+        ],
         ['bytes to the listeners per change', '', kb(r.bytesPerChange), '', '', ''],
         ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), '', '', ''],
       ],
@@ -645,8 +687,8 @@ export function formatFanout(r: FanoutResult): string {
     `  (${r.bystander.answers} of ${FLOOD_LISTENERS} listens answered, ${r.bystander.refused} of them refused with ` +
       `resource-exhausted${r.bystander.isCutOff ? '; then the server cut the socket off as a slow reader' : ''})`,
     '',
-    `Targets: p99 ≤ ${TARGETS.p99Ratio}× no listeners: ${verdict(r.isP99Met)} (${ratio(r.p99Ratio)}); ` +
-      `CPU per write < ${TARGETS.cpuPerWriteMs} ms: ${verdict(r.isCpuMet)} (${ms(r.cpuPerWriteMs)}); ` +
+    `Targets: p99 ≤ ${TARGETS.p99Ratio}× the bare fan-out's: ${verdict(r.isP99Met)} (${ratio(r.bareP99Ratio)}); ` +
+      `CPU per write ≤ ${TARGETS.cpuRatio}× the bare fan-out's: ${verdict(r.isCpuMet)} (${ratio(r.cpuRatio)}); ` +
       `position p99 ≤ ${TARGETS.positionRatio}× raw: ${verdict(r.isPositionMet)} (${ratio(r.positionRatio)}); ` +
       `reconnect ≤ ${TARGETS.reconnectMs / 1000} s: ${verdict(r.isReconnectMet)}`,
   ].join('\n');

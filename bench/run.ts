@@ -71,9 +71,9 @@ async function main(): Promise<void> {
 
   console.log('\nSummary');
   console.log(
-    `  city fan-out p99 vs the same write with no listeners: ${ratio(fanout.p99Ratio)} (target ≤ ${TARGETS.p99Ratio}×): ` +
-      `${verdict(fanout.isP99Met)}; server CPU per write ${fanout.cpuPerWriteMs.toFixed(2)} ms ` +
-      `(target < ${TARGETS.cpuPerWriteMs} ms): ${verdict(fanout.isCpuMet)}`,
+    `  city fan-out p99 vs the bare ws fan-out: ${ratio(fanout.bareP99Ratio)} (target ≤ ${TARGETS.p99Ratio}×): ` +
+      `${verdict(fanout.isP99Met)}; server CPU per write vs the bare fan-out: ${ratio(fanout.cpuRatio)} ` +
+      `(target ≤ ${TARGETS.cpuRatio}×): ${verdict(fanout.isCpuMet)}`,
   );
   console.log(
     `  position path p99 vs raw relay: ${ratio(fanout.positionRatio)} (target ≤ ${TARGETS.positionRatio}×): ` +

@@ -17,7 +17,8 @@ export interface Subscriber {
   readonly caller: Caller;
   /** The key the client's network address is counted under (an IPv6 address by its /64); null for none. */
   readonly addressKey?: string | null;
-  send(frame: string): void;
+  /** A text frame; a Buffer holds its UTF-8, encoded once for every socket that gets the same message. */
+  send(frame: string | Buffer): void;
 }
 
 export interface LiveLimits {
@@ -128,9 +129,11 @@ export class LiveRegistry {
   private readonly bySubscriber = new Map<Subscriber, Map<number, Listener>>();
   /** Listeners held under each account and address key, and by the whole server. */
   private readonly held = new Map<string, number>();
+  /** How many account and address keys hold more than CROWDED_HOLDING listeners. */
+  private crowdedHolders = 0;
   private total = 0;
   /** Crowded holders' frames waiting for their turn, oldest first for each subscriber. */
-  private readonly late = new Map<Subscriber, string[]>();
+  private readonly late = new Map<Subscriber, Array<string | Buffer>>();
   private isLateScheduled = false;
   /** Commits waiting for their fan-out, oldest first. */
   private pending: Array<readonly LiveChange[]> = [];
@@ -277,13 +280,18 @@ export class LiveRegistry {
 
   private hold(listener: Listener, keys: readonly string[]): void {
     listener.holders = keys;
-    for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    for (const key of keys) {
+      const count = (this.held.get(key) ?? 0) + 1;
+      this.held.set(key, count);
+      if (count === CROWDED_HOLDING + 1) this.crowdedHolders += 1;
+    }
     this.total += 1;
   }
 
   private release(listener: Listener): void {
     for (const key of listener.holders) {
       const left = (this.held.get(key) ?? 1) - 1;
+      if (left === CROWDED_HOLDING) this.crowdedHolders -= 1;
       if (left === 0) this.held.delete(key);
       else this.held.set(key, left);
     }
@@ -415,14 +423,21 @@ export class LiveRegistry {
 
   private fanOut(changes: readonly LiveChange[]): void {
     const view = this.reads;
-    const outbox = new Map<QueryListener, string[]>();
+    // The ops each result took, in order: a listener that may not read one of them is ended, so every
+    // listener still in the group gets them all.
+    const moved = new Map<QueryGroup, string[]>();
     const frames = new FrameBatch();
     for (const change of changes) {
       const after = change.after === undefined ? (this.store.get(change.path)?.data ?? null) : change.after;
       const watchers = this.byDoc.get(change.path);
       if (watchers) {
         const snapshot = docJson(change.path, after);
-        const shown = { json: snapshot, hash: contentHash(snapshot), readers: new Map<string | null, boolean>() };
+        const shown: Shown = {
+          json: snapshot,
+          hash: contentHash(snapshot),
+          readers: new Map<string | null, boolean>(),
+          frames: new Map<number, Frame>(),
+        };
         for (const listener of watchers)
           this.guarded(listener, () => this.sendDoc(listener, after, view, frames, shown));
       }
@@ -436,19 +451,27 @@ export class LiveRegistry {
         hash: after === null ? '' : contentHash(json),
         bytes: json.length,
       };
-      for (const group of groups) this.moveResult(group, doc, json, view, outbox);
+      for (const group of groups) this.moveResult(group, doc, json, view, moved);
     }
-    for (const [listener, ops] of outbox) {
-      if (this.isRegistered(listener)) {
-        frames.add(listener.subscriber, `{"t":"delta","l":${listener.id},"ops":[${ops.join(',')}]}`);
+    for (const [group, ops] of moved) {
+      // Listeners of one result under the same id (the riders' shared lists) share one frame.
+      const byId = new Map<number, Frame>();
+      const wire = ops.join(',');
+      for (const listener of group.listeners) {
+        let frame = byId.get(listener.id);
+        if (!frame) {
+          frame = frames.frame(`{"t":"delta","l":${listener.id},"ops":[${wire}]}`);
+          byId.set(listener.id, frame);
+        }
+        frames.add(listener.subscriber, frame);
       }
     }
     frames.flush((subscriber, message) => this.deliver(subscriber, message));
   }
 
   /** Sends a fan-out's message now, or after everyone else's when its holder is crowded. */
-  private deliver(subscriber: Subscriber, message: string): void {
-    const waiting = this.late.get(subscriber);
+  private deliver(subscriber: Subscriber, message: string | Buffer): void {
+    const waiting = this.late.size === 0 ? undefined : this.late.get(subscriber);
     if (waiting) {
       waiting.push(message);
       return;
@@ -464,6 +487,8 @@ export class LiveRegistry {
   }
 
   private isCrowded(subscriber: Subscriber): boolean {
+    // Asked at every socket a change reaches; while no holder is crowded the answer needs no lookup.
+    if (this.crowdedHolders === 0) return false;
     const { account, address } = holdersOf(subscriber);
     return (
       (account !== null && (this.held.get(account) ?? 0) > CROWDED_HOLDING) ||
@@ -502,7 +527,7 @@ export class LiveRegistry {
     doc: ChangedDoc,
     json: string,
     view: CommitView,
-    outbox: Map<QueryListener, string[]>,
+    moved: Map<QueryGroup, string[]>,
   ): void {
     let op: ResultOp | null;
     try {
@@ -518,20 +543,21 @@ export class LiveRegistry {
       for (const listener of group.listeners) this.fail(listener, RESOURCE_EXHAUSTED);
       return;
     }
-    const wire = opJson(op, json);
+    const ops = moved.get(group);
+    if (ops) ops.push(opJson(op, json));
+    else moved.set(group, [opJson(op, json)]);
     const now = Timestamp.now();
     const readers = new Map<string | null, boolean>();
     // A listener that fails leaves the set as it is walked, which a Set allows.
     for (const listener of group.listeners) {
-      this.guarded(listener, () => {
+      try {
         if (op.kind !== 'removed' && !this.mayRead(readers, listener, view, doc.path, doc.after, now)) {
           this.fail(listener, PERMISSION_DENIED);
-          return;
         }
-        const ops = outbox.get(listener) ?? [];
-        ops.push(wire);
-        outbox.set(listener, ops);
-      });
+      } catch (e) {
+        console.error('A listener failed', e);
+        this.fail(listener, INTERNAL);
+      }
     }
   }
 
@@ -565,7 +591,7 @@ export class LiveRegistry {
     data: DocData | null,
     view: CommitView,
     frames?: FrameBatch,
-    shown?: { readonly json: string; readonly hash: string; readonly readers: Map<string | null, boolean> },
+    shown?: Shown,
   ): boolean {
     const isAllowed = shown
       ? this.mayRead(shown.readers, listener, view, listener.path, data)
@@ -578,9 +604,14 @@ export class LiveRegistry {
     const hash = shown?.hash ?? contentHash(json);
     if (hash === listener.lastHash) return true;
     listener.lastHash = hash;
-    const frame = `{"t":"snap","l":${listener.id},"snap":${json}}`;
-    if (frames) frames.add(listener.subscriber, frame);
-    else listener.subscriber.send(frame);
+    if (frames && shown) {
+      let frame = shown.frames.get(listener.id);
+      if (!frame) {
+        frame = frames.frame(`{"t":"snap","l":${listener.id},"snap":${json}}`);
+        shown.frames.set(listener.id, frame);
+      }
+      frames.add(listener.subscriber, frame);
+    } else listener.subscriber.send(`{"t":"snap","l":${listener.id},"snap":${json}}`);
     return true;
   }
 
@@ -611,31 +642,88 @@ export class LiveRegistry {
   }
 }
 
-/** A commit's frames for each socket, sent as one message: a list when there are several. */
-class FrameBatch {
-  private readonly bySubscriber = new Map<Subscriber, string[]>();
+/** A changed document's snapshot, made once for all its listeners, with their frames by listener id. */
+interface Shown {
+  readonly json: string;
+  readonly hash: string;
+  readonly readers: Map<string | null, boolean>;
+  readonly frames: Map<number, Frame>;
+}
 
-  add(subscriber: Subscriber, frame: string): void {
-    const frames = this.bySubscriber.get(subscriber);
-    if (frames) frames.push(frame);
-    else this.bySubscriber.set(subscriber, [frame]);
+/** One frame of a fan-out, which every socket that gets it shares. */
+interface Frame {
+  readonly n: number;
+  readonly text: string;
+  /** The sockets it goes to as their whole message. */
+  uses: number;
+  bytes: Buffer | null;
+}
+
+/**
+ * A commit's frames for each socket, sent as one message: a list when there are several. Sockets that get the
+ * same frames get the same message, serialised and encoded once.
+ */
+class FrameBatch {
+  private readonly bySubscriber = new Map<Subscriber, Frame | Frame[]>();
+  private count = 0;
+
+  frame(text: string): Frame {
+    return { n: this.count++, text, uses: 0, bytes: null };
   }
 
-  flush(send: (subscriber: Subscriber, message: string) => void): void {
+  add(subscriber: Subscriber, frame: Frame): void {
+    const frames = this.bySubscriber.get(subscriber);
+    if (frames === undefined) this.bySubscriber.set(subscriber, frame);
+    else if (Array.isArray(frames)) frames.push(frame);
+    else this.bySubscriber.set(subscriber, [frames, frame]);
+  }
+
+  flush(send: (subscriber: Subscriber, message: string | Buffer) => void): void {
+    const lists = new Map<string, Frame>();
     for (const [subscriber, frames] of this.bySubscriber) {
-      send(subscriber, frames.length === 1 ? (frames[0] as string) : `[${frames.join(',')}]`);
+      if (!Array.isArray(frames)) {
+        frames.uses += 1;
+        continue;
+      }
+      const key = frames.map((f) => f.n).join(',');
+      let message = lists.get(key);
+      if (!message) {
+        message = this.frame(`[${frames.map((f) => f.text).join(',')}]`);
+        lists.set(key, message);
+      }
+      message.uses += 1;
+      this.bySubscriber.set(subscriber, message);
+    }
+    for (const [subscriber, frames] of this.bySubscriber) {
+      const message = frames as Frame;
+      if (message.uses > 1) message.bytes ??= Buffer.from(message.text);
+      send(subscriber, message.bytes ?? message.text);
     }
     this.bySubscriber.clear();
   }
 }
 
+interface Holders {
+  readonly uid: string | null;
+  readonly account: string | null;
+  readonly address: string | null;
+}
+
+/** Each subscriber's keys while its account stays the same: a fan-out asks for them at every socket. */
+const holdersBySubscriber = new WeakMap<Subscriber, Holders>();
+
 /** The keys a subscriber's listeners are counted under: its account's, then its address's (each when known). */
-function holdersOf(subscriber: Subscriber): { account: string | null; address: string | null } {
+function holdersOf(subscriber: Subscriber): Holders {
   const { uid } = subscriber.caller;
-  return {
+  const known = holdersBySubscriber.get(subscriber);
+  if (known?.uid === uid) return known;
+  const holders = {
+    uid,
     account: uid === null ? null : `account ${uid}`,
     address: subscriber.addressKey ? `address ${subscriber.addressKey}` : null,
   };
+  holdersBySubscriber.set(subscriber, holders);
+  return holders;
 }
 
 function holderKeys(subscriber: Subscriber): string[] {

@@ -14,7 +14,7 @@ import { type Frame, invalid, requestFrame } from './validate';
 export interface Socket {
   /** Bytes queued on this side and not yet handed to the network. */
   readonly bufferedAmount: number;
-  send(data: string): void;
+  send(data: string | Buffer, options?: { readonly binary?: boolean }): void;
   close(code?: number, reason?: string): void;
   terminate(): void;
 }
@@ -26,6 +26,7 @@ export class Connection implements Subscriber, Device {
   /** What the client's address is counted under, for the limits shared by every connection from it. */
   readonly addressKey: string;
   private isCutOff = false;
+  private lastCaller: Caller = { uid: null };
 
   constructor(
     private readonly socket: Socket,
@@ -36,14 +37,19 @@ export class Connection implements Subscriber, Device {
     this.addressKey = clientKey(address);
   }
 
+  /** The same object while the session stays: a fan-out asks every listener's connection for it. */
   get caller(): Caller {
-    return { uid: this.session?.uid ?? null };
+    const uid = this.session?.uid ?? null;
+    if (this.lastCaller.uid !== uid) this.lastCaller = { uid };
+    return this.lastCaller;
   }
 
   /** A reader that lets its output pile up is cut off rather than buffered without end. */
-  send(frame: string): void {
+  send(frame: string | Buffer): void {
     if (this.isCutOff) return;
-    this.socket.send(frame);
+    // A Buffer holds a text frame's UTF-8, shared by the sockets that get the same message.
+    if (typeof frame === 'string') this.socket.send(frame);
+    else this.socket.send(frame, TEXT);
     if (this.socket.bufferedAmount > this.parts.config.maxUnsentBytes) {
       this.isCutOff = true;
       this.socket.terminate();
@@ -94,6 +100,8 @@ export class Connection implements Subscriber, Device {
     }
   }
 }
+
+const TEXT = { binary: false } as const;
 
 type Operation = (typeof operations)[string];
 

@@ -8,9 +8,14 @@ interface Listener {
 
 /** Confirmed orders, then ready ones, without those a rider already took. */
 function openOrders(confirmed: readonly OrderModel[], ready: readonly OrderModel[]): OrderModel[] {
+  // Every rider's phone runs this at each change of the city's open orders: one pass, no copies between.
+  const orders: OrderModel[] = [];
   // Between the two queries' snapshots an order turning ready may sit in both lists; it is ready by now.
-  const readyIds = new Set(ready.map((order) => order.id));
-  return [...confirmed.filter((order) => !readyIds.has(order.id)), ...ready].filter((order) => order.isOpenForRiders);
+  const readyIds = new Set<string>();
+  for (const order of ready) readyIds.add(order.id);
+  for (const order of confirmed) if (!readyIds.has(order.id) && order.isOpenForRiders) orders.push(order);
+  for (const order of ready) if (order.isOpenForRiders) orders.push(order);
+  return orders;
 }
 
 /**
