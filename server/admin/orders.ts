@@ -7,7 +7,7 @@ import { parseOptions, requiredText } from './options';
 
 const ORDERS = 'orders';
 /** A reason reaches the customer's, the restaurant's and the rider's notifications: a sentence, not a letter. */
-const MAX_REASON_LENGTH = 200;
+export const MAX_REASON_LENGTH = 200;
 
 /** "42", "0042" or "#0042", as the apps show it. */
 function orderNumberOf(value: string): number {
@@ -34,7 +34,9 @@ async function findOrder(ctx: AdminContext, option: string | undefined): Promise
   return only;
 }
 
-function label(doc: DataDoc, data: DocData): string {
+type OrderRef = Pick<DataDoc, 'id' | 'path'>;
+
+function label(doc: OrderRef, data: DocData): string {
   const number = typeof data.orderNumber === 'number' ? data.orderNumber : null;
   return `Pedido ${orderDisplayNumber(number, doc.id)} (${doc.path})`;
 }
@@ -42,6 +44,24 @@ function label(doc: DataDoc, data: DocData): string {
 function statusText(data: DocData): string {
   const status = typeof data.status === 'string' ? data.status : '';
   return `«${orderStatusLabel(status)}» (${status})`;
+}
+
+/** The fields that hand an order back to the riders, or the refusal when it has no rider or was delivered. */
+export function decideRelease(doc: OrderRef, current: DocData): DocData {
+  if (!isOnDelivery(current.status) || typeof current.driverId !== 'string' || current.driverId === '') {
+    throw new AdminError(
+      `${label(doc, current)} está ${statusText(current)}: solo se devuelve un pedido que tiene repartidor y no se ha entregado.`,
+    );
+  }
+  return releaseFields(current);
+}
+
+/** The fields that cancel an order with its reason, or the refusal when it is already finished. */
+export function decideCancel(doc: OrderRef, current: DocData, reason: string): DocData {
+  if (current.status === OrderStatus.delivered || current.status === OrderStatus.cancelled) {
+    throw new AdminError(`${label(doc, current)} ya está ${statusText(current)}: no se puede cancelar.`);
+  }
+  return { status: OrderStatus.cancelled, cancelReason: reason };
 }
 
 /**
@@ -69,14 +89,7 @@ const release: AdminCommand = {
   async run(args, ctx) {
     const options = parseOptions(args, { order: 'string' });
     const doc = await findOrder(ctx, options.order);
-    const { before, fields } = await changeOrder(ctx, doc, (current) => {
-      if (!isOnDelivery(current.status) || typeof current.driverId !== 'string' || current.driverId === '') {
-        throw new AdminError(
-          `${label(doc, current)} está ${statusText(current)}: solo se devuelve un pedido que tiene repartidor y no se ha entregado.`,
-        );
-      }
-      return releaseFields(current);
-    });
+    const { before, fields } = await changeOrder(ctx, doc, (current) => decideRelease(doc, current));
     ctx.print(`${label(doc, before)}: ${statusText(before)} → ${statusText(fields)}.`);
     ctx.print(`Ya no lo lleva el repartidor ${String(before.driverId)}; vuelve a la lista de pedidos disponibles.`);
     ctx.print('El cliente, el negocio y el repartidor reciben el aviso, y los repartidores el de pedido disponible.');
@@ -94,12 +107,7 @@ const cancel: AdminCommand = {
       throw new AdminError(`El motivo tiene más de ${MAX_REASON_LENGTH} caracteres: resúmelo.`);
     }
     const doc = await findOrder(ctx, options.order);
-    const { before } = await changeOrder(ctx, doc, (current) => {
-      if (current.status === OrderStatus.delivered || current.status === OrderStatus.cancelled) {
-        throw new AdminError(`${label(doc, current)} ya está ${statusText(current)}: no se puede cancelar.`);
-      }
-      return { status: OrderStatus.cancelled, cancelReason: reason };
-    });
+    const { before } = await changeOrder(ctx, doc, (current) => decideCancel(doc, current, reason));
     ctx.print(`${label(doc, before)}: ${statusText(before)} → ${statusText({ status: OrderStatus.cancelled })}.`);
     ctx.print('El cliente y el negocio reciben el aviso con el motivo, y el repartidor si lo llevaba.');
     if (before.paymentMethod === 'online' && before.paymentStatus === 'approved') {

@@ -1,4 +1,6 @@
 import { OPERATOR_REVIEW_FUNCTION, OPERATOR_SUPPORT_FUNCTION } from '../../src/models/operator';
+import { OPERATOR_ORDER_FUNCTION } from '../../src/models/operatorOperation';
+import { operatorOrder } from '../admin/operatorOrder';
 import { operatorReview } from '../admin/operatorReview';
 import { operatorSupport } from '../admin/operatorSupport';
 import { cancelUnpaidOrder } from './cancelUnpaidOrder';
@@ -16,6 +18,7 @@ export function marketplaceFunctions(deps: MarketplaceDeps): CallableRegistry {
     createPaymentCheckout: createPaymentCheckout(deps),
     cancelUnpaidOrder: cancelUnpaidOrder(deps),
     rateOrder: rateOrder(deps),
+    [OPERATOR_ORDER_FUNCTION]: operatorOrder(deps),
     getRoute: getRoute(deps),
     [OPERATOR_REVIEW_FUNCTION]: operatorReview(deps),
     [OPERATOR_SUPPORT_FUNCTION]: operatorSupport(deps),

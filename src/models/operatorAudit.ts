@@ -2,6 +2,8 @@ import type { DocData } from '../kernel/documents';
 import { Timestamp } from '../kernel/values';
 
 export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
+  release: 'Devolvió un pedido a los repartidores',
+  cancel: 'Canceló un pedido',
   approve: 'Aprobó',
   changes: 'Pidió cambios',
   reject: 'Rechazó',

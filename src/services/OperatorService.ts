@@ -57,7 +57,7 @@ const dataOf = (snapshot: DocSnapshot): DocData => snapshot.data ?? {};
 
 /** What the operator's console reads and the decisions it sends; the access rules let operators only. */
 export class OperatorService {
-  constructor(private readonly backend: Backend) {}
+  constructor(readonly backend: Backend) {}
 
   /** The signed-in account's id, live; the console signs in over the same accounts as the apps. */
   watchAccountId(): Live<string | null> {
