@@ -87,3 +87,36 @@ export function riderPosition(order: OrderModel): GeoPoint | null {
   if (order.driverLatitude === null || order.driverLongitude === null) return null;
   return { latitude: order.driverLatitude, longitude: order.driverLongitude };
 }
+
+export interface RiderOnline {
+  readonly rider: DriverModel;
+  /** The order the rider carries, when there is one. */
+  readonly order: OrderModel | null;
+}
+
+/** The approved riders on shift, each with the order they carry, by name. */
+export function ridersOnline(riders: readonly DriverModel[], orders: readonly OrderModel[]): RiderOnline[] {
+  return riders
+    .filter((rider) => rider.isApproved && rider.isAvailable)
+    .map((rider) => ({
+      rider,
+      order: orders.find((order) => order.driverId === rider.id && isOnDelivery(order.status)) ?? null,
+    }))
+    .sort((a, b) => a.rider.name.localeCompare(b.rider.name, 'es'));
+}
+
+/** Where an open order goes from and to, as far as its records tell. */
+export interface OrderRoute {
+  readonly order: OrderModel;
+  readonly from: GeoPoint | null;
+  readonly to: GeoPoint | null;
+}
+
+export function orderRoute(order: OrderModel, restaurantPlaces: ReadonlyMap<string, GeoPoint>): OrderRoute {
+  const address = order.deliveryAddress;
+  const to =
+    address !== null && address.latitude !== null && address.longitude !== null
+      ? { latitude: address.latitude, longitude: address.longitude }
+      : null;
+  return { order, from: restaurantPlaces.get(order.restaurantId) ?? null, to };
+}

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, useState } from 'react';
 import { ApplicationsSection } from './ApplicationsSection';
 import { AuditSection } from './AuditSection';
+import { OperationsSection } from './OperationsSection';
 import { useOperatorService } from './operatorContext';
 import { SupportSection } from './SupportSection';
 
@@ -15,6 +16,7 @@ import { SupportSection } from './SupportSection';
 const SECTIONS: readonly { readonly key: string; readonly label: string; readonly Screen: ComponentType }[] = [
   { key: 'solicitudes', label: 'Solicitudes', Screen: ApplicationsSection },
   { key: 'soporte', label: 'Soporte', Screen: SupportSection },
+  { key: 'operacion', label: 'Operación', Screen: OperationsSection },
   { key: 'registro', label: 'Registro', Screen: AuditSection },
 ];
 

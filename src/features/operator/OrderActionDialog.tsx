@@ -1,0 +1,83 @@
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { failureCode, useAction } from '../../core/screen';
+import { newRequestKey } from '../../kernel/calls';
+import { FunctionsError } from '../../kernel/errors';
+import type { OrderAction } from '../../models/operatorOperation';
+import type { OrderModel } from '../../models/orderModel';
+import type { OperatorOperations } from '../../services/OperatorOperations';
+import { orderDisplayNumber } from '../../utils/orderStatus';
+
+const WORDED_CODES = new Set(['failed-precondition', 'invalid-argument', 'permission-denied', 'not-found']);
+const MAX_REASON_LENGTH = 200;
+
+function actionFailure(failure: unknown): string {
+  if (failure instanceof FunctionsError && WORDED_CODES.has(failure.code)) return failure.message;
+  return `No se pudo guardar (${failureCode(failure)}). Intenta de nuevo.`;
+}
+
+export interface OrderActionDialogProps {
+  readonly operations: OperatorOperations;
+  readonly order: OrderModel;
+  readonly action: OrderAction;
+  onClose(): void;
+}
+
+/** Confirms a hand-back, or asks for the reason of a cancellation, and sends it once however often it is retried. */
+export function OrderActionDialog({ operations, order, action, onClose }: OrderActionDialogProps) {
+  const number = orderDisplayNumber(order.orderNumber, order.id);
+  const [reason, setReason] = useState('');
+  const [failure, setFailure] = useState<string | null>(null);
+  const [requestKey] = useState(newRequestKey);
+  const isCancel = action === 'cancel';
+  const send = useAction({
+    run: () => operations.act(order.id, action, reason, requestKey),
+    onDone: onClose,
+    onFailure: (error) => setFailure(actionFailure(error)),
+  });
+  const canSend = !isCancel || reason.trim() !== '';
+  return (
+    <Dialog open onClose={send.isBusy ? undefined : onClose} fullWidth maxWidth="xs">
+      <DialogTitle>{isCancel ? `Cancelar el pedido ${number}` : `Devolver el pedido ${number}`}</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2 }}>
+        <DialogContentText>
+          {isCancel
+            ? 'El cliente, el negocio y el repartidor, si lo lleva, reciben el aviso con el motivo.'
+            : 'El pedido deja de ser de su repartidor y vuelve a la lista de pedidos disponibles; todos reciben el aviso.'}
+        </DialogContentText>
+        {isCancel && (
+          <TextField
+            label="Motivo"
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+            multiline
+            minRows={2}
+            autoFocus
+            slotProps={{ htmlInput: { maxLength: MAX_REASON_LENGTH } }}
+          />
+        )}
+        {failure !== null && <Alert severity="error">{failure}</Alert>}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} disabled={send.isBusy}>
+          Volver
+        </Button>
+        <Button
+          variant="contained"
+          color={isCancel ? 'error' : 'primary'}
+          disabled={!canSend || send.isBusy}
+          onClick={() => send.start()}
+        >
+          {isCancel ? 'Cancelar pedido' : 'Devolver a los repartidores'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
