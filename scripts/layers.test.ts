@@ -88,6 +88,7 @@ describe('layer boundaries', () => {
     ],
     ["the operators' console takes the screen layer", 'src/features/operator/OperatorConsole.tsx', '../../core/screen'],
     ["the app takes a role's screens", 'src/app/MivoApp.tsx', '../features/customer/CustomerHomeScreen'],
+    ['the app hands the port to the services', 'src/app/createServices.ts', '../backend/types'],
     ['start-up picks the adapter', 'src/main.tsx', './backend/select'],
     ['a test stands up the local adapter', 'server/tests/live.test.ts', '../../src/backend/local'],
     ["a function takes the server's logic", 'functions/src/index.ts', '../../server/callables'],

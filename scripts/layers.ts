@@ -42,7 +42,8 @@ interface LayerRule {
 /** UI toolkits, backend SDKs and database drivers: none belongs below the services. */
 const DEVICE_AND_VENDOR = ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', 'firebase*', 'better-sqlite3'];
 
-const LOWER = ['kernel', 'domain', 'port', 'platform', 'services'] as const;
+// The UI reaches the backend through the services only; the app alone hands them the port.
+const LOWER = ['kernel', 'domain', 'platform', 'services'] as const;
 const SCREENS_BELOW = [...LOWER, 'widgets'] as const;
 
 export const LAYER_RULES: readonly LayerRule[] = [
@@ -89,7 +90,7 @@ export const LAYER_RULES: readonly LayerRule[] = [
   {
     layer: 'app',
     paths: ['src/app/'],
-    imports: [...SCREENS_BELOW, 'shared screens', 'customer screens', 'restaurant screens', 'rider screens'],
+    imports: [...SCREENS_BELOW, 'port', 'shared screens', 'customer screens', 'restaurant screens', 'rider screens'],
     holds: 'the account gate and the role homes',
   },
   {
