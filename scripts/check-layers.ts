@@ -1,11 +1,11 @@
-// Fails when an import crosses a layer's boundary (see layers.mjs and the README's layout).
+// Fails when an import crosses a layer's boundary or folders import each other in a circle (see layers.ts).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import ts from 'typescript';
-import { findCrossings } from './layers';
+import { findCrossings, findCycles, SCANNED } from './layers';
 
 export function readImports(root: string): Map<string, string[]> {
-  const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', 'src', 'server'], {
+  const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', ...SCANNED], {
     cwd: root,
     encoding: 'utf8',
   });
@@ -22,10 +22,14 @@ export function readImports(root: string): Map<string, string[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const crossings = findCrossings(readImports(process.cwd()));
+  const files = readImports(process.cwd());
+  const crossings = findCrossings(files);
+  const cycles = findCycles(files);
   if (crossings.length > 0) {
     console.error(`Imports that cross a layer's boundary:\n${crossings.map((c) => `  ${c}`).join('\n')}`);
-    process.exit(1);
   }
-  console.log('Layers: no import crosses a boundary.');
+  if (cycles.length > 0)
+    console.error(`Folders that import each other in a circle:\n${cycles.map((c) => `  ${c}`).join('\n')}`);
+  if (crossings.length > 0 || cycles.length > 0) process.exit(1);
+  console.log('Layers: no import crosses a boundary, no folders import each other in a circle.');
 }

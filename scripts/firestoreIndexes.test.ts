@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ServerData } from '../server/functions/data';
+import type { ServerData } from '../server/data';
 import { takeOrderNumber } from '../server/functions/orderNumber';
 import { cancelExpiredPayments } from '../server/triggers/paymentExpiry';
 import { productNamesDeriver } from '../server/triggers/productNames';

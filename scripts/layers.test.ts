@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { findCrossings } from './layers';
+import { findCrossings, findCycles, layoutTable } from './layers';
 
 const crosses = (file: string, specifier: string) => findCrossings(new Map([[file, [specifier]]])).length > 0;
 
@@ -9,6 +10,7 @@ describe('layer boundaries', () => {
     ['the server reaches into an adapter', 'server/store/store.ts', '../../src/backend/local/channel'],
     ['the server reaches into a service', 'server/functions/createOrder.ts', '../../src/services/OrderService'],
     ['the server reaches into a screen', 'server/http/resetPage.ts', '../../src/features/auth/LoginScreen'],
+    ["the server's logic reaches into the transport", 'server/store/store.ts', '../transport/connection'],
     ['the domain reaches into the port', 'src/models/orderModel.ts', '../backend/types'],
     ['the domain reaches into a service', 'src/core/utils/formats.ts', '../../services/AuthService'],
     ['the kernel reaches into the domain', 'src/kernel/wire.ts', '../models/orderModel'],
@@ -17,19 +19,126 @@ describe('layer boundaries', () => {
     ['a service reaches into an adapter', 'src/services/AuthService.ts', '../backend/select'],
     ['a service reaches into a screen', 'src/services/AuthService.ts', '../features/auth/LoginScreen'],
     ['product code reaches into a test helper', 'src/services/OrderService.ts', './orderRoles.testSupport'],
+    [
+      'a widget reaches into a screen',
+      'src/core/widgets/AppMap.tsx',
+      '../../features/customer/home/CustomerHomeScreen',
+    ],
+    ['the screen layer reaches into a screen', 'src/core/screen/useAction.ts', '../../features/auth/LoginScreen'],
+    ['a screen reaches into the app', 'src/features/auth/LoginScreen.tsx', '../../app/AuthGate'],
+    [
+      "a rider's screen reaches into a restaurant's",
+      'src/features/driver/shell/DriverShell.tsx',
+      '../../restaurant/shell/errorText',
+    ],
+    [
+      "a customer's screen reaches into a rider's",
+      'src/features/customer/home/CustomerHomeScreen.tsx',
+      '../../driver/shell/DeliveriesView',
+    ],
+    [
+      "a restaurant's screen reaches into a customer's",
+      'src/features/restaurant/menu/MenuTab.tsx',
+      '../../customer/menu/_ProductRow',
+    ],
+    [
+      "the operators' console reaches into a role's screen",
+      'src/features/operator/OperatorConsole.tsx',
+      '../restaurant/shell/errorText',
+    ],
+    ["a shared screen reaches into a role's", 'src/features/support/SupportScreen.tsx', '../customer/home/CartButton'],
+    ['a function reaches into an adapter', 'functions/src/index.ts', '../../src/backend/firebase/app'],
+    ['a function reaches into a service', 'functions/src/callable.ts', '../../src/services/OrderService'],
+    ['a function reaches into a screen', 'functions/src/callable.ts', '../../src/features/auth/LoginScreen'],
+    [
+      "a function reaches into the server's transport",
+      'functions/src/callable.ts',
+      '../../server/transport/connection',
+    ],
+    ['a benchmark reaches into a browser flow', 'bench/coldStart.ts', '../e2e/rider.test'],
+    ["a browser flow reaches into the bench's helpers", 'e2e/rider.test.ts', '../bench/stats'],
   ])('refuses: %s', (_name, file, specifier) => {
+    expect(crosses(file, specifier)).toBe(true);
+  });
+
+  it.each([
+    ['the kernel takes react', 'src/kernel/live.ts', 'react'],
+    ['the domain takes a UI kit', 'src/models/orderModel.ts', '@mui/material/Box'],
+    ['the domain takes a style engine', 'src/core/utils/formats.ts', '@emotion/react'],
+    ["the domain takes the backend's SDK", 'src/models/orderModel.ts', 'firebase/firestore'],
+    ['the kernel takes the database', 'src/kernel/wire.ts', 'better-sqlite3'],
+    ['the port takes the UI', 'src/backend/types.ts', 'react'],
+    ["the server takes the client's SDK", 'server/store/store.ts', 'firebase/app'],
+    ['a function takes the embedded database', 'functions/src/serverData.ts', 'better-sqlite3'],
+  ])('refuses a package: %s', (_name, file, specifier) => {
     expect(crosses(file, specifier)).toBe(true);
   });
 
   it.each([
     ['the server takes the kernel', 'server/rules/users.ts', '../../src/kernel/documents'],
     ['the server takes the domain', 'server/functions/createOrder.ts', '../../src/models/orderModel'],
+    ['the transport takes the logic', 'server/transport/connection.ts', '../parts'],
     ['a service takes the port', 'src/services/AuthService.ts', '../backend/types'],
     ['a screen takes a service', 'src/features/auth/LoginScreen.tsx', '../../services/AuthService'],
+    ['a screen takes a widget', 'src/features/driver/shell/DeliveriesView.tsx', '../../../core/widgets/CentredText'],
+    [
+      "a role's screen takes a shared screen",
+      'src/features/driver/shell/DriverShell.tsx',
+      '../../registration/status/GraceBanner',
+    ],
+    ["the operators' console takes the screen layer", 'src/features/operator/OperatorConsole.tsx', '../../core/screen'],
+    ["the app takes a role's screens", 'src/app/MivoApp.tsx', '../features/customer/CustomerHomeScreen'],
+    ['the app hands the port to the services', 'src/app/createServices.ts', '../backend/types'],
     ['start-up picks the adapter', 'src/main.tsx', './backend/select'],
     ['a test stands up the local adapter', 'server/tests/live.test.ts', '../../src/backend/local'],
-    ['packages are no layer', 'src/kernel/wire.ts', 'react'],
+    ["a function takes the server's logic", 'functions/src/index.ts', '../../server/callables'],
+    ['a function takes the domain', 'functions/src/fileCheck.ts', '../../src/core/utils/uploads'],
+    ['a benchmark takes the browser harness', 'bench/coldStart.ts', '../e2e/harness'],
+    ['a browser flow takes a test server', 'e2e/rider.test.ts', '../server/testing/testServer'],
+    ['the kernel takes a package of its own kind', 'src/kernel/wire.ts', 'node:crypto'],
+    ['a screen takes react', 'src/features/auth/LoginScreen.tsx', 'react'],
   ])('allows: %s', (_name, file, specifier) => {
     expect(crosses(file, specifier)).toBe(false);
+  });
+});
+
+describe('circles among folders', () => {
+  it.each([
+    [
+      'two folders of the server, one through a type',
+      {
+        'server/transport/connection.ts': ['./backend'],
+        'server/transport/backend.ts': ['../seed/index'],
+        'server/seed/index.ts': ['../transport/backend'],
+      },
+    ],
+    [
+      'a widget and two screens',
+      {
+        'src/app/AuthGate.tsx': ['../features/auth/LoginScreen'],
+        'src/features/auth/LoginScreen.tsx': ['../registration/signup/RegisterScreen'],
+        'src/features/registration/signup/RegisterScreen.tsx': ['../../../app/LoginTransition'],
+      },
+    ],
+  ])('refuses: %s', (_name, imports) => {
+    const cycles = findCycles(new Map(Object.entries(imports)));
+    expect(cycles).toHaveLength(1);
+    expect(cycles[0]).toMatch(/ → .* → /);
+  });
+
+  it('allows a chain, files of one folder importing each other, and tests that reach back', () => {
+    const imports = {
+      'src/app/AuthGate.tsx': ['../features/auth/LoginScreen', './LoginGate'],
+      'src/app/LoginGate.tsx': ['./AuthGate'],
+      'src/features/auth/LoginScreen.tsx': ['../../core/screen/LoginTransition'],
+      'src/features/auth/__tests__/LoginScreen.test.tsx': ['../../../app/AuthGate'],
+    };
+    expect(findCycles(new Map(Object.entries(imports)))).toEqual([]);
+  });
+});
+
+describe("the README's layout", () => {
+  it('is the table the map writes', () => {
+    expect(readFileSync('README.md', 'utf8')).toContain(layoutTable());
   });
 });

@@ -1,5 +1,5 @@
 import type { Messaging } from 'firebase-admin/messaging';
-import type { ServerData } from '../../server/functions/data';
+import type { ServerData } from '../../server/data';
 import type { Pusher } from '../../server/functions/deps';
 import type { PushPayload } from '../../server/messaging/push';
 import type { DocData } from '../../src/kernel/documents';

@@ -1,4 +1,4 @@
-import type { DataDoc, ServerData } from '../../server/functions/data';
+import type { DataDoc, ServerData } from '../../server/data';
 import type { Pusher } from '../../server/functions/deps';
 import type { Change, Deriver } from '../../server/store/store';
 import { accountPushes } from '../../server/triggers/accountPushes';

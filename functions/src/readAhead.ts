@@ -1,4 +1,4 @@
-import type { DataDoc } from '../../server/functions/data';
+import type { DataDoc } from '../../server/data';
 import type { DocData, Query } from '../../src/kernel/documents';
 
 /** The synchronous reads the embedded store's reactions make inside its commit. */

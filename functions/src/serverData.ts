@@ -1,5 +1,5 @@
 import type { Query as AdminQuery, Firestore, QuerySnapshot, Transaction } from 'firebase-admin/firestore';
-import type { DataDoc, DataTransaction, DataWrite, ServerData } from '../../server/functions/data';
+import type { DataDoc, DataTransaction, DataWrite, ServerData } from '../../server/data';
 import type { DocData, Query } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
 import { fromAdminData, toAdminData, toAdminValue } from './values';

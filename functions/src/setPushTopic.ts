@@ -1,4 +1,4 @@
-import type { ServerData } from '../../server/functions/data';
+import type { ServerData } from '../../server/data';
 import type { CallableHandler } from '../../server/functions/dispatcher';
 import { invalid, requireSignedIn } from '../../server/functions/request';
 import { isInAudience, isTopic } from '../../server/messaging/topics';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from '../../server/auth/accounts';
-import { DiskFloor } from '../../server/files/diskSpace';
+import { DiskFloor } from '../../server/diskSpace';
 import { FileStore } from '../../server/files/fileStore';
 import { Store } from '../../server/store/store';
 import { Timestamp } from '../../src/kernel/values';

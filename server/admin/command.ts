@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { OutboxMail } from '../auth/accounts';
-import type { ServerData } from '../functions/data';
+import type { ServerData } from '../data';
 
 /** What the operator commands work with: the server's data, the accounts and a place to print. */
 export interface AdminContext {

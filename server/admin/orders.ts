@@ -1,6 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import { isOnDelivery, OrderStatus, orderDisplayNumber, orderStatusLabel } from '../../src/utils/orderStatus';
-import type { DataDoc } from '../functions/data';
+import type { DataDoc } from '../data';
 import { releaseFields } from '../triggers/riderRelease';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { parseOptions, requiredText } from './options';

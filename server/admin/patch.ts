@@ -1,6 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import { deleteField } from '../../src/kernel/values';
-import type { ServerData } from '../functions/data';
+import type { ServerData } from '../data';
 import { valuesEqual } from '../store/apply';
 import { AdminError } from './command';
 import { formatValue } from './format';

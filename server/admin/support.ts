@@ -7,7 +7,7 @@ import {
   type SupportStatus,
   SupportTicket,
 } from '../../src/models/supportTicket';
-import type { DataDoc } from '../functions/data';
+import type { DataDoc } from '../data';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { oneOf, parseOptions, requiredText } from './options';
 import { changeReport, type FieldPatch, patchDocument } from './patch';

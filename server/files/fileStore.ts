@@ -4,9 +4,9 @@ import path from 'node:path';
 import type Database from 'better-sqlite3';
 import { type UploadType, uploadTypeOf } from '../../src/core/utils/uploads';
 import { BackendError } from '../../src/kernel/errors';
+import { type DiskFloor, DiskFullError, isOutOfRoom } from '../diskSpace';
 import { canReadFile, canUploadFile, type FileCaller } from '../rules/files';
 import type { Caller } from '../rules/types';
-import { type DiskFloor, DiskFullError, isOutOfRoom } from './diskSpace';
 import type { UploadQuota } from './uploadQuota';
 
 const MB = 1024 * 1024;

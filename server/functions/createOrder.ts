@@ -1,7 +1,7 @@
 import type { DocData } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
 import { RestaurantModel } from '../../src/models/restaurantModel';
-import type { DataTransaction } from './data';
+import type { DataTransaction } from '../data';
 import { quoteDeliveryFee } from './deliveryFee';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';

@@ -1,7 +1,7 @@
 import { DeliveryConfig } from '../../src/models/deliveryConfig';
 import { DeliveryQuote, type LocatedPlace } from '../../src/models/deliveryQuote';
 import { SurgeState } from '../../src/models/surgeState';
-import type { ServerData } from './data';
+import type { ServerData } from '../data';
 
 type DocReader = Pick<ServerData, 'get'>;
 

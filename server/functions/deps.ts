@@ -1,6 +1,6 @@
 import type { Config } from '../config';
+import type { DataTransaction, ServerData } from '../data';
 import type { PushPayload } from '../messaging/push';
-import type { DataTransaction, ServerData } from './data';
 
 export interface GeoPoint {
   readonly latitude: number;

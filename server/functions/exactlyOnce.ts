@@ -5,7 +5,7 @@ import { type DocData, isPlainMap } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
 import { encodeData } from '../../src/kernel/wire';
-import type { DataDoc, DataTransaction, ServerData } from './data';
+import type { DataDoc, DataTransaction, ServerData } from '../data';
 import type { CallRequest } from './dispatcher';
 import { REFUSALS } from './messages';
 import { invalid } from './request';

@@ -1,4 +1,4 @@
-import type { DataTransaction } from './data';
+import type { DataTransaction } from '../data';
 
 /** Server-only: no access rule names the `counters` collection, so clients can neither read nor write it. */
 export const ORDER_COUNTER_PATH = 'counters/orders';

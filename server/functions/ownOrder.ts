@@ -1,6 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
-import type { ServerData } from './data';
+import type { ServerData } from '../data';
 import { REFUSALS } from './messages';
 
 type DocReader = Pick<ServerData, 'get'>;

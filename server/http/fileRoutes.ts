@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BackendError } from '../../src/kernel/errors';
-import { DiskFullError } from '../files/diskSpace';
+import { DiskFullError } from '../diskSpace';
 import type { StoredFile } from '../files/fileStore';
-import type { ServerParts } from '../transport/backend';
+import type { ServerParts } from '../parts';
 
 function fail(reply: FastifyReply, status: number, code: string, message: string) {
   return reply.code(status).send({ error: { code, message } });

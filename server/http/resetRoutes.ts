@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { passwordToSet } from '../../src/core/utils/passwordRule';
 import { AuthError } from '../../src/kernel/errors';
-import type { ServerParts } from '../transport/backend';
+import type { ServerParts } from '../parts';
 import { acceptFormPosts, sendFormPage } from './formPage';
 import { isResetToken, RESET_TEXTS, resetDone, resetForm, resetInvalid } from './resetPage';
 

@@ -1,6 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import { OrderStatus } from '../../src/utils/orderStatus';
-import type { DataTransaction, ServerData } from '../functions/data';
+import type { DataTransaction, ServerData } from '../data';
 import { type UnpaidOrderState, unpaidOrderState } from '../functions/unpaidOrder';
 
 export type PaymentDecision = 'approved' | 'declined';

@@ -2,7 +2,7 @@ import pkg from '../../package.json' with { type: 'json' };
 import { installedBuildNumber } from '../../src/core/utils/buildNumber';
 import { DeliveryConfig } from '../../src/models/deliveryConfig';
 import { SurgeState } from '../../src/models/surgeState';
-import type { DataWrite } from '../functions/data';
+import type { DataWrite } from '../data';
 
 /**
  * The default tariff, no surge, and the running version as both the latest and the lowest supported one, so

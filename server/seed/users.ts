@@ -4,7 +4,7 @@ import { DriverModel } from '../../src/models/driverModel';
 import { RegistrationStatus } from '../../src/models/registration';
 import { RestaurantModel } from '../../src/models/restaurantModel';
 import { UserModel } from '../../src/models/userModel';
-import type { DataWrite } from '../functions/data';
+import type { DataWrite } from '../data';
 import type { DemoUids } from './accounts';
 import { APPROVED_RIDERS, NEW_BUSINESS, NEW_RIDER, PEOPLE, type PersonKey } from './catalog/people';
 import { accountCreatedAt, DAY_MS } from './moments';

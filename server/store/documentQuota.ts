@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { BackendError } from '../../src/kernel/errors';
 import { encodeData } from '../../src/kernel/wire';
-import type { DiskFloor } from '../files/diskSpace';
+import type { DiskFloor } from '../diskSpace';
 import type { Change } from './store';
 
 const MB = 1024 * 1024;

@@ -3,7 +3,7 @@ import type { DocData, Query } from '../../src/kernel/documents';
 import { BackendError } from '../../src/kernel/errors';
 import { Timestamp } from '../../src/kernel/values';
 import { decodeData, encodeData, MAX_DOC_BYTES } from '../../src/kernel/wire';
-import type { DataWrite } from '../functions/data';
+import type { DataWrite } from '../data';
 import { applyMerge, applySet, applyUpdate } from './apply';
 import { columnDefinitions, DOC_INDEXES, INDEXED_FIELDS, indexDefinition, matchesQuery, selectFor } from './queries';
 

@@ -1,7 +1,7 @@
 import type { DocData, Query } from '../../src/kernel/documents';
 import { FunctionsError } from '../../src/kernel/errors';
 import { encodeData, randomId } from '../../src/kernel/wire';
-import type { DataDoc, DataTransaction, DataWrite, ServerData } from '../functions/data';
+import type { DataDoc, DataTransaction, DataWrite, ServerData } from '../data';
 import type { Store } from './store';
 
 const MAX_ATTEMPTS = 8;

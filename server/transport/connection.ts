@@ -5,8 +5,8 @@ import type { AccountInfo } from '../auth/accounts';
 import { clientKey } from '../auth/clientAddress';
 import type { Subscriber } from '../live/registry';
 import type { Device } from '../messaging/push';
+import type { ServerParts } from '../parts';
 import type { Caller } from '../rules/types';
-import type { ServerParts } from './backend';
 import { topLevelId } from './nesting';
 import { operations } from './operations';
 import { type Frame, invalid, requestFrame } from './validate';
@@ -127,40 +127,4 @@ function toWireError(error: unknown): WireError {
   }
   console.error('Unexpected error in a request', error);
   return { code: 'internal', message: 'Internal error' };
-}
-
-/** Which connections hold each session token, so that revoking it reaches them all. */
-export class SessionIndex {
-  private readonly byToken = new Map<string, Set<Connection>>();
-  private readonly byUid = new Map<string, Set<Connection>>();
-
-  add(token: string, connection: Connection): void {
-    add(this.byToken, token, connection);
-    if (connection.session) add(this.byUid, connection.session.uid, connection);
-  }
-
-  remove(token: string, connection: Connection): void {
-    remove(this.byToken, token, connection);
-    if (connection.session) remove(this.byUid, connection.session.uid, connection);
-  }
-
-  endToken(token: string, except?: Connection): void {
-    for (const c of [...(this.byToken.get(token) ?? [])]) if (c !== except) c.endSession();
-  }
-
-  endAccount(uid: string, except?: Connection): void {
-    for (const c of [...(this.byUid.get(uid) ?? [])]) if (c !== except) c.endSession();
-  }
-}
-
-function add<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
-  const set = index.get(key) ?? new Set<V>();
-  set.add(value);
-  index.set(key, set);
-}
-
-function remove<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
-  const set = index.get(key);
-  set?.delete(value);
-  if (set?.size === 0) index.delete(key);
 }

@@ -1,5 +1,5 @@
 import { BackendError } from '../../src/kernel/errors';
-import type { ServerParts } from './backend';
+import type { ServerParts } from '../parts';
 import type { Connection } from './connection';
 
 /** The server's steady clock minus the device's, as the device told it when its connection opened. */

@@ -1,6 +1,6 @@
 import type { DocData } from '../../src/kernel/documents';
 import { OrderStatus } from '../../src/utils/orderStatus';
-import type { ServerData } from '../functions/data';
+import type { ServerData } from '../data';
 import { unpaidOrderState } from '../functions/unpaidOrder';
 
 function isExpiredUnpaid(order: DocData | null, now: Date): boolean {

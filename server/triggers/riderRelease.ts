@@ -2,7 +2,7 @@ import { isReadableMap } from '../../src/core/utils/mapReaders';
 import type { DocData, Query } from '../../src/kernel/documents';
 import { RegistrationKind } from '../../src/models/registration';
 import { isOnDelivery, ON_DELIVERY_STATUSES, OrderStatus } from '../../src/utils/orderStatus';
-import type { DataDoc } from '../functions/data';
+import type { DataDoc } from '../data';
 import type { Change, Deriver, WriteOp } from '../store/store';
 
 const DRIVERS = RegistrationKind.driver.collection;

@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { ServicesProvider } from '../core/screen';
+import { LoginTransition } from '../core/screen/LoginTransition';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 import type { DocData } from '../kernel/documents';
 import { Timestamp } from '../kernel/values';
@@ -13,7 +14,6 @@ import { CartContext } from '../providers/useCart';
 import { PushNotificationService } from '../services/PushNotificationService';
 import { AuthGate } from './AuthGate';
 import { createServices } from './createServices';
-import { LoginTransition } from './LoginTransition';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppNavigator } from '../core/navigation';
 import { useLive, useServices } from '../core/screen';
+import { useLoginTransitionHolding } from '../core/screen/LoginTransition';
 import { markSignedIn } from '../core/widgets/form';
 import { LoginScreen } from '../features/auth/LoginScreen';
-import { useLoginTransitionHolding } from './LoginTransition';
 import { _PushSetup } from './PushSetup';
 import { WaitingPage } from './WaitingPage';
 

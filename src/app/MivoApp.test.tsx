@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { showAppDialog, showSnackBar, useNavigator } from '../core/navigation';
+import { LoginTransition } from '../core/screen/LoginTransition';
 import { Timestamp } from '../kernel/values';
-import { LoginTransition } from './LoginTransition';
 import { MivoApp } from './MivoApp';
 import { testServices } from './services.testing';
 

@@ -1,6 +1,8 @@
 import type { Backend, ConnectionState } from '../backend/types';
 import type { Live } from '../kernel/live';
 
+export type { ConnectionState };
+
 /** Whether the backend can hear the app right now, for the screens that say so. */
 export class ConnectionService {
   constructor(private readonly backend: Backend) {}

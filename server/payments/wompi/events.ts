@@ -1,6 +1,6 @@
 import { isPlainMap } from '../../../src/kernel/documents';
 import type { WompiSettings } from '../../config';
-import type { ServerData } from '../../functions/data';
+import type { ServerData } from '../../data';
 import { isAuthenticEvent, signsWhatWeActOn } from './signatures';
 import { readTransaction, recordTransaction, type TransactionOutcome } from './transactions';
 

@@ -1,6 +1,6 @@
 import { OrderStatus } from '../../../src/utils/orderStatus';
 import type { WompiSettings } from '../../config';
-import type { ServerData } from '../../functions/data';
+import type { ServerData } from '../../data';
 import { mapAt, paymentsPath } from './attempts';
 import { isFinalStatus, readTransaction, recordTransaction, type TransactionOutcome } from './transactions';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WompiSettings } from '../../config';
-import type { ServerData } from '../../functions/data';
+import type { ServerData } from '../../data';
 import { handleWompiEvent } from './events';
 
 /** Where Wompi posts its events; the address is set in Wompi's dashboard for the environment of the keys. */

@@ -1,6 +1,6 @@
 import { isPlainMap } from '../../../src/kernel/documents';
 import { Timestamp } from '../../../src/kernel/values';
-import type { DataTransaction, ServerData } from '../../functions/data';
+import type { DataTransaction, ServerData } from '../../data';
 import { isDocId } from '../../functions/request';
 import { applyPaymentDecision, type PaymentOutcome } from '../decision';
 import {

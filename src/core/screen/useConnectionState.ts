@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ConnectionState } from '../../backend/types';
+import type { ConnectionState } from '../../services/ConnectionService';
 import { useServices } from './services';
 
 /** The backend connection's state, following each change. */

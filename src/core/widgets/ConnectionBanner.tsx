@@ -2,7 +2,7 @@ import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { ConnectionState } from '../../backend/types';
+import type { ConnectionState } from '../../services/ConnectionService';
 import { AppColors } from '../constants/palette';
 import { useConnectionState } from '../screen';
 import { AppText } from '../theme/AppText';

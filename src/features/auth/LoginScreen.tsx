@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { lazy, type ReactElement, Suspense, useRef, useState } from 'react';
-import { LoginTransition } from '../../app/LoginTransition';
 import { useNavigator } from '../../core/navigation';
 import { FAILURE_TEXTS, failureText, useAction, useServices } from '../../core/screen';
+import { LoginTransition } from '../../core/screen/LoginTransition';
 import { TEXT_LIMITS } from '../../core/utils/textLimits';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
 import { prefersReducedMotion } from '../../core/widgets/authScaffold/reducedMotion';
@@ -21,8 +21,8 @@ import {
   signInProblems,
   useBootSignInTakeOver,
 } from '../../core/widgets/form';
+import { offerToSavePassword } from '../../platform/savePasswordCredential';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { offerToSavePassword } from './savePasswordCredential';
 
 // The sign-up flow loads when "Crear cuenta" is tapped, not with the first screen.
 const RegisterScreen = lazy(() =>

@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/constants/palette';
 import { failureText, type LiveStore } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { CentredText } from '../../../core/widgets/CentredText';
 import type { OrderModel } from '../../../models/orderModel';
 import { RIDER_FAILURES } from '../driverFailures';
 import { orderAmount } from '../driverOrders';
-import { CentredText } from '../shell/DeliveriesView';
 import { useStore } from '../shell/shellStreams';
 
 const DONE_GREEN = '#2E9E5B';

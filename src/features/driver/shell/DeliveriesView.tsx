@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { AppColors } from '../../../core/constants/palette';
 import { failureText } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
+import { CentredText } from '../../../core/widgets/CentredText';
 import type { DriverModel } from '../../../models/driverModel';
 import { AvailableOrdersList } from '../available/AvailableOrdersList';
 import { LocationBroadcaster, type ScreenOnNotice } from '../broadcast/LocationBroadcaster';
@@ -40,14 +38,4 @@ export function DeliveriesView({ driver, streams, screenOnNotice }: DeliveriesVi
   }
   if (driver.isAvailable) return <AvailableOrdersList available={streams.available} driverId={driver.id} />;
   return <CentredText muted text={'Estás desconectado. Activa "En línea" arriba para ver los pedidos disponibles.'} />;
-}
-
-export function CentredText({ text, muted = false }: { text: string; muted?: boolean }) {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3, textAlign: 'center' }}>
-      <Typography sx={AppText.sans(13, { color: muted ? AppColors.muted : AppColors.ink, height: 1.5 })}>
-        {text}
-      </Typography>
-    </Box>
-  );
 }

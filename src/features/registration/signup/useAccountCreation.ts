@@ -1,8 +1,8 @@
-import { LoginTransition } from '../../../app/LoginTransition';
 import { useNavigator } from '../../../core/navigation';
 import { type ScreenAction, useAction } from '../../../core/screen';
+import { LoginTransition } from '../../../core/screen/LoginTransition';
 import { blurFocusedElement } from '../../../core/widgets/form';
-import { offerToSavePassword } from '../../auth/savePasswordCredential';
+import { offerToSavePassword } from '../../../platform/savePasswordCredential';
 
 export interface AccountCreationSteps<Input> {
   /** The checked input, or null when a field has a fault. */
