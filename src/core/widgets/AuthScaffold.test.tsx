@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, useNavigator } from '../navigation';
@@ -189,9 +189,12 @@ describe('AuthScaffold compact headers', () => {
 
     await user.click(screen.getByRole('button', { name: 'Abrir' }));
     expect(screen.getByText('Segunda')).toBeInTheDocument();
-    const backButtons = screen.getAllByRole('button', { name: 'Volver' });
-    await user.click(backButtons[backButtons.length - 1] as HTMLElement);
-    expect(screen.queryByText('Segunda')).toBeNull();
+    // The tooltip arrives after the first screen and wraps the button anew: tap once it is there.
+    const lastBack = () => screen.getAllByRole('button', { name: 'Volver' }).at(-1) as HTMLElement;
+    await user.hover(lastBack());
+    await screen.findByRole('tooltip');
+    await user.click(lastBack());
+    await waitFor(() => expect(screen.queryByText('Segunda')).toBeNull());
   });
 
   it('the full header has no back button', () => {
