@@ -1,5 +1,7 @@
 import { OPERATOR_REVIEW_FUNCTION, OPERATOR_SUPPORT_FUNCTION } from '../../src/models/operator';
+import { OPERATOR_SETTINGS_FUNCTION } from '../../src/models/operatorSettings';
 import { operatorReview } from '../admin/operatorReview';
+import { operatorSettings } from '../admin/operatorSettings';
 import { operatorSupport } from '../admin/operatorSupport';
 import { cancelUnpaidOrder } from './cancelUnpaidOrder';
 import { createOrder } from './createOrder';
@@ -19,5 +21,6 @@ export function marketplaceFunctions(deps: MarketplaceDeps): CallableRegistry {
     getRoute: getRoute(deps),
     [OPERATOR_REVIEW_FUNCTION]: operatorReview(deps),
     [OPERATOR_SUPPORT_FUNCTION]: operatorSupport(deps),
+    [OPERATOR_SETTINGS_FUNCTION]: operatorSettings(deps),
   };
 }

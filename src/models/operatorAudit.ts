@@ -8,6 +8,9 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
   suspend: 'Suspendió',
   reinstate: 'Reactivó',
   support: 'Respondió un caso',
+  delivery: 'Cambió la tarifa de domicilio',
+  surge: 'Cambió la tarifa dinámica',
+  version: 'Publicó una versión',
 };
 
 export interface AuditEntry {
