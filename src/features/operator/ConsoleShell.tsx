@@ -8,13 +8,17 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, useState } from 'react';
 import { ApplicationsSection } from './ApplicationsSection';
 import { AuditSection } from './AuditSection';
+import { FinanceSection } from './finance/FinanceSection';
 import { useOperatorService } from './operatorContext';
 import { SupportSection } from './SupportSection';
+import { SettingsSection } from './settings/SettingsSection';
 
 /** The console's sections; each is one tab, and a new one is one line here. */
 const SECTIONS: readonly { readonly key: string; readonly label: string; readonly Screen: ComponentType }[] = [
   { key: 'solicitudes', label: 'Solicitudes', Screen: ApplicationsSection },
   { key: 'soporte', label: 'Soporte', Screen: SupportSection },
+  { key: 'ajustes', label: 'Ajustes', Screen: SettingsSection },
+  { key: 'finanzas', label: 'Finanzas', Screen: FinanceSection },
   { key: 'registro', label: 'Registro', Screen: AuditSection },
 ];
 
