@@ -10,7 +10,6 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { useLive } from '../../../core/screen';
-import { visuallyHidden } from '../../../core/theme/visuallyHidden';
 import { formatCop } from '../../../core/utils/formats';
 import type { OrderModel } from '../../../models/orderModel';
 import {
@@ -140,11 +139,7 @@ export function FinanceSection() {
                 <TableCell align="right">Ventas</TableCell>
                 <TableCell align="right">Comisión MIVO</TableCell>
                 <TableCell align="right">Saldo de la semana</TableCell>
-                <TableCell>
-                  <Box component="span" sx={visuallyHidden}>
-                    Pedidos
-                  </Box>
-                </TableCell>
+                <TableCell>Detalle</TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
@@ -154,12 +149,12 @@ export function FinanceSection() {
                   <TableRow key={line.restaurantId} selected={line.restaurantId === chosen}>
                     <TableCell>{line.name}</TableCell>
                     <TableCell align="right">{formatCop(Math.abs(line.balance))}</TableCell>
-                    <TableCell>{whoOwesText(line.balance)}</TableCell>
+                    <TableCell sx={{ whiteSpace: 'nowrap' }}>{whoOwesText(line.balance)}</TableCell>
                     <TableCell align="right">{week.orders}</TableCell>
                     <TableCell align="right">{formatCop(week.sales)}</TableCell>
                     <TableCell align="right">{formatCop(week.commission)}</TableCell>
                     <TableCell align="right">{formatCop(week.net)}</TableCell>
-                    <TableCell>
+                    <TableCell sx={{ whiteSpace: 'nowrap' }}>
                       <Button
                         size="small"
                         aria-label={`Ver pedidos de ${line.name}`}
@@ -197,7 +192,7 @@ export function FinanceSection() {
               <TableBody>
                 {chosenOrders.map((order) => (
                   <TableRow key={order.id}>
-                    <TableCell>{`#${order.displayNumber}`}</TableCell>
+                    <TableCell>{order.displayNumber}</TableCell>
                     <TableCell>{DATE_TIME.format(settlementMomentOf(order))}</TableCell>
                     <TableCell>{order.isOnline ? 'En línea' : 'Efectivo'}</TableCell>
                     <TableCell align="right">{formatCop(order.subtotal)}</TableCell>

@@ -105,7 +105,7 @@ export function DeliverySettings({ stored, surge }: DeliverySettingsProps) {
               setTexts({ ...texts, [key]: event.target.value });
             }}
             error={problems[key] !== undefined}
-            helperText={problems[key] ?? (isMoney(key) ? 'En pesos' : ' ')}
+            helperText={problems[key] ?? (isMoney(key) ? 'En pesos' : 'Con punto decimal')}
             slotProps={{ htmlInput: { inputMode: isMoney(key) ? 'numeric' : 'decimal' } }}
           />
         ))}

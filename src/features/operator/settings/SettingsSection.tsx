@@ -31,7 +31,14 @@ export function SettingsSection() {
       )}
       {all.some((snapshot) => snapshot.state === 'waiting') && <CircularProgress aria-label="Cargando los ajustes" />}
       {delivery.state === 'data' && surge.state === 'data' && version.state === 'data' && (
-        <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: 'repeat(auto-fit, minmax(340px, 1fr))' }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gap: 2,
+            alignItems: 'start',
+            gridTemplateColumns: 'repeat(auto-fit, minmax(340px, 1fr))',
+          }}
+        >
           <SurgeSettings stored={surge.data} tariff={delivery.data} />
           <DeliverySettings stored={delivery.data} surge={surge.data} />
           <VersionSettings stored={version.data} />

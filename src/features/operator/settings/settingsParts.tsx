@@ -16,7 +16,12 @@ export function settingsFailure(failure: unknown): string {
 
 export function SettingsCard({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
-    <Paper component="section" aria-label={title} variant="outlined" sx={{ p: 2.5, display: 'grid', gap: 2 }}>
+    <Paper
+      component="section"
+      aria-label={title}
+      variant="outlined"
+      sx={{ p: 2.5, display: 'grid', gap: 2, alignContent: 'start' }}
+    >
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
         {title}
       </Typography>
