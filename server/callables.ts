@@ -1,7 +1,9 @@
 import { OPERATOR_REVIEW_FUNCTION, OPERATOR_SUPPORT_FUNCTION } from '../src/models/operator';
 import { OPERATOR_ORDER_FUNCTION } from '../src/models/operatorOperation';
+import { OPERATOR_SETTINGS_FUNCTION } from '../src/models/operatorSettings';
 import { operatorOrder } from './admin/operatorOrder';
 import { operatorReview } from './admin/operatorReview';
+import { operatorSettings } from './admin/operatorSettings';
 import { operatorSupport } from './admin/operatorSupport';
 import { cancelUnpaidOrder } from './functions/cancelUnpaidOrder';
 import { createOrder } from './functions/createOrder';
@@ -22,5 +24,6 @@ export function marketplaceFunctions(deps: MarketplaceDeps): CallableRegistry {
     [OPERATOR_ORDER_FUNCTION]: operatorOrder(deps),
     [OPERATOR_REVIEW_FUNCTION]: operatorReview(deps),
     [OPERATOR_SUPPORT_FUNCTION]: operatorSupport(deps),
+    [OPERATOR_SETTINGS_FUNCTION]: operatorSettings(deps),
   };
 }

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { readDecimalNumber, readWholeNumber } from '../../src/models/operatorSettings';
 import { AdminError } from './command';
 
 type OptionKinds = Readonly<Record<string, 'string' | 'boolean'>>;
@@ -43,16 +44,16 @@ export function nonBlank(value: string, option: string): string {
 }
 
 export function wholeNumber(value: string, option: string, min: number): number {
-  const number = /^\s*\d+\s*$/.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isSafeInteger(number) || number < min) {
+  const number = readWholeNumber(value);
+  if (number === null || number < min) {
     throw new AdminError(`--${option} debe ser un número entero desde ${min}; recibí «${value}».`);
   }
   return number;
 }
 
 export function decimalNumber(value: string, option: string): number {
-  const number = /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : Number.NaN;
-  if (!Number.isFinite(number)) {
+  const number = readDecimalNumber(value);
+  if (number === null) {
     throw new AdminError(`--${option} debe ser un número con punto decimal, como 1.5; recibí «${value}».`);
   }
   return number;

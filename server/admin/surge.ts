@@ -1,16 +1,20 @@
 import { formatCop } from '../../src/core/utils/formats';
 import { Timestamp } from '../../src/kernel/values';
+import {
+  isSurgeMultiplier,
+  isSurgeReason,
+  MAX_SURGE_MULTIPLIER,
+  MAX_SURGE_REASON_LENGTH,
+  SURGE_PATH,
+} from '../../src/models/operatorSettings';
 import { SURGE_MAX_AGE_MS, SurgeState } from '../../src/models/surgeState';
 import { type AdminCommand, AdminError } from './command';
 import { decimalNumber, parseOptions, requiredText, wholeNumber } from './options';
 import { changeReport, patchDocument } from './patch';
 import { bogotaTime } from './time';
 
-const SURGE_PATH = 'config/surge_state';
-/** A guard against a slipped decimal point (15 for 1.5): the app would show it on every banner. */
-const MAX_MULTIPLIER = 3;
-/** The reason is shown inside "Tarifa dinámica por {reason}: …" on one strip. */
-const MAX_REASON_LENGTH = 60;
+const MAX_MULTIPLIER = MAX_SURGE_MULTIPLIER;
+const MAX_REASON_LENGTH = MAX_SURGE_REASON_LENGTH;
 
 const KEEP_HINT = [
   'Ojo: la app deja de cobrarla 15 minutos después de updatedAt. Para que siga, renuévala al menos cada',
@@ -40,14 +44,14 @@ const set: AdminCommand = {
   async run(args, ctx) {
     const options = parseOptions(args, { multiplier: 'string', 'max-extra': 'string', reason: 'string' });
     const multiplier = decimalNumber(requiredText(options.multiplier, 'multiplier'), 'multiplier');
-    if (multiplier <= 1 || multiplier > MAX_MULTIPLIER) {
+    if (!isSurgeMultiplier(multiplier)) {
       throw new AdminError(
         `--multiplier debe ser mayor que 1 y como mucho ${MAX_MULTIPLIER}; para quitar la tarifa usa surge clear.`,
       );
     }
     const maxExtra = wholeNumber(requiredText(options['max-extra'], 'max-extra'), 'max-extra', 1);
     const reason = (options.reason ?? '').trim();
-    if (reason.length > MAX_REASON_LENGTH) {
+    if (!isSurgeReason(reason)) {
       throw new AdminError(`--reason es muy largo (${reason.length} letras; como mucho ${MAX_REASON_LENGTH}).`);
     }
     const now = ctx.data.now();

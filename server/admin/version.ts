@@ -1,20 +1,14 @@
+import { isDownloadUrl, minBuildFor, VERSION_PATH } from '../../src/models/operatorSettings';
 import { type AdminCommand, AdminError } from './command';
 import { formatValue } from './format';
 import { nonBlank, parseOptions, requiredText, wholeNumber } from './options';
 import { changeReport, patchDocument } from './patch';
 
-const VERSION_PATH = 'config/app_version';
 const FIELDS = ['latestBuild', 'latestName', 'minBuild', 'apkUrl', 'notes'] as const;
 
 function downloadUrl(value: string): string {
   const text = value.trim();
-  let url: URL | null = null;
-  try {
-    url = new URL(text);
-  } catch {
-    url = null;
-  }
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+  if (!isDownloadUrl(text)) {
     throw new AdminError(`--url debe ser una dirección http(s) completa; recibí «${value}».`);
   }
   return text;
@@ -44,8 +38,7 @@ const publish: AdminCommand = {
       ctx.data,
       VERSION_PATH,
       (current) => {
-        const stored = typeof current?.minBuild === 'number' ? Math.trunc(current.minBuild) : 0;
-        const minBuild = minOption ?? Math.min(stored, latestBuild);
+        const minBuild = minBuildFor(minOption, current?.minBuild, latestBuild);
         return { latestBuild, latestName, minBuild, apkUrl, notes };
       },
       true,

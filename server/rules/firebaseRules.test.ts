@@ -265,6 +265,7 @@ describe('firestore.rules lets operators read what server/rules lets them read, 
     'match /operator_audit/{entryId}',
     'match /support_tickets/{ticketId}',
     'match /orders/{orderId}',
+    'match /wallets/{restaurantId}',
   ])('%s', (opening) => {
     const rules = block(firestoreRules, opening);
     // A collection read as one rule, or as a get and a list rule that must both let operators in; a nested

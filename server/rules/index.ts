@@ -31,7 +31,7 @@ const TOP_LEVEL: Readonly<Record<string, CollectionRules>> = {
   support_tickets: readableByOperators(supportTicketRules),
   restaurant_ratings: READ_BY_SIGNED_IN_ONLY,
   config: READ_BY_SIGNED_IN_ONLY,
-  wallets: READ_BY_OWNER_ONLY,
+  wallets: readableByOperators(READ_BY_OWNER_ONLY),
   [OPERATORS_COLLECTION]: operatorGrantRules,
   [OPERATOR_AUDIT_COLLECTION]: operatorAuditRules,
 };

@@ -15,10 +15,11 @@ const DOCS = new Map<string, DocData>([
   ['driver_private/rider1', { ownerId: 'rider1', bankAccount: '456' }],
   ['support_tickets/t1', { uid: 'rider1', role: 'driver', status: 'received', description: 'No me pagaron' }],
   ['orders/o1', { customerId: 'cust2', restaurantId: 'new1', status: 'delivered', total: 20000 }],
+  ['wallets/new1', { balance: -12000 }],
   ['operator_audit/a1', { operatorId: 'op1', action: 'approve', target: 'restaurants/new1', createdAt: NOW }],
 ]);
 
-const CALLERS = { operator: 'op1', 'non-operator': 'cust1', 'signed-out': null } as const;
+const CALLERS = { operator: 'op1', 'non-operator': 'cust1', 'restaurant owner': 'new1', 'signed-out': null } as const;
 type Caller = keyof typeof CALLERS;
 
 function ctx(caller: Caller): RuleContext {
@@ -35,6 +36,7 @@ const CONSOLE_READS = [
   'operators/op1',
   'support_tickets/t1',
   'orders/o1',
+  'wallets/new1',
 ] as const;
 
 const CONSOLE_QUERIES: readonly Query[] = [
@@ -43,6 +45,7 @@ const CONSOLE_QUERIES: readonly Query[] = [
   { collection: 'operator_audit', orderByCreatedAtDesc: true },
   { collection: 'operators' },
   { collection: 'support_tickets' },
+  { collection: 'wallets' },
 ];
 
 const verdict = (allowed: boolean) => (allowed ? 'allowed' : 'denied');
@@ -84,11 +87,15 @@ describe('the grant gives reads only: decisions go through the server', () => {
     ['non-operator', 'operator_audit/a1', null],
     ['operator', 'support_tickets/t1', { ...DOCS.get('support_tickets/t1'), status: 'resolved' }],
     ['operator', 'orders/o1', { ...DOCS.get('orders/o1'), status: 'cancelled' }],
+    ['operator', 'wallets/new1', { balance: 0 }],
+    ['restaurant owner', 'wallets/new1', { balance: 0 }],
   ] as [Caller, string, DocData | null][])('%s writing %s: denied', (caller, path, after) => {
     expect(canWrite(ctx(caller), { path, before: DOCS.get(path) ?? null, after })).toBe(false);
   });
 
-  it('an operator keeps its own rights as an account holder and no more', () => {
-    expect(canRead(ctx('operator'), 'wallets/new1', { balance: 0 })).toBe(false);
+  it('a restaurant still reads its own wallet and no other', () => {
+    expect(canRead(ctx('restaurant owner'), 'wallets/new1', DOCS.get('wallets/new1') ?? null)).toBe(true);
+    expect(canRead(ctx('restaurant owner'), 'wallets/other', { balance: 0 })).toBe(false);
+    expect(canQuery(ctx('restaurant owner'), { collection: 'wallets' })).toBe(false);
   });
 });

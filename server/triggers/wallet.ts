@@ -1,16 +1,7 @@
-import type { OrderModel } from '../../src/models/orderModel';
+import { walletMove } from '../../src/models/settlement';
 import { OrderStatus } from '../../src/utils/orderStatus';
 import type { Deriver, WriteOp } from '../store/store';
 import { hasNewStatus, orderChanges, readOrder } from './orderChanges';
-
-/**
- * What a delivered order moves the restaurant's balance by: the platform collected an online payment and owes
- * the restaurant its takings; at the door the restaurant collected everything and owes the platform its fee.
- */
-export function walletMove(order: OrderModel): number {
-  if (!order.isVisibleToRestaurant) return 0;
-  return order.isOnline ? order.restaurantEarning : -order.mivoFee;
-}
 
 /** Moves `wallets/{restaurantId}.balance` in the same commit that delivers the order. */
 export const deriveWalletMoves: Deriver = (changes, reader, now) => {

@@ -10,6 +10,9 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
   suspend: 'Suspendió',
   reinstate: 'Reactivó',
   support: 'Respondió un caso',
+  delivery: 'Cambió la tarifa de domicilio',
+  surge: 'Cambió la tarifa dinámica',
+  version: 'Publicó una versión',
 };
 
 export interface AuditEntry {
@@ -22,9 +25,12 @@ export interface AuditEntry {
   readonly changes: readonly string[];
 }
 
+const STAMP = new Intl.DateTimeFormat('es-CO', { dateStyle: 'short', timeStyle: 'medium', timeZone: 'America/Bogota' });
+
 function shown(value: unknown): string {
   if (value === undefined) return '—';
   if (Array.isArray(value)) return value.map(shown).join(', ');
+  if (value instanceof Timestamp) return STAMP.format(value.toDate());
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
@@ -36,7 +42,7 @@ export function auditEntryOf(id: string, data: DocData): AuditEntry {
   const before = mapOf(data.before);
   const after = mapOf(data.after);
   const fields = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
-    (field) => JSON.stringify(before[field]) !== JSON.stringify(after[field]),
+    (field) => shown(before[field]) !== shown(after[field]),
   );
   return {
     id,

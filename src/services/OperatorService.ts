@@ -13,6 +13,7 @@ import { type ApplicationSummary, summaryOf } from '../models/operatorApplicatio
 import { type AuditEntry, auditEntryOf } from '../models/operatorAudit';
 import { type SupportCase, supportCaseOf } from '../models/operatorSupportCase';
 import { RegistrationKind } from '../models/registration';
+import { OperatorSettingsService } from './OperatorSettingsService';
 
 const REVIEW_TIME_LIMIT_MS = 30_000;
 
@@ -57,7 +58,12 @@ const dataOf = (snapshot: DocSnapshot): DocData => snapshot.data ?? {};
 
 /** What the operator's console reads and the decisions it sends; the access rules let operators only. */
 export class OperatorService {
-  constructor(readonly backend: Backend) {}
+  /** The settings and money sections' reads and writes. */
+  readonly settings: OperatorSettingsService;
+
+  constructor(readonly backend: Backend) {
+    this.settings = new OperatorSettingsService(backend);
+  }
 
   /** The signed-in account's id, live; the console signs in over the same accounts as the apps. */
   watchAccountId(): Live<string | null> {

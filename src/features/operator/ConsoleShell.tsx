@@ -8,15 +8,19 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, useState } from 'react';
 import { ApplicationsSection } from './ApplicationsSection';
 import { AuditSection } from './AuditSection';
+import { FinanceSection } from './finance/FinanceSection';
 import { OperationsSection } from './OperationsSection';
 import { useOperatorService } from './operatorContext';
 import { SupportSection } from './SupportSection';
+import { SettingsSection } from './settings/SettingsSection';
 
 /** The console's sections; each is one tab, and a new one is one line here. */
 const SECTIONS: readonly { readonly key: string; readonly label: string; readonly Screen: ComponentType }[] = [
   { key: 'solicitudes', label: 'Solicitudes', Screen: ApplicationsSection },
   { key: 'soporte', label: 'Soporte', Screen: SupportSection },
   { key: 'operacion', label: 'Operación', Screen: OperationsSection },
+  { key: 'ajustes', label: 'Ajustes', Screen: SettingsSection },
+  { key: 'finanzas', label: 'Finanzas', Screen: FinanceSection },
   { key: 'registro', label: 'Registro', Screen: AuditSection },
 ];
 
@@ -37,7 +41,9 @@ export function ConsoleShell() {
             textColor="inherit"
             indicatorColor="secondary"
             aria-label="Secciones de la consola"
-            sx={{ flex: 1 }}
+            variant="scrollable"
+            scrollButtons="auto"
+            sx={{ flex: 1, minWidth: 0 }}
           >
             {SECTIONS.map((item) => (
               <Tab key={item.key} value={item.key} label={item.label} />

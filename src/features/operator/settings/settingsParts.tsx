@@ -1,0 +1,55 @@
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { failureCode } from '../../../core/screen';
+import { FunctionsError } from '../../../kernel/errors';
+
+const WORDED_CODES = new Set(['invalid-argument', 'permission-denied', 'failed-precondition']);
+
+/** The server's own wording for a refusal it explains; anything else gets the code. */
+export function settingsFailure(failure: unknown): string {
+  if (failure instanceof FunctionsError && WORDED_CODES.has(failure.code)) return failure.message;
+  return `No se pudo guardar (${failureCode(failure)}). Intenta de nuevo.`;
+}
+
+export function SettingsCard({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  return (
+    <Paper
+      component="section"
+      aria-label={title}
+      variant="outlined"
+      sx={{ p: 2.5, display: 'grid', gap: 2, alignContent: 'start' }}
+    >
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {children}
+    </Paper>
+  );
+}
+
+/** What the apps will show with the values typed, before they are saved. */
+export function Preview({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  return (
+    <Box
+      role="region"
+      aria-label={title}
+      sx={{ bgcolor: '#F1F4FA', borderRadius: 1, p: 1.5, display: 'grid', gap: 0.5 }}
+    >
+      <Typography component="h3" sx={{ fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export function SaveResult({ failure, saved }: { readonly failure: string | null; readonly saved: string | null }) {
+  if (failure !== null) return <Alert severity="error">{failure}</Alert>;
+  if (saved !== null) return <Alert severity="success">{saved}</Alert>;
+  return null;
+}
+
+export const TIME = new Intl.DateTimeFormat('es-CO', { timeStyle: 'short', timeZone: 'America/Bogota' });
