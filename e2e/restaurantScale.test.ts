@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeSocket } from '../server/testing/testServer';
 import { createLocalBackend } from '../src/backend/local';
+import { periodBounds } from '../src/core/utils/financePeriods';
 import { formatCop } from '../src/core/utils/formats';
 import { segmentOrders } from '../src/features/restaurant/board/boardRules';
-import { _bounds } from '../src/features/restaurant/finance/financePeriods';
 import { summarize } from '../src/features/restaurant/finance/financeSummary';
 import { computeStats } from '../src/features/restaurant/stats/salesStats';
 import { OrderModel } from '../src/models/orderModel';
@@ -68,7 +68,7 @@ async function checkEveryTab(app: AppUnderTest, size: number): Promise<void> {
   // Finances: this week, then the whole year, with Movimientos a page at a time.
   await page.getByRole('button', { name: 'Finanzas' }).click();
   for (const kind of ['week', 'month'] as const) {
-    const summary = summarize(orders, _bounds(kind, 0, null, Date.now()));
+    const summary = summarize(orders, periodBounds(kind, 0, null, Date.now()));
     if (kind === 'month') await page.getByRole('tab', { name: 'Mes' }).click();
     await expect
       .poll(() => tileValue(page, 'Pedidos entregados'), { timeout: 60_000 })
@@ -90,7 +90,7 @@ async function checkEveryTab(app: AppUnderTest, size: number): Promise<void> {
   await expect.poll(() => page.getByText(/^Recibes /).count()).toBe(shownBefore + 50);
 
   // The whole of last year: every span of it read, most of them once.
-  const lastYear = summarize(orders, _bounds('year', -1, null, Date.now()));
+  const lastYear = summarize(orders, periodBounds('year', -1, null, Date.now()));
   await page.getByRole('tab', { name: 'Año' }).click();
   await page.getByRole('button', { name: 'Periodo anterior' }).click();
   await expect

@@ -1,4 +1,5 @@
 import { haversineKm } from '../core/utils/distance';
+import { formatCop } from '../core/utils/formats';
 import { type ReadableMap, readBool, readNumber, readOptionalNumber, readText } from '../core/utils/mapReaders';
 import type { DeliveryConfig } from './deliveryConfig';
 import type { SurgeState } from './surgeState';
@@ -66,4 +67,12 @@ export class DeliveryQuote {
       reason: this.reason,
     };
   }
+}
+
+/** Null when the fee is not above the fee before the surge. */
+export function surgeNote(quote: DeliveryQuote | null): string | null {
+  if (quote === null || !(quote.fee > quote.baseFee)) return null;
+  const reason = quote.reason === '' ? 'alta demanda' : quote.reason;
+  const multiplier = quote.multiplier.toFixed(1).replace('.', ',');
+  return `Tarifa dinámica por ${reason}: domicilio x${multiplier} (normalmente ${formatCop(quote.baseFee)}).`;
 }

@@ -6,8 +6,9 @@ import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
 import { formatCop } from '../../../core/utils/formats';
 import type { DeliveryQuote } from '../../../models/deliveryQuote';
+import { surgeNote } from '../../../models/deliveryQuote';
 import type { PaymentMethod } from '../../../services/OrderService';
-import { deliveryLabel, STANDARD_FEE_NOTE, surgeNote } from './checkoutTexts';
+import { deliveryLabel, STANDARD_FEE_NOTE } from './checkoutTexts';
 
 export interface SummaryPanelProps {
   subtotal: number;

@@ -9,14 +9,6 @@ export function deliveryLabel(quote: DeliveryQuote | null): string {
   return `Domicilio (${quote.distanceKm.toFixed(1)} km)`;
 }
 
-/** Null when the fee is not above the fee before the surge. */
-export function surgeNote(quote: DeliveryQuote | null): string | null {
-  if (quote === null || !(quote.fee > quote.baseFee)) return null;
-  const reason = quote.reason === '' ? 'alta demanda' : quote.reason;
-  const multiplier = quote.multiplier.toFixed(1).replace('.', ',');
-  return `Tarifa dinámica por ${reason}: domicilio x${multiplier} (normalmente ${formatCop(quote.baseFee)}).`;
-}
-
 export const STANDARD_FEE_NOTE = 'Tarifa estándar: marca tu ubicación en la dirección para calcularla por distancia.';
 export const ONLINE_MINIMUM_NOTE = `El pago en línea está disponible desde ${formatCop(ONLINE_MINIMUM)} en productos. Para este pedido, paga en efectivo.`;
 export const ONLINE_NOTE =

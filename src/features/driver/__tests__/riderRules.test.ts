@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DeliveryAddress } from '../../../models/deliveryAddress';
 import { RestaurantModel } from '../../../models/restaurantModel';
-import { SurgeState } from '../../../models/surgeState';
+import { SurgeState, surgeText } from '../../../models/surgeState';
 import { bestPayOrderId, readyLabel } from '../available/availableOrders';
 import { broadcastGate } from '../broadcast/broadcastGate';
 import { directionsDestination, directionsUrl, telUrl } from '../delivery/deliveryLinks';
 import { dayMonth } from '../history/DriverOrderHistoryTab';
 import { formatMeters, type LegInfoInput, legInfo, remainingMeters } from '../route/routeMath';
 import { todayEarnings } from '../shell/todayEarnings';
-import { surgeText } from '../surge/surgeText';
 import { order } from './riderOrders.testing';
 
 describe('the best-pay mark', () => {

@@ -5,8 +5,7 @@ import { useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
-import { SurgeState } from '../../../models/surgeState';
-import { surgeText } from './surgeText';
+import { SurgeState, surgeText } from '../../../models/surgeState';
 
 /** A violet strip while surge pricing is on; a stale surge counts as none whenever the strip is drawn. */
 export function SurgeBanner() {

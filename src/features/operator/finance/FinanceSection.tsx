@@ -10,6 +10,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { useLive } from '../../../core/screen';
+import { periodBounds } from '../../../core/utils/financePeriods';
 import { formatCop } from '../../../core/utils/formats';
 import type { OrderModel } from '../../../models/orderModel';
 import {
@@ -19,7 +20,6 @@ import {
   walletMove,
   whoOwesText,
 } from '../../../models/settlement';
-import { _bounds } from '../../restaurant/finance/financePeriods';
 import { useOperatorService } from '../operatorContext';
 import { settlementCsv } from './settlementCsv';
 
@@ -66,7 +66,7 @@ export function FinanceSection() {
   const [offset, setOffset] = useState(0);
   const [chosen, setChosen] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'waiting' });
-  const bounds = _bounds('week', offset, null, Date.now());
+  const bounds = periodBounds('week', offset, null, Date.now());
   const startMs = bounds?.startMs ?? 0;
   const endMs = bounds?.endMs ?? 0;
   useEffect(() => {

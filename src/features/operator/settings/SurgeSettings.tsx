@@ -8,7 +8,7 @@ import { formatCop } from '../../../core/utils/formats';
 import { readPesos } from '../../../core/utils/money';
 import type { DocData } from '../../../kernel/documents';
 import { DeliveryConfig } from '../../../models/deliveryConfig';
-import { DeliveryQuote } from '../../../models/deliveryQuote';
+import { DeliveryQuote, surgeNote } from '../../../models/deliveryQuote';
 import {
   isSurgeMaxExtra,
   isSurgeMultiplier,
@@ -18,10 +18,8 @@ import {
   MAX_SURGE_REASON_LENGTH,
   readDecimalNumber,
 } from '../../../models/operatorSettings';
-import { SURGE_MAX_AGE_MS, SurgeState } from '../../../models/surgeState';
+import { SURGE_MAX_AGE_MS, SurgeState, surgeText } from '../../../models/surgeState';
 import type { SurgeRequest } from '../../../services/OperatorSettingsService';
-import { surgeNote } from '../../customer/cart/checkoutTexts';
-import { surgeText } from '../../driver/surge/surgeText';
 import { useOperatorService } from '../operatorContext';
 import { Preview, SaveResult, SettingsCard, settingsFailure, TIME } from './settingsParts';
 

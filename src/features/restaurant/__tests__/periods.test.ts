@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayLabel } from '../../../core/utils/calendar';
+import { periodBounds } from '../../../core/utils/financePeriods';
 import { Timestamp } from '../../../kernel/values';
 import { OrderModel } from '../../../models/orderModel';
-import { dayLabel } from '../calendar';
-import { _bounds } from '../finance/financePeriods';
 import { accountLine, summarize } from '../finance/financeSummary';
 import { barValueLabel, computeStats, hourCaption, rejectedCaption } from '../stats/salesStats';
 
@@ -38,7 +38,7 @@ function order(fields: Record<string, unknown>): OrderModel {
 }
 
 describe('the finance periods', () => {
-  it.each<[string, Parameters<typeof _bounds>, number, number, string]>([
+  it.each<[string, Parameters<typeof periodBounds>, number, number, string]>([
     [
       'on a Sunday the week runs from the Monday six days before to that Sunday',
       ['week', 0, null, bogota(2026, 3, 15, 23, 30)],
@@ -69,16 +69,16 @@ describe('the finance periods', () => {
       'dom 1 feb al mar 3 feb',
     ],
   ])('%s', (_name, args, start, end, label) => {
-    expect(_bounds(...args)).toEqual({ startMs: start, endMs: end, label });
+    expect(periodBounds(...args)).toEqual({ startMs: start, endMs: end, label });
   });
 
   it('a range not chosen yet has no bounds, and selects nothing', () => {
-    expect(_bounds('range', 0, null, bogota(2026, 3, 1))).toBeNull();
+    expect(periodBounds('range', 0, null, bogota(2026, 3, 1))).toBeNull();
     expect(summarize([order({})], null).orders).toEqual([]);
   });
 
   it('an order delivered at 00:00 of the next period belongs to the next one; one without delivery counts by creation', () => {
-    const week = _bounds('week', 0, null, bogota(2026, 3, 12)) ?? { startMs: 0, endMs: 0, label: '' };
+    const week = periodBounds('week', 0, null, bogota(2026, 3, 12)) ?? { startMs: 0, endMs: 0, label: '' };
     const atEnd = order({ deliveredAt: Timestamp.fromMillis(bogota(2026, 3, 16)) });
     const justBefore = order({ deliveredAt: Timestamp.fromMillis(bogota(2026, 3, 15, 23, 59)) });
     const byCreation = order({ createdAt: Timestamp.fromMillis(bogota(2026, 3, 9)) });
@@ -87,7 +87,7 @@ describe('the finance periods', () => {
   });
 
   it('cancelled, in-progress and unpaid online orders never count; the net is sales less commission', () => {
-    const week = _bounds('week', 0, null, bogota(2026, 3, 12));
+    const week = periodBounds('week', 0, null, bogota(2026, 3, 12));
     const orders = [
       order({ commission: 3600 }),
       order({ baseSubtotal: null, commission: 0 }),

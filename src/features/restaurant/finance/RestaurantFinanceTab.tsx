@@ -10,15 +10,15 @@ import { AppColors, argb } from '../../../core/constants/palette';
 import { useIsScreenActive } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { dayLabel } from '../../../core/utils/calendar';
+import { type DayRange, FINANCE_PERIODS, type FinancePeriod, periodBounds } from '../../../core/utils/financePeriods';
 import { formatClock12, formatCop } from '../../../core/utils/formats';
 import { type Live, live } from '../../../kernel/live';
 import type { OrderModel } from '../../../models/orderModel';
 import { _Segmented } from '../_Segmented';
-import { dayLabel } from '../calendar';
 import { RestaurantOrders } from '../orders/restaurantOrders';
 import { useWhileShown } from '../orders/useWhileShown';
 import { _pickRange } from './_pickRange';
-import { _bounds, type DayRange, FINANCE_PERIODS, type FinancePeriod } from './financePeriods';
 import { accountLine, momentOf, summarize } from './financeSummary';
 
 const GREEN = argb(0xff23804a);
@@ -172,7 +172,7 @@ export function RestaurantFinanceTab({ restaurantId, source }: RestaurantFinance
   const [offset, setOffset] = useState(0);
   const [range, setRange] = useState<DayRange | null>(null);
   const nowMs = Date.now();
-  const bounds = _bounds(kind, offset, range, nowMs);
+  const bounds = periodBounds(kind, offset, range, nowMs);
   const startMs = bounds?.startMs ?? null;
   const endMs = bounds?.endMs ?? null;
   const _orders = useMemo(

@@ -4,8 +4,8 @@ import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { showAppDialog } from '../../../core/navigation';
-import { bogotaDayOf, bogotaMidnight, DAY_MS } from '../calendar';
-import type { DayRange } from './financePeriods';
+import { bogotaDayOf, bogotaMidnight, DAY_MS } from '../../../core/utils/calendar';
+import type { DayRange } from '../../../core/utils/financePeriods';
 
 const FIRST_DAY = '2025-01-01';
 

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { AppColors, argb } from '../../../core/constants/palette';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
+import { bogotaDayOf } from '../../../core/utils/calendar';
 import { StarsRow } from '../../../core/widgets/StarsRow';
 import type { OrderModel } from '../../../models/orderModel';
-import { bogotaDayOf } from '../calendar';
 
 const AMBER = argb(0xffe0a800);
 const LATEST_SHOWN = 10;

@@ -1,7 +1,7 @@
+import { bogotaDayOf, bogotaHourOf, bogotaMidnight, DAY_MS } from '../../../core/utils/calendar';
 import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
 import type { OrderModel } from '../../../models/orderModel';
 import { OrderStatus } from '../../../utils/orderStatus';
-import { bogotaDayOf, bogotaHourOf, bogotaMidnight, DAY_MS } from '../calendar';
 import { momentOf } from '../finance/financeSummary';
 
 export type StatsPeriod = 'today' | 'week' | 'month';

@@ -1,4 +1,4 @@
-import { bogotaDayOf, bogotaMidnight, DAY_MS, dayLabel, MONTH_NAMES } from '../calendar';
+import { bogotaDayOf, bogotaMidnight, DAY_MS, dayLabel, MONTH_NAMES } from './calendar';
 
 export type FinancePeriod = 'week' | 'month' | 'year' | 'range';
 
@@ -23,7 +23,7 @@ export interface PeriodBounds {
 }
 
 /** The period `offset` steps back from the current one, in Bogotá time; null for a range not chosen yet. */
-export function _bounds(
+export function periodBounds(
   kind: FinancePeriod,
   offset: number,
   range: DayRange | null,

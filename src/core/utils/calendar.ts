@@ -1,4 +1,4 @@
-import { BOGOTA_OFFSET_MS } from '../../core/utils/businessHours';
+import { BOGOTA_OFFSET_MS } from './businessHours';
 
 /** A day of Bogotá's calendar; `month` counts from 1, `weekday` from 1 (Monday) to 7 (Sunday). */
 export interface CalendarDay {
