@@ -158,6 +158,8 @@ async function oneRun(browser: Browser, url: string): Promise<{ home: ListRun; m
   await page.goto(url);
   await page.getByLabel('Correo electrónico').waitFor();
   const home = await measureList(page, HOME_ROWS, RESTAURANT_COUNT, () => signInThroughApp(page, CUSTOMER));
+  // The business may sit outside the list's window: found by its name first.
+  await page.getByRole('searchbox', { name: 'Busca restaurantes o platos' }).fill(BUSINESS_NAME);
   const menu = await measureList(page, MENU_ROWS, PRODUCT_COUNT, () =>
     page.getByRole('button', { name: new RegExp(BUSINESS_NAME) }).click(),
   );

@@ -46,13 +46,15 @@ export function useWindowedRows(count: number, options: WindowedRowsOptions): Wi
     const list = listRef.current;
     if (!list) return;
     if (strideRef.current === 0) {
+      // From the second row on: a first row may stand out (a highlighted border).
       const rows = list.children;
-      const first = rows[0] as HTMLElement | undefined;
-      const second = rows[1] as HTMLElement | undefined;
+      const from = rows[Math.min(1, rows.length - 1)];
+      const to = rows[rows.length - 1];
+      const span = rows.length - 1 - Math.min(1, rows.length - 1);
       const measured =
-        first && second
-          ? second.getBoundingClientRect().top - first.getBoundingClientRect().top
-          : (first?.offsetHeight ?? 0);
+        from && to && span > 0
+          ? (to.getBoundingClientRect().top - from.getBoundingClientRect().top) / span
+          : ((from as HTMLElement | undefined)?.offsetHeight ?? 0);
       if (measured > 0) strideRef.current = measured;
     }
     const stride = strideRef.current || estimatedStride;
@@ -86,7 +88,12 @@ export function useWindowedRows(count: number, options: WindowedRowsOptions): Wi
     listRef,
     start,
     end,
-    spacer: { paddingTop: start * stride, paddingBottom: (count - end) * stride + bottomPadding },
+    // Scroll anchoring would move the view whenever rows swap for padding: the list takes no part in it.
+    spacer: {
+      paddingTop: start * stride,
+      paddingBottom: (count - end) * stride + bottomPadding,
+      overflowAnchor: 'none',
+    },
     rowProps: (index) => ({ 'aria-setsize': count, 'aria-posinset': index + 1 }),
   };
 }
