@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { ensureBuilt, launchChromium, signInThroughApp } from '../e2e/harness';
+import { build } from 'vite';
+import { launchChromium, signInThroughApp } from '../e2e/harness';
 import { startServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { roundTheClock } from '../server/seed/hours';
@@ -16,13 +17,15 @@ export const LIST_TARGET_RATIO = 3;
 const RUNS = 5;
 const CUSTOMER = 'cliente@demo.mivo.app';
 const BUSINESS_NAME = 'Fonda El Muelle';
-// The home's rows are the only list items laid out with content-visibility.
-const HOME_ROWS = 'li[style*="content-visibility"]';
-const MENU_ROWS = 'ul[aria-label="Menú"] > li';
+const ROOT = path.resolve(import.meta.dirname, '..');
+// Both lists render the rows near the view, each row carrying the length of the whole list; the rows rendered
+// come in one commit, so a row of a list that long in the page means the list's view is in the page.
+const HOME_ROWS = 'li[aria-setsize]';
+const MENU_ROWS = 'ul[aria-label="Menú"] > li[aria-setsize]';
 
 /**
  * Runs in the page before the app: notes when each socket frame arrives (before the app's own listener sees
- * it) and keeps the largest, and waits for a list to reach its length and be painted.
+ * it) and keeps the largest, and waits for a row of a list of at least `count` rows to be in the page and painted.
  */
 function pageProbe(): void {
   const probe = {
@@ -30,7 +33,7 @@ function pageProbe(): void {
     untilPainted(selector: string, count: number): Promise<number> {
       return new Promise((resolve) => {
         const check = () => {
-          if (document.querySelectorAll(selector).length < count) return false;
+          if (Number(document.querySelector(selector)?.getAttribute('aria-setsize') ?? 0) < count) return false;
           observer.disconnect();
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
           return true;
@@ -155,6 +158,8 @@ async function oneRun(browser: Browser, url: string): Promise<{ home: ListRun; m
   await page.goto(url);
   await page.getByLabel('Correo electrónico').waitFor();
   const home = await measureList(page, HOME_ROWS, RESTAURANT_COUNT, () => signInThroughApp(page, CUSTOMER));
+  // The business may sit outside the list's window: found by its name first.
+  await page.getByRole('searchbox', { name: 'Busca restaurantes o platos' }).fill(BUSINESS_NAME);
   const menu = await measureList(page, MENU_ROWS, PRODUCT_COUNT, () =>
     page.getByRole('button', { name: new RegExp(BUSINESS_NAME) }).click(),
   );
@@ -170,8 +175,15 @@ export interface CustomerListsResult {
   readonly isTargetMet: boolean;
 }
 
+/** The app as `npm run build` makes it, into a folder of its own so that the checkout's `dist/` stays as it is. */
+async function buildApp(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-lists-dist-'));
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
 export async function runCustomerLists(): Promise<CustomerListsResult> {
-  const staticDir = await ensureBuilt();
+  const staticDir = await buildApp();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-lists-'));
   const server = await startServer({ ...loadConfig({ MIVO_PORT: '0', MIVO_DATA_DIR: dataDir }), staticDir });
   const browser = await launchChromium();
@@ -196,6 +208,7 @@ export async function runCustomerLists(): Promise<CustomerListsResult> {
     await browser.close();
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(staticDir, { recursive: true, force: true });
   }
 }
 

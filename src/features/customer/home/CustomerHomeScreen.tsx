@@ -1,11 +1,12 @@
 import AppsIcon from '@mui/icons-material/Apps';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { normalizeSearch } from '../../../core/utils/searchKeys';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { useWindowedRows } from '../../../core/widgets/useWindowedRows';
 import { type Live, live } from '../../../kernel/live';
 import type { OrderModel } from '../../../models/orderModel';
 import type { RestaurantModel } from '../../../models/restaurantModel';
@@ -34,6 +35,11 @@ const NO_ORDERS: Live<OrderModel[]> = live((next) => {
   next([]);
   return () => {};
 });
+
+// A card of one address line and one details line, and the list's gap after it.
+const CARD_STRIDE = 102;
+const LIST_BOTTOM_PADDING = 16;
+const listSx = { listStyle: 'none', m: 0, px: 2, display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
 
 /** The open restaurants, searchable by name, category and dish, with the cart and the orders in progress. */
 export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
@@ -80,10 +86,17 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
     }
   }, [open, cachedNames, services, isShown]);
 
-  const openMenu = (restaurant: RestaurantModel, dishNames: readonly string[]) => {
-    const initialQuery = dishNames.length > 0 ? searchText.trim() : '';
-    void navigator.push(<RestaurantDetailScreen restaurant={restaurant} initialQuery={initialQuery} />);
-  };
+  const windowed = useWindowedRows(rows.length, { estimatedStride: CARD_STRIDE, bottomPadding: LIST_BOTTOM_PADDING });
+  const searchRef = useRef(searchText);
+  searchRef.current = searchText;
+  // One callback for every card, so that a card re-renders only when its own data changes.
+  const openMenu = useCallback(
+    (restaurant: RestaurantModel, dishNames: readonly string[]) => {
+      const initialQuery = dishNames.length > 0 ? searchRef.current.trim() : '';
+      void navigator.push(<RestaurantDetailScreen restaurant={restaurant} initialQuery={initialQuery} />);
+    },
+    [navigator],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
@@ -131,21 +144,21 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
           {rows.length === 0 ? (
             <CentredText>No encontramos resultados</CentredText>
           ) : (
-            <Box
-              component="ul"
-              sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-            >
-              {rows.map(({ restaurant, dishNames }, index) => (
-                <li key={restaurant.id} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' }}>
-                  <_RestaurantCard
-                    restaurant={restaurant}
-                    rating={ratings.data?.get(restaurant.id) ?? null}
-                    isHighlighted={index === 0 && query === ''}
-                    dishNames={dishNames}
-                    onTap={() => openMenu(restaurant, dishNames)}
-                  />
-                </li>
-              ))}
+            <Box component="ul" ref={windowed.listRef} sx={listSx} style={windowed.spacer}>
+              {rows.slice(windowed.start, windowed.end).map(({ restaurant, dishNames }, offset) => {
+                const index = windowed.start + offset;
+                return (
+                  <li key={restaurant.id} {...windowed.rowProps(index)}>
+                    <_RestaurantCard
+                      restaurant={restaurant}
+                      rating={ratings.data?.get(restaurant.id) ?? null}
+                      isHighlighted={index === 0 && query === ''}
+                      dishNames={dishNames}
+                      onTap={openMenu}
+                    />
+                  </li>
+                );
+              })}
             </Box>
           )}
         </>

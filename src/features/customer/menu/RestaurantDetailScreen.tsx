@@ -2,13 +2,14 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { showSnackBar, useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
 import { normalizeSearch } from '../../../core/utils/searchKeys';
 import { AppTopBar } from '../../../core/widgets/AppTopBar';
+import { useWindowedRows } from '../../../core/widgets/useWindowedRows';
 import type { ProductModel } from '../../../models/productModel';
 import type { RestaurantModel } from '../../../models/restaurantModel';
 import { useCart } from '../../../providers/useCart';
@@ -19,6 +20,10 @@ import { _ProductRow } from './_ProductRow';
 import { RestaurantHeader } from './RestaurantHeader';
 
 const ADDED_MS = 800;
+// A row with a description line, its picture's height and padding.
+const ROW_STRIDE = 86;
+const MENU_BOTTOM_PADDING = 8;
+const menuSx = { listStyle: 'none', m: 0, p: 0 } as const;
 const ERROR_RED = '#D32F2F';
 
 export interface RestaurantDetailScreenProps {
@@ -38,14 +43,18 @@ export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantD
   const [query, setQuery] = useState(() => normalizeSearch(initialQuery));
   const isOpen = restaurant.isOpenNow;
 
-  const addProduct = (product: ProductModel) => {
-    const emptiedFirst = cart.addProduct(restaurant, product);
-    if (emptiedFirst) {
-      void showSnackBar('Tu carrito tenía productos de otro restaurante y se vació para agregar este.');
-    } else {
-      void showSnackBar(`${product.name} agregado al carrito`, { durationMs: ADDED_MS });
-    }
-  };
+  // One callback for every row, so that a row re-renders only when its own product changes.
+  const addProduct = useCallback(
+    (product: ProductModel) => {
+      const emptiedFirst = cart.addProduct(restaurant, product);
+      if (emptiedFirst) {
+        void showSnackBar('Tu carrito tenía productos de otro restaurante y se vació para agregar este.');
+      } else {
+        void showSnackBar(`${product.name} agregado al carrito`, { durationMs: ADDED_MS });
+      }
+    },
+    [cart, restaurant],
+  );
 
   const isCartHere = !state.isEmpty && state.restaurantId === restaurant.id;
 
@@ -99,7 +108,7 @@ export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantD
         ) : snapshot.state === 'error' ? (
           <CentredText>{`Error al cargar productos: ${String(snapshot.error)}`}</CentredText>
         ) : (
-          <_ProductList products={snapshot.data} query={query} searchText={search} canAdd={isOpen} onAdd={addProduct} />
+          <MenuList products={snapshot.data} query={query} searchText={search} canAdd={isOpen} onAdd={addProduct} />
         )}
       </Box>
       {isCartHere && (
@@ -129,18 +138,29 @@ interface ProductListProps {
   onAdd: (product: ProductModel) => void;
 }
 
-function _ProductList({ products, query, searchText, canAdd, onAdd }: ProductListProps) {
-  const available = products.filter((product) => product.available);
+function MenuList({ products, query, searchText, canAdd, onAdd }: ProductListProps) {
+  const available = useMemo(() => products.filter((product) => product.available), [products]);
+  const shown = useMemo(
+    () =>
+      query === ''
+        ? available
+        : available.filter((product) => normalizeSearch(`${product.name} ${product.description}`).includes(query)),
+    [available, query],
+  );
+  const windowed = useWindowedRows(shown.length, { estimatedStride: ROW_STRIDE, bottomPadding: MENU_BOTTOM_PADDING });
   if (available.length === 0) return <CentredText>Este restaurante aún no tiene productos disponibles</CentredText>;
-  const shown =
-    query === ''
-      ? available
-      : available.filter((product) => normalizeSearch(`${product.name} ${product.description}`).includes(query));
   if (shown.length === 0) return <CentredText>{`No encontramos "${searchText.trim()}" en el menú`}</CentredText>;
   return (
-    <Box component="ul" aria-label="Menú" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
-      {shown.map((product) => (
-        <_ProductRow key={product.id} product={product} canAdd={canAdd} onAdd={() => onAdd(product)} />
+    <Box component="ul" aria-label="Menú" ref={windowed.listRef} sx={menuSx} style={windowed.spacer}>
+      {shown.slice(windowed.start, windowed.end).map((product, offset) => (
+        <_ProductRow
+          key={product.id}
+          product={product}
+          canAdd={canAdd}
+          onAdd={onAdd}
+          position={windowed.start + offset + 1}
+          setSize={shown.length}
+        />
       ))}
     </Box>
   );

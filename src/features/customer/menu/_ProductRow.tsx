@@ -2,6 +2,7 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { memo } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { AppText } from '../../../core/theme/AppText';
 import { LazyPicture } from '../../../core/widgets/LazyPicture';
@@ -12,49 +13,56 @@ export function plainPrice(price: number): string {
   return `$${Math.round(ProductModel.customerPriceFor(price))}`;
 }
 
+// Built once for every row rather than per row per render.
+const rowSx = { display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 } as const;
+const pictureSx = { width: 56, height: 56, borderRadius: '10px', display: 'grid', placeItems: 'center' } as const;
+const fallbackIconSx = { fontSize: 40, color: AppColors.muted } as const;
+const textColumnSx = { flex: '1 1 auto', minWidth: 0 } as const;
+const nameSx = {
+  overflowWrap: 'anywhere',
+  ...AppText.sans(15, { color: AppColors.ink, height: 1.35, weight: 600 }),
+} as const;
+const descriptionSx = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }),
+} as const;
+const priceSx = AppText.sans(13, { color: AppColors.muted, height: 1.4 });
+const addSx = { color: AppColors.primary, '&.Mui-disabled': { color: AppColors.line } } as const;
+const addIconSx = { fontSize: 30 } as const;
+
 export interface ProductRowProps {
   product: ProductModel;
   canAdd: boolean;
-  onAdd: () => void;
+  onAdd: (product: ProductModel) => void;
+  /** The row's place among all the menu's rows (1-based) and their number, as the list renders only some. */
+  position: number;
+  setSize: number;
 }
 
-export function _ProductRow({ product, canAdd, onAdd }: ProductRowProps) {
+export const _ProductRow = memo(function _ProductRow({ product, canAdd, onAdd, position, setSize }: ProductRowProps) {
   const price = plainPrice(product.price);
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}>
+    <Box component="li" sx={rowSx} aria-posinset={position} aria-setsize={setSize}>
       <LazyPicture
         url={product.imageUrl}
-        sx={{ width: 56, height: 56, borderRadius: '10px', display: 'grid', placeItems: 'center' }}
-        fallback={<FastfoodIcon aria-hidden="true" sx={{ fontSize: 40, color: AppColors.muted }} />}
+        sx={pictureSx}
+        fallback={<FastfoodIcon aria-hidden="true" sx={fallbackIconSx} />}
       />
-      <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        <Box
-          sx={{ overflowWrap: 'anywhere', ...AppText.sans(15, { color: AppColors.ink, height: 1.35, weight: 600 }) }}
-        >
-          {product.name}
-        </Box>
-        {product.description !== '' && (
-          <Box
-            sx={{
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              ...AppText.sans(13, { color: AppColors.muted, height: 1.4 }),
-            }}
-          >
-            {product.description}
-          </Box>
-        )}
-        <Box sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}>{price}</Box>
+      <Box sx={textColumnSx}>
+        <Box sx={nameSx}>{product.name}</Box>
+        {product.description !== '' && <Box sx={descriptionSx}>{product.description}</Box>}
+        <Box sx={priceSx}>{price}</Box>
       </Box>
       <IconButton
         aria-label={`Agregar ${product.name} al carrito`}
         disabled={!canAdd}
-        onClick={onAdd}
-        sx={{ color: AppColors.primary, '&.Mui-disabled': { color: AppColors.line } }}
+        onClick={() => onAdd(product)}
+        sx={addSx}
       >
-        <AddCircleIcon sx={{ fontSize: 30 }} />
+        <AddCircleIcon sx={addIconSx} />
       </IconButton>
     </Box>
   );
-}
+});

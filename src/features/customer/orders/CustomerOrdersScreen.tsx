@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { useNavigator } from '../../../core/navigation';
 import { useLive, useServices } from '../../../core/screen';
@@ -18,6 +18,43 @@ import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
 
 // Material's deep purple 500.
 const DEEP_PURPLE = '#673AB7';
+
+// Built once for every card rather than per card per render.
+const listSx = { listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
+// Cards out of view skip layout and paint; their last measured size holds their place.
+const rowStyle = { contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' } as const;
+const cardSx = {
+  width: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'left',
+  gap: '8px',
+  p: '14px 16px',
+  bgcolor: AppColors.white,
+  border: `1px solid ${AppColors.line}`,
+  borderRadius: '14px',
+} as const;
+const headSx = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'flex-start',
+  justifyContent: 'space-between',
+  gap: '6px 10px',
+} as const;
+const nameSx = {
+  ...AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 }),
+  flex: '1 1 120px',
+  minWidth: 0,
+  overflowWrap: 'anywhere',
+} as const;
+const lineSx = AppText.sans(13.5, { color: AppColors.ink, height: 1.45 });
+const footSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px' } as const;
+const totalSx = AppText.sans(14, { color: AppColors.ink, height: 1.4, weight: 700 });
+const paymentSx = AppText.sans(13, { color: AppColors.muted, height: 1.4 });
+const actionRowSx = { display: 'flex', alignItems: 'center', gap: '6px', color: DEEP_PURPLE } as const;
+const actionIconSx = { fontSize: 18 } as const;
+const actionSx = AppText.sans(13.5, { color: DEEP_PURPLE, height: 1.4, weight: 600 });
 
 /** The customer's orders, newest first, each opening its tracking. */
 export function CustomerOrdersScreen() {
@@ -35,12 +72,9 @@ export function CustomerOrdersScreen() {
       ) : snapshot.data.length === 0 ? (
         <_Centred>Aún no has hecho ningún pedido</_Centred>
       ) : (
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-        >
+        <Box component="ul" sx={listSx}>
           {snapshot.data.map((order) => (
-            <li key={order.id}>
+            <li key={order.id} style={rowStyle}>
               <OrderCard order={order} />
             </li>
           ))}
@@ -66,71 +100,38 @@ function _Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function OrderCard({ order }: { order: OrderModel }) {
+const OrderCard = memo(function OrderCard({ order }: { order: OrderModel }) {
   const navigator = useNavigator();
   const isFinished = order.status === OrderStatus.delivered || order.status === OrderStatus.cancelled;
   const action = isFinished ? 'Ver resumen' : 'Ver seguimiento';
   return (
-    <ButtonBase
-      onClick={() => void navigator.push(<OrderTrackingScreen orderId={order.id} />)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        gap: '8px',
-        p: '14px 16px',
-        bgcolor: AppColors.white,
-        border: `1px solid ${AppColors.line}`,
-        borderRadius: '14px',
-      }}
-    >
+    <ButtonBase onClick={() => void navigator.push(<OrderTrackingScreen orderId={order.id} />)} sx={cardSx}>
       {/* A long status moves below the name rather than squeezing it. */}
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'flex-start',
-          justifyContent: 'space-between',
-          gap: '6px 10px',
-        }}
-      >
-        <Typography
-          sx={{
-            ...AppText.sans(16, { color: AppColors.ink, height: 1.3, weight: 700 }),
-            flex: '1 1 120px',
-            minWidth: 0,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {order.restaurantName}
-        </Typography>
+      <Box sx={headSx}>
+        <Typography sx={nameSx}>{order.restaurantName}</Typography>
         <OrderStatusPill status={order.status} />
       </Box>
       <Box>
         {order.items.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id and never move
-          <Typography key={index} sx={AppText.sans(13.5, { color: AppColors.ink, height: 1.45 })}>
+          <Typography key={index} sx={lineSx}>
             {`${item.quantity}x ${item.name ?? ''}`}
           </Typography>
         ))}
       </Box>
       <Divider />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '10px' }}>
-        <Typography sx={AppText.sans(14, { color: AppColors.ink, height: 1.4, weight: 700 })}>
-          {`Total: $${Math.round(order.total)}`}
-        </Typography>
-        <Typography sx={AppText.sans(13, { color: AppColors.muted, height: 1.4 })}>{order.paymentLabel}</Typography>
+      <Box sx={footSx}>
+        <Typography sx={totalSx}>{`Total: $${Math.round(order.total)}`}</Typography>
+        <Typography sx={paymentSx}>{order.paymentLabel}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: DEEP_PURPLE }}>
+      <Box sx={actionRowSx}>
         {isFinished ? (
-          <ReceiptLongOutlinedIcon aria-hidden="true" sx={{ fontSize: 18 }} />
+          <ReceiptLongOutlinedIcon aria-hidden="true" sx={actionIconSx} />
         ) : (
-          <MapOutlinedIcon aria-hidden="true" sx={{ fontSize: 18 }} />
+          <MapOutlinedIcon aria-hidden="true" sx={actionIconSx} />
         )}
-        <Typography sx={AppText.sans(13.5, { color: DEEP_PURPLE, height: 1.4, weight: 600 })}>{action}</Typography>
+        <Typography sx={actionSx}>{action}</Typography>
       </Box>
     </ButtonBase>
   );
-}
+});

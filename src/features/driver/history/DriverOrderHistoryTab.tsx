@@ -2,6 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { AppColors } from '../../../core/constants/palette';
 import { failureText, type LiveStore } from '../../../core/screen';
 import { AppText } from '../../../core/theme/AppText';
@@ -12,6 +13,28 @@ import { orderAmount } from '../driverOrders';
 import { useStore } from '../shell/shellStreams';
 
 const DONE_GREEN = '#2E9E5B';
+
+// Built once for every row rather than per row per render.
+const listSx = { listStyle: 'none', m: 0, px: 2, py: 1, overflowY: 'auto', height: '100%' } as const;
+// Rows out of view skip layout and paint; their last measured size holds their place.
+const firstRowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  py: 1.5,
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 64px',
+} as const;
+const rowSx = { ...firstRowSx, borderTop: `1px solid ${AppColors.line}` } as const;
+const iconSx = { color: DONE_GREEN, fontSize: 22 } as const;
+const textColumnSx = { flex: 1, minWidth: 0 } as const;
+const nameSx = {
+  ...AppText.sans(13.5, { color: AppColors.ink, height: 1.35, weight: 700 }),
+  overflowWrap: 'anywhere',
+} as const;
+const detailSx = AppText.sans(12, { color: AppColors.muted, height: 1.4 });
+const paySx = AppText.mono(13.5, AppColors.ink, 500);
+const noPaySx = AppText.mono(13.5, AppColors.muted, 500);
 
 /** "3/1" for 3 January, in local time. */
 export function dayMonth(date: Date): string {
@@ -33,45 +56,24 @@ export function DriverOrderHistoryTab({ history }: { history: LiveStore<OrderMod
   }
   if (snapshot.data.length === 0) return <CentredText muted text="Aún no has completado ningún pedido" />;
   return (
-    <Box
-      component="ul"
-      aria-label="Pedidos entregados"
-      sx={{ listStyle: 'none', m: 0, px: 2, py: 1, overflowY: 'auto', height: '100%' }}
-    >
-      {snapshot.data.map((order, index) => {
-        const amount = orderAmount(order);
-        return (
-          <Box
-            component="li"
-            key={order.id}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              py: 1.5,
-              borderTop: index === 0 ? 'none' : `1px solid ${AppColors.line}`,
-            }}
-          >
-            <CheckCircleIcon aria-hidden="true" sx={{ color: DONE_GREEN, fontSize: 22 }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                sx={{
-                  ...AppText.sans(13.5, { color: AppColors.ink, height: 1.35, weight: 700 }),
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {order.restaurantName}
-              </Typography>
-              <Typography sx={AppText.sans(12, { color: AppColors.muted, height: 1.4 })}>
-                {`${order.shownCustomerName} · ${dayMonth(order.createdAt)}`}
-              </Typography>
-            </Box>
-            <Typography sx={AppText.mono(13.5, amount.isPay ? AppColors.ink : AppColors.muted, 500)}>
-              {amount.text}
-            </Typography>
-          </Box>
-        );
-      })}
+    <Box component="ul" aria-label="Pedidos entregados" sx={listSx}>
+      {snapshot.data.map((order, index) => (
+        <HistoryRow key={order.id} order={order} isFirst={index === 0} />
+      ))}
     </Box>
   );
 }
+
+const HistoryRow = memo(function HistoryRow({ order, isFirst }: { order: OrderModel; isFirst: boolean }) {
+  const amount = orderAmount(order);
+  return (
+    <Box component="li" sx={isFirst ? firstRowSx : rowSx}>
+      <CheckCircleIcon aria-hidden="true" sx={iconSx} />
+      <Box sx={textColumnSx}>
+        <Typography sx={nameSx}>{order.restaurantName}</Typography>
+        <Typography sx={detailSx}>{`${order.shownCustomerName} · ${dayMonth(order.createdAt)}`}</Typography>
+      </Box>
+      <Typography sx={amount.isPay ? paySx : noPaySx}>{amount.text}</Typography>
+    </Box>
+  );
+});
