@@ -1,5 +1,6 @@
-// Gives an account the operator's custom claim, or takes it away: storage.rules lets an account whose token
-// carries `operator: true` read every paper, bank certificate and support photo.
+// Gives an account the operator's custom claim and grant, or takes them away: the rules let an account whose
+// token carries `operator: true` read every paper, bank certificate and support photo, and the console's
+// reads; the console's server calls check the grant document.
 //
 //   npm --prefix functions run set-operator -- ana@mivo.co            # make the account the operator
 //   npm --prefix functions run set-operator -- ana@mivo.co --remove   # take the claim away
@@ -11,16 +12,24 @@
 // at its next sign-in.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+
+// The console and the operator's server calls look the grant up here, as on the embedded backend
+// (`operators/{uid}`, src/models/operator.ts); the claim is what the rules read.
+const OPERATORS = 'operators';
 
 const USAGE = 'Usage: npm --prefix functions run set-operator -- <email> [--remove]';
 
-/** Sets or clears the claim on the account of `email`; answers the account's id. */
-export async function setOperator(auth, email, isOperator) {
+/** Sets or clears the claim and the grant document of the account of `email`; answers the account's id. */
+export async function setOperator(auth, db, email, isOperator) {
   const user = await auth.getUserByEmail(email);
   const claims = { ...(user.customClaims ?? {}) };
   if (isOperator) claims.operator = true;
   else delete claims.operator;
   await auth.setCustomUserClaims(user.uid, claims);
+  const grant = db.collection(OPERATORS).doc(user.uid);
+  if (isOperator) await grant.set({ email, grantedAt: FieldValue.serverTimestamp() });
+  else await grant.delete();
   return user.uid;
 }
 
@@ -35,7 +44,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const email = emails[0];
   try {
     initializeApp();
-    const uid = await setOperator(getAuth(), email, !isRemoval);
+    const uid = await setOperator(getAuth(), getFirestore(), email, !isRemoval);
     console.log(
       isRemoval
         ? `${email} (${uid}) is no longer the operator.`

@@ -12,6 +12,9 @@ import type { CallableHandler, CallableRegistry } from '../../server/functions/d
 import { reconcileWompiPayments } from '../../server/payments/wompi/reconcile';
 import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
 import type { DocData } from '../../src/kernel/documents';
+import { OPERATOR_REVIEW_FUNCTION, OPERATOR_SUPPORT_FUNCTION } from '../../src/models/operator';
+import { OPERATOR_ORDER_FUNCTION } from '../../src/models/operatorOperation';
+import { OPERATOR_SETTINGS_FUNCTION } from '../../src/models/operatorSettings';
 import { callable, REGION } from './callable';
 import { cloudDeps } from './deps';
 import { checkUpload, storedObject } from './fileCheck';
@@ -56,6 +59,11 @@ export const createPaymentCheckout = callable('createPaymentCheckout', handler('
 export const cancelUnpaidOrder = callable('cancelUnpaidOrder', handler('cancelUnpaidOrder'));
 export const rateOrder = callable('rateOrder', handler('rateOrder'));
 export const getRoute = callable('getRoute', handler('getRoute'));
+// The operator's console decides through these; each checks the grant in its own transaction.
+export const operatorReview = callable(OPERATOR_REVIEW_FUNCTION, handler(OPERATOR_REVIEW_FUNCTION));
+export const operatorSupport = callable(OPERATOR_SUPPORT_FUNCTION, handler(OPERATOR_SUPPORT_FUNCTION));
+export const operatorOrder = callable(OPERATOR_ORDER_FUNCTION, handler(OPERATOR_ORDER_FUNCTION));
+export const operatorSettings = callable(OPERATOR_SETTINGS_FUNCTION, handler(OPERATOR_SETTINGS_FUNCTION));
 export const setPushTopic = callable('setPushTopic', () =>
   joinOrLeaveTopic(marketplace().data, {
     join: (token, topic) => getMessaging().subscribeToTopic(token, topic),

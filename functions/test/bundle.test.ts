@@ -22,7 +22,7 @@ describe('the deployed bundle', () => {
     expect(foreign).toEqual([]);
   });
 
-  it('exports the five callables, setPushTopic, the reactions, the schedule, Wompi’s events and the geocoder', async () => {
+  it('exports the five callables, the operator’s four, setPushTopic, the reactions, the schedule, Wompi’s events and the geocoder', async () => {
     const bundle: string = '../lib/index.js';
     const exported = Object.keys(await import(bundle)).sort();
     expect(exported).toEqual([
@@ -41,6 +41,10 @@ describe('the deployed bundle', () => {
       'onRestaurantReviewed',
       'onSupportTicketUpdated',
       'onUserWritten',
+      'operatorOrder',
+      'operatorReview',
+      'operatorSettings',
+      'operatorSupport',
       'rateOrder',
       'setPushTopic',
       'wompiEvents',
