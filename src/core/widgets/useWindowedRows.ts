@@ -72,12 +72,19 @@ export function useWindowedRows(count: number, options: WindowedRowsOptions): Wi
     const list = listRef.current;
     if (!list) return;
     update();
-    const target: HTMLElement | Window = scrollParentOf(list) ?? window;
+    const parent = scrollParentOf(list);
+    const target: HTMLElement | Window = parent ?? window;
     target.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
+    // The first measure may come before the view has its height (a screen still laid out, a picture above the
+    // list still loading): measure again whenever the view or the list changes size.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => update());
+    resizes?.observe(list);
+    if (parent) resizes?.observe(parent);
     return () => {
       target.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
+      resizes?.disconnect();
     };
   }, [update]);
 
