@@ -21,6 +21,9 @@ export interface WindowedRowsOptions {
   readonly bottomPadding?: number;
 }
 
+/** Lists this long or shorter are drawn whole. */
+const WINDOWED_FROM = 60;
+
 function scrollParentOf(element: HTMLElement): HTMLElement | null {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
     const { overflowY } = getComputedStyle(parent);
@@ -88,8 +91,10 @@ export function useWindowedRows(count: number, options: WindowedRowsOptions): Wi
     };
   }, [update]);
 
-  const start = Math.min(range.start, count);
-  const end = Math.min(Math.max(range.end, start), count);
+  // A list a phone scrolls through in a few flicks is drawn whole: windowing pays only for long ones.
+  const isWindowed = count > WINDOWED_FROM;
+  const start = isWindowed ? Math.min(range.start, count) : 0;
+  const end = isWindowed ? Math.min(Math.max(range.end, start), count) : count;
   const stride = strideRef.current || estimatedStride;
   return {
     listRef,
