@@ -1,6 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
@@ -20,6 +18,7 @@ import {
 } from '../../models/operatorApplication';
 import { RegistrationKind } from '../../models/registration';
 import { ApplicationView } from './ApplicationView';
+import { DetailPane } from './DetailPane';
 import { useOperatorService } from './operatorContext';
 
 export function kindText(kind: RegistrationKind): string {
@@ -117,26 +116,15 @@ export function ApplicationsSection() {
           );
         })}
       </Box>
-      <Box
-        sx={{
-          display: { xs: selected ? 'block' : 'none', md: 'block' },
-          overflowY: 'auto',
-          maxHeight: { md: 'calc(100vh - 64px)' },
-        }}
-      >
-        {selected ? (
-          <>
-            <Box sx={{ display: { md: 'none' }, px: 2, pt: 2 }}>
-              <Button startIcon={<ArrowBackIcon />} onClick={() => setSelected(null)}>
-                Volver a la lista
-              </Button>
-            </Box>
+      <DetailPane
+        detail={
+          selected ? (
             <ApplicationView key={`${selected.kind.name}/${selected.uid}`} kind={selected.kind} uid={selected.uid} />
-          </>
-        ) : (
-          <Typography sx={{ p: 4, color: 'text.secondary' }}>Elige una solicitud para ver sus datos.</Typography>
-        )}
-      </Box>
+          ) : null
+        }
+        onBack={() => setSelected(null)}
+        emptyText="Elige una solicitud para ver sus datos."
+      />
     </Box>
   );
 }

@@ -1,6 +1,4 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
@@ -20,6 +18,7 @@ import {
   type SupportCase,
   sortSupportCases,
 } from '../../models/operatorSupportCase';
+import { DetailPane } from './DetailPane';
 import { useOperatorService } from './operatorContext';
 import { SupportCaseView } from './SupportCaseView';
 
@@ -112,26 +111,11 @@ export function SupportSection() {
           );
         })}
       </Box>
-      <Box
-        sx={{
-          display: { xs: selected ? 'block' : 'none', md: 'block' },
-          overflowY: 'auto',
-          maxHeight: { md: 'calc(100vh - 64px)' },
-        }}
-      >
-        {selected ? (
-          <>
-            <Box sx={{ display: { md: 'none' }, px: 2, pt: 2 }}>
-              <Button startIcon={<ArrowBackIcon />} onClick={() => setSelectedId(null)}>
-                Volver a la lista
-              </Button>
-            </Box>
-            <SupportCaseView key={selected.ticket.id} item={selected} />
-          </>
-        ) : (
-          <Typography sx={{ p: 4, color: 'text.secondary' }}>Elige un caso para verlo.</Typography>
-        )}
-      </Box>
+      <DetailPane
+        detail={selected ? <SupportCaseView key={selected.ticket.id} item={selected} /> : null}
+        onBack={() => setSelectedId(null)}
+        emptyText="Elige un caso para verlo."
+      />
     </Box>
   );
 }
