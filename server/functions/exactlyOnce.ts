@@ -73,11 +73,11 @@ function expiryOf(record: DocData): number {
   return asDate(record.expiresAt)?.getTime() ?? 0;
 }
 
-/** The account's records to delete so that, with the one about to be written, it keeps a bounded, fresh set. */
+/** The account's records to delete so that it keeps a bounded, fresh set. */
 function stale(records: readonly DataDoc[], now: Date): DataDoc[] {
   const live = records.filter((r) => expiryOf(r.data) > now.getTime());
   const expired = records.filter((r) => expiryOf(r.data) <= now.getTime());
-  const excess = live.length - (MAX_KEYS_PER_ACCOUNT - 1);
+  const excess = live.length - MAX_KEYS_PER_ACCOUNT;
   if (excess <= 0) return expired;
   const oldestFirst = [...live].sort((a, b) => expiryOf(a.data) - expiryOf(b.data));
   return [...expired, ...oldestFirst.slice(0, excess)];
@@ -100,8 +100,9 @@ export async function actOnce(
   const deadline = readDeadline(request.data);
   const print = key === null ? '' : fingerprint(name, request.data);
   const recordPath = `${REQUEST_KEYS}/${uid}_${key}`;
-  return data.transaction(async (tx) => {
-    let toPrune: DataDoc[] = [];
+  let isNewRecord = false;
+  const answer = await data.transaction(async (tx) => {
+    isNewRecord = false;
     if (key !== null) {
       const now = data.now();
       const recorded = await tx.get(recordPath);
@@ -110,10 +111,6 @@ export async function actOnce(
         return isPlainMap(recorded.answer) ? recorded.answer : {};
       }
       refuseIfLate(deadline, request.serverDeadline, now);
-      toPrune = stale(
-        await tx.query({ collection: REQUEST_KEYS, where: [{ field: 'uid', op: '==', value: uid }] }),
-        now,
-      );
     } else {
       refuseIfLate(deadline, request.serverDeadline, data.now());
     }
@@ -121,7 +118,7 @@ export async function actOnce(
     const now = data.now();
     refuseIfLate(deadline, request.serverDeadline, now);
     if (key !== null) {
-      for (const old of toPrune) if (old.path !== recordPath) tx.delete(old.path);
+      isNewRecord = true;
       tx.set(recordPath, {
         uid,
         function: name,
@@ -133,4 +130,30 @@ export async function actOnce(
     }
     return answer;
   });
+  if (isNewRecord) await pruneIfDue(data, uid, recordPath);
+  return answer;
+}
+
+/** How often one process sweeps one account's records: the sweep reads all of them, so not on every call. */
+const PRUNE_EVERY_MS = 10 * 60_000;
+const MAX_REMEMBERED_SWEEPS = 10_000;
+const lastSweep = new Map<string, number>();
+
+/**
+ * Keeps the account's records bounded and fresh, in a transaction of its own so that a call's transaction
+ * reads only its own key. A sweep that fails is left for the next one: the call it follows has succeeded.
+ */
+async function pruneIfDue(data: ServerData, uid: string, keep: string): Promise<void> {
+  const nowMs = data.now().getTime();
+  if (nowMs - (lastSweep.get(uid) ?? Number.NEGATIVE_INFINITY) < PRUNE_EVERY_MS) return;
+  if (lastSweep.size >= MAX_REMEMBERED_SWEEPS) lastSweep.clear();
+  lastSweep.set(uid, nowMs);
+  try {
+    await data.transaction(async (tx) => {
+      const records = await tx.query({ collection: REQUEST_KEYS, where: [{ field: 'uid', op: '==', value: uid }] });
+      for (const old of stale(records, data.now())) if (old.path !== keep) tx.delete(old.path);
+    });
+  } catch {
+    lastSweep.delete(uid);
+  }
 }
