@@ -18,7 +18,7 @@ import {
 } from '../../models/operatorApplication';
 import { RegistrationKind } from '../../models/registration';
 import { ApplicationView } from './ApplicationView';
-import { DetailPane } from './DetailPane';
+import { DetailPane, ListPane } from './ListAndDetail';
 import { useOperatorService } from './operatorContext';
 
 export function kindText(kind: RegistrationKind): string {
@@ -54,21 +54,11 @@ export function ApplicationsSection() {
         minHeight: 'calc(100vh - 64px)',
       }}
     >
-      <Box
-        component="nav"
-        aria-label="Solicitudes"
-        sx={{
-          display: { xs: selected ? 'none' : 'block', md: 'block' },
-          borderRight: { md: '1px solid #E4E2EC' },
-          bgcolor: 'background.paper',
-          overflowY: 'auto',
-          maxHeight: { md: 'calc(100vh - 64px)' },
-        }}
-      >
-        <Box sx={{ p: 2 }}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, mb: 1.5 }}>
-            Solicitudes
-          </Typography>
+      <ListPane
+        label="Solicitudes"
+        title="Solicitudes"
+        isDetailOpen={selected !== null}
+        controls={
           <TextField
             fullWidth
             size="small"
@@ -76,7 +66,8 @@ export function ApplicationsSection() {
             value={search}
             onChange={(event) => setSearch(event.target.value)}
           />
-        </Box>
+        }
+      >
         {snapshot.state === 'waiting' && (
           <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
             <CircularProgress aria-label="Cargando solicitudes" />
@@ -115,7 +106,7 @@ export function ApplicationsSection() {
             </Box>
           );
         })}
-      </Box>
+      </ListPane>
       <DetailPane
         detail={
           selected ? (

@@ -18,7 +18,7 @@ import {
   type SupportCase,
   sortSupportCases,
 } from '../../models/operatorSupportCase';
-import { DetailPane } from './DetailPane';
+import { DetailPane, ListPane } from './ListAndDetail';
 import { useOperatorService } from './operatorContext';
 import { SupportCaseView } from './SupportCaseView';
 
@@ -43,21 +43,11 @@ export function SupportSection() {
 
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '360px 1fr' }, minHeight: 'calc(100vh - 64px)' }}>
-      <Box
-        component="nav"
-        aria-label="Casos de soporte"
-        sx={{
-          display: { xs: selected ? 'none' : 'block', md: 'block' },
-          borderRight: { md: '1px solid #E4E2EC' },
-          bgcolor: 'background.paper',
-          overflowY: 'auto',
-          maxHeight: { md: 'calc(100vh - 64px)' },
-        }}
-      >
-        <Box sx={{ p: 2 }}>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, mb: 1.5 }}>
-            Soporte
-          </Typography>
+      <ListPane
+        label="Casos de soporte"
+        title="Soporte"
+        isDetailOpen={selected !== null}
+        controls={
           <TextField
             select
             fullWidth
@@ -73,7 +63,8 @@ export function SupportSection() {
               </MenuItem>
             ))}
           </TextField>
-        </Box>
+        }
+      >
         {snapshot.state === 'waiting' && (
           <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
             <CircularProgress aria-label="Cargando casos" />
@@ -110,7 +101,7 @@ export function SupportSection() {
             </Box>
           );
         })}
-      </Box>
+      </ListPane>
       <DetailPane
         detail={selected ? <SupportCaseView key={selected.ticket.id} item={selected} /> : null}
         onBack={() => setSelectedId(null)}

@@ -4,6 +4,42 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+export interface ListPaneProps {
+  /** The list's name for screen readers, and the section's heading. */
+  readonly label: string;
+  readonly title: string;
+  /** The search and filter fields under the heading. */
+  readonly controls: ReactNode;
+  /** On a narrow screen the list gives way to an open detail. */
+  readonly isDetailOpen: boolean;
+  readonly children: ReactNode;
+}
+
+/** The left-hand side of a list and its detail: its heading, its fields and the list. */
+export function ListPane({ label, title, controls, isDetailOpen, children }: ListPaneProps) {
+  return (
+    <Box
+      component="nav"
+      aria-label={label}
+      sx={{
+        display: { xs: isDetailOpen ? 'none' : 'block', md: 'block' },
+        borderRight: { md: '1px solid #E4E2EC' },
+        bgcolor: 'background.paper',
+        overflowY: 'auto',
+        maxHeight: { md: 'calc(100vh - 64px)' },
+      }}
+    >
+      <Box sx={{ p: 2 }}>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, mb: 1.5 }}>
+          {title}
+        </Typography>
+        {controls}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
 export interface DetailPaneProps {
   /** What is open, or null while nothing is. */
   readonly detail: ReactNode | null;
