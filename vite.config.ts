@@ -3,13 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { installedBuildNumber } from './common/domain/utils/buildNumber';
 import pkg from './package.json' with { type: 'json' };
 import { firebaseHosting } from './scripts/firebaseHosting';
+import { pathAliases } from './scripts/pathAliases';
 import { precompress } from './scripts/precompress';
-import { installedBuildNumber } from './src/core/utils/buildNumber';
 
 export default defineConfig({
   plugins: [react(), appShell(), firebaseHosting(), precompressed()],
+  resolve: { alias: pathAliases(`${import.meta.dirname}/tsconfig.json`) },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(String(installedBuildNumber(pkg.version, process.env.MIVO_BUILD_NUMBER))),

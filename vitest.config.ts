@@ -7,6 +7,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: [
+        'common/**/*.test.ts',
         'src/**/*.test.{ts,tsx}',
         'server/**/*.test.ts',
         'e2e/**/*.test.ts',

@@ -1,6 +1,6 @@
-import type { DocData } from '../src/kernel/documents';
-import { serverTimestamp, Timestamp } from '../src/kernel/values';
-import { OrderStatus } from '../src/utils/orderStatus';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import type { DocData } from '#kernel/documents';
+import { serverTimestamp, Timestamp } from '#kernel/values';
 
 /** The one order document both write benchmarks update. */
 export const DOC_PATH = 'orders/bench';

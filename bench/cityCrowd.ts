@@ -1,9 +1,9 @@
 import { once } from 'node:events';
 import WebSocket from 'ws';
-import type { Session } from '../server/auth/accounts';
-import type { LocalBackend } from '../src/backend/local';
-import type { OrderModel } from '../src/models/orderModel';
-import { OrderService } from '../src/services/OrderService';
+import type { LocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { Session } from '#server/auth/accounts';
 import { ByteCounter, type CrowdReply, type CrowdRequest, clientOf, now } from './city';
 
 /**

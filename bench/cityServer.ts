@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { startServer } from '../server/app';
-import { loadConfig } from '../server/config';
+import { startServer } from '#server/app';
+import { loadConfig } from '#server/config';
 
 /**
  * The embedded backend in a process of its own, with the marketplace's rules and reactions, so that the

@@ -5,11 +5,11 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { startServer } from '#server/app';
+import { loadConfig } from '#server/config';
+import { roundTheClock } from '#server/seed/hours';
 import { DEMO_PASSWORD, launchChromium } from '../e2e/harness';
 import { precompress } from '../scripts/precompress';
-import { startServer } from '../server/app';
-import { loadConfig } from '../server/config';
-import { roundTheClock } from '../server/seed/hours';
 import { median, ratio, runWhenStarted, table, verdict, within } from './stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');

@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { startServer } from '#server/app';
+import { loadConfig } from '#server/config';
+import { roundTheClock } from '#server/seed/hours';
+import type { Store } from '#server/store/store';
 import { launchChromium, signInThroughApp } from '../e2e/harness';
-import { startServer } from '../server/app';
-import { loadConfig } from '../server/config';
-import { roundTheClock } from '../server/seed/hours';
-import type { Store } from '../server/store/store';
 import { median, ms, ratio, runWhenStarted, table, verdict, within } from './stats';
 
 export const RESTAURANT_COUNT = 300;

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Session } from '../server/auth/accounts';
-import { Store } from '../server/store/store';
-import type { LocalBackend } from '../src/backend/local';
-import type { DocSnapshot } from '../src/kernel/documents';
-import { OrderService } from '../src/services/OrderService';
+import type { LocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import type { DocSnapshot } from '#kernel/documents';
+import type { Session } from '#server/auth/accounts';
+import { Store } from '#server/store/store';
 import { ByteCounter, type CityServer, cityOrder, clientOf, now, seedCity, startCityServer } from './city';
 import { ms, runWhenStarted, table, within } from './stats';
 

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import type { Session } from '../server/auth/accounts';
-import { operations } from '../server/transport/operations';
-import { MAX_FRAME_BYTES } from '../src/kernel/wire';
+import { MAX_FRAME_BYTES } from '#kernel/wire';
+import type { Session } from '#server/auth/accounts';
+import { operations } from '#server/transport/operations';
 import { type CityServer, PASSWORD, seedCity, startCityServer } from './city';
 import { runWhenStarted, table, within } from './stats';
 

@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import { buildCity, type DemoCity } from '../server/geo/city';
-import { haversineMeters, type LatLng } from '../server/geo/geodesy';
-import { samplePoints } from '../server/geo/testSupport';
+import { buildCity, type DemoCity } from '#server/geo/city';
+import { haversineMeters, type LatLng } from '#server/geo/geodesy';
+import { samplePoints } from '#server/geo/testSupport';
 import { median, percentile, ratio, runWhenStarted, table, verdict } from './stats';
 
 const ROUTE_PAIRS = 1000;

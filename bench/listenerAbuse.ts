@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { Accounts, type Session } from '../server/auth/accounts';
-import { Store } from '../server/store/store';
-import type { LocalBackend } from '../src/backend/local';
-import { Timestamp } from '../src/kernel/values';
-import { DriverService } from '../src/services/DriverService';
+import type { LocalBackend } from '#client/backend/local';
+import { DriverService } from '#client/services/DriverService';
+import { Timestamp } from '#kernel/values';
+import { Accounts, type Session } from '#server/auth/accounts';
+import { Store } from '#server/store/store';
 import { ByteCounter, clientOf, PASSWORD, startCityServer } from './city';
 import { ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 

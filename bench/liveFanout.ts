@@ -5,11 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import type { Session } from '../server/auth/accounts';
-import type { LocalBackend } from '../src/backend/local';
-import type { OrderModel } from '../src/models/orderModel';
-import { OrderService } from '../src/services/OrderService';
-import { OrderStatus } from '../src/utils/orderStatus';
+import type { LocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import type { OrderModel } from '#domain/models/orderModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import type { Session } from '#server/auth/accounts';
 import {
   ByteCounter,
   type City,

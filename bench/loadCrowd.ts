@@ -1,6 +1,6 @@
-import type { Session } from '../server/auth/accounts';
-import type { LocalBackend } from '../src/backend/local';
-import { OrderService } from '../src/services/OrderService';
+import type { LocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import type { Session } from '#server/auth/accounts';
 import { ByteCounter, clientOf, now } from './city';
 
 /**

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { startServer } from '#server/app';
+import { loadConfig } from '#server/config';
 import { ensureBuilt, launchChromium, signInThroughApp } from '../e2e/harness';
 import { seedHistory } from '../e2e/restaurantHistory';
-import { startServer } from '../server/app';
-import { loadConfig } from '../server/config';
 import { median, ms, ratio, runWhenStarted, table, verdict } from './stats';
 
 export const BOARD_TICK_TARGET_MS = 8;

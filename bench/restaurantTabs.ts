@@ -1,10 +1,10 @@
 // The restaurant's per-second board rebuild and its statistics recomputation over a busy restaurant's orders,
 // against one plain pass over the same list. Computation only: no rendering, no browser.
 import { performance } from 'node:perf_hooks';
-import { segmentOrders } from '../src/features/restaurant/board/boardRules';
-import { computeStats } from '../src/features/restaurant/stats/salesStats';
-import { Timestamp } from '../src/kernel/values';
-import { OrderModel } from '../src/models/orderModel';
+import { segmentOrders } from '#client/features/restaurant/board/boardRules';
+import { computeStats } from '#client/features/restaurant/stats/salesStats';
+import { OrderModel } from '#domain/models/orderModel';
+import { Timestamp } from '#kernel/values';
 import { median, ms, ratio, table, verdict } from './stats';
 
 export const BOARD_TARGET_MS = 8;

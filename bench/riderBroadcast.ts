@@ -2,9 +2,9 @@ import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { nodeSocket } from '../server/testing/testServer';
-import { createLocalBackend, type LocalBackend } from '../src/backend/local';
-import { OrderService } from '../src/services/OrderService';
+import { createLocalBackend, type LocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import { nodeSocket } from '#server/testing/testServer';
 import type { BenchPair, HostRequest, HostUsage } from './riderBroadcastHost';
 import { ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 

@@ -6,10 +6,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type WebSocket from 'ws';
 import { WebSocketServer } from 'ws';
-import { docJson } from '../server/live/registry';
-import { startTestServer } from '../server/testing/testServer';
-import type { DocData } from '../src/kernel/documents';
-import { Timestamp } from '../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { docJson } from '#server/live/registry';
+import { startTestServer } from '#server/testing/testServer';
 
 export interface BenchPair {
   readonly riderId: string;

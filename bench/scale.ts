@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Session } from '../server/auth/accounts';
-import type { Query } from '../src/kernel/documents';
-import type { OrderModel } from '../src/models/orderModel';
-import { OrderService } from '../src/services/OrderService';
+import { OrderService } from '#client/services/OrderService';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { Query } from '#kernel/documents';
+import type { Session } from '#server/auth/accounts';
 import { ByteCounter, clientOf, now, seedCity, startCityServer } from './city';
 import { median, ms, percentile, ratio, runWhenStarted, table, within } from './stats';
 

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { startTestServer, type TestServer } from '../server/testing/testServer';
-import type { LocalBackend } from '../src/backend/local';
+import type { LocalBackend } from '#client/backend/local';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { median, ms, percentile, ratio, runWhenStarted, table, verdict, within } from './stats';
 
 const BOGUS_IN_FLIGHT = 200;

@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { Store } from '../server/store/store';
-import { startTestServer } from '../server/testing/testServer';
-import { Timestamp } from '../src/kernel/values';
-import { encodeData } from '../src/kernel/wire';
-import { OrderService } from '../src/services/OrderService';
+import { OrderService } from '#client/services/OrderService';
+import { Timestamp } from '#kernel/values';
+import { encodeData } from '#kernel/wire';
+import { Store } from '#server/store/store';
+import { startTestServer } from '#server/testing/testServer';
 import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
 import { median, ratio, runWhenStarted, table, verdict } from './stats';
 

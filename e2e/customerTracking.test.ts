@@ -1,16 +1,16 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundTheClock } from '../server/seed/hours';
-import { nodeSocket } from '../server/testing/testServer';
-import { createServices } from '../src/app/createServices';
-import { createLocalBackend, type LocalBackend } from '../src/backend/local';
-import { memoryStorage } from '../src/backend/local/session';
-import type { Services } from '../src/core/screen';
-import { CartItemModel } from '../src/models/cartItemModel';
-import { DeliveryAddress } from '../src/models/deliveryAddress';
-import type { ProductModel } from '../src/models/productModel';
-import { OrderStatus } from '../src/utils/orderStatus';
+import { createServices } from '#client/app/createServices';
+import { createLocalBackend, type LocalBackend } from '#client/backend/local';
+import { memoryStorage } from '#client/backend/local/session';
+import type { Services } from '#client/core/screen';
+import { CartItemModel } from '#domain/models/cartItemModel';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import type { ProductModel } from '#domain/models/productModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import { roundTheClock } from '#server/seed/hours';
+import { nodeSocket } from '#server/testing/testServer';
 import {
   type AppUnderTest,
   blockingAccessibilityFaults,

@@ -6,12 +6,12 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Route } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGING_WORKER_FILE, MESSAGING_WORKER_SCOPE } from '#client/backend/firebase/messagingWorkerRegistration';
+import { fetchDemoCityData, readDemoCityData } from '#client/core/widgets/map/demoCityData';
+import { DemoCityGeocoder } from '#client/platform/geocoder';
+import { buildCity } from '#server/geo/city';
 import { answerGeoRequest, type GeoResponse } from '../functions/src/geo';
 import { GEO_LAYER_FILE } from '../scripts/firebaseHosting';
-import { buildCity } from '../server/geo/city';
-import { MESSAGING_WORKER_FILE, MESSAGING_WORKER_SCOPE } from '../src/backend/firebase/messagingWorkerRegistration';
-import { fetchDemoCityData, readDemoCityData } from '../src/core/widgets/map/demoCityData';
-import { DemoCityGeocoder } from '../src/platform/geocoder';
 import { launchChromium } from './harness';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -199,7 +199,7 @@ describe('a Firebase build on hosting', () => {
     await page.goto(`${hosting.url}/${PROBE_PAGE}`);
     await page.waitForFunction(() => 'mivoMessaging' in window);
     const outcome = await page.evaluate(async () => {
-      const { mivoMessaging } = window as unknown as { mivoMessaging: import('../src/backend/types').MessagingPort };
+      const { mivoMessaging } = window as unknown as { mivoMessaging: import('#client/backend/types').MessagingPort };
       const permission = await mivoMessaging.requestPermission();
       const token = await mivoMessaging.getToken();
       const again = await mivoMessaging.getToken();
@@ -256,7 +256,7 @@ describe('a Firebase build on hosting', () => {
     await page.waitForFunction(() => 'mivoMessaging' in window);
     await page.evaluate(async () => {
       const probe = window as unknown as {
-        mivoMessaging: import('../src/backend/types').MessagingPort;
+        mivoMessaging: import('#client/backend/types').MessagingPort;
         received: unknown[];
       };
       probe.received = [];

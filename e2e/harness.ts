@@ -12,8 +12,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { build } from 'vite';
-import { type BackendServer, type ServerOptions, startServer } from '../server/app';
-import { type Config, loadConfig } from '../server/config';
+import { type BackendServer, type ServerOptions, startServer } from '#server/app';
+import { type Config, loadConfig } from '#server/config';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundTheClock } from '../server/seed/hours';
+import { roundTheClock } from '#server/seed/hours';
 import { type AppUnderTest, signInThroughApp, startApp } from './harness';
 
 const CUSTOMER = 'cliente@demo.mivo.app';

@@ -5,9 +5,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { route } from '../server/geo';
-import { encodePolyline } from '../src/core/utils/polyline';
-import { LAB_FROM, LAB_ROUTE_ENCODED, LAB_TO } from '../src/dev/labRoute';
+import { LAB_FROM, LAB_ROUTE_ENCODED, LAB_TO } from '#client/dev/labRoute';
+import { encodePolyline } from '#domain/utils/polyline';
+import { route } from '#server/geo';
 import { type AppUnderTest, ensureBuilt, SCREENSHOTS, startApp, watchCspViolations } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,8 +1,8 @@
 import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundTheClock } from '../server/seed/hours';
-import { formatCop } from '../src/core/utils/formats';
-import { OrderModel } from '../src/models/orderModel';
+import { OrderModel } from '#domain/models/orderModel';
+import { formatCop } from '#domain/utils/formats';
+import { roundTheClock } from '#server/seed/hours';
 import { type AppUnderTest, signInThroughApp, startApp, watchCspViolations } from './harness';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'America/Bogota' } as const;

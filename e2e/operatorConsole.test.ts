@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../src/kernel/values';
+import { Timestamp } from '#kernel/values';
 import {
   type AppUnderTest,
   accessibilityLog,

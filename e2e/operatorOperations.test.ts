@@ -3,11 +3,11 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeSocket } from '../server/testing/testServer';
-import { createLocalBackend } from '../src/backend/local';
-import type { DocData } from '../src/kernel/documents';
-import { Timestamp } from '../src/kernel/values';
-import { OrderService } from '../src/services/OrderService';
+import { createLocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { nodeSocket } from '#server/testing/testServer';
 import {
   type AppUnderTest,
   accessibilityLog,

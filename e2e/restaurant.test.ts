@@ -2,12 +2,12 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nodeSocket } from '../server/testing/testServer';
-import { createLocalBackend } from '../src/backend/local';
-import { CartItemModel } from '../src/models/cartItemModel';
-import { DeliveryAddress } from '../src/models/deliveryAddress';
-import { OrderService } from '../src/services/OrderService';
-import { ProductService } from '../src/services/ProductService';
+import { createLocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import { ProductService } from '#client/services/ProductService';
+import { CartItemModel } from '#domain/models/cartItemModel';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { nodeSocket } from '#server/testing/testServer';
 import {
   type AppUnderTest,
   accessibilityLog,

@@ -1,6 +1,6 @@
-import type { Store } from '../server/store/store';
-import type { DocData } from '../src/kernel/documents';
-import { Timestamp } from '../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import type { Store } from '#server/store/store';
 
 const HOUR = 3_600_000;
 const OPEN_STATUSES = ['pending', 'confirmed', 'ready', 'assigned', 'awaiting_pickup_confirmation', 'on_the_way'];

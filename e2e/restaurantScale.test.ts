@@ -1,14 +1,14 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeSocket } from '../server/testing/testServer';
-import { createLocalBackend } from '../src/backend/local';
-import { periodBounds } from '../src/core/utils/financePeriods';
-import { formatCop } from '../src/core/utils/formats';
-import { segmentOrders } from '../src/features/restaurant/board/boardRules';
-import { summarize } from '../src/features/restaurant/finance/financeSummary';
-import { computeStats } from '../src/features/restaurant/stats/salesStats';
-import { OrderModel } from '../src/models/orderModel';
+import { createLocalBackend } from '#client/backend/local';
+import { segmentOrders } from '#client/features/restaurant/board/boardRules';
+import { summarize } from '#client/features/restaurant/finance/financeSummary';
+import { computeStats } from '#client/features/restaurant/stats/salesStats';
+import { OrderModel } from '#domain/models/orderModel';
+import { periodBounds } from '#domain/utils/financePeriods';
+import { formatCop } from '#domain/utils/formats';
+import { nodeSocket } from '#server/testing/testServer';
 import { type AppUnderTest, DEMO_PASSWORD, PHONES, SCREENSHOTS, signInThroughApp, startApp } from './harness';
 import { seedHistory } from './restaurantHistory';
 

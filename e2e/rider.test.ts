@@ -1,14 +1,14 @@
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nodeSocket } from '../server/testing/testServer';
-import { createLocalBackend, type LocalBackend } from '../src/backend/local';
-import { formatCop } from '../src/core/utils/formats';
-import { Timestamp } from '../src/kernel/values';
-import { CartItemModel } from '../src/models/cartItemModel';
-import { DeliveryAddress } from '../src/models/deliveryAddress';
-import { OrderService } from '../src/services/OrderService';
-import { ProductService } from '../src/services/ProductService';
+import { createLocalBackend, type LocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import { ProductService } from '#client/services/ProductService';
+import { CartItemModel } from '#domain/models/cartItemModel';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { formatCop } from '#domain/utils/formats';
+import { Timestamp } from '#kernel/values';
+import { nodeSocket } from '#server/testing/testServer';
 import {
   type AppUnderTest,
   accessibilityLog,

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { pathAliases } from '../scripts/pathAliases';
 
 export default defineConfig({
   // The rules suite brings its own copy of the web SDK: the app's adapter and these tests must share one.
-  resolve: { dedupe: ['firebase'] },
+  resolve: { dedupe: ['firebase'], alias: pathAliases(`${import.meta.dirname}/tsconfig.json`) },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

@@ -7,8 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { Store } from '../server/store/store';
-import { encodeData } from '../src/kernel/wire';
+import { encodeData } from '#kernel/wire';
+import { Store } from '#server/store/store';
 
 export const EXPORT_FORMAT = 1;
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Store } from '../server/store/store';
+import { Store } from '#server/store/store';
 import { exportEmbedded } from './export-embedded';
 
 let work: string;

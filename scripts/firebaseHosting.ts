@@ -36,6 +36,7 @@ async function buildMessagingWorker(config: ResolvedConfig, outDir: string): Pro
   await build({
     configFile: false,
     root: config.root,
+    resolve: { alias: config.resolve.alias },
     mode: config.mode,
     envDir: config.envDir,
     logLevel: config.logLevel,
@@ -58,9 +59,9 @@ async function buildMessagingWorker(config: ResolvedConfig, outDir: string): Pro
 
 async function writeGeoLayer(config: ResolvedConfig, outDir: string): Promise<void> {
   // Loaded only here, apart from the config's own imports, so that reading the config does not build a city.
-  const { module } = await runnerImport<typeof import('../server/geo/city')>(
+  const { module } = await runnerImport<typeof import('#server/geo/city')>(
     path.resolve(config.root, 'server/geo/city.ts'),
-    { configFile: false, logLevel: 'error' },
+    { configFile: false, logLevel: 'error', resolve: { alias: config.resolve.alias } },
   );
   const { demoCity } = module;
   const file = path.join(outDir, GEO_LAYER_FILE);

@@ -6,14 +6,14 @@ const crosses = (file: string, specifier: string) => findCrossings(new Map([[fil
 
 describe('layer boundaries', () => {
   it.each([
-    ['the server reaches into the port', 'server/rules/users.ts', '../../src/backend/types'],
-    ['the server reaches into an adapter', 'server/store/store.ts', '../../src/backend/local/channel'],
-    ['the server reaches into a service', 'server/functions/createOrder.ts', '../../src/services/OrderService'],
-    ['the server reaches into a screen', 'server/http/resetPage.ts', '../../src/features/auth/LoginScreen'],
+    ['the server reaches into the port', 'server/rules/users.ts', '#client/backend/types'],
+    ['the server reaches into an adapter', 'server/store/store.ts', '#client/backend/local/channel'],
+    ['the server reaches into a service', 'server/functions/createOrder.ts', '#client/services/OrderService'],
+    ['the server reaches into a screen', 'server/http/resetPage.ts', '#client/features/auth/LoginScreen'],
     ["the server's logic reaches into the transport", 'server/store/store.ts', '../transport/connection'],
-    ['the domain reaches into the port', 'src/models/orderModel.ts', '../backend/types'],
-    ['the domain reaches into a service', 'src/core/utils/formats.ts', '../../services/AuthService'],
-    ['the kernel reaches into the domain', 'src/kernel/wire.ts', '../models/orderModel'],
+    ['the domain reaches into the port', 'common/domain/models/orderModel.ts', '#client/backend/types'],
+    ['the domain reaches into a service', 'common/domain/utils/formats.ts', '#client/services/AuthService'],
+    ['the kernel reaches into the domain', 'common/kernel/wire.ts', '#domain/models/orderModel'],
     ['a screen reaches into an adapter', 'src/features/auth/LoginScreen.tsx', '../../backend/local'],
     ['a widget reaches into the firebase adapter', 'src/core/widgets/AppMap.tsx', '../../backend/firebase/app'],
     ['a service reaches into an adapter', 'src/services/AuthService.ts', '../backend/select'],
@@ -47,14 +47,10 @@ describe('layer boundaries', () => {
       '../restaurant/shell/errorText',
     ],
     ["a shared screen reaches into a role's", 'src/features/support/SupportScreen.tsx', '../customer/home/CartButton'],
-    ['a function reaches into an adapter', 'functions/src/index.ts', '../../src/backend/firebase/app'],
-    ['a function reaches into a service', 'functions/src/callable.ts', '../../src/services/OrderService'],
-    ['a function reaches into a screen', 'functions/src/callable.ts', '../../src/features/auth/LoginScreen'],
-    [
-      "a function reaches into the server's transport",
-      'functions/src/callable.ts',
-      '../../server/transport/connection',
-    ],
+    ['a function reaches into an adapter', 'functions/src/index.ts', '#client/backend/firebase/app'],
+    ['a function reaches into a service', 'functions/src/callable.ts', '#client/services/OrderService'],
+    ['a function reaches into a screen', 'functions/src/callable.ts', '#client/features/auth/LoginScreen'],
+    ["a function reaches into the server's transport", 'functions/src/callable.ts', '#server/transport/connection'],
     ['a benchmark reaches into a browser flow', 'bench/coldStart.ts', '../e2e/rider.test'],
     ["a browser flow reaches into the bench's helpers", 'e2e/rider.test.ts', '../bench/stats'],
   ])('refuses: %s', (_name, file, specifier) => {
@@ -62,11 +58,11 @@ describe('layer boundaries', () => {
   });
 
   it.each([
-    ['the kernel takes react', 'src/kernel/live.ts', 'react'],
-    ['the domain takes a UI kit', 'src/models/orderModel.ts', '@mui/material/Box'],
-    ['the domain takes a style engine', 'src/core/utils/formats.ts', '@emotion/react'],
-    ["the domain takes the backend's SDK", 'src/models/orderModel.ts', 'firebase/firestore'],
-    ['the kernel takes the database', 'src/kernel/wire.ts', 'better-sqlite3'],
+    ['the kernel takes react', 'common/kernel/live.ts', 'react'],
+    ['the domain takes a UI kit', 'common/domain/models/orderModel.ts', '@mui/material/Box'],
+    ['the domain takes a style engine', 'common/domain/utils/formats.ts', '@emotion/react'],
+    ["the domain takes the backend's SDK", 'common/domain/models/orderModel.ts', 'firebase/firestore'],
+    ['the kernel takes the database', 'common/kernel/wire.ts', 'better-sqlite3'],
     ['the port takes the UI', 'src/backend/types.ts', 'react'],
     ["the server takes the client's SDK", 'server/store/store.ts', 'firebase/app'],
     ['a function takes the embedded database', 'functions/src/serverData.ts', 'better-sqlite3'],
@@ -75,12 +71,12 @@ describe('layer boundaries', () => {
   });
 
   it.each([
-    ['the server takes the kernel', 'server/rules/users.ts', '../../src/kernel/documents'],
-    ['the server takes the domain', 'server/functions/createOrder.ts', '../../src/models/orderModel'],
+    ['the server takes the kernel', 'server/rules/users.ts', '#kernel/documents'],
+    ['the server takes the domain', 'server/functions/createOrder.ts', '#domain/models/orderModel'],
     ['the transport takes the logic', 'server/transport/connection.ts', '../parts'],
     ['a service takes the port', 'src/services/AuthService.ts', '../backend/types'],
     ['a screen takes a service', 'src/features/auth/LoginScreen.tsx', '../../services/AuthService'],
-    ['a screen takes a widget', 'src/features/driver/shell/DeliveriesView.tsx', '../../../core/widgets/CentredText'],
+    ['a screen takes a widget', 'src/features/driver/shell/DeliveriesView.tsx', '#client/core/widgets/CentredText'],
     [
       "a role's screen takes a shared screen",
       'src/features/driver/shell/DriverShell.tsx',
@@ -90,13 +86,45 @@ describe('layer boundaries', () => {
     ["the app takes a role's screens", 'src/app/MivoApp.tsx', '../features/customer/CustomerHomeScreen'],
     ['the app hands the port to the services', 'src/app/createServices.ts', '../backend/types'],
     ['start-up picks the adapter', 'src/main.tsx', './backend/select'],
-    ['a test stands up the local adapter', 'server/tests/live.test.ts', '../../src/backend/local'],
-    ["a function takes the server's logic", 'functions/src/index.ts', '../../server/callables'],
-    ['a function takes the domain', 'functions/src/fileCheck.ts', '../../src/core/utils/uploads'],
+    ['a test stands up the local adapter', 'server/tests/live.test.ts', '#client/backend/local'],
+    ["a function takes the server's logic", 'functions/src/index.ts', '#server/callables'],
+    ['a function takes the domain', 'functions/src/fileCheck.ts', '#domain/utils/uploads'],
     ['a benchmark takes the browser harness', 'bench/coldStart.ts', '../e2e/harness'],
-    ['a browser flow takes a test server', 'e2e/rider.test.ts', '../server/testing/testServer'],
-    ['the kernel takes a package of its own kind', 'src/kernel/wire.ts', 'node:crypto'],
+    ['a browser flow takes a test server', 'e2e/rider.test.ts', '#server/testing/testServer'],
+    ['the kernel takes a package of its own kind', 'common/kernel/wire.ts', 'node:crypto'],
     ['a screen takes react', 'src/features/auth/LoginScreen.tsx', 'react'],
+  ])('allows: %s', (_name, file, specifier) => {
+    expect(crosses(file, specifier)).toBe(false);
+  });
+});
+
+describe('how an import is spelt', () => {
+  it.each([
+    [
+      'a screen climbs three folders',
+      'src/features/driver/shell/DeliveriesView.tsx',
+      '../../../core/widgets/CentredText',
+    ],
+    [
+      'a test climbs three folders',
+      'src/features/customer/__tests__/a.test.tsx',
+      '../../../../server/testing/testServer',
+    ],
+    ['the server reaches the kernel by a path', 'server/rules/users.ts', '../../common/kernel/documents'],
+    [
+      'the client reaches the domain by a path',
+      'src/services/OrderService.ts',
+      '../../common/domain/models/orderModel',
+    ],
+    ['a function reaches the server by a path', 'functions/src/index.ts', '../../server/callables'],
+    ['a browser flow reaches the client by a path', 'e2e/rider.test.ts', '../src/backend/local/channel'],
+  ])('refuses: %s', (_name, file, specifier) => {
+    expect(crosses(file, specifier)).toBe(true);
+  });
+
+  it.each([
+    ['the domain takes a sibling folder by a path', 'common/domain/models/orderModel.ts', '../utils/money'],
+    ['a screen takes its own folder by a path', 'src/features/driver/shell/DriverShell.tsx', './DeliveriesView'],
   ])('allows: %s', (_name, file, specifier) => {
     expect(crosses(file, specifier)).toBe(false);
   });

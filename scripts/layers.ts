@@ -1,6 +1,7 @@
 // Which layer may import which: the one map of the code's dependencies, checked by `npm run lint`; the README's
 // layout table is checked against it (`layers.test.ts`).
 import path from 'node:path';
+import { aliasFolders } from './pathAliases';
 
 export type Layer =
   | 'kernel'
@@ -49,17 +50,17 @@ const SCREENS_BELOW = [...LOWER, 'widgets'] as const;
 export const LAYER_RULES: readonly LayerRule[] = [
   {
     layer: 'kernel',
-    paths: ['src/kernel/'],
+    paths: ['common/kernel/'],
     imports: [],
     refusedPackages: DEVICE_AND_VENDOR,
     holds: 'stored values, document and query shapes, error classes and codes, `Live`, the wire and disk encoding',
   },
   {
     layer: 'domain',
-    paths: ['src/models/', 'src/core/utils/', 'src/utils/', 'src/core/constants/'],
+    paths: ['common/domain/'],
     imports: ['kernel'],
     refusedPackages: DEVICE_AND_VENDOR,
-    holds: "records and the marketplace's rules",
+    holds: "records, formulas, vocabularies and code lists: the marketplace's rules",
   },
   {
     layer: 'port',
@@ -206,7 +207,7 @@ const TEST_CODE =
   /(\.test\.tsx?$|\.testing\.tsx?$|\.fake\.tsx?$|testSupport\.ts$|testFixtures\.ts$|TestKit\.ts$|Fixture\.ts$|\/testing\/|\/tests\/|\/__tests__\/)/;
 
 /** The folders the check reads. */
-export const SCANNED = ['src', 'server', 'functions/src', 'bench', 'e2e'];
+export const SCANNED = ['common', 'src', 'server', 'functions/src', 'bench', 'e2e'];
 
 function ruleOf(file: string): LayerRule | null {
   let best: LayerRule | null = null;
@@ -231,10 +232,29 @@ export function isTestCode(file: string): boolean {
   return TEST_CODE.test(file);
 }
 
-/** Resolves a relative specifier to a repository path without extension; null for packages. */
+/** `#kernel/` → `common/kernel/` and the others, the same for the functions' own tsconfig. */
+const ALIASES = aliasFolders(path.join(import.meta.dirname, '..', 'tsconfig.json'));
+
+/** Resolves a relative or aliased specifier to a repository path without extension; null for packages. */
 function resolve(from: string, specifier: string): string | null {
+  for (const [prefix, folder] of ALIASES)
+    if (specifier.startsWith(prefix)) return folder + specifier.slice(prefix.length);
   if (!specifier.startsWith('.')) return null;
   return path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
+}
+
+/**
+ * Why a specifier is written the wrong way, if it is: shared code, the client and the server are reached
+ * from outside their folder through their alias, and no relative path climbs three folders.
+ */
+function misspelt(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  if ((specifier.match(/\.\.\//g) ?? []).length >= 3) return 'climbs three folders: use an alias';
+  const target = resolve(from, specifier) as string;
+  for (const [prefix, folder] of ALIASES) {
+    if (target.startsWith(folder) && !from.startsWith(folder)) return `reaches into ${folder} by a path: use ${prefix}`;
+  }
+  return null;
 }
 
 function candidates(target: string): string[] {
@@ -262,9 +282,14 @@ function refuses(rule: LayerRule, specifier: string): boolean {
 export function findCrossings(files: ReadonlyMap<string, readonly string[]>): string[] {
   const crossings: string[] = [];
   for (const [file, specifiers] of files) {
+    for (const specifier of specifiers) {
+      const wrongWay = misspelt(file, specifier);
+      if (wrongWay !== null) crossings.push(`${file} → ${specifier} (${wrongWay})`);
+    }
     const rule = ruleOf(file);
     if (rule === null || (isTestCode(file) && !rule.testsToo)) continue;
     for (const specifier of specifiers) {
+      if (misspelt(file, specifier) !== null) continue;
       const target = resolve(file, specifier);
       if (target === null) {
         if (refuses(rule, specifier)) crossings.push(`${file} → ${specifier} (${rule.layer} → package)`);
@@ -288,6 +313,7 @@ export function findCrossings(files: ReadonlyMap<string, readonly string[]>): st
  */
 export function unitOf(file: string): string {
   const parts = file.split('/');
+  if (parts[0] === 'common') return parts.slice(0, parts.length > 3 ? 3 : 2).join('/');
   if (parts[0] === 'src' && parts[1] === 'features' && parts.length > 3) return parts.slice(0, 3).join('/');
   if (parts[0] === 'src' && parts[1] === 'core' && parts.length > 3) return parts.slice(0, 3).join('/');
   if ((parts[0] === 'src' || parts[0] === 'server') && parts.length > 2) return parts.slice(0, 2).join('/');

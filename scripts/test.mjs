@@ -8,7 +8,7 @@ const extra = process.argv.slice(2);
 if (extra.length === 0) run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vitest', 'run', ...extra]);
 if (extra.length === 0) {
-  run('npx', ['vitest', 'run', 'src/core/utils', 'src/models'], { env: { ...process.env, TZ: 'Asia/Tokyo' } });
+  run('npx', ['vitest', 'run', 'common/domain'], { env: { ...process.env, TZ: 'Asia/Tokyo' } });
   // The Cloud Functions are a package of their own, with their own install: type-check and tests over the emulator.
   ensureInstalled('functions');
   run('npm', ['--prefix', 'functions', 'test']);

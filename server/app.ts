@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { MAX_FRAME_BYTES } from '../src/kernel/wire';
+import { MAX_FRAME_BYTES } from '#kernel/wire';
 import { Accounts } from './auth/accounts';
 import { marketplaceFunctions } from './callables';
 import type { Config } from './config';

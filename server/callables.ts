@@ -1,6 +1,6 @@
-import { OPERATOR_REVIEW_FUNCTION, OPERATOR_SUPPORT_FUNCTION } from '../src/models/operator';
-import { OPERATOR_ORDER_FUNCTION } from '../src/models/operatorOperation';
-import { OPERATOR_SETTINGS_FUNCTION } from '../src/models/operatorSettings';
+import { OPERATOR_REVIEW_FUNCTION, OPERATOR_SUPPORT_FUNCTION } from '#domain/models/operator';
+import { OPERATOR_ORDER_FUNCTION } from '#domain/models/operatorOperation';
+import { OPERATOR_SETTINGS_FUNCTION } from '#domain/models/operatorSettings';
 import { operatorOrder } from './admin/operatorOrder';
 import { operatorReview } from './admin/operatorReview';
 import { operatorSettings } from './admin/operatorSettings';

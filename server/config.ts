@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_MAX_ORDER_SUBTOTAL, DEFAULT_MAX_PRICE } from '../src/core/utils/money';
+import { DEFAULT_MAX_ORDER_SUBTOTAL, DEFAULT_MAX_PRICE } from '#domain/utils/money';
 
 /** The browsers' own push services: Chrome and Edge on Android, Firefox, Windows and Safari. */
 const DEFAULT_PUSH_SERVICES =

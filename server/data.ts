@@ -1,4 +1,4 @@
-import type { DocData, Query } from '../src/kernel/documents';
+import type { DocData, Query } from '#kernel/documents';
 
 /**
  * What the marketplace's server logic may do with the documents. It runs with the server's rights (no access

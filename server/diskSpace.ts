@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { BackendError } from '../src/kernel/errors';
+import { BackendError } from '#kernel/errors';
 
 const DISK_FULL_MESSAGE =
   'El servidor se quedó sin espacio en disco y no puede guardar esto ahora. Inténtalo de nuevo más tarde.';

@@ -34,7 +34,7 @@ import {
   DOCUMENT_ROLE_UIDS,
   type DocumentRole,
   spellMarkers,
-} from '../../server/testing/documentAccessCases';
+} from '#server/testing/documentAccessCases';
 
 const PROJECT_ID = 'demo-mivo-rules';
 const BUCKET = `${PROJECT_ID}.appspot.com`;

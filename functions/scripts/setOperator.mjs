@@ -15,7 +15,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 
 // The console and the operator's server calls look the grant up here, as on the embedded backend
-// (`operators/{uid}`, src/models/operator.ts); the claim is what the rules read.
+// (`operators/{uid}`, common/domain/models/operator.ts); the claim is what the rules read.
 const OPERATORS = 'operators';
 
 const USAGE = 'Usage: npm --prefix functions run set-operator -- <email> [--remove]';

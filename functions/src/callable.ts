@@ -1,9 +1,9 @@
 import * as logger from 'firebase-functions/logger';
 import { type CallableFunction, HttpsError, onCall } from 'firebase-functions/v2/https';
-import type { CallableHandler } from '../../server/functions/dispatcher';
-import { REFUSALS } from '../../server/functions/messages';
-import { isPlainMap } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
+import { isPlainMap } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import type { CallableHandler } from '#server/functions/dispatcher';
+import { REFUSALS } from '#server/functions/messages';
 
 /** As the client calls them. */
 export const REGION = 'us-central1';

@@ -1,10 +1,10 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
-import { loadConfig } from '../../server/config';
-import type { MarketplaceDeps, PaymentProvider } from '../../server/functions/deps';
-import { route } from '../../server/geo/city';
-import { wompiCheckoutProvider } from '../../server/payments/wompi/checkout';
-import { FunctionsError } from '../../src/kernel/errors';
+import { FunctionsError } from '#kernel/errors';
+import { loadConfig } from '#server/config';
+import type { MarketplaceDeps, PaymentProvider } from '#server/functions/deps';
+import { route } from '#server/geo/city';
+import { wompiCheckoutProvider } from '#server/payments/wompi/checkout';
 import { cloudPusher } from './push';
 import { AdminServerData } from './serverData';
 

@@ -1,6 +1,6 @@
 import type { File } from '@google-cloud/storage';
 import * as logger from 'firebase-functions/logger';
-import { uploadTypeOf } from '../../src/core/utils/uploads';
+import { uploadTypeOf } from '#domain/utils/uploads';
 
 /** What the check needs of a stored object. */
 export interface UploadedObject {

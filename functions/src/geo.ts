@@ -1,5 +1,5 @@
-import { demoCity } from '../../server/geo/city';
-import { answerGeocoding, GEOCODING_ENDPOINTS } from '../../server/geo/routes';
+import { demoCity } from '#server/geo/city';
+import { answerGeocoding, GEOCODING_ENDPOINTS } from '#server/geo/routes';
 
 /** What the geocoding function reads of an HTTPS request: the path is the page's own, kept by the hosting rewrite. */
 export interface GeoRequest {

@@ -1,8 +1,8 @@
 import type { Messaging } from 'firebase-admin/messaging';
-import type { ServerData } from '../../server/data';
-import type { Pusher } from '../../server/functions/deps';
-import type { PushPayload } from '../../server/messaging/push';
-import type { DocData } from '../../src/kernel/documents';
+import type { DocData } from '#kernel/documents';
+import type { ServerData } from '#server/data';
+import type { Pusher } from '#server/functions/deps';
+import type { PushPayload } from '#server/messaging/push';
 
 const USERS = 'users';
 

@@ -1,15 +1,15 @@
-import type { DataDoc, ServerData } from '../../server/data';
-import type { Pusher } from '../../server/functions/deps';
-import type { Change, Deriver } from '../../server/store/store';
-import { accountPushes } from '../../server/triggers/accountPushes';
-import { orderPushes } from '../../server/triggers/orderPushes';
-import { productNamesDeriver } from '../../server/triggers/productNames';
-import { riderReleaseDeriver } from '../../server/triggers/riderRelease';
-import { pushListener } from '../../server/triggers/sendPushes';
-import { deriveStatusTimes } from '../../server/triggers/statusTimes';
-import { deriveWalletMoves } from '../../server/triggers/wallet';
-import type { DocData, Query } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { DocData, Query } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import type { DataDoc, ServerData } from '#server/data';
+import type { Pusher } from '#server/functions/deps';
+import type { Change, Deriver } from '#server/store/store';
+import { accountPushes } from '#server/triggers/accountPushes';
+import { orderPushes } from '#server/triggers/orderPushes';
+import { productNamesDeriver } from '#server/triggers/productNames';
+import { riderReleaseDeriver } from '#server/triggers/riderRelease';
+import { pushListener } from '#server/triggers/sendPushes';
+import { deriveStatusTimes } from '#server/triggers/statusTimes';
+import { deriveWalletMoves } from '#server/triggers/wallet';
 import { readAhead } from './readAhead';
 
 /** One document write as Cloud Functions reports it. */

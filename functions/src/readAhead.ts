@@ -1,5 +1,5 @@
-import type { DataDoc } from '../../server/data';
-import type { DocData, Query } from '../../src/kernel/documents';
+import type { DocData, Query } from '#kernel/documents';
+import type { DataDoc } from '#server/data';
 
 /** The synchronous reads the embedded store's reactions make inside its commit. */
 export interface SyncReader {

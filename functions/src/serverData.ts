@@ -1,7 +1,7 @@
 import type { Query as AdminQuery, Firestore, QuerySnapshot, Transaction } from 'firebase-admin/firestore';
-import type { DataDoc, DataTransaction, DataWrite, ServerData } from '../../server/data';
-import type { DocData, Query } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
+import type { DocData, Query } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import type { DataDoc, DataTransaction, DataWrite, ServerData } from '#server/data';
 import { fromAdminData, toAdminData, toAdminValue } from './values';
 
 /** gRPC's code for a transaction that lost to a concurrent write too many times. */

@@ -1,8 +1,8 @@
-import type { ServerData } from '../../server/data';
-import type { CallableHandler } from '../../server/functions/dispatcher';
-import { invalid, requireSignedIn } from '../../server/functions/request';
-import { isInAudience, isTopic } from '../../server/messaging/topics';
-import { FunctionsError } from '../../src/kernel/errors';
+import { FunctionsError } from '#kernel/errors';
+import type { ServerData } from '#server/data';
+import type { CallableHandler } from '#server/functions/dispatcher';
+import { invalid, requireSignedIn } from '#server/functions/request';
+import { isInAudience, isTopic } from '#server/messaging/topics';
 import { readAhead } from './readAhead';
 
 /** Cloud Messaging's registration tokens are a few hundred characters. */

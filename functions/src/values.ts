@@ -1,6 +1,6 @@
 import { Timestamp as AdminTimestamp, FieldValue } from 'firebase-admin/firestore';
-import { type DocData, isPlainMap } from '../../src/kernel/documents';
-import { isFieldMarker, Timestamp } from '../../src/kernel/values';
+import { type DocData, isPlainMap } from '#kernel/documents';
+import { isFieldMarker, Timestamp } from '#kernel/values';
 
 /** A stored value of ours as firebase-admin writes it: timestamps and write markers become the SDK's own. */
 export function toAdminValue(value: unknown): unknown {

@@ -1,7 +1,7 @@
 import * as logger from 'firebase-functions/logger';
 import { type HttpsFunction, onRequest } from 'firebase-functions/v2/https';
-import type { MarketplaceDeps } from '../../server/functions/deps';
-import { handleWompiEvent } from '../../server/payments/wompi/events';
+import type { MarketplaceDeps } from '#server/functions/deps';
+import { handleWompiEvent } from '#server/payments/wompi/events';
 import { REGION } from './callable';
 
 /** The address to give Wompi's dashboard as the events URL: the deployed `wompiEvents` function. */

@@ -2,11 +2,11 @@
 // app's Node (its SQLite driver is built for it):  tsx test/embeddedPilot.ts <data folder>
 import fs from 'node:fs';
 import path from 'node:path';
-import { Accounts } from '../../server/auth/accounts';
-import { DiskFloor } from '../../server/diskSpace';
-import { FileStore } from '../../server/files/fileStore';
-import { Store } from '../../server/store/store';
-import { Timestamp } from '../../src/kernel/values';
+import { Timestamp } from '#kernel/values';
+import { Accounts } from '#server/auth/accounts';
+import { DiskFloor } from '#server/diskSpace';
+import { FileStore } from '#server/files/fileStore';
+import { Store } from '#server/store/store';
 
 export const PILOT_PASSWORD = 'secreto1';
 export const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);

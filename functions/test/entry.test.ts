@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REFUSALS } from '../../server/functions/messages';
-import { Timestamp } from '../../src/kernel/values';
+import { Timestamp } from '#kernel/values';
+import { REFUSALS } from '#server/functions/messages';
 import { AdminServerData } from '../src/serverData';
 import { type Emulator, startEmulator } from './emulator';
 import { call, seed } from './fixtures';

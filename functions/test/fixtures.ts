@@ -1,12 +1,12 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
 import type { CallableFunction, CallableRequest } from 'firebase-functions/v2/https';
-import type { MarketplaceDeps } from '../../server/functions/deps';
-import type { DocData } from '../../src/kernel/documents';
+import type { DocData } from '#kernel/documents';
+import type { MarketplaceDeps } from '#server/functions/deps';
 import { cloudDeps } from '../src/deps';
 import { toAdminData } from '../src/values';
 
-export { DELIVERY_ADDRESS, RESTAURANT_POINT, restaurantDocs } from '../../server/functions/testDocs';
+export { DELIVERY_ADDRESS, RESTAURANT_POINT, restaurantDocs } from '#server/functions/testDocs';
 
 export async function seed(db: Firestore, docs: Readonly<Record<string, DocData>>): Promise<void> {
   const batch = db.batch();

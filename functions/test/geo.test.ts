@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoCity } from '../../server/geo/city';
-import { MAX_QUERY_CHARS } from '../../server/geo/routes';
+import { demoCity } from '#server/geo/city';
+import { MAX_QUERY_CHARS } from '#server/geo/routes';
 import { answerGeoRequest, type GeoResponse } from '../src/geo';
 
 const city = demoCity();

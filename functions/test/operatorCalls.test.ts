@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { operatorSettings } from '../../server/admin/operatorSettings';
-import { newRequestKey } from '../../src/kernel/calls';
-import { Timestamp } from '../../src/kernel/values';
-import { operatorPath } from '../../src/models/operator';
-import { OPERATOR_SETTINGS_FUNCTION } from '../../src/models/operatorSettings';
+import { operatorPath } from '#domain/models/operator';
+import { OPERATOR_SETTINGS_FUNCTION } from '#domain/models/operatorSettings';
+import { newRequestKey } from '#kernel/calls';
+import { Timestamp } from '#kernel/values';
+import { operatorSettings } from '#server/admin/operatorSettings';
 import { callable } from '../src/callable';
 import { AdminServerData } from '../src/serverData';
 import { type Emulator, startEmulator } from './emulator';

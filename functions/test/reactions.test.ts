@@ -1,8 +1,8 @@
 import type { Query as AdminQuery, DocumentData } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { reviewText, supportText } from '../../server/triggers/accountPushes';
-import { cancelExpiredPayments } from '../../server/triggers/paymentExpiry';
-import { Timestamp } from '../../src/kernel/values';
+import { Timestamp } from '#kernel/values';
+import { reviewText, supportText } from '#server/triggers/accountPushes';
+import { cancelExpiredPayments } from '#server/triggers/paymentExpiry';
 import {
   deriveAfterWrite,
   driverReactions,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serverTimestamp, Timestamp } from '../../src/kernel/values';
+import { serverTimestamp, Timestamp } from '#kernel/values';
 import { AdminServerData } from '../src/serverData';
 import { type Emulator, startEmulator } from './emulator';
 

@@ -1,10 +1,10 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDocumentsPort } from '../../src/backend/firebase/documents';
-import type { DocumentsPort } from '../../src/backend/types';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import { createDocumentsPort } from '#client/backend/firebase/documents';
+import type { DocumentsPort } from '#client/backend/types';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { AdminServerData } from '../src/serverData';
 import { type Emulator, startEmulator } from './emulator';
 

@@ -1,10 +1,10 @@
 import type { Request } from 'firebase-functions/v2/https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createOrder } from '../../server/functions/createOrder';
-import { createPaymentCheckout } from '../../server/functions/createPaymentCheckout';
-import type { MarketplaceDeps } from '../../server/functions/deps';
-import { reconcileWompiPayments } from '../../server/payments/wompi/reconcile';
-import { type FakeWompi, signedEvent, startFakeWompi } from '../../server/testing/fakeWompi';
+import { createOrder } from '#server/functions/createOrder';
+import { createPaymentCheckout } from '#server/functions/createPaymentCheckout';
+import type { MarketplaceDeps } from '#server/functions/deps';
+import { reconcileWompiPayments } from '#server/payments/wompi/reconcile';
+import { type FakeWompi, signedEvent, startFakeWompi } from '#server/testing/fakeWompi';
 import { callable } from '../src/callable';
 import { cloudDeps } from '../src/deps';
 import { wompiEventsFunction } from '../src/wompiEvents';

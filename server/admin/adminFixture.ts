@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
-import { BANK_CERTIFICATE, type RegistrationKind, registrationDocs } from '../../src/models/registration';
+import { BANK_CERTIFICATE, type RegistrationKind, registrationDocs } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { Accounts } from '../auth/accounts';
 import { Store } from '../store/store';
 import { StoreData } from '../store/storeData';

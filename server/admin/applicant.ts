@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
-import { missingForReview, RegistrationKind } from '../../src/models/registration';
+import { missingForReview, RegistrationKind } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
 import { type AdminContext, AdminError } from './command';
 import { requiredText } from './options';
 

@@ -1,4 +1,3 @@
-import type { DocData } from '../../src/kernel/documents';
 import {
   BANK_CERTIFICATE,
   BANK_FIELDS,
@@ -6,7 +5,8 @@ import {
   RegistrationKind,
   RegistrationStatus,
   registrationDocs,
-} from '../../src/models/registration';
+} from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
 import { type Applicant, findApplicant, heading, missingPapers, REVIEW_FIELDS, textList } from './applicant';
 import type { AdminCommand } from './command';
 import { formatValue } from './format';

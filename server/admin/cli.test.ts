@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RegistrationKind } from '../../src/models/registration';
+import { RegistrationKind } from '#domain/models/registration';
 import { Store } from '../store/store';
 import { record, startTestServer } from '../testing/testServer';
 import { completePapers, seedAdminFixture, snapshot, withChanges } from './adminFixture';

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../src/kernel/values';
+import { Timestamp } from '#kernel/values';
 import { bogotaTime } from './time';
 
 /** A stored value as one line of text; `undefined` is a missing field. */

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import type { PushMessage } from '../../src/backend/types';
-import { newRequestKey } from '../../src/kernel/calls';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
-import { OrderService } from '../../src/services/OrderService';
+import type { LocalBackend } from '#client/backend/local';
+import type { PushMessage } from '#client/backend/types';
+import { OrderService } from '#client/services/OrderService';
+import { newRequestKey } from '#kernel/calls';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 import { runAdmin } from './commands';
 import { openAdminStore } from './open';

@@ -1,8 +1,8 @@
-import type { DocData } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import { OPERATOR_AUDIT_COLLECTION, operatorPath } from '../../src/models/operator';
-import { ORDER_ACTIONS } from '../../src/models/operatorOperation';
+import { OPERATOR_AUDIT_COLLECTION, operatorPath } from '#domain/models/operator';
+import { ORDER_ACTIONS } from '#domain/models/operatorOperation';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import type { MarketplaceDeps } from '../functions/deps';
 import type { CallableHandler } from '../functions/dispatcher';
 import { actOnce } from '../functions/exactlyOnce';

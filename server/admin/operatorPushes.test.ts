@@ -1,8 +1,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PushMessage } from '../../src/backend/types';
-import { RegistrationKind } from '../../src/models/registration';
+import type { PushMessage } from '#client/backend/types';
+import { RegistrationKind } from '#domain/models/registration';
 import { Store } from '../store/store';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 import { completePapers } from './adminFixture';

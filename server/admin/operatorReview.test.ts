@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PushMessage } from '../../src/backend/types';
-import type { DocData } from '../../src/kernel/documents';
-import { RegistrationKind } from '../../src/models/registration';
+import type { PushMessage } from '#client/backend/types';
+import { RegistrationKind } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 import { completePapers } from './adminFixture';
 import { runAdmin } from './commands';

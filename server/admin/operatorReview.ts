@@ -1,8 +1,8 @@
-import type { DocData } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
-import { deleteField, Timestamp } from '../../src/kernel/values';
-import { OPERATOR_AUDIT_COLLECTION, operatorPath, REVIEW_ACTIONS, type ReviewAction } from '../../src/models/operator';
-import { RegistrationKind } from '../../src/models/registration';
+import { OPERATOR_AUDIT_COLLECTION, operatorPath, REVIEW_ACTIONS, type ReviewAction } from '#domain/models/operator';
+import { RegistrationKind } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import { deleteField, Timestamp } from '#kernel/values';
 import type { MarketplaceDeps } from '../functions/deps';
 import type { CallableHandler } from '../functions/dispatcher';
 import { actOnce } from '../functions/exactlyOnce';

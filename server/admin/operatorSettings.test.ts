@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/kernel/documents';
-import { DEFAULT_DELIVERY_TARIFF } from '../../src/models/deliveryConfig';
+import { DEFAULT_DELIVERY_TARIFF } from '#domain/models/deliveryConfig';
+import type { DocData } from '#kernel/documents';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { runAdmin } from './commands';
 import { openAdminStore } from './open';

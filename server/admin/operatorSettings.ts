@@ -1,7 +1,4 @@
-import type { DocData } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import { OPERATOR_AUDIT_COLLECTION, operatorPath } from '../../src/models/operator';
+import { OPERATOR_AUDIT_COLLECTION, operatorPath } from '#domain/models/operator';
 import {
   DELIVERY_PATH,
   isDownloadUrl,
@@ -16,7 +13,10 @@ import {
   TARIFF_LABELS,
   tariffProblems,
   VERSION_PATH,
-} from '../../src/models/operatorSettings';
+} from '#domain/models/operatorSettings';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import type { MarketplaceDeps } from '../functions/deps';
 import type { CallableHandler } from '../functions/dispatcher';
 import { actOnce } from '../functions/exactlyOnce';

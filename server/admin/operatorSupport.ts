@@ -1,7 +1,7 @@
-import { FunctionsError } from '../../src/kernel/errors';
-import { deleteField, Timestamp } from '../../src/kernel/values';
-import { OPERATOR_AUDIT_COLLECTION, operatorPath } from '../../src/models/operator';
-import { SUPPORT_STATUSES } from '../../src/models/supportTicket';
+import { OPERATOR_AUDIT_COLLECTION, operatorPath } from '#domain/models/operator';
+import { SUPPORT_STATUSES } from '#domain/models/supportTicket';
+import { FunctionsError } from '#kernel/errors';
+import { deleteField, Timestamp } from '#kernel/values';
 import type { MarketplaceDeps } from '../functions/deps';
 import type { CallableHandler } from '../functions/dispatcher';
 import { actOnce } from '../functions/exactlyOnce';

@@ -1,7 +1,7 @@
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../src/core/utils/passwordRule';
-import { AuthError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import { OPERATORS_COLLECTION, operatorPath } from '../../src/models/operator';
+import { OPERATORS_COLLECTION, operatorPath } from '#domain/models/operator';
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '#domain/utils/passwordRule';
+import { AuthError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import { type AdminCommand, AdminError } from './command';
 import { formatValue } from './format';
 import { parseOptions, requiredText } from './options';

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { readDecimalNumber, readWholeNumber } from '../../src/models/operatorSettings';
+import { readDecimalNumber, readWholeNumber } from '#domain/models/operatorSettings';
 import { AdminError } from './command';
 
 type OptionKinds = Readonly<Record<string, 'string' | 'boolean'>>;

@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
-import { isOnDelivery, OrderStatus, orderDisplayNumber, orderStatusLabel } from '../../src/utils/orderStatus';
+import { isOnDelivery, OrderStatus, orderDisplayNumber, orderStatusLabel } from '#domain/utils/orderStatus';
+import type { DocData } from '#kernel/documents';
 import type { DataDoc } from '../data';
 import { releaseFields } from '../triggers/riderRelease';
 import { type AdminCommand, type AdminContext, AdminError } from './command';

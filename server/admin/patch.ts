@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
-import { deleteField } from '../../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import { deleteField } from '#kernel/values';
 import type { ServerData } from '../data';
 import { valuesEqual } from '../store/apply';
 import { AdminError } from './command';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/kernel/values';
-import { DriverModel } from '../../src/models/driverModel';
-import { RestaurantModel } from '../../src/models/restaurantModel';
+import { DriverModel } from '#domain/models/driverModel';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { Timestamp } from '#kernel/values';
 import { adminFixture, snapshot, withChanges } from './adminFixture';
 
 let f: Awaited<ReturnType<typeof adminFixture>>;

@@ -1,6 +1,6 @@
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
-import { BANK_CERTIFICATE, registrationDocKeys, registrationDocLabel } from '../../src/models/registration';
+import { BANK_CERTIFICATE, registrationDocKeys, registrationDocLabel } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { type Applicant, findApplicant, heading, REVIEW_FIELDS } from './applicant';
 import { showCommand } from './application';
 import { type AdminCommand, type AdminContext, AdminError } from './command';

@@ -1,7 +1,7 @@
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
-import { correctionChoices } from '../../src/models/operatorApplication';
-import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
+import { correctionChoices } from '#domain/models/operatorApplication';
+import { RegistrationKind, RegistrationStatus } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { type Applicant, missingPapers } from './applicant';
 import { AdminError } from './command';
 import { formatValue } from './format';

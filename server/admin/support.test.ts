@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/kernel/values';
-import { SupportTicket } from '../../src/models/supportTicket';
+import { SupportTicket } from '#domain/models/supportTicket';
+import { Timestamp } from '#kernel/values';
 import { adminFixture, FIXTURE_NOW, OLD_TICKET_ID, snapshot, TICKET_ID, withChanges } from './adminFixture';
 
 let f: Awaited<ReturnType<typeof adminFixture>>;

@@ -1,12 +1,12 @@
-import { supportCategoryLabel } from '../../src/core/constants/supportCategories';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import { supportCategoryLabel } from '#domain/constants/supportCategories';
 import {
   SUPPORT_STATUS_LABELS,
   SUPPORT_STATUSES,
   type SupportStatus,
   SupportTicket,
-} from '../../src/models/supportTicket';
+} from '#domain/models/supportTicket';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import type { DataDoc } from '../data';
 import { type AdminCommand, type AdminContext, AdminError } from './command';
 import { oneOf, parseOptions, requiredText } from './options';

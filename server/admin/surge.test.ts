@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/kernel/values';
-import { SurgeState } from '../../src/models/surgeState';
+import { SurgeState } from '#domain/models/surgeState';
+import { Timestamp } from '#kernel/values';
 import { adminFixture, FIXTURE_NOW, snapshot, withChanges } from './adminFixture';
 
 let f: Awaited<ReturnType<typeof adminFixture>>;

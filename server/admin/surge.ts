@@ -1,13 +1,13 @@
-import { formatCop } from '../../src/core/utils/formats';
-import { Timestamp } from '../../src/kernel/values';
 import {
   isSurgeMultiplier,
   isSurgeReason,
   MAX_SURGE_MULTIPLIER,
   MAX_SURGE_REASON_LENGTH,
   SURGE_PATH,
-} from '../../src/models/operatorSettings';
-import { SURGE_MAX_AGE_MS, SurgeState } from '../../src/models/surgeState';
+} from '#domain/models/operatorSettings';
+import { SURGE_MAX_AGE_MS, SurgeState } from '#domain/models/surgeState';
+import { formatCop } from '#domain/utils/formats';
+import { Timestamp } from '#kernel/values';
 import { type AdminCommand, AdminError } from './command';
 import { decimalNumber, parseOptions, requiredText, wholeNumber } from './options';
 import { changeReport, patchDocument } from './patch';

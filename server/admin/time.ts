@@ -1,4 +1,4 @@
-import { BOGOTA_OFFSET_MS } from '../../src/core/utils/businessHours';
+import { BOGOTA_OFFSET_MS } from '#domain/utils/businessHours';
 import { AdminError } from './command';
 
 /** "2026-03-05 23:59:59 (Bogotá)": operators read times on the city's clock, whatever the machine's zone. */

@@ -1,4 +1,4 @@
-import { isDownloadUrl, minBuildFor, VERSION_PATH } from '../../src/models/operatorSettings';
+import { isDownloadUrl, minBuildFor, VERSION_PATH } from '#domain/models/operatorSettings';
 import { type AdminCommand, AdminError } from './command';
 import { formatValue } from './format';
 import { nonBlank, parseOptions, requiredText, wholeNumber } from './options';

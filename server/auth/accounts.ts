@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { normalizePassword, passwordToSet } from '../../src/core/utils/passwordRule';
-import { AuthError } from '../../src/kernel/errors';
-import { randomId } from '../../src/kernel/wire';
+import { normalizePassword, passwordToSet } from '#domain/utils/passwordRule';
+import { AuthError } from '#kernel/errors';
+import { randomId } from '#kernel/wire';
 import { clientKey } from './clientAddress';
 import { HashingGate, type HashingLimits, tooManyRequests } from './hashingGate';
 import { hashPassword, UNKNOWN_ACCOUNT_HASH, verifyPassword } from './passwords';

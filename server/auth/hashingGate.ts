@@ -1,4 +1,4 @@
-import { AuthError } from '../../src/kernel/errors';
+import { AuthError } from '#kernel/errors';
 
 export interface HashingLimits {
   /**

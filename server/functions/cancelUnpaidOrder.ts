@@ -1,5 +1,5 @@
-import { FunctionsError } from '../../src/kernel/errors';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import { FunctionsError } from '#kernel/errors';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { actOnce } from './exactlyOnce';

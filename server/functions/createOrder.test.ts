@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
-import { RestaurantModel } from '../../src/models/restaurantModel';
-import { DeliveryService } from '../../src/services/DeliveryService';
+import { DeliveryService } from '#client/services/DeliveryService';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { REFUSALS } from './messages';
 import {

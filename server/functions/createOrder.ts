@@ -1,6 +1,6 @@
-import type { DocData } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
-import { RestaurantModel } from '../../src/models/restaurantModel';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import type { DataTransaction } from '../data';
 import { quoteDeliveryFee } from './deliveryFee';
 import type { MarketplaceDeps } from './deps';

@@ -1,4 +1,4 @@
-import { FunctionsError } from '../../src/kernel/errors';
+import { FunctionsError } from '#kernel/errors';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { actOnce } from './exactlyOnce';

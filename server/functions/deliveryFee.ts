@@ -1,6 +1,6 @@
-import { DeliveryConfig } from '../../src/models/deliveryConfig';
-import { DeliveryQuote, type LocatedPlace } from '../../src/models/deliveryQuote';
-import { SurgeState } from '../../src/models/surgeState';
+import { DeliveryConfig } from '#domain/models/deliveryConfig';
+import { DeliveryQuote, type LocatedPlace } from '#domain/models/deliveryQuote';
+import { SurgeState } from '#domain/models/surgeState';
 import type { ServerData } from '../data';
 
 type DocReader = Pick<ServerData, 'get'>;

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../../src/backend/local';
-import { memoryStorage } from '../../src/backend/local/session';
-import { newRequestKey, SERVER_TIME_DETAIL } from '../../src/kernel/calls';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import { createLocalBackend, type LocalBackend } from '#client/backend/local';
+import { memoryStorage } from '#client/backend/local/session';
+import { newRequestKey, SERVER_TIME_DETAIL } from '#kernel/calls';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import type { ServerData } from '../data';
 import { StoreData } from '../store/storeData';
 import { type HoldingProxy, startHoldingProxy } from '../testing/holdingProxy';

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { asDate } from '../../src/core/utils/mapReaders';
-import { DEADLINE_FIELD, REQUEST_KEY_FIELD, SERVER_TIME_DETAIL } from '../../src/kernel/calls';
-import { type DocData, isPlainMap } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import { encodeData } from '../../src/kernel/wire';
+import { asDate } from '#domain/utils/mapReaders';
+import { DEADLINE_FIELD, REQUEST_KEY_FIELD, SERVER_TIME_DETAIL } from '#kernel/calls';
+import { type DocData, isPlainMap } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
+import { encodeData } from '#kernel/wire';
 import type { DataDoc, DataTransaction, ServerData } from '../data';
 import type { CallRequest } from './dispatcher';
 import { REFUSALS } from './messages';

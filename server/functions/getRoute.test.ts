@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePolyline } from '../../src/core/utils/polyline';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import { decodePolyline } from '#domain/utils/polyline';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { route as demoCityRoute } from '../geo';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import type { GeoPoint, RouteFinder } from './deps';

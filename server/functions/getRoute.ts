@@ -1,10 +1,10 @@
-import { isLatitude, isLongitude } from '../../src/core/utils/distance';
-import { isReadableMap } from '../../src/core/utils/mapReaders';
-import { encodePolyline } from '../../src/core/utils/polyline';
-import type { DocData } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
-import { RestaurantModel } from '../../src/models/restaurantModel';
-import { isOnDelivery, OrderStatus } from '../../src/utils/orderStatus';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { isLatitude, isLongitude } from '#domain/utils/distance';
+import { isReadableMap } from '#domain/utils/mapReaders';
+import { isOnDelivery, OrderStatus } from '#domain/utils/orderStatus';
+import { encodePolyline } from '#domain/utils/polyline';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import { readTariff } from './deliveryFee';
 import type { GeoPoint, MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';

@@ -1,4 +1,4 @@
-import { formatCop } from '../../src/core/utils/formats';
+import { formatCop } from '#domain/utils/formats';
 
 /** The smallest order, at customer prices, that may be paid online. */
 export const ONLINE_MINIMUM_SUBTOTAL = 9000;

@@ -1,9 +1,9 @@
-import { surgeCommission } from '../../src/core/utils/prices';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
-import type { DeliveryQuote } from '../../src/models/deliveryQuote';
-import type { RestaurantModel } from '../../src/models/restaurantModel';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import type { DeliveryQuote } from '#domain/models/deliveryQuote';
+import type { RestaurantModel } from '#domain/models/restaurantModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import { surgeCommission } from '#domain/utils/prices';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import type { OrderAmounts, PricedLine } from './orderLines';
 import { storedLines } from './orderLines';
 import type { OrderRequest } from './orderRequest';

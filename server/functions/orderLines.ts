@@ -1,7 +1,7 @@
-import { itemsCommission } from '../../src/core/utils/prices';
-import type { DocData } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
-import { ProductModel } from '../../src/models/productModel';
+import { ProductModel } from '#domain/models/productModel';
+import { itemsCommission } from '#domain/utils/prices';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import { REFUSALS, soldOut } from './messages';
 import type { OrderLineRequest } from './orderRequest';
 

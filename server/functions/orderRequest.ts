@@ -1,7 +1,7 @@
-import { isLatitude, isLongitude } from '../../src/core/utils/distance';
-import { fitsLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../src/core/utils/textLimits';
-import { type DocData, isPlainMap } from '../../src/kernel/documents';
-import { DeliveryAddress } from '../../src/models/deliveryAddress';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { isLatitude, isLongitude } from '#domain/utils/distance';
+import { fitsLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '#domain/utils/textLimits';
+import { type DocData, isPlainMap } from '#kernel/documents';
 import { REFUSALS } from './messages';
 import { invalid, readDocId, readOptionalFiniteNumber, readOptionalText } from './request';
 

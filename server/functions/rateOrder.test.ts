@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { REFUSALS } from './messages';
 import { type Account, read, refusal, seed, signUp } from './testFixtures';

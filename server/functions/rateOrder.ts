@@ -1,7 +1,7 @@
-import { FunctionsError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import { RestaurantRating } from '../../src/models/restaurantRating';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import { RestaurantRating } from '#domain/models/restaurantRating';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import { FunctionsError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import type { MarketplaceDeps } from './deps';
 import type { CallableHandler } from './dispatcher';
 import { actOnce } from './exactlyOnce';

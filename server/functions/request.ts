@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import type { Caller } from '../rules/types';
 import { REFUSALS } from './messages';
 

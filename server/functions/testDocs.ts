@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/kernel/documents';
+import type { DocData } from '#kernel/documents';
 
 /** Documents the marketplace's tests share with the Cloud Functions' tests: plain data, no store behind it. */
 

@@ -1,6 +1,6 @@
-import type { LocalBackend } from '../../src/backend/local';
-import type { DocData } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
+import type { LocalBackend } from '#client/backend/local';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import { StoreData } from '../store/storeData';
 import type { TestServer } from '../testing/testServer';
 import { restaurantDocs } from './testDocs';

@@ -1,6 +1,6 @@
-import { asDate } from '../../src/core/utils/mapReaders';
-import type { DocData } from '../../src/kernel/documents';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import { asDate } from '#domain/utils/mapReaders';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import type { DocData } from '#kernel/documents';
 
 /** Where an order stands as far as paying it online goes. */
 export type UnpaidOrderState = 'payable' | 'expired' | 'paid' | 'cancelled' | 'notAwaitingPayment';

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { decodePolyline } from '../../src/core/utils/polyline';
-import { roundHalfAwayFromZero } from '../../src/core/utils/rounding';
+import { decodePolyline } from '#domain/utils/polyline';
+import { roundHalfAwayFromZero } from '#domain/utils/rounding';
 import { buildCity, demoCity, SERVICE_CENTER } from './city';
 import { nodePoint } from './network';
 import { fingerprint } from './testSupport';

@@ -1,4 +1,4 @@
-import { SERVICE_AREA_CENTER } from '../../src/core/utils/serviceArea';
+import { SERVICE_AREA_CENTER } from '#domain/utils/serviceArea';
 import { BarrioMap } from './barrioMap';
 import { StreetDirectory } from './directory';
 import { EdgeIndex } from './edgeIndex';

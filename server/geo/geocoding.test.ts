@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePolyline } from '../../src/core/utils/polyline';
+import { decodePolyline } from '#domain/utils/polyline';
 import { demoCity } from './city';
 import { haversineMeters, type LatLng } from './geodesy';
 import { samplePoints } from './testSupport';

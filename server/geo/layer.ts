@@ -1,4 +1,4 @@
-import { encodePolyline } from '../../src/core/utils/polyline';
+import { encodePolyline } from '#domain/utils/polyline';
 import type { LatLng } from './geodesy';
 import { nodePoint, type StreetKind } from './network';
 import type { CityParts } from './parts';

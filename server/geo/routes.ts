@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { isLatitude, isLongitude, MAX_LATITUDE, MAX_LONGITUDE } from '../../src/core/utils/distance';
+import { isLatitude, isLongitude, MAX_LATITUDE, MAX_LONGITUDE } from '#domain/utils/distance';
 import type { DemoCity } from './city';
 
 export const MAX_QUERY_CHARS = 200;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BackendError } from '../../src/kernel/errors';
+import { BackendError } from '#kernel/errors';
 import { DiskFullError } from '../diskSpace';
 import type { StoredFile } from '../files/fileStore';
 import type { ServerParts } from '../parts';

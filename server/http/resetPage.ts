@@ -1,5 +1,5 @@
-import { AppColors } from '../../src/core/constants/palette';
-import { PASSWORD_MIN_LENGTH } from '../../src/core/utils/passwordRule';
+import { AppColors } from '#domain/constants/palette';
+import { PASSWORD_MIN_LENGTH } from '#domain/utils/passwordRule';
 
 /** The small page a password-reset link opens; it posts the new password back to the server. */
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { passwordToSet } from '../../src/core/utils/passwordRule';
-import { AuthError } from '../../src/kernel/errors';
+import { passwordToSet } from '#domain/utils/passwordRule';
+import { AuthError } from '#kernel/errors';
 import type { ServerParts } from '../parts';
 import { acceptFormPosts, sendFormPage } from './formPage';
 import { isResetToken, RESET_TEXTS, resetDone, resetForm, resetInvalid } from './resetPage';

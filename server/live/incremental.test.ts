@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import type { DocData, DocSnapshot, Query } from '../../src/kernel/documents';
-import { deleteField, Timestamp } from '../../src/kernel/values';
-import { encodeData } from '../../src/kernel/wire';
-import { OrderService } from '../../src/services/OrderService';
+import type { LocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import type { DocData, DocSnapshot, Query } from '#kernel/documents';
+import { deleteField, Timestamp } from '#kernel/values';
+import { encodeData } from '#kernel/wire';
 import type { AccessRules } from '../rules/accessRules';
 import { eventually, startTestServer, type TestServer } from '../testing/testServer';
 import { rawClient } from './rawClient';

@@ -1,4 +1,4 @@
-import type { DocData, Query } from '../../src/kernel/documents';
+import type { DocData, Query } from '#kernel/documents';
 import { compareKeys, matchesQuery, type OrderKey, orderKeyOf } from '../store/queries';
 
 /** One document of a live result: where it stands and a hash of its content, never the content itself. */

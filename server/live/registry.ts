@@ -1,8 +1,8 @@
 import { performance } from 'node:perf_hooks';
-import type { DocData, Query } from '../../src/kernel/documents';
-import { BackendError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import { encodeValue } from '../../src/kernel/wire';
+import type { DocData, Query } from '#kernel/documents';
+import { BackendError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
+import { encodeValue } from '#kernel/wire';
 import type { AccessRules } from '../rules/accessRules';
 import type { Caller, RuleContext } from '../rules/types';
 import { fieldAt } from '../store/apply';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { DocData } from '../../src/kernel/documents';
-import { encodeData, type WireValue } from '../../src/kernel/wire';
+import type { DocData } from '#kernel/documents';
+import { encodeData, type WireValue } from '#kernel/wire';
 import type { RuleReader } from '../rules/types';
 import type { Store } from '../store/store';
 

@@ -1,6 +1,6 @@
-import { AVAILABLE_ORDERS_TOPIC } from '../../src/core/constants/pushTopics';
-import type { DocData } from '../../src/kernel/documents';
-import { isApprovedRider } from '../../src/models/driverModel';
+import { AVAILABLE_ORDERS_TOPIC } from '#domain/constants/pushTopics';
+import { isApprovedRider } from '#domain/models/driverModel';
+import type { DocData } from '#kernel/documents';
 
 type DocReader = (path: string) => DocData | null;
 

@@ -2,11 +2,11 @@ import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, v
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../../src/backend/local';
-import { memoryStorage } from '../../src/backend/local/session';
-import { FakeLocalNotifications } from '../../src/platform/notifications.fake';
-import { AuthService } from '../../src/services/AuthService';
-import { PushNotificationService } from '../../src/services/PushNotificationService';
+import { createLocalBackend, type LocalBackend } from '#client/backend/local';
+import { memoryStorage } from '#client/backend/local/session';
+import { FakeLocalNotifications } from '#client/platform/notifications.fake';
+import { AuthService } from '#client/services/AuthService';
+import { PushNotificationService } from '#client/services/PushNotificationService';
 import { eventually, nodeSocket, startTestServer, type TestServer } from '../testing/testServer';
 import { isAllowedEndpoint } from './webPush';
 

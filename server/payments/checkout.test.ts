@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { REFUSALS } from '../functions/messages';
 import {
   type Account,

@@ -1,4 +1,4 @@
-import { formatCop } from '../../src/core/utils/formats';
+import { formatCop } from '#domain/utils/formats';
 
 /** What the checkout shows of the order being paid. */
 export interface CheckoutSummary {

@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import type { DocData } from '#kernel/documents';
 import type { DataTransaction, ServerData } from '../data';
 import { type UnpaidOrderState, unpaidOrderState } from '../functions/unpaidOrder';
 

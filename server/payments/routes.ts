@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { DocData } from '../../src/kernel/documents';
-import { orderDisplayNumber } from '../../src/utils/orderStatus';
+import { orderDisplayNumber } from '#domain/utils/orderStatus';
+import type { DocData } from '#kernel/documents';
 import type { MarketplaceDeps } from '../functions/deps';
 import { isDocId } from '../functions/request';
 import { unpaidOrderState } from '../functions/unpaidOrder';

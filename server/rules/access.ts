@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
-import type { Timestamp } from '../../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import type { Timestamp } from '#kernel/values';
 import type { Constraints } from './constraints';
 import type { DocChange, RuleLimits, RuleReader } from './types';
 

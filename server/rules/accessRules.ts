@@ -1,4 +1,4 @@
-import type { DocData, Query } from '../../src/kernel/documents';
+import type { DocData, Query } from '#kernel/documents';
 import { canQuery, canRead, canWrite, DEFAULT_RULE_LIMITS } from './index';
 import type { DocChange, RuleContext, RuleLimits } from './types';
 

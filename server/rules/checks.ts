@@ -1,6 +1,6 @@
-import { fitsLimit } from '../../src/core/utils/textLimits';
-import { type DocData, isPlainMap } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import { fitsLimit } from '#domain/utils/textLimits';
+import { type DocData, isPlainMap } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { changedKeys } from './diff';
 import { isOwnDownloadUrl } from './files';
 

@@ -1,4 +1,4 @@
-import type { Filter, Query } from '../../src/kernel/documents';
+import type { Filter, Query } from '#kernel/documents';
 
 /**
  * What a query's filters guarantee about every document it can match, whatever the data: a query is allowed

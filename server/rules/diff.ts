@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/kernel/documents';
+import type { DocData } from '#kernel/documents';
 import { valuesEqual } from '../store/apply';
 
 /** Keys added, removed or changed between two states of a document (absent counts as an empty document). */

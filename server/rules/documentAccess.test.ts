@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { DocData, Filter } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { DocData, Filter } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import {
   type CaseData,
   type CaseMarker,

@@ -1,6 +1,6 @@
-import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
-import type { DocData } from '../../src/kernel/documents';
-import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
+import { RegistrationKind, RegistrationStatus } from '#domain/models/registration';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
+import type { DocData } from '#kernel/documents';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import { changesPass, type FieldChecks, isBoolean, isText, isTimestamp, oneOf, textUpTo } from './checks';
 import { isNewApplication, isValidSubmission, registrationUpdateChecks } from './registration';

@@ -1,4 +1,4 @@
-import { RegistrationKind, registrationFileBases } from '../../src/models/registration';
+import { RegistrationKind, registrationFileBases } from '#domain/models/registration';
 import type { Caller } from './types';
 
 export const MAX_FILE_PATH_LENGTH = 512;

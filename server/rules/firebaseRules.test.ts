@@ -1,21 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MAX_LATITUDE, MAX_LONGITUDE } from '../../src/core/utils/distance';
-import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
-import { isInServiceArea, SERVICE_AREA_CENTER, SERVICE_AREA_RADIUS_KM } from '../../src/core/utils/serviceArea';
-import { TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../src/core/utils/textLimits';
 import {
   BANK_CERTIFICATE,
   RegistrationKind,
   registrationDocKeys,
   registrationFileBases,
-} from '../../src/models/registration';
-import {
-  ON_DELIVERY_STATUSES,
-  OPEN_FOR_RIDERS_STATUSES,
-  ORDER_STATUSES,
-  STEP_STARTS,
-} from '../../src/utils/orderStatus';
+} from '#domain/models/registration';
+import { MAX_LATITUDE, MAX_LONGITUDE } from '#domain/utils/distance';
+import { DEFAULT_MAX_PRICE } from '#domain/utils/money';
+import { ON_DELIVERY_STATUSES, OPEN_FOR_RIDERS_STATUSES, ORDER_STATUSES, STEP_STARTS } from '#domain/utils/orderStatus';
+import { isInServiceArea, SERVICE_AREA_CENTER, SERVICE_AREA_RADIUS_KM } from '#domain/utils/serviceArea';
+import { TEXT_LIMITS, UNITS_PER_CHARACTER } from '#domain/utils/textLimits';
 import { declaredType, FILE_ACCESS_CASES, ROLE_ACCOUNTS } from '../testing/fileAccessCases';
 import { readStorageRules, type StorageRequest } from '../testing/storageRules';
 import { CLOCK_SKEW_MINUTES } from './saneValues';

@@ -1,6 +1,6 @@
-import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
-import type { DocData, Query } from '../../src/kernel/documents';
-import { RegistrationKind } from '../../src/models/registration';
+import { RegistrationKind } from '#domain/models/registration';
+import { DEFAULT_MAX_PRICE } from '#domain/utils/money';
+import type { DocData, Query } from '#kernel/documents';
 import { type Access, type CollectionRules, READ_BY_OWNER_ONLY, READ_BY_SIGNED_IN_ONLY } from './access';
 import { constraintsOf } from './constraints';
 import { driverRules } from './drivers';

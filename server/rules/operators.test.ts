@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData, Query } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { DocData, Query } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { canQuery, canRead, canWrite } from './index';
 import type { RuleContext } from './types';
 

@@ -1,4 +1,4 @@
-import { OPERATOR_AUDIT_COLLECTION, OPERATORS_COLLECTION, operatorPath } from '../../src/models/operator';
+import { OPERATOR_AUDIT_COLLECTION, OPERATORS_COLLECTION, operatorPath } from '#domain/models/operator';
 import { type Access, type CollectionRules, ownsKey } from './access';
 
 export { OPERATOR_AUDIT_COLLECTION, OPERATORS_COLLECTION };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
-import { ORDER_STATUSES, OrderStatus, STEP_STARTS } from '../../src/utils/orderStatus';
+import { ORDER_STATUSES, OrderStatus, STEP_STARTS } from '#domain/utils/orderStatus';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { canWrite } from './index';
 
 const NOW = Timestamp.fromMillis(1_750_000_000_000);

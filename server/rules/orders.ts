@@ -1,14 +1,14 @@
-import { isLatitude, isLongitude } from '../../src/core/utils/distance';
-import { type DocData, isPlainMap } from '../../src/kernel/documents';
-import type { Timestamp } from '../../src/kernel/values';
-import { isApprovedRider } from '../../src/models/driverModel';
+import { isApprovedRider } from '#domain/models/driverModel';
+import { isLatitude, isLongitude } from '#domain/utils/distance';
 import {
   isOnDelivery,
   OPEN_FOR_RIDERS_STATUSES,
   OrderStatus,
   orderIsOpenForRiders,
   orderIsVisibleToRestaurant,
-} from '../../src/utils/orderStatus';
+} from '#domain/utils/orderStatus';
+import { type DocData, isPlainMap } from '#kernel/documents';
+import type { Timestamp } from '#kernel/values';
 import type { Access, CollectionRules } from './access';
 import { isFiniteNumber, isNow, isTimestamp } from './checks';
 import type { Constraints } from './constraints';

@@ -1,6 +1,6 @@
-import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
-import type { DocData } from '../../src/kernel/documents';
-import { BANK_CERTIFICATE, RegistrationKind, registrationDocKeys } from '../../src/models/registration';
+import { BANK_CERTIFICATE, RegistrationKind, registrationDocKeys } from '#domain/models/registration';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
+import type { DocData } from '#kernel/documents';
 import { type Access, type CollectionRules, NO_QUERY, ownsKey } from './access';
 import { changesPass, type FieldChecks, isPicture, isText, textUpTo } from './checks';
 

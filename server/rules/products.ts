@@ -1,5 +1,5 @@
-import { isPriceInRange } from '../../src/core/utils/money';
-import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
+import { isPriceInRange } from '#domain/utils/money';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import { changesPass, type FieldChecks, isBoolean, isPicture, textUpTo } from './checks';
 import type { DocChange } from './types';

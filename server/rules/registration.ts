@@ -1,6 +1,6 @@
-import type { DocData } from '../../src/kernel/documents';
-import type { Timestamp } from '../../src/kernel/values';
-import { type RegistrationKind, RegistrationStatus, registrationDocKeys } from '../../src/models/registration';
+import { type RegistrationKind, RegistrationStatus, registrationDocKeys } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
+import type { Timestamp } from '#kernel/values';
 import { valuesEqual } from '../store/apply';
 import { type FieldChecks, isNow, listOf, oneOf } from './checks';
 

@@ -1,8 +1,8 @@
-import { isLatitude, isLongitude } from '../../src/core/utils/distance';
-import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
-import type { DocData } from '../../src/kernel/documents';
-import type { Timestamp } from '../../src/kernel/values';
-import { RegistrationKind, RegistrationStatus } from '../../src/models/registration';
+import { RegistrationKind, RegistrationStatus } from '#domain/models/registration';
+import { isLatitude, isLongitude } from '#domain/utils/distance';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
+import type { DocData } from '#kernel/documents';
+import type { Timestamp } from '#kernel/values';
 import { type Access, type CollectionRules, ownsKey } from './access';
 import {
   changesPass,

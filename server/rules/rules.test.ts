@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MAX_PRICE } from '../../src/core/utils/money';
-import { TEXT_LIMITS, UNITS_PER_CHARACTER } from '../../src/core/utils/textLimits';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import { DEFAULT_MAX_PRICE } from '#domain/utils/money';
+import { TEXT_LIMITS, UNITS_PER_CHARACTER } from '#domain/utils/textLimits';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { canRead, canWrite } from './index';
 import type { DocChange, RuleContext } from './types';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SERVICE_AREA_CENTER } from '../../src/core/utils/serviceArea';
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import { SERVICE_AREA_CENTER } from '#domain/utils/serviceArea';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { canWrite } from './index';
 
 const NOW = Timestamp.fromMillis(Date.UTC(2026, 4, 10, 18, 0));

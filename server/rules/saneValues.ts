@@ -1,6 +1,6 @@
-import { isInServiceArea } from '../../src/core/utils/serviceArea';
-import { type DocData, isPlainMap } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import { isInServiceArea } from '#domain/utils/serviceArea';
+import { type DocData, isPlainMap } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { isFiniteNumber } from './checks';
 import { changedKeys } from './diff';
 

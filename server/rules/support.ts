@@ -1,6 +1,6 @@
-import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
-import type { DocData } from '../../src/kernel/documents';
-import { SupportStatus } from '../../src/models/supportTicket';
+import { SupportStatus } from '#domain/models/supportTicket';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
+import type { DocData } from '#kernel/documents';
 import type { Access, CollectionRules } from './access';
 import { changesPass, type FieldChecks, isNow, isPicture, listOf, oneOf, textUpTo } from './checks';
 import type { DocChange } from './types';

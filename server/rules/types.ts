@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
-import type { Timestamp } from '../../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import type { Timestamp } from '#kernel/values';
 
 /** Who sends an operation: a signed-in account or nobody. */
 export interface Caller {

@@ -1,5 +1,5 @@
-import { TEXT_LIMITS } from '../../src/core/utils/textLimits';
-import { type DocData, isPlainMap } from '../../src/kernel/documents';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
+import { type DocData, isPlainMap } from '#kernel/documents';
 import { type Access, type CollectionRules, NO_QUERY, ownsKey } from './access';
 import {
   changesPass,

@@ -1,4 +1,4 @@
-import { AuthError } from '../../src/kernel/errors';
+import { AuthError } from '#kernel/errors';
 import type { Accounts } from '../auth/accounts';
 import { PEOPLE, type PersonKey } from './catalog/people';
 

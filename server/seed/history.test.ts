@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BusinessHours, bogotaWallClock } from '../../src/core/utils/businessHours';
-import { customerPriceFor } from '../../src/core/utils/prices';
-import type { DocData } from '../../src/kernel/documents';
-import type { Timestamp } from '../../src/kernel/values';
-import { DeliveryAddress } from '../../src/models/deliveryAddress';
-import { DeliveryConfig } from '../../src/models/deliveryConfig';
-import { DeliveryQuote } from '../../src/models/deliveryQuote';
-import { OrderModel } from '../../src/models/orderModel';
-import { ProductModel } from '../../src/models/productModel';
-import { RestaurantModel } from '../../src/models/restaurantModel';
-import { RestaurantRating } from '../../src/models/restaurantRating';
-import { SurgeState } from '../../src/models/surgeState';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { DeliveryConfig } from '#domain/models/deliveryConfig';
+import { DeliveryQuote } from '#domain/models/deliveryQuote';
+import { OrderModel } from '#domain/models/orderModel';
+import { ProductModel } from '#domain/models/productModel';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { RestaurantRating } from '#domain/models/restaurantRating';
+import { SurgeState } from '#domain/models/surgeState';
+import { BusinessHours, bogotaWallClock } from '#domain/utils/businessHours';
+import { customerPriceFor } from '#domain/utils/prices';
+import type { DocData } from '#kernel/documents';
+import type { Timestamp } from '#kernel/values';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { DEMO_PASSWORD, docAt, docsOf } from './seedTestKit';
 

@@ -1,4 +1,4 @@
-import { BusinessHours, DayHours, WEEKDAYS, type Weekday } from '../../src/core/utils/businessHours';
+import { BusinessHours, DayHours, WEEKDAYS, type Weekday } from '#domain/utils/businessHours';
 
 /** Minutes after midnight. */
 export const at = (hour: number, minute = 0): number => hour * 60 + minute;

@@ -1,8 +1,8 @@
-import { bogotaWallClock } from '../../src/core/utils/businessHours';
-import type { DocData } from '../../src/kernel/documents';
-import { DeliveryAddress } from '../../src/models/deliveryAddress';
-import { DeliveryConfig } from '../../src/models/deliveryConfig';
-import { OrderModel } from '../../src/models/orderModel';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { DeliveryConfig } from '#domain/models/deliveryConfig';
+import { OrderModel } from '#domain/models/orderModel';
+import { bogotaWallClock } from '#domain/utils/businessHours';
+import type { DocData } from '#kernel/documents';
 import type { DataWrite } from '../data';
 import type { MarketplaceDeps } from '../functions/deps';
 import type { ServerParts } from '../parts';

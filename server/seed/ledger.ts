@@ -1,5 +1,5 @@
-import type { OrderModel } from '../../src/models/orderModel';
-import { RestaurantRating } from '../../src/models/restaurantRating';
+import type { OrderModel } from '#domain/models/orderModel';
+import { RestaurantRating } from '#domain/models/restaurantRating';
 
 /** Each restaurant's star ratings, summed over its rated orders, as rating them one by one would leave them. */
 export function ratingsOf(orders: readonly OrderModel[]): Map<string, RestaurantRating> {

@@ -1,4 +1,4 @@
-import { BOGOTA_OFFSET_MS, bogotaWallClock } from '../../src/core/utils/businessHours';
+import { BOGOTA_OFFSET_MS, bogotaWallClock } from '#domain/utils/businessHours';
 import type { PlacedAt } from './catalog/history';
 import type { DemoPerson } from './catalog/people';
 

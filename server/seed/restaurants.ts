@@ -1,8 +1,8 @@
-import type { Weekday } from '../../src/core/utils/businessHours';
-import { Timestamp } from '../../src/kernel/values';
-import { ProductModel } from '../../src/models/productModel';
-import { RegistrationStatus } from '../../src/models/registration';
-import { BUSINESS_CITY, RestaurantModel } from '../../src/models/restaurantModel';
+import { ProductModel } from '#domain/models/productModel';
+import { RegistrationStatus } from '#domain/models/registration';
+import { BUSINESS_CITY, RestaurantModel } from '#domain/models/restaurantModel';
+import type { Weekday } from '#domain/utils/businessHours';
+import { Timestamp } from '#kernel/values';
 import type { DataWrite } from '../data';
 import type { FileStore } from '../files/fileStore';
 import type { DemoUids } from './accounts';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { BusinessHours, bogotaWallClock } from '../../src/core/utils/businessHours';
+import { BusinessHours, bogotaWallClock } from '#domain/utils/businessHours';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { seedDemoData } from './index';
 import { DEMO_PASSWORD, docsOf, marketplaceDeps, storeDump } from './seedTestKit';

@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import type { MarketplaceDeps } from '../functions/deps';
 import { createPaymentProvider } from '../payments';
 import type { StoredDoc } from '../store/store';

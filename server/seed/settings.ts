@@ -1,7 +1,7 @@
+import { DeliveryConfig } from '#domain/models/deliveryConfig';
+import { SurgeState } from '#domain/models/surgeState';
+import { installedBuildNumber } from '#domain/utils/buildNumber';
 import pkg from '../../package.json' with { type: 'json' };
-import { installedBuildNumber } from '../../src/core/utils/buildNumber';
-import { DeliveryConfig } from '../../src/models/deliveryConfig';
-import { SurgeState } from '../../src/models/surgeState';
 import type { DataWrite } from '../data';
 
 /**

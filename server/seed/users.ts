@@ -1,9 +1,9 @@
-import { Timestamp } from '../../src/kernel/values';
-import type { DeliveryAddress } from '../../src/models/deliveryAddress';
-import { DriverModel } from '../../src/models/driverModel';
-import { RegistrationStatus } from '../../src/models/registration';
-import { RestaurantModel } from '../../src/models/restaurantModel';
-import { UserModel } from '../../src/models/userModel';
+import type { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { DriverModel } from '#domain/models/driverModel';
+import { RegistrationStatus } from '#domain/models/registration';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { UserModel } from '#domain/models/userModel';
+import { Timestamp } from '#kernel/values';
 import type { DataWrite } from '../data';
 import type { DemoUids } from './accounts';
 import { APPROVED_RIDERS, NEW_BUSINESS, NEW_RIDER, PEOPLE, type PersonKey } from './catalog/people';

@@ -1,7 +1,7 @@
-import { type DocData, isPlainMap } from '../../src/kernel/documents';
-import type { FieldMarker } from '../../src/kernel/values';
-import { isFieldMarker, Timestamp } from '../../src/kernel/values';
-import { checkFieldPath } from '../../src/kernel/wire';
+import { type DocData, isPlainMap } from '#kernel/documents';
+import type { FieldMarker } from '#kernel/values';
+import { isFieldMarker, Timestamp } from '#kernel/values';
+import { checkFieldPath } from '#kernel/wire';
 
 /** Deep equality of stored values, as equality filters and array markers compare them. */
 export function valuesEqual(a: unknown, b: unknown): boolean {

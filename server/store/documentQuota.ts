@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { BackendError } from '../../src/kernel/errors';
-import { encodeData } from '../../src/kernel/wire';
+import { BackendError } from '#kernel/errors';
+import { encodeData } from '#kernel/wire';
 import type { DiskFloor } from '../diskSpace';
 import type { Change } from './store';
 

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Query } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { Query } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { matchesQuery, selectFor } from './queries';
 import { Store } from './store';
 

@@ -1,5 +1,5 @@
-import type { DocData, Filter, Query } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { DocData, Filter, Query } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { fieldAt, valuesEqual } from './apply';
 
 /**

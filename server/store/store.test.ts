@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/kernel/values';
+import { Timestamp } from '#kernel/values';
 import { valuesEqual } from './apply';
 import { Store } from './store';
 

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import type { DocData, Query } from '../../src/kernel/documents';
-import { BackendError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import { decodeData, encodeData, MAX_DOC_BYTES } from '../../src/kernel/wire';
+import type { DocData, Query } from '#kernel/documents';
+import { BackendError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
+import { decodeData, encodeData, MAX_DOC_BYTES } from '#kernel/wire';
 import type { DataWrite } from '../data';
 import { applyMerge, applySet, applyUpdate } from './apply';
 import { columnDefinitions, DOC_INDEXES, INDEXED_FIELDS, indexDefinition, matchesQuery, selectFor } from './queries';

@@ -1,6 +1,6 @@
-import type { DocData, Query } from '../../src/kernel/documents';
-import { FunctionsError } from '../../src/kernel/errors';
-import { encodeData, randomId } from '../../src/kernel/wire';
+import type { DocData, Query } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import { encodeData, randomId } from '#kernel/wire';
 import type { DataDoc, DataTransaction, DataWrite, ServerData } from '../data';
 import type { Store } from './store';
 

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
-import { createLocalBackend, type LocalBackend } from '../../src/backend/local';
-import type { SocketLike } from '../../src/backend/local/channel';
-import { memoryStorage } from '../../src/backend/local/session';
+import { createLocalBackend, type LocalBackend } from '#client/backend/local';
+import type { SocketLike } from '#client/backend/local/channel';
+import { memoryStorage } from '#client/backend/local/session';
 
 /**
  * Clients that reach the test server from another loopback address (127.0.0.2, 127.0.0.3…), so that tests can

@@ -1,6 +1,6 @@
 import net from 'node:net';
-import { createLocalBackend, type LocalBackend } from '../../src/backend/local';
-import { type KeyValueStorage, memoryStorage } from '../../src/backend/local/session';
+import { createLocalBackend, type LocalBackend } from '#client/backend/local';
+import { type KeyValueStorage, memoryStorage } from '#client/backend/local/session';
 import { nodeSocket } from './testServer';
 
 /** A relay in front of a test server whose connections can go silent, as on a weak signal. */

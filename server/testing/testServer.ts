@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { createLocalBackend, type LocalBackend } from '../../src/backend/local';
-import type { SocketLike } from '../../src/backend/local/channel';
-import { type KeyValueStorage, memoryStorage } from '../../src/backend/local/session';
-import type { Live } from '../../src/kernel/live';
+import { createLocalBackend, type LocalBackend } from '#client/backend/local';
+import type { SocketLike } from '#client/backend/local/channel';
+import { type KeyValueStorage, memoryStorage } from '#client/backend/local/session';
+import type { Live } from '#kernel/live';
 import { type BackendServer, type ServerOptions, startServer } from '../app';
 import { type Config, loadConfig } from '../config';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import type { DocData } from '../../src/kernel/documents';
-import { serverTimestamp, Timestamp } from '../../src/kernel/values';
-import { UserModel } from '../../src/models/userModel';
+import type { LocalBackend } from '#client/backend/local';
+import { UserModel } from '#domain/models/userModel';
+import type { DocData } from '#kernel/documents';
+import { serverTimestamp, Timestamp } from '#kernel/values';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 type Role = 'signedOut' | 'customer' | 'owner' | 'otherRestaurant' | 'rider' | 'unapprovedRider';

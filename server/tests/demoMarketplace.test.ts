@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import type { Timestamp } from '../../src/kernel/values';
-import { CartItemModel } from '../../src/models/cartItemModel';
-import { DeliveryAddress } from '../../src/models/deliveryAddress';
-import { DeliveryService } from '../../src/services/DeliveryService';
-import { OrderService } from '../../src/services/OrderService';
-import { ProductService } from '../../src/services/ProductService';
-import { RestaurantService } from '../../src/services/RestaurantService';
+import type { LocalBackend } from '#client/backend/local';
+import { DeliveryService } from '#client/services/DeliveryService';
+import { OrderService } from '#client/services/OrderService';
+import { ProductService } from '#client/services/ProductService';
+import { RestaurantService } from '#client/services/RestaurantService';
+import { CartItemModel } from '#domain/models/cartItemModel';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import type { Timestamp } from '#kernel/values';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 
 const PASSWORD = 'mivo2026';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import { arrayRemove, arrayUnion, deleteField, serverTimestamp, Timestamp } from '../../src/kernel/values';
+import type { LocalBackend } from '#client/backend/local';
+import { arrayRemove, arrayUnion, deleteField, serverTimestamp, Timestamp } from '#kernel/values';
 import { openRules } from '../testing/openRules';
 import { startTestServer, type TestServer } from '../testing/testServer';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createLocalBackend } from '../../src/backend/local';
+import { createLocalBackend } from '#client/backend/local';
 import { eventually, nodeSocket, startTestServer } from '../testing/testServer';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-durable-'));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { memoryStorage, readSession } from '../../src/backend/local/session';
+import { memoryStorage, readSession } from '#client/backend/local/session';
 import { FILE_ACCESS_CASES, type FileRole } from '../testing/fileAccessCases';
 import { startTestServer, type TestServer } from '../testing/testServer';
 

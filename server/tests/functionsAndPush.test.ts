@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import type { PushMessage } from '../../src/backend/types';
-import { FunctionsError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import { UserModel } from '../../src/models/userModel';
+import type { LocalBackend } from '#client/backend/local';
+import type { PushMessage } from '#client/backend/types';
+import { UserModel } from '#domain/models/userModel';
+import { FunctionsError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import type { CallableRegistry } from '../functions/dispatcher';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -128,7 +128,7 @@ describe('push', () => {
   });
 
   it('the token survives a reload of the app', async () => {
-    const storage = (await import('../../src/backend/local/session')).memoryStorage();
+    const storage = (await import('#client/backend/local/session')).memoryStorage();
     const first = t.client(storage);
     const token = await first.messaging.getToken();
     first.close();

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import type { DocSnapshot, Query } from '../../src/kernel/documents';
-import { Timestamp } from '../../src/kernel/values';
+import type { LocalBackend } from '#client/backend/local';
+import type { DocSnapshot, Query } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { Store } from '../store/store';
 import { openRules } from '../testing/openRules';
 import { record, startTestServer, type TestServer } from '../testing/testServer';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryStorage } from '../../src/backend/local/session';
+import { memoryStorage } from '#client/backend/local/session';
 import { openRules } from '../testing/openRules';
 import { eventually, record, startTestServer, type TestServer } from '../testing/testServer';
 

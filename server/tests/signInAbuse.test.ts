@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import { memoryStorage } from '../../src/backend/local/session';
+import type { LocalBackend } from '#client/backend/local';
+import { memoryStorage } from '#client/backend/local/session';
 import { clientFrom, rawSocketFrom } from '../testing/fromAddress';
 import { openRules } from '../testing/openRules';
 import { record, startTestServer, type TestServer } from '../testing/testServer';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserModel } from '../../src/models/userModel';
+import { UserModel } from '#domain/models/userModel';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 describe('server smoke', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import type { DocData } from '../../src/kernel/documents';
+import type { LocalBackend } from '#client/backend/local';
+import type { DocData } from '#kernel/documents';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let t: TestServer;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/backend/local';
-import type { PushMessage } from '../../src/backend/types';
-import type { DocData } from '../../src/kernel/documents';
-import { serverTimestamp, Timestamp } from '../../src/kernel/values';
+import type { LocalBackend } from '#client/backend/local';
+import type { PushMessage } from '#client/backend/types';
+import type { DocData } from '#kernel/documents';
+import { serverTimestamp, Timestamp } from '#kernel/values';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
 
 let t: TestServer;

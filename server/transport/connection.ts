@@ -1,6 +1,6 @@
-import { AuthError, BackendError, FunctionsError } from '../../src/kernel/errors';
-import type { WireError, WireValue } from '../../src/kernel/wire';
-import { encodeValue } from '../../src/kernel/wire';
+import { AuthError, BackendError, FunctionsError } from '#kernel/errors';
+import type { WireError, WireValue } from '#kernel/wire';
+import { encodeValue } from '#kernel/wire';
 import type { AccountInfo } from '../auth/accounts';
 import { clientKey } from '../auth/clientAddress';
 import type { Subscriber } from '../live/registry';

@@ -1,8 +1,8 @@
-import { DEFAULT_CALL_TIMEOUT_MS, type Query } from '../../src/kernel/documents';
-import { AuthError, BackendError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
-import type { WireValue } from '../../src/kernel/wire';
-import { encodeData } from '../../src/kernel/wire';
+import { DEFAULT_CALL_TIMEOUT_MS, type Query } from '#kernel/documents';
+import { AuthError, BackendError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
+import type { WireValue } from '#kernel/wire';
+import { encodeData } from '#kernel/wire';
 import type { Accounts, Session } from '../auth/accounts';
 import { CommitView, docSnapshot } from '../live/registry';
 import { isTopic } from '../messaging/topics';

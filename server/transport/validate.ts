@@ -1,6 +1,6 @@
-import type { DocData, Filter, Query } from '../../src/kernel/documents';
-import { BackendError } from '../../src/kernel/errors';
-import { Timestamp } from '../../src/kernel/values';
+import type { DocData, Filter, Query } from '#kernel/documents';
+import { BackendError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import {
   checkFieldPath,
   decodeData,
@@ -10,7 +10,7 @@ import {
   MAX_DEPTH,
   MAX_FRAME_BYTES,
   WireFormatError,
-} from '../../src/kernel/wire';
+} from '#kernel/wire';
 import type { WriteOp } from '../store/store';
 import { nestsWithin } from './nesting';
 

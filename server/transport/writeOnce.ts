@@ -1,4 +1,4 @@
-import { BackendError } from '../../src/kernel/errors';
+import { BackendError } from '#kernel/errors';
 import type { ServerParts } from '../parts';
 import type { Connection } from './connection';
 

@@ -1,7 +1,7 @@
-import { quoteText } from '../../src/core/utils/textLimits';
-import type { DocData } from '../../src/kernel/documents';
-import { RegistrationStatus } from '../../src/models/registration';
-import { SupportStatus, SupportTicket } from '../../src/models/supportTicket';
+import { RegistrationStatus } from '#domain/models/registration';
+import { SupportStatus, SupportTicket } from '#domain/models/supportTicket';
+import { quoteText } from '#domain/utils/textLimits';
+import type { DocData } from '#kernel/documents';
 import type { Change } from '../store/store';
 import type { PushText } from './pushTexts';
 import type { ReactionPush } from './sendPushes';

@@ -1,6 +1,6 @@
-import type { DocData } from '../../src/kernel/documents';
-import { OrderModel } from '../../src/models/orderModel';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import { OrderModel } from '#domain/models/orderModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import type { DocData } from '#kernel/documents';
 import type { Change } from '../store/store';
 
 const ORDERS = 'orders';

@@ -1,6 +1,6 @@
-import { AVAILABLE_ORDERS_TOPIC } from '../../src/core/constants/pushTopics';
-import type { OrderModel } from '../../src/models/orderModel';
-import { isOnDelivery, OrderStatus } from '../../src/utils/orderStatus';
+import { AVAILABLE_ORDERS_TOPIC } from '#domain/constants/pushTopics';
+import type { OrderModel } from '#domain/models/orderModel';
+import { isOnDelivery, OrderStatus } from '#domain/utils/orderStatus';
 import type { Change } from '../store/store';
 import { hasNewStatus, isNewForRestaurant, type OrderChange, orderChanges, readOrder, statusOf } from './orderChanges';
 import {

@@ -1,5 +1,5 @@
-import type { DocData, Query } from '../../src/kernel/documents';
-import { ProductModel } from '../../src/models/productModel';
+import { ProductModel } from '#domain/models/productModel';
+import type { DocData, Query } from '#kernel/documents';
 import { valuesEqual } from '../store/apply';
 import type { Change, Deriver, StoredDoc, WriteOp } from '../store/store';
 

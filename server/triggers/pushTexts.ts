@@ -1,7 +1,7 @@
-import { formatCop } from '../../src/core/utils/formats';
-import { quoteText } from '../../src/core/utils/textLimits';
-import type { OrderModel } from '../../src/models/orderModel';
-import { isOnDelivery, OrderStatus } from '../../src/utils/orderStatus';
+import type { OrderModel } from '#domain/models/orderModel';
+import { formatCop } from '#domain/utils/formats';
+import { isOnDelivery, OrderStatus } from '#domain/utils/orderStatus';
+import { quoteText } from '#domain/utils/textLimits';
 
 export interface PushText {
   readonly title: string;

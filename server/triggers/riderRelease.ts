@@ -1,7 +1,7 @@
-import { isReadableMap } from '../../src/core/utils/mapReaders';
-import type { DocData, Query } from '../../src/kernel/documents';
-import { RegistrationKind } from '../../src/models/registration';
-import { isOnDelivery, ON_DELIVERY_STATUSES, OrderStatus } from '../../src/utils/orderStatus';
+import { RegistrationKind } from '#domain/models/registration';
+import { isReadableMap } from '#domain/utils/mapReaders';
+import { isOnDelivery, ON_DELIVERY_STATUSES, OrderStatus } from '#domain/utils/orderStatus';
+import type { DocData, Query } from '#kernel/documents';
 import type { DataDoc } from '../data';
 import type { Change, Deriver, WriteOp } from '../store/store';
 

@@ -1,5 +1,5 @@
-import { isReadableMap } from '../../src/core/utils/mapReaders';
-import { isOrderStatus, OrderStatus } from '../../src/utils/orderStatus';
+import { isReadableMap } from '#domain/utils/mapReaders';
+import { isOrderStatus, OrderStatus } from '#domain/utils/orderStatus';
 import type { Deriver, WriteOp } from '../store/store';
 import { hasNewStatus, orderChanges, statusOf } from './orderChanges';
 

@@ -1,5 +1,5 @@
-import { walletMove } from '../../src/models/settlement';
-import { OrderStatus } from '../../src/utils/orderStatus';
+import { walletMove } from '#domain/models/settlement';
+import { OrderStatus } from '#domain/utils/orderStatus';
 import type { Deriver, WriteOp } from '../store/store';
 import { hasNewStatus, orderChanges, readOrder } from './orderChanges';
 

@@ -2,12 +2,12 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { ServicesProvider } from '../core/screen';
 import { LoginTransition } from '../core/screen/LoginTransition';
 import { AppThemeProvider } from '../core/theme/AppThemeProvider';
-import type { DocData } from '../kernel/documents';
-import { Timestamp } from '../kernel/values';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
 import { CartProvider } from '../providers/CartProvider';
 import { CartContext } from '../providers/useCart';

@@ -3,10 +3,10 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import { Timestamp } from '#kernel/values';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { showAppDialog, showSnackBar, useNavigator } from '../core/navigation';
 import { LoginTransition } from '../core/screen/LoginTransition';
-import { Timestamp } from '../kernel/values';
 import { MivoApp } from './MivoApp';
 import { testServices } from './services.testing';
 

@@ -2,7 +2,7 @@ import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../core/constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { useIsOnline } from '../core/screen';
 import { AppText } from '../core/theme/AppText';
 import { SCREEN_HEIGHT } from '../core/theme/layout';

@@ -1,5 +1,5 @@
-import type { Account, DocData, DocSnapshot, Query, SetWrite } from '../kernel/documents';
-import type { Live } from '../kernel/live';
+import type { Account, DocData, DocSnapshot, Query, SetWrite } from '#kernel/documents';
+import type { Live } from '#kernel/live';
 
 export interface AuthPort {
   currentAccount(): Account | null;

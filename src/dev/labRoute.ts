@@ -1,5 +1,5 @@
-import type { GeoPoint } from '../core/utils/distance';
-import { decodePolyline } from '../core/utils/polyline';
+import type { GeoPoint } from '#domain/utils/distance';
+import { decodePolyline } from '#domain/utils/polyline';
 
 /** Calle 28 #60-40, a restaurant's door in the demo city. */
 export const LAB_FROM: GeoPoint = { latitude: 3.878496, longitude: -77.0321771 };

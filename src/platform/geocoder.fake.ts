@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../core/utils/distance';
+import type { GeoPoint } from '#domain/utils/distance';
 import type { Geocoder, Placemark } from './geocoder';
 
 /**

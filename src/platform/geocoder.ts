@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../core/utils/distance';
+import type { GeoPoint } from '#domain/utils/distance';
 import {
   isReadableMap,
   MapReadError,
@@ -7,7 +7,7 @@ import {
   readList,
   readOptionalNumber,
   readOptionalText,
-} from '../core/utils/mapReaders';
+} from '#domain/utils/mapReaders';
 
 /** A place as a geocoder names it; any part may be missing. */
 export interface Placemark {

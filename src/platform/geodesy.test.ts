@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { haversineKm } from '../core/utils/distance';
+import { haversineKm } from '#domain/utils/distance';
 import { geodesicDistanceMeters } from './geodesy';
 
 const serviceAreaCenter = { latitude: 3.8801, longitude: -77.0311 };

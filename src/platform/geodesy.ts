@@ -1,5 +1,5 @@
 import geographiclib from 'geographiclib-geodesic';
-import type { GeoPoint } from '../core/utils/distance';
+import type { GeoPoint } from '#domain/utils/distance';
 
 /**
  * Shortest distance in metres on the WGS-84 ellipsoid. Karney's method agrees with Vincenty's inverse

@@ -1,4 +1,4 @@
-import { type Live, live } from '../kernel/live';
+import { type Live, live } from '#kernel/live';
 import {
   type FixOptions,
   LocationError,

@@ -1,5 +1,5 @@
-import type { GeoPoint } from '../core/utils/distance';
-import { type Live, live } from '../kernel/live';
+import type { GeoPoint } from '#domain/utils/distance';
+import { type Live, live } from '#kernel/live';
 import { geodesicDistanceMeters } from './geodesy';
 
 /** The device's answer about location access; the web has no background access, so never `always` there. */

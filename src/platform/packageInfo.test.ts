@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { installedBuildNumber } from '#domain/utils/buildNumber';
 import pkg from '../../package.json' with { type: 'json' };
-import { installedBuildNumber } from '../core/utils/buildNumber';
 import { buildNumberOf, WebPackageInfo } from './packageInfo';
 
 describe('buildNumberOf', () => {

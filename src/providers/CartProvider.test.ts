@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProductModel } from '../models/productModel';
+import { ProductModel } from '#domain/models/productModel';
 import { CartProvider } from './CartProvider';
 
 const pacho = { id: 'r-pacho', name: 'Donde Pacho' };

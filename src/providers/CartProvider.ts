@@ -1,6 +1,6 @@
-import { CartItemModel } from '../models/cartItemModel';
-import type { ProductModel } from '../models/productModel';
-import type { RestaurantModel } from '../models/restaurantModel';
+import { CartItemModel } from '#domain/models/cartItemModel';
+import type { ProductModel } from '#domain/models/productModel';
+import type { RestaurantModel } from '#domain/models/restaurantModel';
 
 /** One immutable reading of the cart: a new one after every change, the same one otherwise. */
 export class CartState {

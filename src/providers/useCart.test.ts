@@ -2,7 +2,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ProductModel } from '../models/productModel';
+import { ProductModel } from '#domain/models/productModel';
 import { CartProvider } from './CartProvider';
 import { CartContext, useCart } from './useCart';
 

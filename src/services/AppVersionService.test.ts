@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
-import type { DocData } from '../kernel/documents';
-import { AppVersionInfo } from '../models/appVersionInfo';
+import { AppVersionInfo } from '#domain/models/appVersionInfo';
+import type { DocData } from '#kernel/documents';
+import { record, startTestServer, type TestServer } from '#server/testing/testServer';
 import { AppVersionService } from './AppVersionService';
 import { AuthService } from './AuthService';
 

@@ -1,6 +1,6 @@
+import { AppVersionInfo } from '#domain/models/appVersionInfo';
+import { type Live, live, mapLive } from '#kernel/live';
 import type { Backend } from '../backend/types';
-import { type Live, live, mapLive } from '../kernel/live';
-import { AppVersionInfo } from '../models/appVersionInfo';
 
 const APP_VERSION_PATH = 'config/app_version';
 

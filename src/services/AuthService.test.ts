@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { MapReadError } from '#domain/utils/mapReaders';
+import type { DocData } from '#kernel/documents';
+import { AuthError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
+import { eventually, record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { MapReadError } from '../core/utils/mapReaders';
-import type { DocData } from '../kernel/documents';
-import { AuthError } from '../kernel/errors';
-import { Timestamp } from '../kernel/values';
 import { AuthService, type RequestedRole } from './AuthService';
 
 let t: TestServer;

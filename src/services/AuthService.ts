@@ -1,13 +1,13 @@
+import { CustomerProfile } from '#domain/models/customerProfile';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { UserModel } from '#domain/models/userModel';
+import { isReadableMap } from '#domain/utils/mapReaders';
+import { normalizePassword, passwordToSet } from '#domain/utils/passwordRule';
+import type { Account } from '#kernel/documents';
+import { AuthError } from '#kernel/errors';
+import { type Live, mapLive } from '#kernel/live';
+import { deleteField } from '#kernel/values';
 import type { Backend } from '../backend/types';
-import { isReadableMap } from '../core/utils/mapReaders';
-import { normalizePassword, passwordToSet } from '../core/utils/passwordRule';
-import type { Account } from '../kernel/documents';
-import { AuthError } from '../kernel/errors';
-import { type Live, mapLive } from '../kernel/live';
-import { deleteField } from '../kernel/values';
-import { CustomerProfile } from '../models/customerProfile';
-import { DeliveryAddress } from '../models/deliveryAddress';
-import { UserModel } from '../models/userModel';
 
 /** The role a business or a rider asks for at sign-up; customers ask for none. */
 export type RequestedRole = 'restaurant' | 'driver';

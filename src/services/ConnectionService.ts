@@ -1,5 +1,5 @@
+import type { Live } from '#kernel/live';
 import type { Backend, ConnectionState } from '../backend/types';
-import type { Live } from '../kernel/live';
 
 export type { ConnectionState };
 

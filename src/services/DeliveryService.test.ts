@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { DEFAULT_DELIVERY_TARIFF } from '#domain/models/deliveryConfig';
+import { SurgeState } from '#domain/models/surgeState';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../kernel/documents';
-import { Timestamp } from '../kernel/values';
-import { DeliveryAddress } from '../models/deliveryAddress';
-import { DEFAULT_DELIVERY_TARIFF } from '../models/deliveryConfig';
-import { SurgeState } from '../models/surgeState';
 import { DeliveryService } from './DeliveryService';
 
 let t: TestServer;

@@ -1,11 +1,11 @@
+import { DeliveryConfig } from '#domain/models/deliveryConfig';
+import { DeliveryQuote, type LocatedPlace } from '#domain/models/deliveryQuote';
+import { SurgeState } from '#domain/models/surgeState';
+import type { ReadableMap } from '#domain/utils/mapReaders';
+import type { DocSnapshot } from '#kernel/documents';
+import type { Live } from '#kernel/live';
+import { mapLive } from '#kernel/live';
 import type { Backend } from '../backend/types';
-import type { ReadableMap } from '../core/utils/mapReaders';
-import type { DocSnapshot } from '../kernel/documents';
-import type { Live } from '../kernel/live';
-import { mapLive } from '../kernel/live';
-import { DeliveryConfig } from '../models/deliveryConfig';
-import { DeliveryQuote, type LocatedPlace } from '../models/deliveryQuote';
-import { SurgeState } from '../models/surgeState';
 
 const TARIFF = 'config/delivery';
 const SURGE = 'config/surge_state';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { DriverModel } from '#domain/models/driverModel';
+import { Timestamp } from '#kernel/values';
+import { record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { Timestamp } from '../kernel/values';
-import { DriverModel } from '../models/driverModel';
 import { DriverService } from './DriverService';
 
 let t: TestServer;

@@ -1,7 +1,7 @@
+import { DriverModel } from '#domain/models/driverModel';
+import type { DocData } from '#kernel/documents';
+import { type Live, mapLive } from '#kernel/live';
 import type { Backend } from '../backend/types';
-import type { DocData } from '../kernel/documents';
-import { type Live, mapLive } from '../kernel/live';
-import { DriverModel } from '../models/driverModel';
 
 /** The riders' public documents, `drivers/{uid}`. */
 export class DriverService {

@@ -1,6 +1,6 @@
 import geographiclib from 'geographiclib-geodesic';
 import { describe, expect, it } from 'vitest';
-import { type GeoPoint, haversineKm } from '../core/utils/distance';
+import { type GeoPoint, haversineKm } from '#domain/utils/distance';
 import type { Placemark } from '../platform/geocoder';
 import { FakeGeocoder } from '../platform/geocoder.fake';
 import { GeocodingService, SERVICE_AREA_CENTER } from './GeocodingService';

@@ -1,5 +1,5 @@
-import type { GeoPoint } from '../core/utils/distance';
-import { SERVICE_AREA_CENTER, SERVICE_AREA_RADIUS_KM } from '../core/utils/serviceArea';
+import type { GeoPoint } from '#domain/utils/distance';
+import { SERVICE_AREA_CENTER, SERVICE_AREA_RADIUS_KM } from '#domain/utils/serviceArea';
 import type { Geocoder } from '../platform/geocoder';
 import { geodesicDistanceMeters } from '../platform/geodesy';
 

@@ -1,11 +1,11 @@
+import { DriverModel } from '#domain/models/driverModel';
+import { OPEN_ORDER_STATUSES, OPERATOR_ORDER_FUNCTION, type OrderAction } from '#domain/models/operatorOperation';
+import { OrderModel } from '#domain/models/orderModel';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { newRequestKey } from '#kernel/calls';
+import type { DocSnapshot } from '#kernel/documents';
+import { type Live, mapLive } from '#kernel/live';
 import type { Backend } from '../backend/types';
-import { newRequestKey } from '../kernel/calls';
-import type { DocSnapshot } from '../kernel/documents';
-import { type Live, mapLive } from '../kernel/live';
-import { DriverModel } from '../models/driverModel';
-import { OPEN_ORDER_STATUSES, OPERATOR_ORDER_FUNCTION, type OrderAction } from '../models/operatorOperation';
-import { OrderModel } from '../models/orderModel';
-import { RestaurantModel } from '../models/restaurantModel';
 
 const ORDER_ACTION_TIME_LIMIT_MS = 30_000;
 

@@ -1,18 +1,18 @@
-import type { Backend } from '../backend/types';
-import { newRequestKey } from '../kernel/calls';
-import type { DocData, DocSnapshot } from '../kernel/documents';
-import { type Live, live, mapLive } from '../kernel/live';
 import {
   OPERATOR_AUDIT_COLLECTION,
   OPERATOR_REVIEW_FUNCTION,
   OPERATOR_SUPPORT_FUNCTION,
   operatorPath,
   type ReviewAction,
-} from '../models/operator';
-import { type ApplicationSummary, summaryOf } from '../models/operatorApplication';
-import { type AuditEntry, auditEntryOf } from '../models/operatorAudit';
-import { type SupportCase, supportCaseOf } from '../models/operatorSupportCase';
-import { RegistrationKind } from '../models/registration';
+} from '#domain/models/operator';
+import { type ApplicationSummary, summaryOf } from '#domain/models/operatorApplication';
+import { type AuditEntry, auditEntryOf } from '#domain/models/operatorAudit';
+import { type SupportCase, supportCaseOf } from '#domain/models/operatorSupportCase';
+import { RegistrationKind } from '#domain/models/registration';
+import { newRequestKey } from '#kernel/calls';
+import type { DocData, DocSnapshot } from '#kernel/documents';
+import { type Live, live, mapLive } from '#kernel/live';
+import type { Backend } from '../backend/types';
 import { OperatorSettingsService } from './OperatorSettingsService';
 
 const REVIEW_TIME_LIMIT_MS = 30_000;

@@ -1,11 +1,11 @@
+import type { DeliveryTariff } from '#domain/models/deliveryConfig';
+import { OPERATOR_SETTINGS_FUNCTION } from '#domain/models/operatorSettings';
+import { OrderModel } from '#domain/models/orderModel';
+import { newRequestKey } from '#kernel/calls';
+import type { DocData } from '#kernel/documents';
+import { type Live, live, mapLive } from '#kernel/live';
+import { Timestamp } from '#kernel/values';
 import type { Backend } from '../backend/types';
-import { newRequestKey } from '../kernel/calls';
-import type { DocData } from '../kernel/documents';
-import { type Live, live, mapLive } from '../kernel/live';
-import { Timestamp } from '../kernel/values';
-import type { DeliveryTariff } from '../models/deliveryConfig';
-import { OPERATOR_SETTINGS_FUNCTION } from '../models/operatorSettings';
-import { OrderModel } from '../models/orderModel';
 
 const CALL_TIME_LIMIT_MS = 30_000;
 

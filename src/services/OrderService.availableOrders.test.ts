@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { OrderModel } from '#domain/models/orderModel';
+import type { DocData } from '#kernel/documents';
+import { live } from '#kernel/live';
+import { Timestamp } from '#kernel/values';
+import { eventually, record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../kernel/documents';
-import { live } from '../kernel/live';
-import { Timestamp } from '../kernel/values';
-import { OrderModel } from '../models/orderModel';
 import { OrderService } from './OrderService';
 import { mergeOpenOrders } from './OrderService.availableOrders';
 import { type Role, signInOrderRoles } from './orderRoles.testSupport';

@@ -1,5 +1,5 @@
-import type { Live, Unsubscribe } from '../kernel/live';
-import type { OrderModel } from '../models/orderModel';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { Live, Unsubscribe } from '#kernel/live';
 
 interface Listener {
   readonly next: (orders: OrderModel[]) => void;

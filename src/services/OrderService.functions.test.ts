@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallableRegistry } from '../../server/functions/dispatcher';
-import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import { CartItemModel } from '#domain/models/cartItemModel';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { OrderPlacementException, PlacedOrder } from '#domain/models/orderPlacement';
+import { ProductModel } from '#domain/models/productModel';
+import { MapReadError } from '#domain/utils/mapReaders';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import type { CallableRegistry } from '#server/functions/dispatcher';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { MapReadError } from '../core/utils/mapReaders';
-import type { DocData } from '../kernel/documents';
-import { FunctionsError } from '../kernel/errors';
-import { CartItemModel } from '../models/cartItemModel';
-import { DeliveryAddress } from '../models/deliveryAddress';
-import { OrderPlacementException, PlacedOrder } from '../models/orderPlacement';
-import { ProductModel } from '../models/productModel';
 import { OrderService, type PendingPage, type PlaceOrderRequest } from './OrderService';
 
 const NAMES = ['createOrder', 'createPaymentCheckout', 'cancelUnpaidOrder', 'rateOrder'] as const;

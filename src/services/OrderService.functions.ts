@@ -1,7 +1,7 @@
+import { OrderPlacementException } from '#domain/models/orderPlacement';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import type { CallOptions, FunctionsPort } from '../backend/types';
-import type { DocData } from '../kernel/documents';
-import { FunctionsError } from '../kernel/errors';
-import { OrderPlacementException } from '../models/orderPlacement';
 
 export interface OrderFunctionCall {
   readonly name: string;

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../../server/functions/testFixtures';
-import { openRules } from '../../server/testing/openRules';
-import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { DocData } from '#kernel/documents';
+import type { Live } from '#kernel/live';
+import { Timestamp } from '#kernel/values';
+import { seed } from '#server/functions/testFixtures';
+import { openRules } from '#server/testing/openRules';
+import { record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../kernel/documents';
-import type { Live } from '../kernel/live';
-import { Timestamp } from '../kernel/values';
-import type { OrderModel } from '../models/orderModel';
 import { OrderService } from './OrderService';
 
 let t: TestServer;

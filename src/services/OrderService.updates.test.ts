@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import { OrderChangedError } from '#domain/models/orderChanged';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import type { DocData } from '../kernel/documents';
-import { Timestamp } from '../kernel/values';
-import { OrderChangedError } from '../models/orderChanged';
 import { OrderService } from './OrderService';
 import { type Role, signInOrderRoles } from './orderRoles.testSupport';
 

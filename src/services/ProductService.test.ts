@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../../server/functions/testFixtures';
-import { eventually, record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { ProductModel } from '#domain/models/productModel';
+import { seed } from '#server/functions/testFixtures';
+import { eventually, record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { ProductModel } from '../models/productModel';
 import { ProductService } from './ProductService';
 
 let t: TestServer;

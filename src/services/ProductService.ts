@@ -1,8 +1,8 @@
+import { ProductModel } from '#domain/models/productModel';
+import type { DocData, DocSnapshot } from '#kernel/documents';
+import type { Live } from '#kernel/live';
+import { mapLive } from '#kernel/live';
 import type { Backend } from '../backend/types';
-import type { DocData, DocSnapshot } from '../kernel/documents';
-import type { Live } from '../kernel/live';
-import { mapLive } from '../kernel/live';
-import { ProductModel } from '../models/productModel';
 
 const productsOf = (restaurantId: string) => `restaurants/${restaurantId}/products`;
 

@@ -1,12 +1,12 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { completePapers } from '../../server/admin/adminFixture';
-import { runAdmin } from '../../server/admin/commands';
-import { openAdminStore } from '../../server/admin/open';
-import { eventually, record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { RegistrationKind } from '#domain/models/registration';
+import { completePapers } from '#server/admin/adminFixture';
+import { runAdmin } from '#server/admin/commands';
+import { openAdminStore } from '#server/admin/open';
+import { eventually, record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { RegistrationKind } from '../models/registration';
 import { FakeLocalNotifications } from '../platform/notifications.fake';
 import { AuthService } from './AuthService';
 import { DriverService } from './DriverService';

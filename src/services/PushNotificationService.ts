@@ -1,6 +1,6 @@
+import { AVAILABLE_ORDERS_TOPIC } from '#domain/constants/pushTopics';
+import type { Unsubscribe } from '#kernel/live';
 import type { Backend, MessagingPort, PushMessage } from '../backend/types';
-import { AVAILABLE_ORDERS_TOPIC } from '../core/constants/pushTopics';
-import type { Unsubscribe } from '../kernel/live';
 import type { LocalNotifications, NotificationChannel } from '../platform/notifications';
 
 export const ORDERS_CHANNEL: NotificationChannel = Object.freeze({

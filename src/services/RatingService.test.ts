@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../../server/functions/testFixtures';
-import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { seed } from '#server/functions/testFixtures';
+import { record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
 import { RatingService } from './RatingService';
 

@@ -1,7 +1,7 @@
+import { RestaurantRating } from '#domain/models/restaurantRating';
+import type { Live } from '#kernel/live';
+import { mapLive } from '#kernel/live';
 import type { Backend } from '../backend/types';
-import type { Live } from '../kernel/live';
-import { mapLive } from '../kernel/live';
-import { RestaurantRating } from '../models/restaurantRating';
 
 const RATINGS = 'restaurant_ratings';
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { RegistrationKind } from '#domain/models/registration';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
+import type { Account } from '#kernel/documents';
+import { AuthError, BackendError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
+import { record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { TEXT_LIMITS } from '../core/utils/textLimits';
-import type { Account } from '../kernel/documents';
-import { AuthError, BackendError } from '../kernel/errors';
-import { Timestamp } from '../kernel/values';
-import { RegistrationKind } from '../models/registration';
-import { RestaurantModel } from '../models/restaurantModel';
 import { AuthService } from './AuthService';
 import { type BusinessSignUp, RegistrationService } from './RegistrationService';
 

@@ -1,11 +1,11 @@
+import { DriverModel } from '#domain/models/driverModel';
+import { fileBaseOf, RegistrationKind, RegistrationStatus } from '#domain/models/registration';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import type { ReadableMap } from '#domain/utils/mapReaders';
+import type { DocData } from '#kernel/documents';
+import { type Live, mapLive } from '#kernel/live';
+import { arrayRemove, arrayUnion, serverTimestamp } from '#kernel/values';
 import type { Backend } from '../backend/types';
-import type { ReadableMap } from '../core/utils/mapReaders';
-import type { DocData } from '../kernel/documents';
-import { type Live, mapLive } from '../kernel/live';
-import { arrayRemove, arrayUnion, serverTimestamp } from '../kernel/values';
-import { DriverModel } from '../models/driverModel';
-import { fileBaseOf, RegistrationKind, RegistrationStatus } from '../models/registration';
-import { RestaurantModel } from '../models/restaurantModel';
 import { AuthService } from './AuthService';
 import { DriverService } from './DriverService';
 import { RestaurantService } from './RestaurantService';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../../server/functions/testFixtures';
-import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { seed } from '#server/functions/testFixtures';
+import { record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { RestaurantModel } from '../models/restaurantModel';
 import { RestaurantService } from './RestaurantService';
 
 let t: TestServer;

@@ -1,9 +1,9 @@
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { readNumber, readText } from '#domain/utils/mapReaders';
+import type { DocData, DocSnapshot } from '#kernel/documents';
+import type { Live } from '#kernel/live';
+import { mapLive } from '#kernel/live';
 import type { Backend } from '../backend/types';
-import { readNumber, readText } from '../core/utils/mapReaders';
-import type { DocData, DocSnapshot } from '../kernel/documents';
-import type { Live } from '../kernel/live';
-import { mapLive } from '../kernel/live';
-import { RestaurantModel } from '../models/restaurantModel';
 
 const RESTAURANTS = 'restaurants';
 const PRIVATE = 'restaurant_private';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import { MapReadError } from '#domain/utils/mapReaders';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import type { Backend, CallOptions } from '../backend/types';
-import { MapReadError } from '../core/utils/mapReaders';
-import type { DocData } from '../kernel/documents';
-import { FunctionsError } from '../kernel/errors';
 import { RouteService } from './RouteService';
 
 // The reference example of the encoded-polyline format: (38.5, -120.2), (40.7, -120.95), (43.252, -126.453).

@@ -1,9 +1,9 @@
+import type { GeoPoint } from '#domain/utils/distance';
+import { MapReadError, readNumber, readNumberAsInt, readOptionalText } from '#domain/utils/mapReaders';
+import { decodePolyline } from '#domain/utils/polyline';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import type { Backend } from '../backend/types';
-import type { GeoPoint } from '../core/utils/distance';
-import { MapReadError, readNumber, readNumberAsInt, readOptionalText } from '../core/utils/mapReaders';
-import { decodePolyline } from '../core/utils/polyline';
-import type { DocData } from '../kernel/documents';
-import { FunctionsError } from '../kernel/errors';
 
 export interface RouteInfo {
   /** At least two points, in route order. */

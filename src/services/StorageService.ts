@@ -1,5 +1,5 @@
+import { UploadRefused, uploadProblemOf } from '#domain/utils/uploads';
 import type { Backend } from '../backend/types';
-import { UploadRefused, uploadProblemOf } from '../core/utils/uploads';
 
 /** A file picked on the device; the browser's `File` is one. Its name carries the real extension. */
 export interface LocalFile {

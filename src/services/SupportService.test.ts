@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../../server/functions/testFixtures';
-import { record, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { supportCategoryLabel } from '#domain/constants/supportCategories';
+import { Timestamp } from '#kernel/values';
+import { seed } from '#server/functions/testFixtures';
+import { record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
-import { supportCategoryLabel } from '../core/constants/supportCategories';
-import { Timestamp } from '../kernel/values';
 import { SupportService } from './SupportService';
 
 let t: TestServer;

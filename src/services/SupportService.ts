@@ -1,10 +1,10 @@
+import type { AccountType } from '#domain/models/accountType';
+import { SupportStatus, SupportTicket } from '#domain/models/supportTicket';
+import type { DocData } from '#kernel/documents';
+import { BackendError } from '#kernel/errors';
+import { type Live, live, mapLive } from '#kernel/live';
+import { serverTimestamp } from '#kernel/values';
 import type { Backend } from '../backend/types';
-import type { DocData } from '../kernel/documents';
-import { BackendError } from '../kernel/errors';
-import { type Live, live, mapLive } from '../kernel/live';
-import { serverTimestamp } from '../kernel/values';
-import type { AccountType } from '../models/accountType';
-import { SupportStatus, SupportTicket } from '../models/supportTicket';
 import { type LocalFile, StorageService } from './StorageService';
 
 const TICKETS = 'support_tickets';

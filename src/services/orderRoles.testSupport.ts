@@ -1,4 +1,4 @@
-import type { TestServer } from '../../server/testing/testServer';
+import type { TestServer } from '#server/testing/testServer';
 import type { LocalBackend } from '../backend/local';
 
 export type Role = 'owner' | 'rider' | 'otherRider';

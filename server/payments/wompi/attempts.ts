@@ -1,5 +1,5 @@
-import type { DocData } from '../../../src/kernel/documents';
-import { isPlainMap } from '../../../src/kernel/documents';
+import type { DocData } from '#kernel/documents';
+import { isPlainMap } from '#kernel/documents';
 
 /**
  * Server-only documents, one per order paid through Wompi: the references made for it (one per time the customer

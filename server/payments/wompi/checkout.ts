@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { FunctionsError } from '../../../src/kernel/errors';
-import { Timestamp } from '../../../src/kernel/values';
+import { FunctionsError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import type { WompiSettings } from '../../config';
 import type { PaymentProvider } from '../../functions/deps';
 import { amountInCents, CURRENCY, MAX_ATTEMPTS_PER_ORDER, mapAt, paymentsPath } from './attempts';

@@ -1,4 +1,4 @@
-import { isPlainMap } from '../../../src/kernel/documents';
+import { isPlainMap } from '#kernel/documents';
 import type { WompiSettings } from '../../config';
 import type { ServerData } from '../../data';
 import { isAuthenticEvent, signsWhatWeActOn } from './signatures';

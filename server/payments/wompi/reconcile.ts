@@ -1,4 +1,4 @@
-import { OrderStatus } from '../../../src/utils/orderStatus';
+import { OrderStatus } from '#domain/utils/orderStatus';
 import type { WompiSettings } from '../../config';
 import type { ServerData } from '../../data';
 import { mapAt, paymentsPath } from './attempts';

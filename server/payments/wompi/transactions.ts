@@ -1,5 +1,5 @@
-import { isPlainMap } from '../../../src/kernel/documents';
-import { Timestamp } from '../../../src/kernel/values';
+import { isPlainMap } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import type { DataTransaction, ServerData } from '../../data';
 import { isDocId } from '../../functions/request';
 import { applyPaymentDecision, type PaymentOutcome } from '../decision';

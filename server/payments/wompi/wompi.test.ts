@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocData } from '../../../src/kernel/documents';
-import { Timestamp } from '../../../src/kernel/values';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { loadConfig } from '../../config';
 import {
   type Account,

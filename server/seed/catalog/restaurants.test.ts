@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WEEKDAYS, type Weekday } from '../../../src/core/utils/businessHours';
+import { WEEKDAYS, type Weekday } from '#domain/utils/businessHours';
 import { RESTAURANT_KEYS, RESTAURANTS } from './restaurants';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);

@@ -1,4 +1,4 @@
-import type { BusinessHours, Weekday } from '../../../src/core/utils/businessHours';
+import type { BusinessHours, Weekday } from '#domain/utils/businessHours';
 import type { ArtKey } from '../art/artworks';
 import { at, closedOn, everyDay, roundTheClock, withHours } from '../hours';
 import { BOROJO_MENU, CECI_MENU, DULCES_MENU, ESQUINA_MENU, FONDA_MENU, MAREA_MENU, type MenuItem } from './menus';

@@ -1,8 +1,8 @@
 import { FirebaseError } from 'firebase/app';
 import * as sdk from 'firebase/auth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Account } from '../../kernel/documents';
-import { AuthError } from '../../kernel/errors';
+import type { Account } from '#kernel/documents';
+import { AuthError } from '#kernel/errors';
 import { createAuthPort } from './auth';
 
 vi.mock('firebase/auth', () => ({

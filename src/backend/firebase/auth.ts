@@ -8,8 +8,8 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import type { Account } from '../../kernel/documents';
-import { live } from '../../kernel/live';
+import type { Account } from '#kernel/documents';
+import { live } from '#kernel/live';
 import type { AuthPort } from '../types';
 import { toAuthError } from './errorMapping';
 

@@ -1,4 +1,4 @@
-import { live } from '../../kernel/live';
+import { live } from '#kernel/live';
 import { browserNetwork, type NetworkSignal } from '../network';
 import type { ConnectionPort, ConnectionState } from '../types';
 

@@ -6,8 +6,8 @@ import {
   deleteField as sdkDeleteField,
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
-import { type DocData, isPlainMap } from '../../kernel/documents';
-import { type FieldMarker, isFieldMarker, Timestamp } from '../../kernel/values';
+import { type DocData, isPlainMap } from '#kernel/documents';
+import { type FieldMarker, isFieldMarker, Timestamp } from '#kernel/values';
 
 function mapEntries(map: Record<string, unknown>, convert: (value: unknown) => unknown): Record<string, unknown> {
   return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, convert(value)]));

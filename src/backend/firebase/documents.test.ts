@@ -1,8 +1,8 @@
 import * as sdk from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocSnapshot, Query } from '../../kernel/documents';
-import { BackendError } from '../../kernel/errors';
-import { arrayRemove, arrayUnion, deleteField, serverTimestamp, Timestamp } from '../../kernel/values';
+import type { DocSnapshot, Query } from '#kernel/documents';
+import { BackendError } from '#kernel/errors';
+import { arrayRemove, arrayUnion, deleteField, serverTimestamp, Timestamp } from '#kernel/values';
 import { createDocumentsPort } from './documents';
 
 vi.mock('firebase/firestore', async (importOriginal) => {

@@ -13,8 +13,8 @@ import {
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
-import type { DocSnapshot } from '../../kernel/documents';
-import { type Live, live } from '../../kernel/live';
+import type { DocSnapshot } from '#kernel/documents';
+import { type Live, live } from '#kernel/live';
 import type { DocumentsPort } from '../types';
 import { fromSdkData, toSdkData } from './convert';
 import { toFirestoreError } from './errorMapping';

@@ -7,7 +7,7 @@ import {
   FunctionsError,
   type FunctionsErrorCode,
   isFunctionsErrorCode,
-} from '../../kernel/errors';
+} from '#kernel/errors';
 
 /**
  * An SDK error's code without its service prefix ("auth/invalid-email" → "invalid-email"); Firestore's codes

@@ -1,6 +1,6 @@
 import * as sdk from 'firebase/storage';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../kernel/errors';
+import { BackendError } from '#kernel/errors';
 import { MAX_BYTE_READ } from '../types';
 import { createFilesPort } from './files';
 

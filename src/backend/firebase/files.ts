@@ -1,5 +1,5 @@
 import { type FirebaseStorage, getBytes, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-import { BackendError } from '../../kernel/errors';
+import { BackendError } from '#kernel/errors';
 import { type FilesPort, MAX_BYTE_READ } from '../types';
 import { toStorageError } from './errorMapping';
 

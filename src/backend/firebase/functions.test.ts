@@ -1,8 +1,8 @@
 import { FirebaseError } from 'firebase/app';
 import * as sdk from 'firebase/functions';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_CALL_TIMEOUT_MS } from '../../kernel/documents';
-import { FunctionsError } from '../../kernel/errors';
+import { DEFAULT_CALL_TIMEOUT_MS } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import { createFunctionsPort } from './functions';
 
 vi.mock('firebase/functions', async (importOriginal) => {

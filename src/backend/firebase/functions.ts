@@ -1,7 +1,7 @@
 import { type Functions, httpsCallable } from 'firebase/functions';
-import { DEADLINE_FIELD, REQUEST_KEY_FIELD, ServerClock } from '../../kernel/calls';
-import { DEFAULT_CALL_TIMEOUT_MS, type DocData, isPlainMap } from '../../kernel/documents';
-import { FunctionsError } from '../../kernel/errors';
+import { DEADLINE_FIELD, REQUEST_KEY_FIELD, ServerClock } from '#kernel/calls';
+import { DEFAULT_CALL_TIMEOUT_MS, type DocData, isPlainMap } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
 import type { FunctionsPort } from '../types';
 import { toFunctionsError } from './errorMapping';
 

@@ -8,7 +8,7 @@ import {
   type Messaging,
   onMessage,
 } from 'firebase/messaging';
-import { live, type Unsubscribe } from '../../kernel/live';
+import { live, type Unsubscribe } from '#kernel/live';
 import type { FunctionsPort, MessagingPort, PushMessage } from '../types';
 import { toMessagingError } from './errorMapping';
 import { browserPushPlatform, type PushPlatform } from './pushPlatform';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../kernel/live';
+import type { Unsubscribe } from '#kernel/live';
 
 /** The browser facilities that web push depends on besides the SDK. */
 export interface PushPlatform {

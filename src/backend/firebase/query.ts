@@ -7,8 +7,8 @@ import {
   type Query as SdkQuery,
   where,
 } from 'firebase/firestore';
-import type { Filter, Query } from '../../kernel/documents';
-import { BackendError } from '../../kernel/errors';
+import type { Filter, Query } from '#kernel/documents';
+import { BackendError } from '#kernel/errors';
 import { toSdkValue } from './convert';
 
 const MAX_EQUALITIES = 2;

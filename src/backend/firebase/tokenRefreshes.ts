@@ -1,4 +1,4 @@
-import { type Live, live, type Unsubscribe } from '../../kernel/live';
+import { type Live, live, type Unsubscribe } from '#kernel/live';
 
 interface Listener {
   readonly next: (token: string) => void;

@@ -1,6 +1,6 @@
-import type { Account } from '../../kernel/documents';
-import { AuthError, isAuthErrorCode } from '../../kernel/errors';
-import { type Live, live } from '../../kernel/live';
+import type { Account } from '#kernel/documents';
+import { AuthError, isAuthErrorCode } from '#kernel/errors';
+import { type Live, live } from '#kernel/live';
 import type { AuthPort } from '../types';
 import type { Channel } from './channel';
 import { ChannelError } from './channel';

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeSocket, startTestServer } from '../../../server/testing/testServer';
+import { nodeSocket, startTestServer } from '#server/testing/testServer';
 import { createLocalBackend, type LocalBackend } from './index';
 
 /** A server process that is stopped: the system still accepts its connections, and nothing ever answers. */

@@ -1,5 +1,5 @@
-import { type Live, live } from '../../kernel/live';
-import type { ServerFrame, WireError, WireValue } from '../../kernel/wire';
+import { type Live, live } from '#kernel/live';
+import type { ServerFrame, WireError, WireValue } from '#kernel/wire';
 import { browserNetwork, type NetworkSignal } from '../network';
 import type { ConnectionState } from '../types';
 

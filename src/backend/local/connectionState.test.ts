@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openRules } from '../../../server/testing/openRules';
-import { startRelay } from '../../../server/testing/relay';
-import { eventually, nodeSocket, record, startTestServer, type TestServer } from '../../../server/testing/testServer';
+import { openRules } from '#server/testing/openRules';
+import { startRelay } from '#server/testing/relay';
+import { eventually, nodeSocket, record, startTestServer, type TestServer } from '#server/testing/testServer';
 import type { NetworkSignal } from '../network';
 import type { ConnectionState } from '../types';
 import { createLocalBackend, type LocalBackend } from './index';

@@ -1,6 +1,6 @@
-import type { DocData, DocSnapshot, Query, SetWrite } from '../../kernel/documents';
-import { BackendError, isBackendErrorCode } from '../../kernel/errors';
-import { type Live, live } from '../../kernel/live';
+import type { DocData, DocSnapshot, Query, SetWrite } from '#kernel/documents';
+import { BackendError, isBackendErrorCode } from '#kernel/errors';
+import { type Live, live } from '#kernel/live';
 import {
   decodeData,
   encodeData,
@@ -9,7 +9,7 @@ import {
   isDocPath,
   randomId,
   WireFormatError,
-} from '../../kernel/wire';
+} from '#kernel/wire';
 import type { DocumentsPort } from '../types';
 import { type Channel, ChannelError } from './channel';
 

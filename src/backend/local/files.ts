@@ -1,4 +1,4 @@
-import { BackendError } from '../../kernel/errors';
+import { BackendError } from '#kernel/errors';
 import { type FilesPort, MAX_BYTE_READ } from '../types';
 import { ChannelError } from './channel';
 import { toBackendError } from './documents';

@@ -1,7 +1,7 @@
-import { DEADLINE_FIELD, REQUEST_KEY_FIELD, ServerClock } from '../../kernel/calls';
-import { DEFAULT_CALL_TIMEOUT_MS, type DocData } from '../../kernel/documents';
-import { FunctionsError, isFunctionsErrorCode } from '../../kernel/errors';
-import { decodeData, encodeData, WireFormatError, type WireValue } from '../../kernel/wire';
+import { DEADLINE_FIELD, REQUEST_KEY_FIELD, ServerClock } from '#kernel/calls';
+import { DEFAULT_CALL_TIMEOUT_MS, type DocData } from '#kernel/documents';
+import { FunctionsError, isFunctionsErrorCode } from '#kernel/errors';
+import { decodeData, encodeData, WireFormatError, type WireValue } from '#kernel/wire';
 import type { CallOptions, FunctionsPort } from '../types';
 import { type Channel, ChannelError } from './channel';
 

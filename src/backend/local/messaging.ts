@@ -1,5 +1,5 @@
-import { BackendError } from '../../kernel/errors';
-import { type Live, live } from '../../kernel/live';
+import { BackendError } from '#kernel/errors';
+import { type Live, live } from '#kernel/live';
 import type { MessagingPort, PushMessage, PushPermission } from '../types';
 import type { Channel } from './channel';
 import { toBackendError } from './documents';

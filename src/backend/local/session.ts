@@ -1,4 +1,4 @@
-import type { Account } from '../../kernel/documents';
+import type { Account } from '#kernel/documents';
 
 /** Where the adapter keeps what must survive a reload: the session and the device token. */
 export interface KeyValueStorage {

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useId } from 'react';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { AppText } from '../theme/AppText';
 import { type OverlayRenderProps, openOverlay } from './overlayStore';
 

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AuthError,
-  type AuthErrorCode,
-  BackendError,
-  type BackendErrorCode,
-  FunctionsError,
-} from '../../kernel/errors';
-import { MapReadError } from '../utils/mapReaders';
+import { MapReadError } from '#domain/utils/mapReaders';
+import { AuthError, type AuthErrorCode, BackendError, type BackendErrorCode, FunctionsError } from '#kernel/errors';
 import { FAILURE_TEXTS, type FailureWording, failureText, withFailurePrefix } from './failureTexts';
 
 const WRONG = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';

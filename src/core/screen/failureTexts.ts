@@ -1,4 +1,4 @@
-import { AuthError, BackendError, FunctionsError } from '../../kernel/errors';
+import { AuthError, BackendError, FunctionsError } from '#kernel/errors';
 
 /** A failure as the texts below name it: the port's error family and its code, e.g. "auth/too-many-requests". */
 export type FailureKey = `${'auth' | 'backend' | 'functions'}/${string}`;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Live, live } from '../../kernel/live';
+import { type Live, live } from '#kernel/live';
 import { createLiveStore, useLive } from './useLive';
 
 /** A live source driven by the test, counting the listeners it opens and closes. */

@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import type { Live } from '../../kernel/live';
+import type { Live } from '#kernel/live';
 
 /** A live value as a screen renders it, like a stream builder's snapshot. */
 export type LiveSnapshot<T> =

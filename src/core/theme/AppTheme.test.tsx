@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppColors, argb } from '../constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
 import { AppTheme } from './AppTheme';
 
 /** A colour as the browser writes it back, so hex and rgb() compare. */

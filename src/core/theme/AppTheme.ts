@@ -1,5 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { AppColors, argb } from '../constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
 import { FontFamilies } from './AppText';
 
 const { primary, accent, ink, muted, line, chipBackground, error, switchTrackOn, white } = AppColors;

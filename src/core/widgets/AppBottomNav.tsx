@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, useId } from 'react';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { AppText } from '../theme/AppText';
 
 export interface AppBottomNavBadge {

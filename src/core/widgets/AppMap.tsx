@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
-import type { AppMarker, AppPolyline } from '../../models/appMarker';
-import type { GeoPoint } from '../utils/distance';
+import type { AppMarker, AppPolyline } from '#domain/models/appMarker';
+import type { GeoPoint } from '#domain/utils/distance';
 import type { AppMapController } from './AppMapController';
 import { DEMO_LAND_COLOR } from './map/looks';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GeoPoint } from '../utils/distance';
+import type { GeoPoint } from '#domain/utils/distance';
 import { AppMapController, type MapCamera } from './AppMapController';
 
 type CameraCall =

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../utils/distance';
+import type { GeoPoint } from '#domain/utils/distance';
 import { type LatLngTuple, toLatLngTuple } from './map/latLng';
 
 /** The camera calls the controller makes, in the shapes Leaflet's map has them. */

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { useNavigator } from '../navigation';
 
 export interface AppTopBarProps {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, type TouchEvent, useMemo, useRef } from 'react';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { _CompactHeader, _FullHeader } from './authScaffold/_Headers';
 import { HeaderPicture } from './authScaffold/HeaderPicture';
 import { Rider } from './authScaffold/Rider';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { BRAND_HEADER_DOTS, HeaderDots } from './HeaderDots';
 
 export interface BrandHeaderProps {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors, argb } from '../constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
 
 const TRACK_WIDTH = 40;
 const TRACK_HEIGHT = 22;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { AppText } from '../theme/AppText';
 
 export function CentredText({ text, muted = false }: { text: string; muted?: boolean }) {

@@ -2,8 +2,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Relay, relayedClient, startRelay } from '../../../server/testing/relay';
-import { startTestServer, type TestServer } from '../../../server/testing/testServer';
+import { type Relay, relayedClient, startRelay } from '#server/testing/relay';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { renderScreen, testServices } from '../../app/services.testing';
 import type { LocalBackend } from '../../backend/local';
 import { ConnectionBanner } from './ConnectionBanner';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { dashSegments } from './DashedDivider.segments';
 
 export interface DashedDividerProps {

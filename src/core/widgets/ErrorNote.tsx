@@ -1,6 +1,6 @@
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
-import { AppColors, argb } from '../constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
 import { AppText } from '../theme/AppText';
 
 const ERROR_FILL = argb(0xfffdecee);

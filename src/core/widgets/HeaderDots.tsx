@@ -1,4 +1,4 @@
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 
 /** A faint light: fractions of the band's width and height, radius in px, opacity. */
 export interface HeaderDot {

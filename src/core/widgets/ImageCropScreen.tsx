@@ -7,8 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Toolbar from '@mui/material/Toolbar';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppColors, argb } from '#domain/constants/palette';
 import type { LocalFile } from '../../services/StorageService';
-import { AppColors, argb } from '../constants/palette';
 import { type ScreenNavigator, showSnackBar, useIsMounted, useNavigator } from '../navigation';
 import { AppText } from '../theme/AppText';
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ORDER_STATUSES, orderStatusLabel } from '../../utils/orderStatus';
+import { ORDER_STATUSES, orderStatusLabel } from '#domain/utils/orderStatus';
 import { OrderStatusPill } from './OrderStatusPill';
 
 afterEach(cleanup);

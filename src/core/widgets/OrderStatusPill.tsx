@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { orderStatusColor, orderStatusLabel } from '../../utils/orderStatus';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
+import { orderStatusColor, orderStatusLabel } from '#domain/utils/orderStatus';
 import { AppText } from '../theme/AppText';
 
 export interface OrderStatusPillProps {

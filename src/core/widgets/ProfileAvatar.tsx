@@ -1,6 +1,6 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 
 /** The round picture at the top of a profile: the account has no photo, so it is the person icon. */
 export function ProfileAvatar() {

@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RestaurantRating } from '../../models/restaurantRating';
+import { RestaurantRating } from '#domain/models/restaurantRating';
 import { RatingBadge } from './RatingBadge';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
-import type { RestaurantRating } from '../../models/restaurantRating';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
+import type { RestaurantRating } from '#domain/models/restaurantRating';
 import { AppText } from '../theme/AppText';
 
 /** Below this many ratings a restaurant counts as new. */

@@ -1,7 +1,7 @@
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
-import { AppColors } from '../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 
 const STAR_POSITIONS = [1, 2, 3, 4, 5] as const;
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useState } from 'react';
-import type { AppVersionInfo } from '../../models/appVersionInfo';
+import type { AppVersionInfo } from '#domain/models/appVersionInfo';
 import { buildNumberOf } from '../../platform/packageInfo';
 import { useServices } from '../screen';
 import { _ForcedScreen } from './updateGate/_ForcedScreen';

@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useRef, useState } from 'react';
-import { AppColors, argb } from '../../core/constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
 import { useNavigator } from '../../core/navigation';
 import { FAILURE_TEXTS, failureKey, failureText, useAction, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
-import { TEXT_LIMITS } from '../../core/utils/textLimits';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
 import {
   AuthField,

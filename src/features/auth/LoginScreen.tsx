@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { lazy, type ReactElement, Suspense, useRef, useState } from 'react';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
 import { useNavigator } from '../../core/navigation';
 import { FAILURE_TEXTS, failureText, useAction, useServices } from '../../core/screen';
 import { LoginTransition } from '../../core/screen/LoginTransition';
-import { TEXT_LIMITS } from '../../core/utils/textLimits';
 import { AuthScaffold } from '../../core/widgets/AuthScaffold';
 import { prefersReducedMotion } from '../../core/widgets/authScaffold/reducedMotion';
 import { RIDE_OFF_MS } from '../../core/widgets/authScaffold/useRiderAnimations';

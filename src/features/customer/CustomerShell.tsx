@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, useState } from 'react';
-import { AppColors } from '../../core/constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { IndexedStack } from '../../core/navigation';
 import { AppText } from '../../core/theme/AppText';
 import { CustomerHomeScreen } from './home/CustomerHomeScreen';

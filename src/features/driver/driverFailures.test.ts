@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError } from '../../kernel/errors';
-import { Timestamp } from '../../kernel/values';
-import { OrderChangedError } from '../../models/orderChanged';
-import { OrderModel } from '../../models/orderModel';
+import { OrderChangedError } from '#domain/models/orderChanged';
+import { OrderModel } from '#domain/models/orderModel';
+import { BackendError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import { RIDER_FAILURES, riderFailureText } from './driverFailures';
 
 const now = (status: string, driverId?: string) =>

@@ -1,6 +1,6 @@
+import { OrderChangedError } from '#domain/models/orderChanged';
+import { OrderStatus } from '#domain/utils/orderStatus';
 import { type FailureWording, failureText } from '../../core/screen';
-import { OrderChangedError } from '../../models/orderChanged';
-import { OrderStatus } from '../../utils/orderStatus';
 
 const TAKEN_BY_ANOTHER = 'otro repartidor ya tomó este pedido';
 const NO_CONNECTION = 'sin conexión';

@@ -1,6 +1,6 @@
-import { formatCop } from '../../core/utils/formats';
-import type { OrderModel } from '../../models/orderModel';
-import { OrderStatus } from '../../utils/orderStatus';
+import type { OrderModel } from '#domain/models/orderModel';
+import { formatCop } from '#domain/utils/formats';
+import { OrderStatus } from '#domain/utils/orderStatus';
 
 /** What a list row shows for an order: the rider's pay, or the order's total when it carries no fee. */
 export function orderAmount(order: OrderModel): { readonly text: string; readonly isPay: boolean } {

@@ -7,16 +7,16 @@ import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { useLive } from '../../core/screen';
-import type { DocData } from '../../kernel/documents';
 import {
   type Paper as ApplicationPaper,
   CONSOLE_STATUS_NAMES,
   establishmentPhotosOf,
   papersOf,
   summaryOf,
-} from '../../models/operatorApplication';
-import { RegistrationKind } from '../../models/registration';
+} from '#domain/models/operatorApplication';
+import { RegistrationKind } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
+import { useLive } from '../../core/screen';
 import { kindText } from './ApplicationsSection';
 import { useOperatorService } from './operatorContext';
 import { ReviewActions } from './ReviewActions';

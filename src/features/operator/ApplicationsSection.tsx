@@ -8,15 +8,15 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
-import { useLive } from '../../core/screen';
 import {
   type ApplicationSummary,
   CONSOLE_STATUS_LABELS,
   CONSOLE_STATUS_ORDER,
   matchesSearch,
   sortApplications,
-} from '../../models/operatorApplication';
-import { RegistrationKind } from '../../models/registration';
+} from '#domain/models/operatorApplication';
+import { RegistrationKind } from '#domain/models/registration';
+import { useLive } from '../../core/screen';
 import { ApplicationView } from './ApplicationView';
 import { DetailPane, ListPane } from './ListAndDetail';
 import { useOperatorService } from './operatorContext';

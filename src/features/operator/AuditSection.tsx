@@ -8,8 +8,8 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { AUDIT_ACTION_LABELS } from '#domain/models/operatorAudit';
 import { useLive } from '../../core/screen';
-import { AUDIT_ACTION_LABELS } from '../../models/operatorAudit';
 import { useOperatorService } from './operatorContext';
 
 const DATE = new Intl.DateTimeFormat('es-CO', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'America/Bogota' });

@@ -8,11 +8,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { useLive } from '../../core/screen';
-import type { GeoPoint } from '../../core/utils/distance';
-import { SERVICE_AREA_CENTER } from '../../core/utils/serviceArea';
-import { AppMap } from '../../core/widgets/AppMap';
-import type { AppMarker, AppPolyline } from '../../models/appMarker';
+import type { AppMarker, AppPolyline } from '#domain/models/appMarker';
 import {
   ATTENTION_LABELS,
   type AttentionItem,
@@ -21,9 +17,13 @@ import {
   ordersNeedingAttention,
   riderPosition,
   ridersOnline,
-} from '../../models/operatorOperation';
+} from '#domain/models/operatorOperation';
+import type { GeoPoint } from '#domain/utils/distance';
+import { isOnDelivery, orderDisplayNumber, orderStatusLabel } from '#domain/utils/orderStatus';
+import { SERVICE_AREA_CENTER } from '#domain/utils/serviceArea';
+import { useLive } from '../../core/screen';
+import { AppMap } from '../../core/widgets/AppMap';
 import { OperatorOperations } from '../../services/OperatorOperations';
-import { isOnDelivery, orderDisplayNumber, orderStatusLabel } from '../../utils/orderStatus';
 import { OrderActionDialog } from './OrderActionDialog';
 import { useOperatorService } from './operatorContext';
 

@@ -7,13 +7,13 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import type { OrderAction } from '#domain/models/operatorOperation';
+import type { OrderModel } from '#domain/models/orderModel';
+import { orderDisplayNumber } from '#domain/utils/orderStatus';
+import { newRequestKey } from '#kernel/calls';
+import { FunctionsError } from '#kernel/errors';
 import { failureCode, useAction } from '../../core/screen';
-import { newRequestKey } from '../../kernel/calls';
-import { FunctionsError } from '../../kernel/errors';
-import type { OrderAction } from '../../models/operatorOperation';
-import type { OrderModel } from '../../models/orderModel';
 import type { OperatorOperations } from '../../services/OperatorOperations';
-import { orderDisplayNumber } from '../../utils/orderStatus';
 
 const WORDED_CODES = new Set(['failed-precondition', 'invalid-argument', 'permission-denied', 'not-found']);
 const MAX_REASON_LENGTH = 200;

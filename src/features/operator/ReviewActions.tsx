@@ -10,11 +10,11 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
+import type { ReviewAction } from '#domain/models/operator';
+import { correctionChoices } from '#domain/models/operatorApplication';
+import { type RegistrationKind, RegistrationStatus } from '#domain/models/registration';
+import { FunctionsError } from '#kernel/errors';
 import { failureCode, useAction } from '../../core/screen';
-import { FunctionsError } from '../../kernel/errors';
-import type { ReviewAction } from '../../models/operator';
-import { correctionChoices } from '../../models/operatorApplication';
-import { type RegistrationKind, RegistrationStatus } from '../../models/registration';
 import type { ReviewRequest } from '../../services/OperatorService';
 import { useOperatorService } from './operatorContext';
 

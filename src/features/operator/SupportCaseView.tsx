@@ -8,17 +8,17 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { supportCategoryLabel } from '../../core/constants/supportCategories';
-import { failureCode, useAction, useLive } from '../../core/screen';
-import type { DocData } from '../../kernel/documents';
-import { FunctionsError } from '../../kernel/errors';
+import { supportCategoryLabel } from '#domain/constants/supportCategories';
 import {
   SUPPORT_ROLE_LABELS,
   SUPPORT_STATUS_LABELS,
   SUPPORT_STATUS_ORDER,
   type SupportCase,
-} from '../../models/operatorSupportCase';
-import { orderStatusLabel } from '../../utils/orderStatus';
+} from '#domain/models/operatorSupportCase';
+import { orderStatusLabel } from '#domain/utils/orderStatus';
+import type { DocData } from '#kernel/documents';
+import { FunctionsError } from '#kernel/errors';
+import { failureCode, useAction, useLive } from '../../core/screen';
 import { useOperatorService } from './operatorContext';
 
 function textOf(data: DocData | null, key: string): string {

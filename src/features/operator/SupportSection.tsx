@@ -9,15 +9,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
-import { supportCategoryLabel } from '../../core/constants/supportCategories';
-import { useLive } from '../../core/screen';
+import { supportCategoryLabel } from '#domain/constants/supportCategories';
 import {
   SUPPORT_ROLE_LABELS,
   SUPPORT_STATUS_LABELS,
   SUPPORT_STATUS_ORDER,
   type SupportCase,
   sortSupportCases,
-} from '../../models/operatorSupportCase';
+} from '#domain/models/operatorSupportCase';
+import { useLive } from '../../core/screen';
 import { DetailPane, ListPane } from './ListAndDetail';
 import { useOperatorService } from './operatorContext';
 import { SupportCaseView } from './SupportCaseView';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
-import { AppColors } from '../../core/constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { useLive, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
 import { _RestaurantShell } from './shell/_RestaurantShell';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '../../core/constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { AppText } from '../../core/theme/AppText';
 
 export interface SegmentedProps<T extends string> {

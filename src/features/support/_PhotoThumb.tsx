@@ -1,6 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
-import { AppColors } from '../../core/constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { usePreviewUrl } from '../../core/widgets/usePreviewUrl';
 import type { LocalFile } from '../../services/StorageService';
 

@@ -1,8 +1,8 @@
-import { argb } from '../../core/constants/palette';
-import { formatClock12 } from '../../core/utils/formats';
-import { TEXT_LIMITS } from '../../core/utils/textLimits';
-import type { AccountType } from '../../models/accountType';
-import { SUPPORT_STATUS_LABELS, SupportStatus } from '../../models/supportTicket';
+import { argb } from '#domain/constants/palette';
+import type { AccountType } from '#domain/models/accountType';
+import { SUPPORT_STATUS_LABELS, SupportStatus } from '#domain/models/supportTicket';
+import { formatClock12 } from '#domain/utils/formats';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
 
 /** Who opens a case: the role text a case carries. */
 export type SupportRole = AccountType['name'];

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { AppColors } from '../../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { useNavigator } from '../../navigation';
 import { DeferredTooltip } from '../DeferredTooltip';
 import { _LightDotsPainter } from './_LightDotsPainter';

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { argb } from '../../constants/palette';
+import { argb } from '#domain/constants/palette';
 import { type RiderBox, WHEELS, type Wheel } from './riderGeometry';
 
 const CREAM = argb(0xfffcf4e4);

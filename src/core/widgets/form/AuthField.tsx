@@ -2,9 +2,9 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { type KeyboardEvent, type ReactNode, type Ref, useId } from 'react';
-import { AppColors, argb } from '../../constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
+import { cutToLimit } from '#domain/utils/textLimits';
 import { AppText } from '../../theme/AppText';
-import { cutToLimit } from '../../utils/textLimits';
 
 export const FIELD_ERROR_RED = argb(0xffb3261e);
 export const FIELD_ERROR_FILL = argb(0xfffff6f5);

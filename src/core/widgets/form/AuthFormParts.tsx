@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { AppText } from '../../theme/AppText';
 
 /** A sample address for the e-mail fields' hint. */

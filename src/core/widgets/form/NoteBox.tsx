@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors, argb } from '../../constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
 import { AppText } from '../../theme/AppText';
 import { FIELD_ERROR_FILL, FIELD_ERROR_RED } from './AuthField';
 

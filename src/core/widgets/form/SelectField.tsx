@@ -2,7 +2,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useId } from 'react';
-import { AppColors } from '../../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { AppText } from '../../theme/AppText';
 import { FIELD_ERROR_FILL, FIELD_ERROR_RED, FIELD_RESTING_BORDER, FieldError } from './AuthField';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
-import { LegalLinks } from '../../constants/legalLinks';
-import { AppColors } from '../../constants/palette';
+import { LegalLinks } from '#domain/constants/legalLinks';
+import { AppColors } from '#domain/constants/palette';
 import { useServices } from '../../screen';
 import { AppText } from '../../theme/AppText';
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useId } from 'react';
-import { AppColors } from '../../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 import { showBottomSheet } from '../../navigation';
 import { AppText } from '../../theme/AppText';
 

@@ -1,5 +1,5 @@
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import { AppColors } from '../../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 
 const PIN_SIZE = 44;
 

@@ -3,7 +3,7 @@ import Fab from '@mui/material/Fab';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../constants/palette';
+import { AppColors } from '#domain/constants/palette';
 
 /** Drawn at 40 px; this invisible margin makes the area a thumb can hit 48 × 48. */
 const HIT_MARGIN_PX = 4;

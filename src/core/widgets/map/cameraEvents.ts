@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../utils/distance';
+import type { GeoPoint } from '#domain/utils/distance';
 
 export interface CameraCallbacks {
   readonly onCameraMove?: (target: GeoPoint) => void;

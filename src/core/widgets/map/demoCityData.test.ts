@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCity } from '../../../../server/geo';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { MapReadError } from '../../utils/mapReaders';
+import { MapReadError } from '#domain/utils/mapReaders';
+import { demoCity } from '#server/geo';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { fetchDemoCityData, readDemoCityData } from './demoCityData';
 
 /** The layer exactly as it travels: the server's own, through JSON. */

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../utils/distance';
+import type { GeoPoint } from '#domain/utils/distance';
 import {
   isReadableMap,
   MapReadError,
@@ -8,8 +8,8 @@ import {
   readOptionalNumber,
   readText,
   textItem,
-} from '../../utils/mapReaders';
-import { decodePolyline } from '../../utils/polyline';
+} from '#domain/utils/mapReaders';
+import { decodePolyline } from '#domain/utils/polyline';
 
 export type DemoStreetKind = 'calle' | 'carrera' | 'avenida';
 

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../utils/distance';
+import type { GeoPoint } from '#domain/utils/distance';
 
 /** Latitude and longitude, in the order Leaflet takes them. */
 export type LatLngTuple = [latitude: number, longitude: number];

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { AppMarker, AppMarkerKind, AppPolyline } from '../../../models/appMarker';
+import type { AppMarker, AppMarkerKind, AppPolyline } from '#domain/models/appMarker';
 import { toLatLngTuple } from './latLng';
 import { pinIcon } from './pinIcon';
 

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { APP_MARKER_HUES, type AppMarkerKind } from '../../../models/appMarker';
+import { APP_MARKER_HUES, type AppMarkerKind } from '#domain/models/appMarker';
 
 const PIN_WIDTH = 27;
 const PIN_HEIGHT = 43;

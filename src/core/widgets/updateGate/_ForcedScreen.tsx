@@ -2,8 +2,8 @@ import UpdateIcon from '@mui/icons-material/Update';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { AppVersionInfo } from '../../../models/appVersionInfo';
-import { AppColors } from '../../constants/palette';
+import { AppColors } from '#domain/constants/palette';
+import type { AppVersionInfo } from '#domain/models/appVersionInfo';
 import { AppText } from '../../theme/AppText';
 
 const NO_LONGER_SUPPORTED =

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import type { AppVersionInfo } from '../../../models/appVersionInfo';
-import { AppColors, argb } from '../../constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
+import type { AppVersionInfo } from '#domain/models/appVersionInfo';
 import { AppText } from '../../theme/AppText';
 
 export interface UpdateBannerProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppVersionInfo } from '../../../models/appVersionInfo';
+import { AppVersionInfo } from '#domain/models/appVersionInfo';
 import { type UpdateGateShows, updateGateShows } from './updateState';
 
 const release = (latestBuild: number, minBuild: number) => new AppVersionInfo(latestBuild, '1.2.0', minBuild, 'u', '');

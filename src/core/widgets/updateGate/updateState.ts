@@ -1,4 +1,4 @@
-import type { AppVersionInfo } from '../../../models/appVersionInfo';
+import type { AppVersionInfo } from '#domain/models/appVersionInfo';
 
 export interface UpdateGateState {
   /** Null until the platform has told the installed build. */

@@ -3,11 +3,11 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { renderScreen, testServices } from '../../../app/services.testing';
-import { LoginTransition } from '../../../core/screen/LoginTransition';
-import { setPrefersReducedMotion } from '../../../core/widgets/authScaffold/reducedMotion.fake';
-import { AuthService } from '../../../services/AuthService';
+import { renderScreen, testServices } from '#client/app/services.testing';
+import { LoginTransition } from '#client/core/screen/LoginTransition';
+import { setPrefersReducedMotion } from '#client/core/widgets/authScaffold/reducedMotion.fake';
+import { AuthService } from '#client/services/AuthService';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { LoginScreen } from '../LoginScreen';
 import { emailField, errorUnder, ObservedAuthService } from './authScreens.testing';
 

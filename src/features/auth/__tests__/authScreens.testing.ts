@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
-import type { Backend } from '../../../backend/types';
-import { AuthService } from '../../../services/AuthService';
+import type { Backend } from '#client/backend/types';
+import { AuthService } from '#client/services/AuthService';
 
 /** The real service, with every sign-in it was asked for kept so that a test can wait for its end. */
 export class ObservedAuthService extends AuthService {

@@ -2,9 +2,9 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seed, seedRestaurant } from '../../../../server/functions/testFixtures';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { ProductService } from '../../../services/ProductService';
+import { ProductService } from '#client/services/ProductService';
+import { seed, seedRestaurant } from '#server/functions/testFixtures';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { CustomerShell } from '../CustomerShell';
 import { type CustomerSession, customer, renderCustomerScreen, seedOrders } from './shoppingScreens.testing';
 

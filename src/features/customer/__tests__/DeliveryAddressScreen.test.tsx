@@ -3,21 +3,21 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { read } from '../../../../server/functions/testFixtures';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { testServices } from '../../../app/services.testing';
-import { useNavigator } from '../../../core/navigation';
-import type { GeoPoint } from '../../../core/utils/distance';
-import type { AppMapProps } from '../../../core/widgets/AppMap';
-import { DeliveryAddress } from '../../../models/deliveryAddress';
-import { FakeGeocoder } from '../../../platform/geocoder.fake';
-import { FakeLocation, fakeFix } from '../../../platform/location.fake';
+import { testServices } from '#client/app/services.testing';
+import { useNavigator } from '#client/core/navigation';
+import type { AppMapProps } from '#client/core/widgets/AppMap';
+import { FakeGeocoder } from '#client/platform/geocoder.fake';
+import { FakeLocation, fakeFix } from '#client/platform/location.fake';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import type { GeoPoint } from '#domain/utils/distance';
+import { read } from '#server/functions/testFixtures';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
 import { type CustomerSession, customer, renderCustomerScreen } from './shoppingScreens.testing';
 
 // Leaflet cannot lay out a map in jsdom; the stand-in hands the test the camera callbacks the screen gave it.
 let map: AppMapProps | null = null;
-vi.mock('../../../core/widgets/AppMap', () => ({
+vi.mock('#client/core/widgets/AppMap', () => ({
   AppMap: (props: AppMapProps) => {
     map = props;
     return <div data-testid="map" />;

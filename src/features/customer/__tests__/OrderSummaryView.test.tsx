@@ -3,10 +3,10 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Account, read, seed } from '../../../../server/functions/testFixtures';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import type { DocData } from '../../../kernel/documents';
-import { Timestamp } from '../../../kernel/values';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { type Account, read, seed } from '#server/functions/testFixtures';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { CASE_SENT_MESSAGE } from '../../support';
 import { customerWithRestaurant, openTracking, provideResizeObserver, seedOrder } from './customerScreens.testing';
 

@@ -2,12 +2,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Account, seed, signUp } from '../../../../server/functions/testFixtures';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import type { GeoPoint } from '../../../core/utils/distance';
-import { AppMapController } from '../../../core/widgets/AppMapController';
-import type { DocData } from '../../../kernel/documents';
-import { Timestamp } from '../../../kernel/values';
+import { AppMapController } from '#client/core/widgets/AppMapController';
+import type { GeoPoint } from '#domain/utils/distance';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { type Account, seed, signUp } from '#server/functions/testFixtures';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import {
   customerWithRestaurant,
   DESTINATION,

@@ -3,9 +3,9 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Account, read } from '../../../../server/functions/testFixtures';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { Timestamp } from '../../../kernel/values';
+import { Timestamp } from '#kernel/values';
+import { type Account, read } from '#server/functions/testFixtures';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import {
   customerWithRestaurant,
   openTracking,

@@ -2,10 +2,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { seedRestaurant } from '../../../../server/functions/testFixtures';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { ProductModel } from '../../../models/productModel';
-import { RestaurantModel } from '../../../models/restaurantModel';
+import { ProductModel } from '#domain/models/productModel';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { seedRestaurant } from '#server/functions/testFixtures';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { RestaurantDetailScreen } from '../menu/RestaurantDetailScreen';
 import { type CustomerSession, customer, renderCustomerScreen } from './shoppingScreens.testing';
 

@@ -1,10 +1,10 @@
-import { type Account, seed, seedRestaurant, signUp } from '../../../../server/functions/testFixtures';
-import type { TestServer } from '../../../../server/testing/testServer';
-import { renderScreen, testServices } from '../../../app/services.testing';
-import type { PlatformFacilities } from '../../../core/screen';
-import type { DocData } from '../../../kernel/documents';
-import { Timestamp } from '../../../kernel/values';
-import { FakeLauncher } from '../../../platform/launcher.fake';
+import { renderScreen, testServices } from '#client/app/services.testing';
+import type { PlatformFacilities } from '#client/core/screen';
+import { FakeLauncher } from '#client/platform/launcher.fake';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { type Account, seed, seedRestaurant, signUp } from '#server/functions/testFixtures';
+import type { TestServer } from '#server/testing/testServer';
 import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
 
 export const RESTAURANT_ID = 'sazon';

@@ -1,16 +1,16 @@
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { type Account, seed, signUp } from '../../../../server/functions/testFixtures';
-import type { TestServer } from '../../../../server/testing/testServer';
-import { testServices } from '../../../app/services.testing';
-import { AppNavigator } from '../../../core/navigation';
-import { type Services, ServicesProvider } from '../../../core/screen';
-import { AppThemeProvider } from '../../../core/theme/AppThemeProvider';
-import { Timestamp } from '../../../kernel/values';
-import { FakeLauncher } from '../../../platform/launcher.fake';
-import { CartProvider } from '../../../providers/CartProvider';
-import { CartContext } from '../../../providers/useCart';
+import { testServices } from '#client/app/services.testing';
+import { AppNavigator } from '#client/core/navigation';
+import { type Services, ServicesProvider } from '#client/core/screen';
+import { AppThemeProvider } from '#client/core/theme/AppThemeProvider';
+import { FakeLauncher } from '#client/platform/launcher.fake';
+import { CartProvider } from '#client/providers/CartProvider';
+import { CartContext } from '#client/providers/useCart';
+import { Timestamp } from '#kernel/values';
+import { type Account, seed, signUp } from '#server/functions/testFixtures';
+import type { TestServer } from '#server/testing/testServer';
 
 export interface CustomerSession extends Account {
   readonly services: Services;

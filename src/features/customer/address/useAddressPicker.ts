@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { showAppDialog, showSnackBar, useIsMounted } from '../../../core/navigation';
-import { useAction, useServices } from '../../../core/screen';
-import type { GeoPoint } from '../../../core/utils/distance';
-import { AppMapController } from '../../../core/widgets/AppMapController';
-import { DeliveryAddress } from '../../../models/deliveryAddress';
-import { geodesicDistanceMeters } from '../../../platform/geodesy';
-import type { PositionFix } from '../../../platform/location';
-import { SERVICE_AREA_CENTER } from '../../../services/GeocodingService';
+import { showAppDialog, showSnackBar, useIsMounted } from '#client/core/navigation';
+import { useAction, useServices } from '#client/core/screen';
+import { AppMapController } from '#client/core/widgets/AppMapController';
+import { geodesicDistanceMeters } from '#client/platform/geodesy';
+import type { PositionFix } from '#client/platform/location';
+import { SERVICE_AREA_CENTER } from '#client/services/GeocodingService';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import type { GeoPoint } from '#domain/utils/distance';
 
 /** The address text saved for a point without a typed address. */
 export const MARKED_ON_MAP = 'Ubicación marcada en el mapa';

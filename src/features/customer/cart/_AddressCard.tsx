@@ -2,10 +2,10 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { visuallyHidden } from '../../../core/theme/visuallyHidden';
-import type { DeliveryAddress } from '../../../models/deliveryAddress';
+import { AppText } from '#client/core/theme/AppText';
+import { visuallyHidden } from '#client/core/theme/visuallyHidden';
+import { AppColors } from '#domain/constants/palette';
+import type { DeliveryAddress } from '#domain/models/deliveryAddress';
 
 const PALE_YELLOW = '#FFFBE0';
 const DARK_YELLOW = '#7A5C00';

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import type { PaymentMethod } from '../../../services/OrderService';
+import { AppText } from '#client/core/theme/AppText';
+import type { PaymentMethod } from '#client/services/OrderService';
+import { AppColors } from '#domain/constants/palette';
 
 export interface PaymentOptionsProps {
   selected: PaymentMethod;

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { formatCop } from '../../../core/utils/formats';
-import type { DeliveryQuote } from '../../../models/deliveryQuote';
-import { surgeNote } from '../../../models/deliveryQuote';
-import type { PaymentMethod } from '../../../services/OrderService';
+import { AppText } from '#client/core/theme/AppText';
+import type { PaymentMethod } from '#client/services/OrderService';
+import { AppColors } from '#domain/constants/palette';
+import type { DeliveryQuote } from '#domain/models/deliveryQuote';
+import { surgeNote } from '#domain/models/deliveryQuote';
+import { formatCop } from '#domain/utils/formats';
 import { deliveryLabel, STANDARD_FEE_NOTE } from './checkoutTexts';
 
 export interface SummaryPanelProps {

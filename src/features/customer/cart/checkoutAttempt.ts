@@ -1,6 +1,6 @@
-import { newRequestKey } from '../../../kernel/calls';
-import type { CartState } from '../../../providers/CartProvider';
-import type { PlaceOrderRequest } from '../../../services/OrderService';
+import type { CartState } from '#client/providers/CartProvider';
+import type { PlaceOrderRequest } from '#client/services/OrderService';
+import { newRequestKey } from '#kernel/calls';
 
 /** One order the customer asked for: the request and its key, the same for every try of it. */
 export interface Attempt {

@@ -1,5 +1,5 @@
-import { formatCop } from '../../../core/utils/formats';
-import type { DeliveryQuote } from '../../../models/deliveryQuote';
+import type { DeliveryQuote } from '#domain/models/deliveryQuote';
+import { formatCop } from '#domain/utils/formats';
 
 /** Online payment is offered from this cart total on, in pesos. */
 export const ONLINE_MINIMUM = 9000;

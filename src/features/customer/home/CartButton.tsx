@@ -1,10 +1,10 @@
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { AppColors } from '../../../core/constants/palette';
-import { useNavigator } from '../../../core/navigation';
-import { AppText } from '../../../core/theme/AppText';
-import { useCart } from '../../../providers/useCart';
+import { useNavigator } from '#client/core/navigation';
+import { AppText } from '#client/core/theme/AppText';
+import { useCart } from '#client/providers/useCart';
+import { AppColors } from '#domain/constants/palette';
 import { CartScreen } from '../cart/CartScreen';
 
 /** The top bar's way to the cart, with the number of products in it. */

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors } from '#domain/constants/palette';
 
 const CLOSED_FILL = '#EEEEF0';
 

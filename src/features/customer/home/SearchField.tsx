@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { AppColors } from '../../../core/constants/palette';
+import { AppColors } from '#domain/constants/palette';
 
 export interface SearchFieldProps {
   value: string;

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors } from '#domain/constants/palette';
 
 const IDLE_FILL = '#F1F0F4';
 

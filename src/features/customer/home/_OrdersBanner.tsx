@@ -2,8 +2,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors } from '#domain/constants/palette';
 import { ordersInProgressText } from './restaurantList';
 
 /** Nothing at zero; otherwise a strip that leads to the orders tab. */

@@ -6,7 +6,7 @@ import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import SetMealOutlined from '@mui/icons-material/SetMealOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import type { RestaurantCategoryIcon } from '../../../core/constants/restaurantCategories';
+import type { RestaurantCategoryIcon } from '#domain/constants/restaurantCategories';
 
 export const CATEGORY_ICONS: Readonly<Record<RestaurantCategoryIcon, ComponentType<SvgIconProps>>> = {
   SetMealOutlined,

@@ -2,11 +2,11 @@ import {
   type RestaurantCategory,
   restaurantCategories,
   restaurantCategoryLabel,
-} from '../../../core/constants/restaurantCategories';
-import { normalizeSearch } from '../../../core/utils/searchKeys';
-import type { OrderModel } from '../../../models/orderModel';
-import type { RestaurantModel } from '../../../models/restaurantModel';
-import { OrderStatus } from '../../../utils/orderStatus';
+} from '#domain/constants/restaurantCategories';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { RestaurantModel } from '#domain/models/restaurantModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import { normalizeSearch } from '#domain/utils/searchKeys';
 
 /** A list row: the restaurant and the names of its dishes that match the search (none without a search). */
 export interface RestaurantRow {

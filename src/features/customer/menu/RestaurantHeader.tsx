@@ -1,13 +1,13 @@
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { restaurantCategoryLabel } from '../../../core/constants/restaurantCategories';
-import { useLive, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { LazyPicture } from '../../../core/widgets/LazyPicture';
-import { RatingBadge } from '../../../core/widgets/RatingBadge';
-import type { RestaurantModel } from '../../../models/restaurantModel';
+import { useLive, useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { LazyPicture } from '#client/core/widgets/LazyPicture';
+import { RatingBadge } from '#client/core/widgets/RatingBadge';
+import { AppColors } from '#domain/constants/palette';
+import { restaurantCategoryLabel } from '#domain/constants/restaurantCategories';
+import type { RestaurantModel } from '#domain/models/restaurantModel';
 import { OpenPill } from '../home/OpenPill';
 
 const LOGO = 96;

@@ -3,10 +3,10 @@ import FastfoodIcon from '@mui/icons-material/Fastfood';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { memo } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { LazyPicture } from '../../../core/widgets/LazyPicture';
-import { ProductModel } from '../../../models/productModel';
+import { AppText } from '#client/core/theme/AppText';
+import { LazyPicture } from '#client/core/widgets/LazyPicture';
+import { AppColors } from '#domain/constants/palette';
+import { ProductModel } from '#domain/models/productModel';
 
 /** "$" and the customer price as a whole number without separators, as the menu and the cart write it. */
 export function plainPrice(price: number): string {

@@ -6,14 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { useNavigator } from '../../../core/navigation';
-import { useLive, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { OrderStatusPill } from '../../../core/widgets/OrderStatusPill';
-import { ScreenScaffold } from '../../../core/widgets/ScreenScaffold';
-import type { OrderModel } from '../../../models/orderModel';
-import { OrderStatus } from '../../../utils/orderStatus';
+import { useNavigator } from '#client/core/navigation';
+import { useLive, useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { OrderStatusPill } from '#client/core/widgets/OrderStatusPill';
+import { ScreenScaffold } from '#client/core/widgets/ScreenScaffold';
+import { AppColors } from '#domain/constants/palette';
+import type { OrderModel } from '#domain/models/orderModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
 import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
 
 // Material's deep purple 500.

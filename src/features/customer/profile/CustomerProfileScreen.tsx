@@ -8,13 +8,13 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { showSnackBar, useNavigator } from '../../../core/navigation';
-import { useAction, useLive, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { ProfileAvatar } from '../../../core/widgets/ProfileAvatar';
-import { ScreenScaffold } from '../../../core/widgets/ScreenScaffold';
-import { CustomerProfile } from '../../../models/customerProfile';
+import { showSnackBar, useNavigator } from '#client/core/navigation';
+import { useAction, useLive, useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { ProfileAvatar } from '#client/core/widgets/ProfileAvatar';
+import { ScreenScaffold } from '#client/core/widgets/ScreenScaffold';
+import { AppColors } from '#domain/constants/palette';
+import { CustomerProfile } from '#domain/models/customerProfile';
 import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
 
 const CARD = {

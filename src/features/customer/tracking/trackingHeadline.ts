@@ -1,8 +1,8 @@
-import type { GeoPoint } from '../../../core/utils/distance';
-import { haversineKm } from '../../../core/utils/distance';
-import type { DeliveryConfig } from '../../../models/deliveryConfig';
-import type { OrderModel } from '../../../models/orderModel';
-import { OrderStatus } from '../../../utils/orderStatus';
+import type { DeliveryConfig } from '#domain/models/deliveryConfig';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { GeoPoint } from '#domain/utils/distance';
+import { haversineKm } from '#domain/utils/distance';
+import { OrderStatus } from '#domain/utils/orderStatus';
 
 export interface TrackingHeadline {
   readonly headline: string;

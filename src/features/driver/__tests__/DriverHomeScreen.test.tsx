@@ -2,9 +2,9 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { Timestamp } from '../../../kernel/values';
-import { fakeFix } from '../../../platform/location.fake';
+import { fakeFix } from '#client/platform/location.fake';
+import { Timestamp } from '#kernel/values';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { SIGN_OUT_DURING_DELIVERY } from '../profile/DriverProfile';
 import { newRider, openRiderHome, updateDoc, writeOrder } from './riderScreens.testing';
 

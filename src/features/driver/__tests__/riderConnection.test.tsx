@@ -3,12 +3,12 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Relay, relayedClient, startRelay } from '../../../../server/testing/relay';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import type { LocalBackend } from '../../../backend/local';
-import { NO_CONNECTION_TEXT } from '../../../core/screen';
-import { restoreDeviceNetwork, setDeviceOnline } from '../../../core/screen/deviceNetwork.testing';
-import type { DocData } from '../../../kernel/documents';
+import type { LocalBackend } from '#client/backend/local';
+import { NO_CONNECTION_TEXT } from '#client/core/screen';
+import { restoreDeviceNetwork, setDeviceOnline } from '#client/core/screen/deviceNetwork.testing';
+import type { DocData } from '#kernel/documents';
+import { type Relay, relayedClient, startRelay } from '#server/testing/relay';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { newRider, openRiderHome, writeOrder } from './riderScreens.testing';
 
 let t: TestServer;

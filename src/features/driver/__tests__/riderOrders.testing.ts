@@ -1,6 +1,6 @@
-import type { ReadableMap } from '../../../core/utils/mapReaders';
-import { Timestamp } from '../../../kernel/values';
-import { OrderModel } from '../../../models/orderModel';
+import { OrderModel } from '#domain/models/orderModel';
+import type { ReadableMap } from '#domain/utils/mapReaders';
+import { Timestamp } from '#kernel/values';
 
 /** An order as the server stores it, with `fields` over a plain cash order. */
 export function orderData(fields: ReadableMap = {}): Record<string, unknown> {

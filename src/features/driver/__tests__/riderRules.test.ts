@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DeliveryAddress } from '../../../models/deliveryAddress';
-import { RestaurantModel } from '../../../models/restaurantModel';
-import { SurgeState, surgeText } from '../../../models/surgeState';
+import { DeliveryAddress } from '#domain/models/deliveryAddress';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import { SurgeState, surgeText } from '#domain/models/surgeState';
 import { bestPayOrderId, readyLabel } from '../available/availableOrders';
 import { broadcastGate } from '../broadcast/broadcastGate';
 import { directionsDestination, directionsUrl, telUrl } from '../delivery/deliveryLinks';

@@ -1,15 +1,15 @@
-import type { TestServer } from '../../../../server/testing/testServer';
-import { renderScreen, testServices } from '../../../app/services.testing';
-import type { LocalBackend } from '../../../backend/local';
-import type { Services } from '../../../core/screen';
-import type { GeoPoint } from '../../../core/utils/distance';
-import type { DocData } from '../../../kernel/documents';
-import { FakeLauncher } from '../../../platform/launcher.fake';
-import type { LocationPermission } from '../../../platform/location';
-import { FakeLocation } from '../../../platform/location.fake';
-import { FakeScreenWakeLock } from '../../../platform/wakeLock.fake';
-import { PushNotificationService } from '../../../services/PushNotificationService';
-import { RouteService } from '../../../services/RouteService';
+import { renderScreen, testServices } from '#client/app/services.testing';
+import type { LocalBackend } from '#client/backend/local';
+import type { Services } from '#client/core/screen';
+import { FakeLauncher } from '#client/platform/launcher.fake';
+import type { LocationPermission } from '#client/platform/location';
+import { FakeLocation } from '#client/platform/location.fake';
+import { FakeScreenWakeLock } from '#client/platform/wakeLock.fake';
+import { PushNotificationService } from '#client/services/PushNotificationService';
+import { RouteService } from '#client/services/RouteService';
+import type { GeoPoint } from '#domain/utils/distance';
+import type { DocData } from '#kernel/documents';
+import type { TestServer } from '#server/testing/testServer';
 import { DriverHomeScreen } from '../DriverHomeScreen';
 import { orderData } from './riderOrders.testing';
 

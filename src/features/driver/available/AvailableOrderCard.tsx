@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { PendingButton } from '../../../core/widgets/PendingButton';
-import type { OrderModel } from '../../../models/orderModel';
+import { AppText } from '#client/core/theme/AppText';
+import { PendingButton } from '#client/core/widgets/PendingButton';
+import { AppColors } from '#domain/constants/palette';
+import type { OrderModel } from '#domain/models/orderModel';
 import { orderAmount } from '../driverOrders';
 import { orderDetailParts } from './availableOrders';
 

@@ -1,5 +1,5 @@
-import type { OrderModel } from '../../../models/orderModel';
-import { OrderStatus } from '../../../utils/orderStatus';
+import type { OrderModel } from '#domain/models/orderModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
 
 /** The order marked as the best pay: the first with the highest positive fee, and only among several. */
 export function bestPayOrderId(orders: readonly OrderModel[]): string | null {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
-import { showSnackBar } from '../../../core/navigation';
-import { useServices } from '../../../core/screen';
+import { showSnackBar } from '#client/core/navigation';
+import { useServices } from '#client/core/screen';
 import { broadcastGate } from './broadcastGate';
 
 /** Whether the rider was already told to keep the screen on; one per shell. */

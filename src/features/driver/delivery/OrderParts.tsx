@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { formatCop } from '../../../core/utils/formats';
-import type { OrderModel } from '../../../models/orderModel';
-import { OrderStatus } from '../../../utils/orderStatus';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors } from '#domain/constants/palette';
+import type { OrderModel } from '#domain/models/orderModel';
+import { formatCop } from '#domain/utils/formats';
+import { OrderStatus } from '#domain/utils/orderStatus';
 import { legOf } from '../driverOrders';
 
 function chipLook(status: string): { text: string; background: string; color: string } {

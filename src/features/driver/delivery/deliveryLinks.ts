@@ -1,5 +1,5 @@
-import type { OrderModel } from '../../../models/orderModel';
-import type { RestaurantModel } from '../../../models/restaurantModel';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { RestaurantModel } from '#domain/models/restaurantModel';
 import type { Leg } from '../driverOrders';
 
 const CITY = 'Buenaventura';

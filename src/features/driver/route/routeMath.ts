@@ -1,5 +1,5 @@
-import { type GeoPoint, haversineKm } from '../../../core/utils/distance';
-import type { RouteInfo } from '../../../services/RouteService';
+import type { RouteInfo } from '#client/services/RouteService';
+import { type GeoPoint, haversineKm } from '#domain/utils/distance';
 import type { Leg } from '../driverOrders';
 
 const MAX_MINUTES = 999;

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { failureText } from '../../../core/screen';
-import { CentredText } from '../../../core/widgets/CentredText';
-import type { DriverModel } from '../../../models/driverModel';
+import { failureText } from '#client/core/screen';
+import { CentredText } from '#client/core/widgets/CentredText';
+import type { DriverModel } from '#domain/models/driverModel';
 import { AvailableOrdersList } from '../available/AvailableOrdersList';
 import { LocationBroadcaster, type ScreenOnNotice } from '../broadcast/LocationBroadcaster';
 import { ActiveOrderView } from '../delivery/ActiveOrderView';

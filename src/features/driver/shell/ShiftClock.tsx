@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { AppText } from '../../../core/theme/AppText';
-import { formatHhMmSs } from '../../../core/utils/formats';
+import { AppText } from '#client/core/theme/AppText';
+import { formatHhMmSs } from '#domain/utils/formats';
 
 const LAVENDER = '#B9A0EE';
 

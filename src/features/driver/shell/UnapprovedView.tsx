@@ -2,12 +2,12 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../../core/constants/palette';
-import { useAction, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { BrandHeader } from '../../../core/widgets/BrandHeader';
-import type { DriverModel } from '../../../models/driverModel';
-import { RegistrationKind } from '../../../models/registration';
+import { useAction, useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { BrandHeader } from '#client/core/widgets/BrandHeader';
+import { AppColors } from '#domain/constants/palette';
+import type { DriverModel } from '#domain/models/driverModel';
+import { RegistrationKind } from '#domain/models/registration';
 import { RegistrationStatusView } from '../../registration/status/RegistrationStatusView';
 
 /** An unapproved rider's home: where the application stands, under the rider's header. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { LiveSnapshot, LiveStore } from '../../../core/screen';
-import type { OrderModel } from '../../../models/orderModel';
+import type { LiveSnapshot, LiveStore } from '#client/core/screen';
+import type { OrderModel } from '#domain/models/orderModel';
 
 /** The shell's live queries, opened once and shared by every view that shows them. */
 export interface ShellStreams {

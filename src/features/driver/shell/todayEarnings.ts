@@ -1,5 +1,5 @@
-import { isSameDay } from '../../../core/utils/formats';
-import type { OrderModel } from '../../../models/orderModel';
+import type { OrderModel } from '#domain/models/orderModel';
+import { isSameDay } from '#domain/utils/formats';
 
 /** The rider's pay from the delivered orders created on `now`'s calendar day. */
 export function todayEarnings(history: readonly OrderModel[], now: Date): number {

@@ -2,10 +2,10 @@ import BoltIcon from '@mui/icons-material/Bolt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { useLive, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { SurgeState, surgeText } from '../../../models/surgeState';
+import { useLive, useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors } from '#domain/constants/palette';
+import { SurgeState, surgeText } from '#domain/models/surgeState';
 
 /** A violet strip while surge pricing is on; a stale surge counts as none whenever the strip is drawn. */
 export function SurgeBanner() {

@@ -3,9 +3,9 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { Timestamp } from '../../../kernel/values';
-import { OperatorService } from '../../../services/OperatorService';
+import { OperatorService } from '#client/services/OperatorService';
+import { Timestamp } from '#kernel/values';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { NO_ACCESS_TEXT, OperatorConsole } from '../OperatorConsole';
 
 let t: TestServer;

@@ -3,10 +3,10 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { Timestamp } from '../../../kernel/values';
-import { DEFAULT_DELIVERY_TARIFF } from '../../../models/deliveryConfig';
-import { OperatorService } from '../../../services/OperatorService';
+import { OperatorService } from '#client/services/OperatorService';
+import { DEFAULT_DELIVERY_TARIFF } from '#domain/models/deliveryConfig';
+import { Timestamp } from '#kernel/values';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { OperatorConsole } from '../OperatorConsole';
 
 let t: TestServer;

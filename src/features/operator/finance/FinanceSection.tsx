@@ -9,17 +9,17 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { useLive } from '../../../core/screen';
-import { periodBounds } from '../../../core/utils/financePeriods';
-import { formatCop } from '../../../core/utils/formats';
-import type { OrderModel } from '../../../models/orderModel';
+import { useLive } from '#client/core/screen';
+import type { OrderModel } from '#domain/models/orderModel';
 import {
   type RestaurantSettlement,
   settle,
   settlementMomentOf,
   walletMove,
   whoOwesText,
-} from '../../../models/settlement';
+} from '#domain/models/settlement';
+import { periodBounds } from '#domain/utils/financePeriods';
+import { formatCop } from '#domain/utils/formats';
 import { useOperatorService } from '../operatorContext';
 import { settlementCsv } from './settlementCsv';
 

@@ -1,4 +1,4 @@
-import { type RestaurantSettlement, whoOwesWhom } from '../../../models/settlement';
+import { type RestaurantSettlement, whoOwesWhom } from '#domain/models/settlement';
 
 export interface SettlementCsvRow extends RestaurantSettlement {
   readonly restaurantName: string;

@@ -3,11 +3,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAction } from '../../../core/screen';
-import { formatCop } from '../../../core/utils/formats';
-import { pesosRefusalText, readPesos } from '../../../core/utils/money';
-import type { DocData } from '../../../kernel/documents';
-import { DeliveryConfig, type DeliveryTariff } from '../../../models/deliveryConfig';
+import { useAction } from '#client/core/screen';
+import { DeliveryConfig, type DeliveryTariff } from '#domain/models/deliveryConfig';
 import {
   MAX_DELIVERY_PESOS,
   readDecimalNumber,
@@ -15,8 +12,11 @@ import {
   TARIFF_LABELS,
   TARIFF_MONEY_FIELDS,
   tariffProblems,
-} from '../../../models/operatorSettings';
-import { SurgeState } from '../../../models/surgeState';
+} from '#domain/models/operatorSettings';
+import { SurgeState } from '#domain/models/surgeState';
+import { formatCop } from '#domain/utils/formats';
+import { pesosRefusalText, readPesos } from '#domain/utils/money';
+import type { DocData } from '#kernel/documents';
 import { useOperatorService } from '../operatorContext';
 import { Preview, SaveResult, SettingsCard, settingsFailure } from './settingsParts';
 

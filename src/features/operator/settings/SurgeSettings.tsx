@@ -3,12 +3,10 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAction } from '../../../core/screen';
-import { formatCop } from '../../../core/utils/formats';
-import { readPesos } from '../../../core/utils/money';
-import type { DocData } from '../../../kernel/documents';
-import { DeliveryConfig } from '../../../models/deliveryConfig';
-import { DeliveryQuote, surgeNote } from '../../../models/deliveryQuote';
+import { useAction } from '#client/core/screen';
+import type { SurgeRequest } from '#client/services/OperatorSettingsService';
+import { DeliveryConfig } from '#domain/models/deliveryConfig';
+import { DeliveryQuote, surgeNote } from '#domain/models/deliveryQuote';
 import {
   isSurgeMaxExtra,
   isSurgeMultiplier,
@@ -17,9 +15,11 @@ import {
   MAX_SURGE_MULTIPLIER,
   MAX_SURGE_REASON_LENGTH,
   readDecimalNumber,
-} from '../../../models/operatorSettings';
-import { SURGE_MAX_AGE_MS, SurgeState, surgeText } from '../../../models/surgeState';
-import type { SurgeRequest } from '../../../services/OperatorSettingsService';
+} from '#domain/models/operatorSettings';
+import { SURGE_MAX_AGE_MS, SurgeState, surgeText } from '#domain/models/surgeState';
+import { formatCop } from '#domain/utils/formats';
+import { readPesos } from '#domain/utils/money';
+import type { DocData } from '#kernel/documents';
 import { useOperatorService } from '../operatorContext';
 import { Preview, SaveResult, SettingsCard, settingsFailure, TIME } from './settingsParts';
 

@@ -3,12 +3,12 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAction } from '../../../core/screen';
-import { updateGateShows } from '../../../core/widgets/updateGate/updateState';
-import type { DocData } from '../../../kernel/documents';
-import { AppVersionInfo } from '../../../models/appVersionInfo';
-import { isDownloadUrl, minBuildFor, readWholeNumber } from '../../../models/operatorSettings';
-import type { VersionRequest } from '../../../services/OperatorSettingsService';
+import { useAction } from '#client/core/screen';
+import { updateGateShows } from '#client/core/widgets/updateGate/updateState';
+import type { VersionRequest } from '#client/services/OperatorSettingsService';
+import { AppVersionInfo } from '#domain/models/appVersionInfo';
+import { isDownloadUrl, minBuildFor, readWholeNumber } from '#domain/models/operatorSettings';
+import type { DocData } from '#kernel/documents';
 import { useOperatorService } from '../operatorContext';
 import { Preview, SaveResult, SettingsCard, settingsFailure } from './settingsParts';
 

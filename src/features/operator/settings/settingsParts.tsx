@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { failureCode } from '../../../core/screen';
-import { FunctionsError } from '../../../kernel/errors';
+import { failureCode } from '#client/core/screen';
+import { FunctionsError } from '#kernel/errors';
 
 const WORDED_CODES = new Set(['invalid-argument', 'permission-denied', 'failed-precondition']);
 

@@ -2,9 +2,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { RegistrationKind } from '../../../models/registration';
-import { fakeFile } from '../../../platform/filePicker.fake';
+import { fakeFile } from '#client/platform/filePicker.fake';
+import { RegistrationKind } from '#domain/models/registration';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { BankInfoScreen } from '../documents/BankInfoScreen';
 import { DocumentsScreen } from '../documents/DocumentsScreen';
 import { applicant, openScreen, seed, storedAt } from './registrationScreens.testing';

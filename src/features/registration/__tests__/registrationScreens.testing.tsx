@@ -1,12 +1,12 @@
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import type { TestServer } from '../../../../server/testing/testServer';
-import { renderScreen, testServices } from '../../../app/services.testing';
-import type { LocalBackend } from '../../../backend/local';
-import type { DocData } from '../../../kernel/documents';
-import { RegistrationKind } from '../../../models/registration';
-import { FakeFilePicker } from '../../../platform/filePicker.fake';
-import { RegistrationService } from '../../../services/RegistrationService';
+import { renderScreen, testServices } from '#client/app/services.testing';
+import type { LocalBackend } from '#client/backend/local';
+import { FakeFilePicker } from '#client/platform/filePicker.fake';
+import { RegistrationService } from '#client/services/RegistrationService';
+import { RegistrationKind } from '#domain/models/registration';
+import type { DocData } from '#kernel/documents';
+import type { TestServer } from '#server/testing/testServer';
 
 /** `screen` first in the navigator, over a new client of `t` and a file picker the test fills. */
 export function openScreen(t: TestServer, screen: ReactElement, client: LocalBackend = t.client()) {

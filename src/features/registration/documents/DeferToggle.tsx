@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import { useId, useMemo } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { showSnackBar } from '../../../core/navigation';
-import { useLive, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { type DocSpec, type RegistrationKind, RegistrationStatus } from '../../../models/registration';
+import { showSnackBar } from '#client/core/navigation';
+import { useLive, useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors } from '#domain/constants/palette';
+import { type DocSpec, type RegistrationKind, RegistrationStatus } from '#domain/models/registration';
 import { readRegistrationFields } from '../status/registrationFields';
 
 export interface DeferToggleProps {

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useMemo } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { useNavigator } from '../../../core/navigation';
-import { useLive, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { hasText, RegistrationKind, registrationDocs } from '../../../models/registration';
+import { useNavigator } from '#client/core/navigation';
+import { useLive, useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors } from '#domain/constants/palette';
+import { hasText, RegistrationKind, registrationDocs } from '#domain/models/registration';
 import { RegistrationScaffold } from '../status/RegistrationScaffold';
 import { DeferToggle } from './DeferToggle';
 import { EstablishmentPhotos } from './EstablishmentPhotos';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
-import { useLive, useServices } from '../../../core/screen';
-import { RegistrationKind } from '../../../models/registration';
+import { useLive, useServices } from '#client/core/screen';
+import { RegistrationKind } from '#domain/models/registration';
 import { readRegistrationFields } from '../status/registrationFields';
 import { UploadTile } from './UploadTile';
 

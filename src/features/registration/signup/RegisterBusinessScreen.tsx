@@ -1,9 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { useRef, useState } from 'react';
-import { restaurantCategories, restaurantCategoryLabel } from '../../../core/constants/restaurantCategories';
-import { useServices } from '../../../core/screen';
-import { TEXT_LIMITS } from '../../../core/utils/textLimits';
-import { AuthScaffold } from '../../../core/widgets/AuthScaffold';
+import { useServices } from '#client/core/screen';
+import { AuthScaffold } from '#client/core/widgets/AuthScaffold';
 import {
   AuthField,
   AuthForm,
@@ -14,9 +12,11 @@ import {
   SelectField,
   SubmitButton,
   TermsText,
-} from '../../../core/widgets/form';
-import type { RegistrationDraft } from '../../../models/registrationDraft';
-import type { BusinessSignUp } from '../../../services/RegistrationService';
+} from '#client/core/widgets/form';
+import type { BusinessSignUp } from '#client/services/RegistrationService';
+import { restaurantCategories, restaurantCategoryLabel } from '#domain/constants/restaurantCategories';
+import type { RegistrationDraft } from '#domain/models/registrationDraft';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
 import { creationFailureText } from './creationFailureText';
 import { useAccountCreation } from './useAccountCreation';
 import { useFieldErrors } from './useFieldErrors';

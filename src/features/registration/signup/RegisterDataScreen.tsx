@@ -1,9 +1,8 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { useRef, useState } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import { useServices } from '../../../core/screen';
-import { TEXT_LIMITS } from '../../../core/utils/textLimits';
-import { AuthScaffold } from '../../../core/widgets/AuthScaffold';
+import { useNavigator } from '#client/core/navigation';
+import { useServices } from '#client/core/screen';
+import { AuthScaffold } from '#client/core/widgets/AuthScaffold';
 import {
   AuthField,
   AuthForm,
@@ -15,10 +14,11 @@ import {
   SubmitButton,
   signUpProblems,
   TermsText,
-} from '../../../core/widgets/form';
-import { AccountType } from '../../../models/accountType';
-import { isEmailInUse, registrationErrorMessage } from '../../../models/registration';
-import type { RegistrationDraft } from '../../../models/registrationDraft';
+} from '#client/core/widgets/form';
+import { AccountType } from '#domain/models/accountType';
+import { isEmailInUse, registrationErrorMessage } from '#domain/models/registration';
+import type { RegistrationDraft } from '#domain/models/registrationDraft';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
 import { RegisterBusinessScreen } from './RegisterBusinessScreen';
 import { RegisterMotoScreen } from './RegisterMotoScreen';
 import { useAccountCreation } from './useAccountCreation';

@@ -1,9 +1,8 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useRef, useState } from 'react';
-import { useServices } from '../../../core/screen';
-import { TEXT_LIMITS } from '../../../core/utils/textLimits';
-import { AuthScaffold } from '../../../core/widgets/AuthScaffold';
+import { useServices } from '#client/core/screen';
+import { AuthScaffold } from '#client/core/widgets/AuthScaffold';
 import {
   AuthField,
   AuthForm,
@@ -13,9 +12,10 @@ import {
   ScreenTitle,
   SubmitButton,
   TermsText,
-} from '../../../core/widgets/form';
-import type { RegistrationDraft } from '../../../models/registrationDraft';
-import type { DriverSignUp } from '../../../services/RegistrationService';
+} from '#client/core/widgets/form';
+import type { DriverSignUp } from '#client/services/RegistrationService';
+import type { RegistrationDraft } from '#domain/models/registrationDraft';
+import { TEXT_LIMITS } from '#domain/utils/textLimits';
 import { creationFailureText } from './creationFailureText';
 import { useAccountCreation } from './useAccountCreation';
 

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import { AuthScaffold } from '../../../core/widgets/AuthScaffold';
-import { FootLine, ScreenTitle } from '../../../core/widgets/form';
-import { AccountType } from '../../../models/accountType';
-import { RegistrationDraft } from '../../../models/registrationDraft';
+import { useNavigator } from '#client/core/navigation';
+import { AuthScaffold } from '#client/core/widgets/AuthScaffold';
+import { FootLine, ScreenTitle } from '#client/core/widgets/form';
+import { AccountType } from '#domain/models/accountType';
+import { RegistrationDraft } from '#domain/models/registrationDraft';
 import { _RoleCard } from './_RoleCard';
 import { RegisterDataScreen } from './RegisterDataScreen';
 

@@ -1,8 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors, argb } from '#domain/constants/palette';
 
 const SELECTED_FILL = argb(0xfff6f1ff);
 const TILE_YELLOW = argb(0xfffffbd0);

@@ -1,4 +1,4 @@
-import { isEmailInUse, registrationErrorMessage } from '../../../models/registration';
+import { isEmailInUse, registrationErrorMessage } from '#domain/models/registration';
 
 /** On the last screen the e-mail field is a step back, so the note says where to change it. */
 export function creationFailureText(failure: unknown): string {

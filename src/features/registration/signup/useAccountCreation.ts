@@ -1,8 +1,8 @@
-import { useNavigator } from '../../../core/navigation';
-import { type ScreenAction, useAction } from '../../../core/screen';
-import { LoginTransition } from '../../../core/screen/LoginTransition';
-import { blurFocusedElement } from '../../../core/widgets/form';
-import { offerToSavePassword } from '../../../platform/savePasswordCredential';
+import { useNavigator } from '#client/core/navigation';
+import { type ScreenAction, useAction } from '#client/core/screen';
+import { LoginTransition } from '#client/core/screen/LoginTransition';
+import { blurFocusedElement } from '#client/core/widgets/form';
+import { offerToSavePassword } from '#client/platform/savePasswordCredential';
 
 export interface AccountCreationSteps<Input> {
   /** The checked input, or null when a field has a fault. */

@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { useNavigator } from '../../../core/navigation';
-import { AppText } from '../../../core/theme/AppText';
-import { BrandHeader } from '../../../core/widgets/BrandHeader';
+import { useNavigator } from '#client/core/navigation';
+import { AppText } from '#client/core/theme/AppText';
+import { BrandHeader } from '#client/core/widgets/BrandHeader';
+import { AppColors } from '#domain/constants/palette';
 
 export interface RegistrationScaffoldProps {
   title: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../kernel/values';
-import { RegistrationKind } from '../../../models/registration';
+import { RegistrationKind } from '#domain/models/registration';
+import { Timestamp } from '#kernel/values';
 import { flagLabel, graceBannerText, readRegistrationFields, registrationViewFor } from './registrationFields';
 
 describe('the view a status shows', () => {

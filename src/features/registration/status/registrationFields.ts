@@ -1,5 +1,5 @@
-import { asDate, type ReadableMap } from '../../../core/utils/mapReaders';
-import { hasText, RegistrationKind, RegistrationStatus, registrationDocLabel } from '../../../models/registration';
+import { hasText, RegistrationKind, RegistrationStatus, registrationDocLabel } from '#domain/models/registration';
+import { asDate, type ReadableMap } from '#domain/utils/mapReaders';
 
 /** What the status screens read of the public `restaurants/{id}` or `drivers/{id}` document. */
 export interface RegistrationFields {

@@ -3,9 +3,9 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '../../../kernel/documents';
-import { RestaurantModel } from '../../../models/restaurantModel';
-import { fakeFile } from '../../../platform/filePicker.fake';
+import { fakeFile } from '#client/platform/filePicker.fake';
+import { RestaurantModel } from '#domain/models/restaurantModel';
+import type { DocData } from '#kernel/documents';
 import { BusinessSettingsScreen } from '../settings/BusinessSettingsScreen';
 import {
   type RestaurantFixture,

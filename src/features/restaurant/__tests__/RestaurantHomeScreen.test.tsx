@@ -3,8 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BusinessHours, bogotaNow, DayHours, WEEKDAYS } from '../../../core/utils/businessHours';
-import type { DocData } from '../../../kernel/documents';
+import { BusinessHours, bogotaNow, DayHours, WEEKDAYS } from '#domain/utils/businessHours';
+import type { DocData } from '#kernel/documents';
 import { RestaurantHomeScreen } from '../RestaurantHomeScreen';
 import {
   OWNER_PASSWORD,

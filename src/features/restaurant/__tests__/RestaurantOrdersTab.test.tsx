@@ -3,9 +3,9 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocData } from '../../../kernel/documents';
-import { Timestamp } from '../../../kernel/values';
-import { OrderService } from '../../../services/OrderService';
+import { OrderService } from '#client/services/OrderService';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
 import { CASE_SENT_MESSAGE } from '../../support';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
 import {

@@ -4,9 +4,9 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useNavigator } from '../../../core/navigation';
-import type { GeoPoint } from '../../../core/utils/distance';
-import { LocationError } from '../../../platform/location';
+import { useNavigator } from '#client/core/navigation';
+import { LocationError } from '#client/platform/location';
+import type { GeoPoint } from '#domain/utils/distance';
 import { type StoreLocationResult, StoreLocationScreen } from '../location/StoreLocationScreen';
 import { type RestaurantFixture, renderAsOwner, startRestaurantFixture } from './restaurant.testing';
 

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../../kernel/values';
+import { Timestamp } from '#kernel/values';
 import { RestaurantFinanceTab } from '../finance/RestaurantFinanceTab';
 import { RestaurantStatsTab } from '../stats/RestaurantStatsTab';
 import {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayLabel } from '../../../core/utils/calendar';
-import { periodBounds } from '../../../core/utils/financePeriods';
-import { Timestamp } from '../../../kernel/values';
-import { OrderModel } from '../../../models/orderModel';
+import { OrderModel } from '#domain/models/orderModel';
+import { dayLabel } from '#domain/utils/calendar';
+import { periodBounds } from '#domain/utils/financePeriods';
+import { Timestamp } from '#kernel/values';
 import { accountLine, summarize } from '../finance/financeSummary';
 import { barValueLabel, computeStats, hourCaption, rejectedCaption } from '../stats/salesStats';
 

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import { renderScreen, testServices } from '../../../app/services.testing';
-import type { LocalBackend } from '../../../backend/local';
-import type { DocData } from '../../../kernel/documents';
-import { Timestamp } from '../../../kernel/values';
-import { FakeAttentionSignal } from '../../../platform/attention.fake';
-import { FakeFilePicker } from '../../../platform/filePicker.fake';
-import { FakeGeocoder } from '../../../platform/geocoder.fake';
-import { FakeLocation } from '../../../platform/location.fake';
+import { renderScreen, testServices } from '#client/app/services.testing';
+import type { LocalBackend } from '#client/backend/local';
+import { FakeAttentionSignal } from '#client/platform/attention.fake';
+import { FakeFilePicker } from '#client/platform/filePicker.fake';
+import { FakeGeocoder } from '#client/platform/geocoder.fake';
+import { FakeLocation } from '#client/platform/location.fake';
+import type { DocData } from '#kernel/documents';
+import { Timestamp } from '#kernel/values';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 
 /** A server with one signed-in business owner, whose restaurant and orders the tests write directly. */
 export interface RestaurantFixture {

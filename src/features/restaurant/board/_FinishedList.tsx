@@ -1,11 +1,11 @@
 import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { visuallyHidden } from '../../../core/theme/visuallyHidden';
-import { formatCop } from '../../../core/utils/formats';
-import type { OrderModel } from '../../../models/orderModel';
+import { AppText } from '#client/core/theme/AppText';
+import { visuallyHidden } from '#client/core/theme/visuallyHidden';
+import { AppColors } from '#domain/constants/palette';
+import type { OrderModel } from '#domain/models/orderModel';
+import { formatCop } from '#domain/utils/formats';
 import { _statusStyle } from './_statusStyle';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;

@@ -3,10 +3,10 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { formatCop } from '../../../core/utils/formats';
-import type { OrderModel } from '../../../models/orderModel';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors, argb } from '#domain/constants/palette';
+import type { OrderModel } from '#domain/models/orderModel';
+import { formatCop } from '#domain/utils/formats';
 import { GREEN, LIGHT_GREY, PALE_YELLOW } from './_statusStyle';
 
 const BROWN = argb(0xff8d5b3a);

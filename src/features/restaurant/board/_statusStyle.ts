@@ -1,4 +1,4 @@
-import { AppColors, argb } from '../../../core/constants/palette';
+import { AppColors, argb } from '#domain/constants/palette';
 
 export const AMBER = argb(0xff946200);
 export const PALE_YELLOW = argb(0xfffff7d6);

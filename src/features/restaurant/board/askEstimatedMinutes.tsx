@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { useState } from 'react';
-import { showAppDialog } from '../../../core/navigation';
+import { showAppDialog } from '#client/core/navigation';
 
 export const PREPARATION_MINUTES = [10, 15, 20, 30, 45] as const;
 const PRESELECTED = 15;

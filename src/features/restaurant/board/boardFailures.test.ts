@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError } from '../../../kernel/errors';
-import { Timestamp } from '../../../kernel/values';
-import { OrderChangedError } from '../../../models/orderChanged';
-import { OrderModel } from '../../../models/orderModel';
+import { OrderChangedError } from '#domain/models/orderChanged';
+import { OrderModel } from '#domain/models/orderModel';
+import { BackendError } from '#kernel/errors';
+import { Timestamp } from '#kernel/values';
 import { boardFailureText } from './boardFailures';
 
 const now = (status: string) => OrderModel.fromMap('o1', { status, createdAt: Timestamp.fromMillis(0) });

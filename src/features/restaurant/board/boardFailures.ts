@@ -1,6 +1,6 @@
-import { type FailureWording, failureText } from '../../../core/screen';
-import { OrderChangedError } from '../../../models/orderChanged';
-import { OrderStatus } from '../../../utils/orderStatus';
+import { type FailureWording, failureText } from '#client/core/screen';
+import { OrderChangedError } from '#domain/models/orderChanged';
+import { OrderStatus } from '#domain/utils/orderStatus';
 
 const BOARD_WRITE: FailureWording = {
   byCode: {

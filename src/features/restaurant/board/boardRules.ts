@@ -1,5 +1,5 @@
-import type { OrderModel } from '../../../models/orderModel';
-import { OrderStatus } from '../../../utils/orderStatus';
+import type { OrderModel } from '#domain/models/orderModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
 
 export const FINISHED_SHOWN = 30;
 const FRESH_SECONDS = 60;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../../kernel/values';
-import { OrderModel } from '../../../models/orderModel';
+import { OrderModel } from '#domain/models/orderModel';
+import { Timestamp } from '#kernel/values';
 import { SIGNAL_REPEAT_MS, useNewOrderSignal } from './useNewOrderSignal';
 
 const NOW = Date.UTC(2026, 2, 10, 17, 0, 0);

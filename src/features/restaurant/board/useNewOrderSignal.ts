@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { OrderModel } from '../../../models/orderModel';
+import type { OrderModel } from '#domain/models/orderModel';
 import { isFresh } from './boardRules';
 
 /** How often the kitchen is reminded of a new order nobody has answered or opened yet. */

@@ -3,9 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { showAppDialog } from '../../../core/navigation';
-import { bogotaDayOf, bogotaMidnight, DAY_MS } from '../../../core/utils/calendar';
-import type { DayRange } from '../../../core/utils/financePeriods';
+import { showAppDialog } from '#client/core/navigation';
+import { bogotaDayOf, bogotaMidnight, DAY_MS } from '#domain/utils/calendar';
+import type { DayRange } from '#domain/utils/financePeriods';
 
 const FIRST_DAY = '2025-01-01';
 

@@ -1,6 +1,6 @@
-import type { PeriodBounds } from '../../../core/utils/financePeriods';
-import type { OrderModel } from '../../../models/orderModel';
-import { OrderStatus } from '../../../utils/orderStatus';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { PeriodBounds } from '#domain/utils/financePeriods';
+import { OrderStatus } from '#domain/utils/orderStatus';
 
 /** When an order counts: its delivery, or its creation when it has none. */
 export const momentOf = (order: OrderModel): number => (order.deliveredAt ?? order.createdAt).getTime();

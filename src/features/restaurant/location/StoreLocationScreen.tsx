@@ -9,17 +9,17 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../core/constants/palette';
-import { showSnackBar, useIsMounted, useNavigator } from '../../../core/navigation';
-import { useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import type { GeoPoint } from '../../../core/utils/distance';
-import { AppMap } from '../../../core/widgets/AppMap';
-import { AppMapController } from '../../../core/widgets/AppMapController';
-import { MapCentrePin } from '../../../core/widgets/map/MapCentrePin';
-import { MapFab } from '../../../core/widgets/map/MapFab';
-import { MapTypeToggle } from '../../../core/widgets/map/MapTypeToggle';
-import { SERVICE_AREA_CENTER } from '../../../services/GeocodingService';
+import { showSnackBar, useIsMounted, useNavigator } from '#client/core/navigation';
+import { useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { AppMap } from '#client/core/widgets/AppMap';
+import { AppMapController } from '#client/core/widgets/AppMapController';
+import { MapCentrePin } from '#client/core/widgets/map/MapCentrePin';
+import { MapFab } from '#client/core/widgets/map/MapFab';
+import { MapTypeToggle } from '#client/core/widgets/map/MapTypeToggle';
+import { SERVICE_AREA_CENTER } from '#client/services/GeocodingService';
+import { AppColors } from '#domain/constants/palette';
+import type { GeoPoint } from '#domain/utils/distance';
 import { errorText } from '../shell/errorText';
 
 export interface StoreLocationResult {

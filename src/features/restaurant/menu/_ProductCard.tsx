@@ -10,10 +10,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { formatCop } from '../../../core/utils/formats';
-import type { ProductModel } from '../../../models/productModel';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors, argb } from '#domain/constants/palette';
+import type { ProductModel } from '#domain/models/productModel';
+import { formatCop } from '#domain/utils/formats';
 
 const GREEN = argb(0xff23804a);
 const LIGHT_GREY = argb(0xfff4f2f8);

@@ -1,4 +1,4 @@
-import { readPesos } from '../../../core/utils/money';
+import { readPesos } from '#domain/utils/money';
 
 /** The price the summary is shown for: one that reads as whole pesos within the ceiling and is above zero. */
 export function enteredPrice(text: string): number | null {

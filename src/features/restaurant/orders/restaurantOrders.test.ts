@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer';
-import type { LocalBackend } from '../../../backend/local';
-import type { DocData } from '../../../kernel/documents';
-import type { Live } from '../../../kernel/live';
-import { Timestamp } from '../../../kernel/values';
-import type { OrderModel } from '../../../models/orderModel';
-import { OrderService } from '../../../services/OrderService';
+import type { LocalBackend } from '#client/backend/local';
+import { OrderService } from '#client/services/OrderService';
+import type { OrderModel } from '#domain/models/orderModel';
+import type { DocData } from '#kernel/documents';
+import type { Live } from '#kernel/live';
+import { Timestamp } from '#kernel/values';
+import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { readErrorText } from '../shell/errorText';
 import { RestaurantOrders, spansOf } from './restaurantOrders';
 

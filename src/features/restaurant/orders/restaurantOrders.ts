@@ -1,8 +1,8 @@
-import { BackendError } from '../../../kernel/errors';
-import { type Live, live } from '../../../kernel/live';
-import type { OrderModel } from '../../../models/orderModel';
-import type { OrderService } from '../../../services/OrderService';
-import { OrderStatus } from '../../../utils/orderStatus';
+import type { OrderService } from '#client/services/OrderService';
+import type { OrderModel } from '#domain/models/orderModel';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import { BackendError } from '#kernel/errors';
+import { type Live, live } from '#kernel/live';
 import { FINISHED_SHOWN } from '../board/boardRules';
 
 const DAY_MS = 86_400_000;

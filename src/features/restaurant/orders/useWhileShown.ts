@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { LiveSnapshot } from '../../../core/screen';
+import type { LiveSnapshot } from '#client/core/screen';
 
 /**
  * `snapshot` while the tab is on view; while it is hidden, the one it had when last shown, so that a hidden tab's

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { DayHours, formatHm, formatMinutes12, WEEKDAYS, type Weekday } from '../../../core/utils/businessHours';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors, argb } from '#domain/constants/palette';
+import { DayHours, formatHm, formatMinutes12, WEEKDAYS, type Weekday } from '#domain/utils/businessHours';
 
 const LIGHT_GREY = argb(0xfff4f2f8);
 export const DAY_NAMES: Readonly<Record<Weekday, string>> = {

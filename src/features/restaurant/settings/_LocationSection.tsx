@@ -4,10 +4,10 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import type { GeoPoint } from '../../../core/utils/distance';
-import { AppMap } from '../../../core/widgets/AppMap';
+import { AppText } from '#client/core/theme/AppText';
+import { AppMap } from '#client/core/widgets/AppMap';
+import { AppColors, argb } from '#domain/constants/palette';
+import type { GeoPoint } from '#domain/utils/distance';
 
 const LIGHT_GREY = argb(0xfff4f2f8);
 

@@ -1,4 +1,4 @@
-import type { ImagePickLimits } from '../../../platform/filePicker';
+import type { ImagePickLimits } from '#client/platform/filePicker';
 
 export type PictureKind = 'logo' | 'cover';
 

@@ -1,4 +1,4 @@
-import { BackendError } from '../../../kernel/errors';
+import { BackendError } from '#kernel/errors';
 
 /** What the settings form says when its save failed. */
 export function saveFailureText(failure: unknown): string {

@@ -1,8 +1,8 @@
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors, argb } from '#domain/constants/palette';
 
 const PALE_YELLOW = argb(0xfffff7d6);
 const YELLOW_LINE = argb(0xfff2c94c);

@@ -1,12 +1,12 @@
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
-import { BrandHeader } from '../../../core/widgets/BrandHeader';
-import { BrandToggle } from '../../../core/widgets/BrandToggle';
-import { PendingMark } from '../../../core/widgets/PendingButton';
-import type { RestaurantModel } from '../../../models/restaurantModel';
+import { AppText } from '#client/core/theme/AppText';
+import { BrandHeader } from '#client/core/widgets/BrandHeader';
+import { BrandToggle } from '#client/core/widgets/BrandToggle';
+import { PendingMark } from '#client/core/widgets/PendingButton';
+import { AppColors, argb } from '#domain/constants/palette';
+import type { RestaurantModel } from '#domain/models/restaurantModel';
 
 const LAVENDER = argb(0xffb9a0ee);
 const OPEN_GREEN = argb(0xff4ade80);

@@ -6,8 +6,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { AppColors } from '../../../core/constants/palette';
-import { showBottomSheet } from '../../../core/navigation';
+import { showBottomSheet } from '#client/core/navigation';
+import { AppColors } from '#domain/constants/palette';
 
 export type AccountChoice = 'settings' | 'support' | 'logout';
 

@@ -1,4 +1,4 @@
-import { BackendError } from '../../../kernel/errors';
+import { BackendError } from '#kernel/errors';
 
 /** Said after "Error al cargar …: " when a read holds more orders than one answer may carry. */
 export const TOO_MANY_ORDERS_TEXT = 'hay demasiados pedidos para mostrarlos aquí';

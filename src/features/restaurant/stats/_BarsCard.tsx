@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { AppText } from '../../../core/theme/AppText';
+import { AppText } from '#client/core/theme/AppText';
+import { AppColors, argb } from '#domain/constants/palette';
 import { type _Bar, barValueLabel } from './salesStats';
 
 const PALE_LAVENDER = argb(0xffd9c7fa);

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { AppColors, argb } from '../../../core/constants/palette';
-import { useLive, useServices } from '../../../core/screen';
-import { AppText } from '../../../core/theme/AppText';
-import { bogotaDayOf } from '../../../core/utils/calendar';
-import { StarsRow } from '../../../core/widgets/StarsRow';
-import type { OrderModel } from '../../../models/orderModel';
+import { useLive, useServices } from '#client/core/screen';
+import { AppText } from '#client/core/theme/AppText';
+import { StarsRow } from '#client/core/widgets/StarsRow';
+import { AppColors, argb } from '#domain/constants/palette';
+import type { OrderModel } from '#domain/models/orderModel';
+import { bogotaDayOf } from '#domain/utils/calendar';
 
 const AMBER = argb(0xffe0a800);
 const LATEST_SHOWN = 10;

@@ -1,7 +1,7 @@
-import { bogotaDayOf, bogotaHourOf, bogotaMidnight, DAY_MS } from '../../../core/utils/calendar';
-import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
-import type { OrderModel } from '../../../models/orderModel';
-import { OrderStatus } from '../../../utils/orderStatus';
+import type { OrderModel } from '#domain/models/orderModel';
+import { bogotaDayOf, bogotaHourOf, bogotaMidnight, DAY_MS } from '#domain/utils/calendar';
+import { OrderStatus } from '#domain/utils/orderStatus';
+import { roundHalfAwayFromZero } from '#domain/utils/rounding';
 import { momentOf } from '../finance/financeSummary';
 
 export type StatsPeriod = 'today' | 'week' | 'month';
