@@ -202,7 +202,7 @@ describe('an operator reviews the demo rider’s application', () => {
     const license = application.getByRole('img', { name: 'Licencia de conducción' });
     await expect.poll(() => license.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
     expect(await application.getByRole('link', { name: 'Abrir PDF: SOAT de la moto' }).getAttribute('href')).toMatch(
-      new RegExp(`^/files/drivers/${uid}/soat\\.pdf\\?token=`),
+      new RegExp(`^/files/drivers/${uid}/soat\\.pdf\\?token=[0-9a-f]+&view=inline$`),
     );
     expect(await application.getByText('3205550111').isVisible()).toBe(true);
     await shoot(page, 'application');
@@ -214,6 +214,24 @@ describe('an operator reviews the demo rider’s application', () => {
     await paper.waitForLoadState();
     expect(paper.url()).toContain(`/files/drivers/${uid}/license.jpg?token=`);
     await paper.close();
+
+    // The PDF opens in the browser's own viewer, sandboxed, instead of downloading.
+    const downloads: string[] = [];
+    context.on('page', (opened) => opened.on('download', (download) => downloads.push(download.suggestedFilename())));
+    const [pdf, answer] = await Promise.all([
+      context.waitForEvent('page'),
+      context.waitForEvent('response', (response) => response.url().includes('/soat.pdf?')),
+      application.getByRole('link', { name: 'Abrir PDF: SOAT de la moto' }).click(),
+    ]);
+    expect(await answer.allHeaders()).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-disposition': 'inline; filename="documento.pdf"',
+      'content-security-policy': 'sandbox',
+      'x-content-type-options': 'nosniff',
+    });
+    await expect.poll(() => pdf.frames().some((frame) => frame.url().startsWith('chrome-extension://'))).toBe(true);
+    expect(downloads).toEqual([]);
+    await pdf.close();
 
     await application.getByRole('button', { name: 'Pedir cambios' }).click();
     const dialog = page.getByRole('dialog', { name: 'Pedir cambios' });

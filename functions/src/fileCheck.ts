@@ -7,19 +7,32 @@ export interface UploadedObject {
   readonly name: string;
   readonly size: number;
   readonly contentType: string | undefined;
+  readonly contentDisposition: string | undefined;
   /** The object's first bytes, up to `count`. */
   firstBytes(count: number): Promise<Uint8Array>;
   delete(): Promise<void>;
-  setContentType(type: string): Promise<void>;
+  setMetadata(metadata: ServedAs): Promise<void>;
 }
+
+/** How Cloud Storage answers a download of the object. */
+export interface ServedAs {
+  readonly contentType: string;
+  readonly contentDisposition?: string;
+}
+
+/**
+ * A PDF opens in the browser's viewer rather than downloading: the storage host is an origin apart from the
+ * app's, so nothing in it reaches the app's session, as the embedded backend's sandbox keeps it apart.
+ */
+export const PDF_DISPOSITION = 'inline; filename="documento.pdf"';
 
 /** Enough for every signature the sniffer knows (WebP's ends at byte 12). */
 const SNIFF_BYTES = 16;
 
 /**
  * Storage rules can only read the type an upload declares, so its bytes are judged here, as the embedded
- * backend judges them: what is not a JPEG, PNG or WebP picture or a PDF is deleted, and a declared type that
- * differs from the bytes is corrected. True when the object stays.
+ * backend judges them: what is not a JPEG, PNG or WebP picture or a PDF is deleted, a declared type that
+ * differs from the bytes is corrected, and a PDF is served to open in view. True when the object stays.
  */
 export async function checkUpload(object: UploadedObject): Promise<boolean> {
   const type = object.size > 0 ? uploadTypeOf(await object.firstBytes(SNIFF_BYTES)) : null;
@@ -28,15 +41,26 @@ export async function checkUpload(object: UploadedObject): Promise<boolean> {
     await object.delete();
     return false;
   }
-  if (object.contentType !== type) await object.setContentType(type);
+  const servedAs: ServedAs =
+    type === 'application/pdf' ? { contentType: type, contentDisposition: PDF_DISPOSITION } : { contentType: type };
+  const isServedRight =
+    object.contentType === type &&
+    (servedAs.contentDisposition === undefined || object.contentDisposition === servedAs.contentDisposition);
+  if (!isServedRight) await object.setMetadata(servedAs);
   return true;
 }
 
-export function storedObject(file: File, size: number, contentType: string | undefined): UploadedObject {
+export function storedObject(
+  file: File,
+  size: number,
+  contentType: string | undefined,
+  contentDisposition: string | undefined,
+): UploadedObject {
   return {
     name: file.name,
     size,
     contentType,
+    contentDisposition,
     firstBytes: async (count) => {
       const [bytes] = await file.download({ start: 0, end: Math.min(count, size) - 1 });
       return bytes;
@@ -44,8 +68,8 @@ export function storedObject(file: File, size: number, contentType: string | und
     delete: async () => {
       await file.delete({ ignoreNotFound: true });
     },
-    setContentType: async (type) => {
-      await file.setMetadata({ contentType: type });
+    setMetadata: async (metadata) => {
+      await file.setMetadata({ ...metadata });
     },
   };
 }

@@ -143,8 +143,9 @@ export const expireUnpaidOrders = onSchedule({ schedule: 'every 1 minutes', regi
 /** Every upload's bytes are judged once it lands; what is not a picture or PDF is deleted. */
 export const onFileUploaded = onObjectFinalized({ region: REGION }, async (event) => {
   marketplace(); // makes the firebase-admin app the bucket is read through
-  const { bucket, name, size, contentType } = event.data;
-  await checkUpload(storedObject(getStorage().bucket(bucket).file(name), Number(size), contentType));
+  const { bucket, name, size, contentType, contentDisposition } = event.data;
+  const file = getStorage().bucket(bucket).file(name);
+  await checkUpload(storedObject(file, Number(size), contentType, contentDisposition));
 });
 
 export const wompiEvents = wompiEventsFunction(marketplace);

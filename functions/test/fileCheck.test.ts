@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { checkUpload, type UploadedObject } from '../src/fileCheck';
+import { checkUpload, PDF_DISPOSITION, type UploadedObject } from '../src/fileCheck';
 
 // No Storage emulator runs here: the object is held in memory, behind the same small interface as a bucket's.
-function objectOf(bytes: Uint8Array, contentType: string | undefined) {
-  const state = { deleted: false, contentType, asked: 0 };
+function objectOf(bytes: Uint8Array, contentType: string | undefined, contentDisposition?: string) {
+  const state = { deleted: false, contentType, contentDisposition, asked: 0, metadataWrites: 0 };
   const object: UploadedObject = {
     name: 'drivers/u1/license.jpg',
     size: bytes.length,
     contentType,
+    contentDisposition,
     firstBytes: async (count) => {
       state.asked = count;
       return bytes.slice(0, count);
@@ -15,8 +16,10 @@ function objectOf(bytes: Uint8Array, contentType: string | undefined) {
     delete: async () => {
       state.deleted = true;
     },
-    setContentType: async (type) => {
-      state.contentType = type;
+    setMetadata: async (metadata) => {
+      state.metadataWrites += 1;
+      state.contentType = metadata.contentType;
+      if (metadata.contentDisposition !== undefined) state.contentDisposition = metadata.contentDisposition;
     },
   };
   return { object, state };
@@ -45,6 +48,17 @@ describe('an upload judged by its bytes', () => {
     const { object, state } = objectOf(PDF, 'image/jpeg');
     await expect(checkUpload(object)).resolves.toBe(true);
     expect(state.contentType).toBe('application/pdf');
+  });
+
+  it.each([
+    ['a PDF uploaded as it is opens in view', PDF, 'application/pdf', undefined, PDF_DISPOSITION, 1],
+    ['a PDF asking to be saved opens in view', PDF, 'application/pdf', 'attachment', PDF_DISPOSITION, 1],
+    ['a PDF already served in view is left alone', PDF, 'application/pdf', PDF_DISPOSITION, PDF_DISPOSITION, 0],
+    ['a picture keeps how it was uploaded', JPEG, 'image/jpeg', undefined, undefined, 0],
+  ])('%s', async (_name, bytes, type, disposition, servedAs, writes) => {
+    const { object, state } = objectOf(bytes, type, disposition);
+    await checkUpload(object);
+    expect(state).toMatchObject({ contentDisposition: servedAs, metadataWrites: writes });
   });
 
   it.each([

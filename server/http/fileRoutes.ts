@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { uploadTypeOf, VIEW_QUERY } from '#domain/utils/uploads';
 import { BackendError } from '#kernel/errors';
 import { DiskFullError } from '../diskSpace';
 import type { StoredFile } from '../files/fileStore';
@@ -21,6 +22,32 @@ function statusOf(error: BackendError): number {
   // 507 Insufficient Storage: the server's disk, not the request, is what is short.
   if (error instanceof DiskFullError) return 507;
   return STATUS[error.code] ?? 400;
+}
+
+/** The first bytes of the file itself, which say whether it is a PDF whatever its record claims. */
+function isPdfOnDisk(absolutePath: string): boolean {
+  const head = Buffer.alloc(8);
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(absolutePath, 'r');
+    return uploadTypeOf(head.subarray(0, fs.readSync(fd, head, 0, head.length, 0))) === 'application/pdf';
+  } catch {
+    return false;
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
+  }
+}
+
+/**
+ * A PDF is saved unless the link asks to view it, and only a real one is then shown: sandboxed, with an origin
+ * of its own, so nothing in it reaches the app's session.
+ */
+function dispositionOf(request: FastifyRequest, file: StoredFile): string | null {
+  if (file.contentType !== 'application/pdf') return null;
+  const isViewAsked = (request.query as Record<string, unknown>)[VIEW_QUERY.name] === VIEW_QUERY.value;
+  return isViewAsked && isPdfOnDisk(file.absolutePath)
+    ? 'inline; filename="documento.pdf"'
+    : 'attachment; filename="documento.pdf"';
 }
 
 function wildcard(request: FastifyRequest): string {
@@ -82,8 +109,8 @@ export function registerFileRoutes(app: FastifyInstance, parts: ServerParts): vo
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', 'sandbox')
         .header('Cache-Control', 'private, max-age=3600');
-      if (file.contentType === 'application/pdf')
-        reply.header('Content-Disposition', 'attachment; filename="documento.pdf"');
+      const disposition = dispositionOf(request, file);
+      if (disposition !== null) reply.header('Content-Disposition', disposition);
       return reply.send(fs.createReadStream(file.absolutePath));
     });
   });

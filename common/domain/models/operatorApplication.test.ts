@@ -55,4 +55,25 @@ describe('the papers of an application', () => {
       ['bankCertificateUrl', 'missing', false, false],
     ]);
   });
+
+  it.each([
+    [
+      'an embedded store’s PDF asks to be viewed',
+      '/files/drivers/u1/soat.pdf?token=t',
+      '/files/drivers/u1/soat.pdf?token=t&view=inline',
+    ],
+    [
+      'an embedded store’s picture opens as it is',
+      '/files/drivers/u1/soat.jpg?token=t',
+      '/files/drivers/u1/soat.jpg?token=t',
+    ],
+    [
+      'a Firebase PDF, whose object opens in view itself, is left as it is',
+      'https://firebasestorage.googleapis.com/v0/b/mivo/o/drivers%2Fu1%2Fsoat.pdf?alt=media&token=t',
+      'https://firebasestorage.googleapis.com/v0/b/mivo/o/drivers%2Fu1%2Fsoat.pdf?alt=media&token=t',
+    ],
+  ])('%s', (_name, url, viewUrl) => {
+    const [soat] = papersOf(RegistrationKind.driver, {}, { soatImageUrl: url }).filter((p) => p.key === 'soatImageUrl');
+    expect(soat?.viewUrl).toBe(viewUrl);
+  });
 });

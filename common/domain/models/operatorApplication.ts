@@ -1,5 +1,6 @@
 import type { DocData } from '#kernel/documents';
 import { Timestamp } from '#kernel/values';
+import { pdfViewUrlOf } from '../utils/uploads';
 import { BANK_CERTIFICATE, RegistrationKind, RegistrationStatus, registrationDocs } from './registration';
 
 /** The console lists what waits for a decision first. */
@@ -92,6 +93,8 @@ export interface Paper {
   /** The review asked for it again. */
   readonly isFlagged: boolean;
   readonly isPdf: boolean;
+  /** Where the paper opens: a PDF in the browser's viewer, a picture as it is. */
+  readonly viewUrl: string;
 }
 
 function textList(value: unknown): string[] {
@@ -104,13 +107,15 @@ export function papersOf(kind: RegistrationKind, publicData: DocData, privateDat
   const flags = textList(publicData.reviewFlags);
   return [...registrationDocs(kind), BANK_CERTIFICATE].map((spec) => {
     const url = text(privateData, spec.key);
+    const isPdf = /\.pdf(\?|$)/i.test(url);
     return {
       key: spec.key,
       title: spec.title,
       url,
       state: url !== '' ? 'sent' : inProgress.includes(spec.key) ? 'inProgress' : 'missing',
       isFlagged: flags.includes(spec.key),
-      isPdf: /\.pdf(\?|$)/i.test(url),
+      isPdf,
+      viewUrl: isPdf ? pdfViewUrlOf(url) : url,
     };
   });
 }

@@ -15,6 +15,18 @@ export function uploadTypeOf(bytes: Uint8Array): UploadType | null {
   return null;
 }
 
+/**
+ * The query a download URL of the embedded file store takes to open a PDF in view rather than save it. The
+ * server grants it only to a file whose bytes are a PDF, and sandboxed; Firebase's objects carry it themselves.
+ */
+export const VIEW_QUERY = { name: 'view', value: 'inline' } as const;
+
+/** The link that opens a stored PDF in view: the embedded store's asks for it, Firebase's is left as it is. */
+export function pdfViewUrlOf(downloadUrl: string): string {
+  const isEmbeddedStore = downloadUrl.startsWith('/files/') && downloadUrl.includes('?token=');
+  return isEmbeddedStore ? `${downloadUrl}&${VIEW_QUERY.name}=${VIEW_QUERY.value}` : downloadUrl;
+}
+
 /** Why a file was not stored, in the words a person can act on. */
 export type UploadProblem = 'tooBig' | 'wrongType' | 'empty' | 'offline' | 'failed';
 

@@ -193,7 +193,7 @@ function PaperCard({ paper }: { paper: ApplicationPaper }) {
       {paper.url !== '' &&
         (paper.isPdf ? (
           <Link
-            href={paper.url}
+            href={paper.viewUrl}
             target="_blank"
             rel="noopener noreferrer"
             sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center' }}
