@@ -164,6 +164,30 @@ describe('the console is a page of its own', () => {
     expect(await console.text()).toContain('operador');
   });
 
+  it('offline, the phones’ kept page never stands in for the console, nor the console’s for the phones’', async () => {
+    const { context, page } = await desktop();
+    await page.goto(app.url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    });
+
+    await context.setOffline(true);
+    await expect(page.goto(`${app.url}/operador/`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    await context.setOffline(false);
+
+    await page.goto(`${app.url}/operador/`);
+    await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+    await context.setOffline(true);
+    await page.goto(app.url);
+    expect(await page.title()).toBe('Mivo eat');
+    await page.getByLabel('Correo electrónico').waitFor();
+    await context.close();
+  });
+
   it('an account without the grant sees only that it has no access', async () => {
     const { context, page } = await desktop();
     const violations = watchCspViolations(page);

@@ -2,13 +2,22 @@
 // and names the cache after them, so each build installs its shell whole and drops the last one. The page is
 // network-first with the last good copy as the offline fallback; the shell's files come from the cache; other
 // assets are stale-while-revalidate. Everything else (live socket, files, geo, reset and payment pages) goes
-// straight to the network.
+// straight to the network, and so does the operator's console at /operador/: a page of its own, which the phones'
+// offline copy must never stand in for, nor be replaced by.
 const SHELL_FILES = [];
 const CACHE = 'mivo-shell-dev';
 const SHELL = '/';
 const SHELL_SET = new Set(SHELL_FILES);
 const RUNTIME_PREFIXES = ['/assets/', '/icons/'];
-const NEVER_CACHED = [/^\/ws(\/|$)/, /^\/files\//, /^\/geo\//, /^\/healthz$/, /^\/reset-password(\/|$)/, /^\/pay\//];
+const NEVER_CACHED = [
+  /^\/ws(\/|$)/,
+  /^\/files\//,
+  /^\/geo\//,
+  /^\/healthz$/,
+  /^\/reset-password(\/|$)/,
+  /^\/pay\//,
+  /^\/operador(\/|$)/,
+];
 // Assets outside the shell pile up across builds; keep the most recently stored ones.
 const MAX_RUNTIME_ENTRIES = 200;
 
