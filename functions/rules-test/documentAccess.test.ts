@@ -33,6 +33,7 @@ import {
   DOCUMENT_FIXTURE,
   DOCUMENT_ROLE_UIDS,
   type DocumentRole,
+  holdsOperatorGrant,
   spellMarkers,
 } from '#server/testing/documentAccessCases';
 
@@ -60,7 +61,9 @@ let env: RulesTestEnvironment;
 
 function firestoreOf(role: DocumentRole): Firestore {
   const uid = DOCUMENT_ROLE_UIDS[role];
-  const context = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
+  // The operator's grant is the custom claim the admin script sets.
+  const claims = holdsOperatorGrant(role) ? { operator: true } : undefined;
+  const context = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid, claims);
   // The test contexts hand out the compat instance, which the modular functions accept.
   return context.firestore() as unknown as Firestore;
 }

@@ -11,6 +11,7 @@ import {
   DOCUMENT_FIXTURE,
   DOCUMENT_ROLE_UIDS,
   type DocumentRole,
+  holdsOperatorGrant,
   spellMarkers,
 } from '../testing/documentAccessCases';
 import { RulesTimestamp, readFirestoreRules } from '../testing/firestoreRules';
@@ -114,7 +115,8 @@ describe('the text of firestore.rules gives the same verdicts for single documen
   const documents = (path: string) => stored.get(path) ?? null;
 
   function firebaseAllows(role: DocumentRole, operation: Exclude<CaseOperation, { kind: 'list' }>): boolean {
-    const request = { uid: DOCUMENT_ROLE_UIDS[role], time, documents };
+    const token = holdsOperatorGrant(role) ? { operator: true } : {};
+    const request = { uid: DOCUMENT_ROLE_UIDS[role], token, time, documents };
     switch (operation.kind) {
       case 'get':
       case 'delete':

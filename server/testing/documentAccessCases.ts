@@ -4,6 +4,8 @@
 // Values that differ between the backends (links into their file stores, times of the server or of a device)
 // are markers each runner turns into its own.
 
+import { OPEN_ORDER_STATUSES } from '#domain/models/operatorOperation';
+
 export type DocumentRole =
   | 'signed out'
   | 'customer'
@@ -12,7 +14,8 @@ export type DocumentRole =
   | 'rider'
   | 'unapproved rider'
   | 'other rider'
-  | 'newcomer';
+  | 'newcomer'
+  | 'operator';
 
 /** The account behind each role; the newcomer is signed in and has no document yet. */
 export const DOCUMENT_ROLE_UIDS: Readonly<Record<DocumentRole, string | null>> = {
@@ -24,7 +27,16 @@ export const DOCUMENT_ROLE_UIDS: Readonly<Record<DocumentRole, string | null>> =
   'unapproved rider': 'rider2',
   'other rider': 'rider3',
   newcomer: 'newcomer1',
+  operator: 'operator1',
 };
+
+/**
+ * Whether the role's account holds the console's grant: on the embedded backend its `operators/{uid}` document
+ * (in the fixture), on Firebase the custom claim `operator: true` on its token as well.
+ */
+export function holdsOperatorGrant(role: DocumentRole): boolean {
+  return role === 'operator';
+}
 
 /** A value only a backend can spell. */
 export class CaseMarker {
@@ -165,6 +177,8 @@ export const DOCUMENT_FIXTURE: Readonly<Record<string, CaseData>> = {
   'trigger_events/e1': { name: 'order_status' },
   'devices/customer1': { token: 'device-token' },
   'secrets/s1': { uid: 'customer1' },
+  'operators/operator1': { email: 'operadora@mivo.test', grantedAt: AN_HOUR_AGO },
+  'operator_audit/a1': { operatorId: 'operator1', action: 'approve', target: 'restaurants/resto2' },
 };
 
 const get = (path: string): CaseOperation => ({ kind: 'get', path });
@@ -740,6 +754,68 @@ const SERVER_ONLY: readonly Row[] = SERVER_ONLY_DOCUMENTS.flatMap(([path, role])
   ];
 });
 
+/** What the operator's console reads, and that it writes nothing itself: its decisions go through the server. */
+const CONSOLE: readonly Row[] = [
+  ["the console reads an applicant's account", 'operator', get('users/resto1'), true],
+  ["a customer reads no other account's document", 'customer', get('users/resto1'), false],
+  ['the console reads a business not approved', 'operator', get('restaurants/resto2'), true],
+  ['the console reads a business’s bank details and papers', 'operator', get('restaurant_private/resto1'), true],
+  ['the console reads a rider’s bank details and papers', 'operator', get('driver_private/rider1'), true],
+  ['a customer reads no rider’s bank details', 'customer', get('driver_private/rider1'), false],
+  ['the console reads a rider not approved', 'operator', get('drivers/rider2'), true],
+  ['the console reads a support case', 'operator', get('support_tickets/t1'), true],
+  ['a business reads no case of a customer', 'business', get('support_tickets/t1'), false],
+  ['the console reads an order of any party', 'operator', get('orders/assignedUnapproved'), true],
+  ['the console reads a wallet', 'operator', get('wallets/resto1'), true],
+  ['a customer reads no wallet', 'customer', get('wallets/resto1'), false],
+  ['the console reads the tariff it shows', 'operator', get('config/delivery'), true],
+  ['the console reads its own grant', 'operator', get('operators/operator1'), true],
+  ['a customer reads that it holds no grant', 'customer', get('operators/customer1'), true],
+  ["a customer reads no operator's grant", 'customer', get('operators/operator1'), false],
+  ['the console reads the audit', 'operator', get('operator_audit/a1'), true],
+  ['a customer reads no audit entry', 'customer', get('operator_audit/a1'), false],
+  ['a signed-out caller reads no audit entry', 'signed out', get('operator_audit/a1'), false],
+  ['the console lists every business', 'operator', list('restaurants'), true],
+  ['a customer lists no business that is not approved', 'customer', list('restaurants'), false],
+  [
+    'the console lists the approved businesses on its map',
+    'operator',
+    list('restaurants', ['isApproved', '==', true]),
+    true,
+  ],
+  ['the console lists every rider', 'operator', list('drivers'), true],
+  ['the console lists every support case', 'operator', list('support_tickets'), true],
+  ['a customer lists no case of others', 'customer', list('support_tickets'), false],
+  [
+    'the console lists the orders in progress',
+    'operator',
+    list('orders', ['status', 'in', [...OPEN_ORDER_STATUSES]]),
+    true,
+  ],
+  [
+    'a customer lists no orders in progress of others',
+    'customer',
+    list('orders', ['status', 'in', [...OPEN_ORDER_STATUSES]]),
+    false,
+  ],
+  ['the console lists every order of a period', 'operator', list('orders'), true],
+  ['the console lists every wallet', 'operator', list('wallets'), true],
+  ['the console lists the audit', 'operator', list('operator_audit'), true],
+  ['a customer lists no audit', 'customer', list('operator_audit'), false],
+  ['the console lists the operators', 'operator', list('operators'), true],
+  ['a customer lists no operators', 'customer', list('operators'), false],
+  ['the console approves nobody directly', 'operator', update('restaurants/resto2', { isApproved: true }), false],
+  ['the console changes no bank details', 'operator', update('restaurant_private/resto1', { rutNumber: '1' }), false],
+  ['the console answers no case directly', 'operator', update('support_tickets/t1', { status: 'resolved' }), false],
+  ['the console cancels no order directly', 'operator', update('orders/pending', { status: 'cancelled' }), false],
+  ['the console fills no wallet', 'operator', update('wallets/resto1', { balance: 0 }), false],
+  ['the console sets no tariff directly', 'operator', update('config/delivery', { baseFee: 0 }), false],
+  ['the console writes no audit entry', 'operator', create('operator_audit/a2', { operatorId: 'operator1' }), false],
+  ['the console erases no audit entry', 'operator', remove('operator_audit/a1'), false],
+  ['the console grants nobody', 'operator', create('operators/customer1', { email: 'ana@mivo.test' }), false],
+  ['a customer grants itself nothing', 'customer', create('operators/customer1', { email: 'ana@mivo.test' }), false],
+];
+
 const ROWS: readonly Row[] = [
   ...USERS,
   ...RESTAURANTS,
@@ -751,6 +827,7 @@ const ROWS: readonly Row[] = [
   ...ORDER_WRITES,
   ...SUPPORT,
   ...SERVER_ONLY,
+  ...CONSOLE,
   ['an unknown subcollection is closed', 'business', get('restaurants/resto1/secrets/x'), false],
 ];
 

@@ -242,6 +242,8 @@ function call(expr: Extract<Expr, { kind: 'call' }>, scope: ReadonlyMap<string, 
 
 export interface FirestoreRequest {
   readonly uid: string | null;
+  /** The claims of the caller's token beyond its uid, such as the operator's. */
+  readonly token?: RuleMap;
   /** The commit time: request.time, and what a server timestamp in the write becomes. */
   readonly time: RulesTimestamp;
   /** The stored documents, by path, before the write. */
@@ -264,7 +266,7 @@ export function readFirestoreRules(text: string): FirestoreRules {
         [
           'request',
           {
-            auth: request.uid === null ? null : { uid: request.uid, token: {} },
+            auth: request.uid === null ? null : { uid: request.uid, token: { ...request.token, uid: request.uid } },
             time: request.time,
             ...(request.after ? { resource: { data: request.after } } : {}),
           },
