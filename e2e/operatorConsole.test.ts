@@ -77,9 +77,10 @@ async function settled(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await a11y.check(page, name);
+  // Each size lays the sections out differently: axe looks at both.
   for (const size of [DESKTOP, TABLET]) {
     await page.setViewportSize(size);
+    await a11y.check(page, `${name}-${size.width}`);
     await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
   }
   await page.setViewportSize(DESKTOP);

@@ -85,9 +85,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
   );
-  await a11y.check(page, name);
+  // Each size lays the sections out differently: axe looks at both.
   for (const size of [DESKTOP, TABLET]) {
     await page.setViewportSize(size);
+    await a11y.check(page, `${name}-${size.width}`);
     await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
   }
   await page.setViewportSize(DESKTOP);

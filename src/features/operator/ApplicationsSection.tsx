@@ -18,6 +18,7 @@ import {
 import { RegistrationKind } from '#domain/models/registration';
 import { useLive } from '../../core/screen';
 import { ApplicationView } from './ApplicationView';
+import { BELOW_BAR } from './consoleLayout';
 import { DetailPane, ListPane } from './ListAndDetail';
 import { useOperatorService } from './operatorContext';
 
@@ -51,7 +52,7 @@ export function ApplicationsSection() {
         display: 'grid',
         gridTemplateColumns: { xs: '1fr', md: '360px 1fr' },
         height: '100%',
-        minHeight: 'calc(100vh - 64px)',
+        minHeight: { md: BELOW_BAR },
       }}
     >
       <ListPane

@@ -12,6 +12,15 @@ import { AUDIT_ACTION_LABELS } from '#domain/models/operatorAudit';
 import { useLive } from '../../core/screen';
 import { useOperatorService } from './operatorContext';
 
+// Too narrow for the columns to size themselves (a tablet), the changes keep a third of the width.
+const COLUMNS = [
+  ['Cuándo', '16%'],
+  ['Quién', '20%'],
+  ['Qué', '13%'],
+  ['Sobre', '17%'],
+  ['Cambios', '34%'],
+] as const;
+
 const DATE = new Intl.DateTimeFormat('es-CO', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'America/Bogota' });
 
 /** "Registro": every operator action, who and when, and what it changed. */
@@ -20,7 +29,7 @@ export function AuditSection() {
   const [log] = useState(() => service.watchAuditLog());
   const snapshot = useLive(log);
   return (
-    <Box sx={{ p: 3, display: 'grid', gap: 2 }}>
+    <Box sx={{ p: { xs: 2, md: 3 }, display: 'grid', gap: 2 }}>
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
         Registro de acciones
       </Typography>
@@ -31,21 +40,21 @@ export function AuditSection() {
       )}
       {snapshot.state === 'data' && snapshot.data.length > 0 && (
         <Paper variant="outlined" sx={{ overflowX: 'auto' }}>
-          <Table size="small" aria-label="Registro de acciones">
+          <Table size="small" aria-label="Registro de acciones" sx={{ tableLayout: { xs: 'fixed', lg: 'auto' } }}>
             <TableHead>
               <TableRow>
-                <TableCell>Cuándo</TableCell>
-                <TableCell>Quién</TableCell>
-                <TableCell>Qué</TableCell>
-                <TableCell>Sobre</TableCell>
-                <TableCell>Cambios</TableCell>
+                {COLUMNS.map(([label, width]) => (
+                  <TableCell key={label} sx={{ width: { xs: width, lg: 'auto' } }}>
+                    {label}
+                  </TableCell>
+                ))}
               </TableRow>
             </TableHead>
             <TableBody>
               {snapshot.data.map((entry) => (
                 <TableRow key={entry.id}>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{entry.at ? DATE.format(entry.at) : '—'}</TableCell>
-                  <TableCell>{entry.operatorEmail || '—'}</TableCell>
+                  <TableCell sx={{ whiteSpace: { lg: 'nowrap' } }}>{entry.at ? DATE.format(entry.at) : '—'}</TableCell>
+                  <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.operatorEmail || '—'}</TableCell>
                   <TableCell>{AUDIT_ACTION_LABELS[entry.action] ?? entry.action}</TableCell>
                   <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.target}</TableCell>
                   <TableCell>

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ComponentType, useState } from 'react';
 import { ApplicationsSection } from './ApplicationsSection';
 import { AuditSection } from './AuditSection';
+import { BAR_HEIGHT_PX } from './consoleLayout';
 import { FinanceSection } from './finance/FinanceSection';
 import { OperationsSection } from './OperationsSection';
 import { useOperatorService } from './operatorContext';
@@ -31,8 +32,19 @@ export function ConsoleShell() {
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F7F7FA' }}>
       <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: 2 }}>
-          <Typography component="p" sx={{ fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap' }}>
+        {/* Too narrow for one row (a tablet), the tabs take a row of their own under the title. */}
+        <Toolbar
+          sx={{
+            columnGap: 2,
+            flexWrap: { xs: 'wrap', md: 'nowrap' },
+            pt: { xs: 1.5, md: 0 },
+            minHeight: { md: BAR_HEIGHT_PX },
+          }}
+        >
+          <Typography
+            component="p"
+            sx={{ fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap', flex: { xs: 1, md: 'none' } }}
+          >
             Mivo eat · Operación
           </Typography>
           <Tabs
@@ -43,7 +55,7 @@ export function ConsoleShell() {
             aria-label="Secciones de la consola"
             variant="scrollable"
             scrollButtons="auto"
-            sx={{ flex: 1, minWidth: 0 }}
+            sx={{ flex: { md: 1 }, flexBasis: { xs: '100%', md: 'auto' }, order: { xs: 1, md: 0 }, minWidth: 0 }}
           >
             {SECTIONS.map((item) => (
               <Tab key={item.key} value={item.key} label={item.label} />

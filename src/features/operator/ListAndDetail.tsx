@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { BELOW_BAR } from './consoleLayout';
 
 export interface ListPaneProps {
   /** The list's name for screen readers, and the section's heading. */
@@ -26,7 +27,7 @@ export function ListPane({ label, title, controls, isDetailOpen, children }: Lis
         borderRight: { md: '1px solid #E4E2EC' },
         bgcolor: 'background.paper',
         overflowY: 'auto',
-        maxHeight: { md: 'calc(100vh - 64px)' },
+        maxHeight: { md: BELOW_BAR },
       }}
     >
       <Box sx={{ p: 2 }}>
@@ -55,7 +56,7 @@ export function DetailPane({ detail, onBack, emptyText }: DetailPaneProps) {
       sx={{
         display: { xs: isOpen ? 'block' : 'none', md: 'block' },
         overflowY: 'auto',
-        maxHeight: { md: 'calc(100vh - 64px)' },
+        maxHeight: { md: BELOW_BAR },
       }}
     >
       {isOpen ? (

@@ -24,6 +24,7 @@ import { SERVICE_AREA_CENTER } from '#domain/utils/serviceArea';
 import { useLive } from '../../core/screen';
 import { AppMap } from '../../core/widgets/AppMap';
 import { OperatorOperations } from '../../services/OperatorOperations';
+import { BELOW_BAR } from './consoleLayout';
 import { OrderActionDialog } from './OrderActionDialog';
 import { useOperatorService } from './operatorContext';
 
@@ -94,7 +95,7 @@ export function OperationsSection() {
       sx={{
         display: 'grid',
         gridTemplateColumns: { xs: '1fr', md: '1fr 420px' },
-        gridTemplateRows: { xs: '380px auto', md: 'calc(100vh - 64px)' },
+        gridTemplateRows: { xs: '380px auto', md: BELOW_BAR },
       }}
     >
       <Box component="section" aria-label="Mapa de la ciudad" sx={{ position: 'relative', minHeight: 0 }}>

@@ -18,6 +18,7 @@ import {
   sortSupportCases,
 } from '#domain/models/operatorSupportCase';
 import { useLive } from '../../core/screen';
+import { BELOW_BAR } from './consoleLayout';
 import { DetailPane, ListPane } from './ListAndDetail';
 import { useOperatorService } from './operatorContext';
 import { SupportCaseView } from './SupportCaseView';
@@ -42,7 +43,7 @@ export function SupportSection() {
   const selected = snapshot.data?.find((item) => item.ticket.id === selectedId) ?? null;
 
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '360px 1fr' }, minHeight: 'calc(100vh - 64px)' }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '360px 1fr' }, minHeight: { md: BELOW_BAR } }}>
       <ListPane
         label="Casos de soporte"
         title="Soporte"

@@ -10,6 +10,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { useLive } from '#client/core/screen';
+import type { WalletLine } from '#client/services/OperatorSettingsService';
 import type { OrderModel } from '#domain/models/orderModel';
 import {
   type RestaurantSettlement,
@@ -58,6 +59,10 @@ function download(name: string, text: string) {
   URL.revokeObjectURL(url);
 }
 
+// Too narrow for every column (a tablet), a restaurant's orders open from under its name.
+const WIDE_ONLY = { display: { xs: 'none', lg: 'table-cell' } } as const;
+const NARROW_ONLY = { display: { lg: 'none' } } as const;
+
 /** "Finanzas": each restaurant's balance, the week's delivered orders behind it, and the week's settlement sheet. */
 export function FinanceSection() {
   const { settings } = useOperatorService();
@@ -89,6 +94,17 @@ export function FinanceSection() {
     .filter((order) => order.restaurantId === chosen && settle([order], startMs, endMs).size === 1)
     .sort((a, b) => settlementMomentOf(b) - settlementMomentOf(a));
 
+  const showOrders = (line: WalletLine) => (
+    <Button
+      size="small"
+      aria-label={`Ver pedidos de ${line.name}`}
+      onClick={() => setChosen(line.restaurantId)}
+      sx={{ ml: -0.5 }}
+    >
+      Ver pedidos
+    </Button>
+  );
+
   const exportWeek = () =>
     download(
       `liquidacion-${DAY.format(startMs)}.csv`,
@@ -102,7 +118,7 @@ export function FinanceSection() {
     );
 
   return (
-    <Box sx={{ p: 3, display: 'grid', gap: 2 }}>
+    <Box sx={{ p: { xs: 2, md: 3 }, display: 'grid', gap: 2 }}>
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
         Finanzas
       </Typography>
@@ -139,7 +155,7 @@ export function FinanceSection() {
                 <TableCell align="right">Ventas</TableCell>
                 <TableCell align="right">Comisión MIVO</TableCell>
                 <TableCell align="right">Saldo de la semana</TableCell>
-                <TableCell>Detalle</TableCell>
+                <TableCell sx={WIDE_ONLY}>Detalle</TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
@@ -147,22 +163,17 @@ export function FinanceSection() {
                 const week = settled.get(line.restaurantId) ?? EMPTY;
                 return (
                   <TableRow key={line.restaurantId} selected={line.restaurantId === chosen}>
-                    <TableCell>{line.name}</TableCell>
+                    <TableCell>
+                      {line.name}
+                      <Box sx={NARROW_ONLY}>{showOrders(line)}</Box>
+                    </TableCell>
                     <TableCell align="right">{formatCop(Math.abs(line.balance))}</TableCell>
                     <TableCell sx={{ whiteSpace: 'nowrap' }}>{whoOwesText(line.balance)}</TableCell>
                     <TableCell align="right">{week.orders}</TableCell>
                     <TableCell align="right">{formatCop(week.sales)}</TableCell>
                     <TableCell align="right">{formatCop(week.commission)}</TableCell>
                     <TableCell align="right">{formatCop(week.net)}</TableCell>
-                    <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                      <Button
-                        size="small"
-                        aria-label={`Ver pedidos de ${line.name}`}
-                        onClick={() => setChosen(line.restaurantId)}
-                      >
-                        Ver pedidos
-                      </Button>
-                    </TableCell>
+                    <TableCell sx={{ ...WIDE_ONLY, whiteSpace: 'nowrap' }}>{showOrders(line)}</TableCell>
                   </TableRow>
                 );
               })}
