@@ -1,6 +1,6 @@
 import type { File } from '@google-cloud/storage';
 import * as logger from 'firebase-functions/logger';
-import { uploadTypeOf } from '#domain/utils/uploads';
+import { PDF_DISPOSITION, uploadTypeOf } from '#domain/utils/uploads';
 
 /** What the check needs of a stored object. */
 export interface UploadedObject {
@@ -20,12 +20,6 @@ export interface ServedAs {
   readonly contentDisposition?: string;
 }
 
-/**
- * A PDF opens in the browser's viewer rather than downloading: the storage host is an origin apart from the
- * app's, so nothing in it reaches the app's session, as the embedded backend's sandbox keeps it apart.
- */
-export const PDF_DISPOSITION = 'inline; filename="documento.pdf"';
-
 /** Enough for every signature the sniffer knows (WebP's ends at byte 12). */
 const SNIFF_BYTES = 16;
 
@@ -41,8 +35,12 @@ export async function checkUpload(object: UploadedObject): Promise<boolean> {
     await object.delete();
     return false;
   }
+  // A PDF opens in the browser's viewer: the storage host is an origin apart from the app's, so nothing in it
+  // reaches the app's session, as the embedded server's sandbox keeps it apart there.
   const servedAs: ServedAs =
-    type === 'application/pdf' ? { contentType: type, contentDisposition: PDF_DISPOSITION } : { contentType: type };
+    type === 'application/pdf'
+      ? { contentType: type, contentDisposition: PDF_DISPOSITION.view }
+      : { contentType: type };
   const isServedRight =
     object.contentType === type &&
     (servedAs.contentDisposition === undefined || object.contentDisposition === servedAs.contentDisposition);

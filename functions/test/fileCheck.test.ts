@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkUpload, PDF_DISPOSITION, type UploadedObject } from '../src/fileCheck';
+import { PDF_DISPOSITION } from '#domain/utils/uploads';
+import { checkUpload, type UploadedObject } from '../src/fileCheck';
 
 // No Storage emulator runs here: the object is held in memory, behind the same small interface as a bucket's.
 function objectOf(bytes: Uint8Array, contentType: string | undefined, contentDisposition?: string) {
@@ -51,9 +52,16 @@ describe('an upload judged by its bytes', () => {
   });
 
   it.each([
-    ['a PDF uploaded as it is opens in view', PDF, 'application/pdf', undefined, PDF_DISPOSITION, 1],
-    ['a PDF asking to be saved opens in view', PDF, 'application/pdf', 'attachment', PDF_DISPOSITION, 1],
-    ['a PDF already served in view is left alone', PDF, 'application/pdf', PDF_DISPOSITION, PDF_DISPOSITION, 0],
+    ['a PDF uploaded as it is opens in view', PDF, 'application/pdf', undefined, PDF_DISPOSITION.view, 1],
+    ['a PDF asking to be saved opens in view', PDF, 'application/pdf', 'attachment', PDF_DISPOSITION.view, 1],
+    [
+      'a PDF already served in view is left alone',
+      PDF,
+      'application/pdf',
+      PDF_DISPOSITION.view,
+      PDF_DISPOSITION.view,
+      0,
+    ],
     ['a picture keeps how it was uploaded', JPEG, 'image/jpeg', undefined, undefined, 0],
   ])('%s', async (_name, bytes, type, disposition, servedAs, writes) => {
     const { object, state } = objectOf(bytes, type, disposition);

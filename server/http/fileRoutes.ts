@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { uploadTypeOf, VIEW_QUERY } from '#domain/utils/uploads';
+import { PDF_DISPOSITION, uploadTypeOf, VIEW_QUERY } from '#domain/utils/uploads';
 import { BackendError } from '#kernel/errors';
 import { DiskFullError } from '../diskSpace';
 import type { StoredFile } from '../files/fileStore';
@@ -45,9 +45,7 @@ function isPdfOnDisk(absolutePath: string): boolean {
 function dispositionOf(request: FastifyRequest, file: StoredFile): string | null {
   if (file.contentType !== 'application/pdf') return null;
   const isViewAsked = (request.query as Record<string, unknown>)[VIEW_QUERY.name] === VIEW_QUERY.value;
-  return isViewAsked && isPdfOnDisk(file.absolutePath)
-    ? 'inline; filename="documento.pdf"'
-    : 'attachment; filename="documento.pdf"';
+  return isViewAsked && isPdfOnDisk(file.absolutePath) ? PDF_DISPOSITION.view : PDF_DISPOSITION.save;
 }
 
 function wildcard(request: FastifyRequest): string {

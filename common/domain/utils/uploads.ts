@@ -21,6 +21,12 @@ export function uploadTypeOf(bytes: Uint8Array): UploadType | null {
  */
 export const VIEW_QUERY = { name: 'view', value: 'inline' } as const;
 
+/** How a PDF is answered: shown in the browser's viewer, or saved as a file. */
+export const PDF_DISPOSITION = {
+  view: 'inline; filename="documento.pdf"',
+  save: 'attachment; filename="documento.pdf"',
+} as const;
+
 /** The link that opens a stored PDF in view: the embedded store's asks for it, Firebase's is left as it is. */
 export function pdfViewUrlOf(downloadUrl: string): string {
   const isEmbeddedStore = downloadUrl.startsWith('/files/') && downloadUrl.includes('?token=');
