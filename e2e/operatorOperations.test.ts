@@ -154,6 +154,10 @@ describe('Operación in the console', () => {
       .waitFor();
     await page.locator('.leaflet-marker-icon').first().waitFor();
     await shoot(page, 'operations');
+    const map = page.getByRole('region', { name: 'Mapa de la ciudad' });
+    await expect
+      .poll(() => map.evaluate((element) => window.innerHeight - element.getBoundingClientRect().bottom))
+      .toBe(0);
 
     await stranded.getByRole('button', { name: 'Devolver a los repartidores' }).click();
     const handBack = page.getByRole('dialog', { name: 'Devolver el pedido #4101' });

@@ -2,11 +2,12 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   accessibilityLog,
+  isInSightWithoutScrolling,
   SCREENSHOTS,
   signInThroughApp,
   startApp,
@@ -44,6 +45,17 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
   }
   await page.setViewportSize(DESKTOP);
+}
+
+/** Inside the window and on top at its centre (a selected tab's indicator covers its lower corners). */
+function isTappableInPlace(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const isInside =
+      box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight;
+    return isInside && hit !== null && element.contains(hit);
+  });
 }
 
 async function openConsole(): Promise<{ context: BrowserContext; page: Page }> {
@@ -117,6 +129,13 @@ describe('an operator changes the settings', () => {
     await page.getByRole('button', { name: 'Ver pedidos de Fonda El Muelle' }).click();
     await page.getByRole('region', { name: 'Pedidos de Fonda El Muelle' }).waitFor();
     await shoot(page, 'finance');
+    // On a tablet every section stays one tap away, and a restaurant's orders open without scrolling sideways.
+    await page.setViewportSize(TABLET);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    for (const tab of await page.getByRole('tab').all()) await expect.poll(() => isTappableInPlace(tab)).toBe(true);
+    const showOrders = page.getByRole('button', { name: 'Ver pedidos de Asadero El Tiburón' });
+    await expect.poll(() => isInSightWithoutScrolling(showOrders)).toBe(true);
+    await page.setViewportSize(DESKTOP);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Descargar liquidación (CSV)' }).click(),
