@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
-import { useNavigator } from '#client/core/navigation';
+import { useDeferredWhileHidden, useNavigator } from '#client/core/navigation';
 import { useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { OrderStatusPill } from '#client/core/widgets/OrderStatusPill';
@@ -60,7 +60,8 @@ const actionSx = AppText.sans(13.5, { color: DEEP_PURPLE, height: 1.4, weight: 6
 export function CustomerOrdersScreen() {
   const { auth, orders } = useServices();
   const [customerOrders] = useState(() => orders.getCustomerOrders(auth.currentUser?.uid ?? ''));
-  const snapshot = useLive(customerOrders);
+  // Hidden behind the home, the list is drawn after the home's frames.
+  const snapshot = useDeferredWhileHidden(useLive(customerOrders));
   return (
     <ScreenScaffold title="Mis pedidos">
       {snapshot.state === 'waiting' ? (

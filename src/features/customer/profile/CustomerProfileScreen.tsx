@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
-import { showSnackBar, useNavigator } from '#client/core/navigation';
+import { showSnackBar, useDeferredWhileHidden, useNavigator } from '#client/core/navigation';
 import { useAction, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { ProfileAvatar } from '#client/core/widgets/ProfileAvatar';
@@ -34,7 +34,7 @@ export function CustomerProfileScreen() {
   const navigator = useNavigator();
   const account = auth.currentUser;
   const [profileLive] = useState(() => auth.watchCustomerProfile(account?.uid ?? ''));
-  const snapshot = useLive(profileLive);
+  const snapshot = useDeferredWhileHidden(useLive(profileLive));
   // An unreadable document shows as a missing one.
   const profile = snapshot.data ?? EMPTY_PROFILE;
   const address = profile.deliveryAddress;
