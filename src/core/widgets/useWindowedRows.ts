@@ -109,9 +109,11 @@ export function useWindowedRows(count: number, options: WindowedRowsOptions): Wi
     };
     list.addEventListener('focusin', onFocusIn);
     list.addEventListener('focusout', onFocusOut);
+    // With a cleanup, React calls it instead of the ref with null.
     return () => {
       list.removeEventListener('focusin', onFocusIn);
       list.removeEventListener('focusout', onFocusOut);
+      if (elementRef.current === list) elementRef.current = null;
     };
   }, []);
 
