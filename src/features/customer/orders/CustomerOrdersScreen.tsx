@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import { useDeferredWhileHidden, useNavigator } from '#client/core/navigation';
-import { useLive, useServices } from '#client/core/screen';
+import { type LiveSnapshot, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { OrderStatusPill } from '#client/core/widgets/OrderStatusPill';
 import { ScreenScaffold } from '#client/core/widgets/ScreenScaffold';
@@ -60,8 +60,11 @@ const actionSx = AppText.sans(13.5, { color: DEEP_PURPLE, height: 1.4, weight: 6
 export function CustomerOrdersScreen() {
   const { auth, orders } = useServices();
   const [customerOrders] = useState(() => orders.getCustomerOrders(auth.currentUser?.uid ?? ''));
-  // Hidden behind the home, the list is drawn after the home's frames.
-  const snapshot = useDeferredWhileHidden(useLive(customerOrders));
+  // Hidden behind the home, the list is drawn after the home's frames; until then nothing here renders again.
+  return <_OrdersBody snapshot={useDeferredWhileHidden(useLive(customerOrders))} />;
+}
+
+const _OrdersBody = memo(function _OrdersBody({ snapshot }: { snapshot: LiveSnapshot<OrderModel[]> }) {
   return (
     <ScreenScaffold title="Mis pedidos">
       {snapshot.state === 'waiting' ? (
@@ -83,7 +86,7 @@ export function CustomerOrdersScreen() {
       )}
     </ScreenScaffold>
   );
-}
+});
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
