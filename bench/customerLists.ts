@@ -27,7 +27,10 @@ const MENU_ROWS = 'ul[aria-label="Menú"] > li[aria-setsize]';
  * Runs in the page before the app: notes when each socket frame arrives (before the app's own listener sees
  * it) and keeps the largest, and waits for a row of a list of at least `count` rows to be in the page and painted.
  */
-function pageProbe(): void {
+function pageProbe(isMarking: boolean): void {
+  const mark = (name: string) => {
+    if (isMarking) performance.mark(name);
+  };
   const probe = {
     frames: [] as { at: number; size: number; text: string }[],
     untilPainted(selector: string, count: number): Promise<number> {
@@ -35,7 +38,12 @@ function pageProbe(): void {
         const check = () => {
           if (Number(document.querySelector(selector)?.getAttribute('aria-setsize') ?? 0) < count) return false;
           observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              mark('mivo-bench-painted');
+              resolve(performance.now());
+            }),
+          );
           return true;
         };
         const observer = new MutationObserver(check);
@@ -78,6 +86,7 @@ function pageProbe(): void {
       this.addEventListener('message', (event: MessageEvent) => {
         const text = typeof event.data === 'string' ? event.data : '';
         probe.frames.push({ at: performance.now(), size: text.length, text });
+        mark(`mivo-bench-frame-${text.length}`);
       });
     }
   };
@@ -146,18 +155,37 @@ async function measureList(page: Page, selector: string, count: number, open: ()
   return { screenMs: paintedAt - frame.at, plainMs, frameBytes: frame.size };
 }
 
-async function oneRun(browser: Browser, url: string): Promise<{ home: ListRun; menu: ListRun }> {
+/** Where `--trace=<file>` asks for a Chromium trace of the last run's restaurant list; null without it. */
+const TRACE_FILE = process.argv.find((arg) => arg.startsWith('--trace='))?.slice('--trace='.length) ?? null;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+async function oneRun(
+  browser: Browser,
+  url: string,
+  traceFile: string | null = null,
+): Promise<{ home: ListRun; menu: ListRun }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-CO' });
   const origin = new URL(url).origin;
   await context.route('**/*', (route) =>
     new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
   );
   // tsx names nested functions through a helper of its own, which the page lacks.
-  await context.addInitScript({ content: `var __name = (target) => target; (${pageProbe})();` });
+  await context.addInitScript({
+    content: `var __name = (target) => target; (${pageProbe})(${traceFile !== null});`,
+  });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByLabel('Correo electrónico').waitFor();
+  // The trace (frames and paint marked, CPU sampled) covers the sign-in and the restaurant list only.
+  if (traceFile !== null) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const home = await measureList(page, HOME_ROWS, RESTAURANT_COUNT, () => signInThroughApp(page, CUSTOMER));
+  if (traceFile !== null) fs.writeFileSync(traceFile, await browser.stopTracing());
   // The business may sit outside the list's window: found by its name first.
   await page.getByRole('searchbox', { name: 'Busca restaurantes o platos' }).fill(BUSINESS_NAME);
   const menu = await measureList(page, MENU_ROWS, PRODUCT_COUNT, () =>
@@ -196,7 +224,9 @@ export async function runCustomerLists(): Promise<CustomerListsResult> {
     // The first run warms the browser's caches of the app's files; it is not counted.
     await oneRun(browser, server.url);
     const runs: { home: ListRun; menu: ListRun }[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await oneRun(browser, server.url));
+    for (let run = 0; run < RUNS; run += 1) {
+      runs.push(await oneRun(browser, server.url, run === RUNS - 1 ? TRACE_FILE : null));
+    }
     const home = runs.map((run) => run.home);
     const menu = runs.map((run) => run.menu);
     const ratioOf = (list: readonly ListRun[]) =>

@@ -82,6 +82,47 @@ describe('long lists in the browser', () => {
     await page.context().close();
   });
 
+  it('a focused card scrolled far away keeps the focus and its place, and is there again when scrolled back', async () => {
+    const page = await signedInPhone();
+    const rows = page.locator('li[aria-setsize]');
+    await rows.first().waitFor();
+    const count = await rows.first().getAttribute('aria-setsize');
+    const card = await rows.nth(2).getByRole('button').elementHandle();
+    if (!card) throw new Error('No third card');
+    await card.focus();
+    const isFocused = () => page.evaluate((element) => element.isConnected && document.activeElement === element, card);
+    const placeOf = () =>
+      card.evaluate((button) => {
+        let parent = button.parentElement;
+        while (parent && !['auto', 'scroll'].includes(getComputedStyle(parent).overflowY))
+          parent = parent.parentElement;
+        // Its top within the scrolled content, whatever the scroll.
+        return Math.round(button.getBoundingClientRect().top + (parent?.scrollTop ?? 0));
+      });
+    expect(await isFocused()).toBe(true);
+    const place = await placeOf();
+
+    const list = page.getByRole('list').filter({ has: rows.first() });
+    await scrollToEnd(list);
+    await until(() => positions(rows.last())).toEqual([count]);
+    // The window moved to the end; the focused card stays in the page, where it stood, the only row kept.
+    expect(await isFocused()).toBe(true);
+    expect(await placeOf()).toBe(place);
+    expect((await positions(rows)).filter((position) => Number(position) < 100)).toEqual(['3']);
+    expect(await rows.count()).toBeLessThan(40);
+
+    await list.evaluate((element) => {
+      let parent = element.parentElement;
+      while (parent && !['auto', 'scroll'].includes(getComputedStyle(parent).overflowY)) parent = parent.parentElement;
+      parent?.scrollTo({ top: 0 });
+    });
+    await until(() => positions(rows.first())).toEqual(['1']);
+    expect(await isFocused()).toBe(true);
+    expect(await placeOf()).toBe(place);
+    expect(await positions(rows.nth(2))).toEqual(['3']);
+    await page.context().close();
+  });
+
   it('the 200-dish menu renders a window too, and its last dish comes into view by scrolling', async () => {
     const page = await signedInPhone();
     // Out of the window until scrolled to: found by its name.

@@ -1,4 +1,4 @@
-import { BusinessHours, bogotaNow } from '../utils/businessHours';
+import { BusinessHours, bogotaNow, type WallClock } from '../utils/businessHours';
 import {
   isReadableMap,
   type ReadableMap,
@@ -124,12 +124,21 @@ export class RestaurantModel extends recordBase<RestaurantFields>() {
 
   /** Without a schedule the restaurant keeps no hours, so only its switch counts. */
   get isWithinHours(): boolean {
-    const hours = this.businessHours;
-    return hours === null || hours.isOpenAt(bogotaNow());
+    return this.isWithinHoursAt(bogotaNow());
   }
 
   get isOpenNow(): boolean {
-    return this.isOpen && this.isWithinHours;
+    return this.isOpenAt(bogotaNow());
+  }
+
+  /** `isOpenNow` at a given Bogotá wall-clock time, for a list read against one clock reading. */
+  isOpenAt(time: Pick<WallClock, 'weekday' | 'hour' | 'minute'>): boolean {
+    return this.isOpen && this.isWithinHoursAt(time);
+  }
+
+  private isWithinHoursAt(time: Pick<WallClock, 'weekday' | 'hour' | 'minute'>): boolean {
+    const hours = this.businessHours;
+    return hours === null || hours.isOpenAt(time);
   }
 }
 

@@ -109,13 +109,24 @@ function readDay(entry: ReadableMap): DayHours {
 /** H:MM or HH:MM on a 24-hour clock; anything else gives the fallback. */
 function parseHm(value: unknown, fallback: number): number {
   if (typeof value !== 'string') return fallback;
-  const parts = value.split(':');
-  if (parts.length !== 2) return fallback;
-  const [hourText = '', minuteText = ''] = parts;
-  if (!/^\d+$/.test(hourText) || !/^\d+$/.test(minuteText)) return fallback;
-  const hour = Number(hourText);
-  const minute = Number(minuteText);
+  // Read by hand rather than split and matched: every open restaurant's week is read on each list update.
+  const colon = value.indexOf(':');
+  if (colon < 0 || value.indexOf(':', colon + 1) >= 0) return fallback;
+  const hour = digitsValue(value, 0, colon);
+  const minute = digitsValue(value, colon + 1, value.length);
   return hour <= 23 && minute <= 59 ? hour * 60 + minute : fallback;
+}
+
+/** The number the ASCII digits from `start` to `end` write; NaN for none or anything else. */
+function digitsValue(text: string, start: number, end: number): number {
+  if (start >= end) return Number.NaN;
+  let value = 0;
+  for (let index = start; index < end; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return Number.NaN;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 function positiveModulo(value: number, divisor: number): number {

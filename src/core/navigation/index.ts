@@ -6,3 +6,4 @@ export { useIsMounted, useIsScreenActive } from './screenActivity';
 export { type AppDialogAction, type AppDialogOptions, showAppDialog } from './showAppDialog';
 export { type BottomSheetOptions, showBottomSheet } from './showBottomSheet';
 export { DEFAULT_SNACK_BAR_MS, showSnackBar } from './snackBarStore';
+export { useDeferredWhileHidden } from './useDeferredWhileHidden';

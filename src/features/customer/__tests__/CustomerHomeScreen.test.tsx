@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductService } from '#client/services/ProductService';
+import { Timestamp } from '#kernel/values';
 import { seed, seedRestaurant } from '#server/functions/testFixtures';
 import { startTestServer, type TestServer } from '#server/testing/testServer';
 import { CustomerShell } from '../CustomerShell';
@@ -184,6 +185,26 @@ describe('CustomerHomeScreen orders banner', () => {
     const { user } = await openHome();
     await user.click(await screen.findByText('Tienes 1 pedido en curso'));
     expect(screen.getByRole('button', { name: 'Pedidos' })).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+describe('the hidden tabs', () => {
+  it('an order placed while the home is on view is counted at once and listed when "Pedidos" opens', async () => {
+    seedCity();
+    const { user } = await openHome();
+    seed(t, {
+      'orders/nuevo': {
+        customerId: ana.uid,
+        restaurantId: 'fonda',
+        restaurantName: 'Pedido nuevo',
+        status: 'pending',
+        createdAt: Timestamp.now(),
+      },
+    });
+    expect(await screen.findByText('Tienes 1 pedido en curso')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Pedidos' }));
+    const orders = await screen.findByRole('list');
+    expect(await within(orders).findByText('Pedido nuevo')).toBeVisible();
   });
 });
 

@@ -1,11 +1,11 @@
 import AppsIcon from '@mui/icons-material/Apps';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '#client/core/navigation';
 import { useLive, useServices } from '#client/core/screen';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
-import { useWindowedRows } from '#client/core/widgets/useWindowedRows';
+import type { RestaurantCategory } from '#domain/constants/restaurantCategories';
 import type { OrderModel } from '#domain/models/orderModel';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
 import { normalizeSearch } from '#domain/utils/searchKeys';
@@ -13,7 +13,7 @@ import { type Live, live } from '#kernel/live';
 import { RestaurantDetailScreen } from '../menu/RestaurantDetailScreen';
 import { _CategoryChip } from './_CategoryChip';
 import { _OrdersBanner } from './_OrdersBanner';
-import { _RestaurantCard } from './_RestaurantCard';
+import { _RestaurantList } from './_RestaurantList';
 import { CartButton } from './CartButton';
 import { CentredText } from './CentredText';
 import { CATEGORY_ICONS } from './categoryIcons';
@@ -35,11 +35,6 @@ const NO_ORDERS: Live<OrderModel[]> = live((next) => {
   next([]);
   return () => {};
 });
-
-// A card of one address line and one details line, and the list's gap after it.
-const CARD_STRIDE = 102;
-const LIST_BOTTOM_PADDING = 16;
-const listSx = { listStyle: 'none', m: 0, px: 2, display: 'flex', flexDirection: 'column', gap: 1.25 } as const;
 
 /** The open restaurants, searchable by name, category and dish, with the cart and the orders in progress. */
 export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
@@ -86,7 +81,6 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
     }
   }, [open, cachedNames, services, isShown]);
 
-  const windowed = useWindowedRows(rows.length, { estimatedStride: CARD_STRIDE, bottomPadding: LIST_BOTTOM_PADDING });
   const searchRef = useRef(searchText);
   searchRef.current = searchText;
   // One callback for every card, so that a card re-renders only when its own data changes.
@@ -97,20 +91,18 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
     },
     [navigator],
   );
+  const search = useCallback((text: string) => {
+    setSearchText(text);
+    setQuery(normalizeSearch(text));
+  }, []);
 
+  // Each part is memoised: a new rating, order or keystroke re-renders only the parts that show it.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
-      <AppTopBar title="mivo eat" actions={<CartButton />} />
+      <_HomeTopBar />
       <_OrdersBanner count={countOrdersInProgress(orders.data)} onTap={onOpenOrders} />
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <SearchField
-          value={searchText}
-          hint="Busca restaurantes o platos"
-          onChange={(text) => {
-            setSearchText(text);
-            setQuery(normalizeSearch(text));
-          }}
-        />
+        <_HomeSearchField value={searchText} hint="Busca restaurantes o platos" onChange={search} />
       </Box>
       {restaurants.state === 'waiting' ? (
         <CentredText>
@@ -120,49 +112,47 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
         <CentredText>No hay restaurantes abiertos por ahora</CentredText>
       ) : (
         <>
-          <Box
-            role="group"
-            aria-label="Categorías"
-            sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, scrollbarWidth: 'none' }}
-          >
-            <_CategoryChip
-              label="Todo"
-              icon={AppsIcon}
-              isSelected={category === null}
-              onTap={() => setStoredCategory(null)}
-            />
-            {chips.map((chip) => (
-              <_CategoryChip
-                key={chip.id}
-                label={chip.label}
-                icon={CATEGORY_ICONS[chip.icon]}
-                isSelected={chip.id === category}
-                onTap={() => setStoredCategory(chip.id === category ? null : chip.id)}
-              />
-            ))}
-          </Box>
+          <_CategoryChips chips={chips} selected={category} onSelect={setStoredCategory} />
           {rows.length === 0 ? (
             <CentredText>No encontramos resultados</CentredText>
           ) : (
-            <Box component="ul" ref={windowed.listRef} sx={listSx} style={windowed.spacer}>
-              {rows.slice(windowed.start, windowed.end).map(({ restaurant, dishNames }, offset) => {
-                const index = windowed.start + offset;
-                return (
-                  <li key={restaurant.id} {...windowed.rowProps(index)}>
-                    <_RestaurantCard
-                      restaurant={restaurant}
-                      rating={ratings.data?.get(restaurant.id) ?? null}
-                      isHighlighted={index === 0 && query === ''}
-                      dishNames={dishNames}
-                      onTap={openMenu}
-                    />
-                  </li>
-                );
-              })}
-            </Box>
+            <_RestaurantList rows={rows} ratings={ratings.data} isSearching={query !== ''} onOpen={openMenu} />
           )}
         </>
       )}
     </Box>
   );
 }
+
+const _HomeTopBar = memo(function _HomeTopBar() {
+  return <AppTopBar title="mivo eat" actions={<CartButton />} />;
+});
+
+const _HomeSearchField = memo(SearchField);
+
+const chipsSx = { display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, scrollbarWidth: 'none' } as const;
+
+interface CategoryChipsProps {
+  chips: readonly RestaurantCategory[];
+  /** The effective selection; null for "Todo". */
+  selected: string | null;
+  /** Stores a selection, or null to clear it. */
+  onSelect: (category: string | null) => void;
+}
+
+const _CategoryChips = memo(function _CategoryChips({ chips, selected, onSelect }: CategoryChipsProps) {
+  return (
+    <Box role="group" aria-label="Categorías" sx={chipsSx}>
+      <_CategoryChip label="Todo" icon={AppsIcon} isSelected={selected === null} onTap={() => onSelect(null)} />
+      {chips.map((chip) => (
+        <_CategoryChip
+          key={chip.id}
+          label={chip.label}
+          icon={CATEGORY_ICONS[chip.icon]}
+          isSelected={chip.id === selected}
+          onTap={() => onSelect(chip.id === selected ? null : chip.id)}
+        />
+      ))}
+    </Box>
+  );
+});

@@ -1,7 +1,6 @@
 import RestaurantIcon from '@mui/icons-material/Restaurant';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { AppText } from '#client/core/theme/AppText';
 import { LazyPicture } from '#client/core/widgets/LazyPicture';
 import { RatingBadge } from '#client/core/widgets/RatingBadge';
@@ -11,45 +10,62 @@ import type { RestaurantModel } from '#domain/models/restaurantModel';
 import type { RestaurantRating } from '#domain/models/restaurantRating';
 import { OpenPill } from './OpenPill';
 
+// Plain styles built once: a card renders no styled element of its own but the button, so that a list of them
+// costs the browser's layout rather than a style sheet worked out again per card.
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-
-// Built once for every card rather than per card per render.
-const cardSx = {
+const cardStyle: CSSProperties = {
   width: '100%',
   display: 'flex',
   alignItems: 'flex-start',
   justifyContent: 'flex-start',
   gap: '12px',
-  p: '12px',
+  padding: '12px',
   textAlign: 'left',
-  bgcolor: AppColors.white,
+  backgroundColor: AppColors.white,
   borderRadius: '14px',
   border: `1px solid ${AppColors.line}`,
-} as const;
-const highlightedCardSx = { ...cardSx, border: `1.5px solid ${AppColors.primary}` } as const;
-const pictureSx = { width: 56, height: 56, borderRadius: '12px' } as const;
-const fallbackSx = {
+};
+const highlightedCardStyle: CSSProperties = { ...cardStyle, border: `1.5px solid ${AppColors.primary}` };
+const pictureStyle: CSSProperties = { width: 56, height: 56, borderRadius: '12px' };
+const fallbackStyle: CSSProperties = {
   width: '100%',
   height: '100%',
   display: 'grid',
   placeItems: 'center',
-  bgcolor: AppColors.chipBackground,
-} as const;
-const iconSx = { color: AppColors.primary } as const;
-const textColumnSx = { flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' } as const;
-const nameLineSx = { display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 } as const;
-const nameSx = { ...ellipsis, ...AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 }) } as const;
-const topSx = {
+  backgroundColor: AppColors.chipBackground,
+};
+const iconStyle: CSSProperties = { color: AppColors.primary };
+const textColumnStyle: CSSProperties = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '3px',
+};
+const nameLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 };
+const nameStyle: CSSProperties = {
+  ...ellipsis,
+  ...AppText.sans(15, { color: AppColors.ink, height: 1.3, weight: 700 }),
+};
+const topStyle: CSSProperties = {
   flex: '0 0 auto',
-  px: '6px',
+  padding: '0 6px',
   borderRadius: '6px',
-  bgcolor: AppColors.accent,
+  backgroundColor: AppColors.accent,
   ...AppText.sans(10, { color: AppColors.ink, height: 1.6, letterSpacing: 0.5, weight: 900 }),
-} as const;
-const mutedSx = { ...ellipsis, ...AppText.sans(12, { color: AppColors.muted, height: 1.3 }) } as const;
-const detailsLineSx = { display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 } as const;
-const ratingSx = { flex: '0 0 auto', display: 'flex' } as const;
-const dishesSx = { ...ellipsis, ...AppText.sans(12, { color: AppColors.primary, height: 1.3, weight: 600 }) } as const;
+};
+const mutedStyle: CSSProperties = { ...ellipsis, ...AppText.sans(12, { color: AppColors.muted, height: 1.3 }) };
+const detailsLineStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 };
+const ratingStyle: CSSProperties = { flex: '0 0 auto', display: 'flex' };
+const dishesStyle: CSSProperties = {
+  ...ellipsis,
+  ...AppText.sans(12, { color: AppColors.primary, height: 1.3, weight: 600 }),
+};
+const fallback = (
+  <span style={fallbackStyle}>
+    <RestaurantIcon aria-hidden="true" style={iconStyle} />
+  </span>
+);
 
 export interface RestaurantCardProps {
   restaurant: RestaurantModel;
@@ -67,45 +83,23 @@ export const _RestaurantCard = memo(function _RestaurantCard({
   onTap,
 }: RestaurantCardProps) {
   return (
-    <ButtonBase onClick={() => onTap(restaurant, dishNames)} sx={isHighlighted ? highlightedCardSx : cardSx}>
-      <LazyPicture
-        url={restaurant.imageUrl}
-        sx={pictureSx}
-        fallback={
-          <Box sx={fallbackSx}>
-            <RestaurantIcon aria-hidden="true" sx={iconSx} />
-          </Box>
-        }
-      />
-      <Box sx={textColumnSx}>
-        <Box sx={nameLineSx}>
-          <Box component="span" sx={nameSx}>
-            {restaurant.name}
-          </Box>
-          {isHighlighted && (
-            <Box component="span" sx={topSx}>
-              TOP
-            </Box>
-          )}
-        </Box>
-        <Box component="span" sx={mutedSx}>
-          {restaurant.address}
-        </Box>
-        <Box sx={detailsLineSx}>
+    <ButtonBase onClick={() => onTap(restaurant, dishNames)} style={isHighlighted ? highlightedCardStyle : cardStyle}>
+      <LazyPicture url={restaurant.imageUrl} style={pictureStyle} fallback={fallback} />
+      <span style={textColumnStyle}>
+        <span style={nameLineStyle}>
+          <span style={nameStyle}>{restaurant.name}</span>
+          {isHighlighted && <span style={topStyle}>TOP</span>}
+        </span>
+        <span style={mutedStyle}>{restaurant.address}</span>
+        <span style={detailsLineStyle}>
           <OpenPill isOpen={restaurant.isOpenNow} />
-          <Box component="span" sx={mutedSx}>
-            {restaurantCategoryLabel(restaurant.category)}
-          </Box>
-          <Box sx={ratingSx}>
+          <span style={mutedStyle}>{restaurantCategoryLabel(restaurant.category)}</span>
+          <span style={ratingStyle}>
             <RatingBadge rating={rating} size={11} />
-          </Box>
-        </Box>
-        {dishNames.length > 0 && (
-          <Box component="span" sx={dishesSx}>
-            {`Tiene: ${dishNames.slice(0, 3).join(', ')}`}
-          </Box>
-        )}
-      </Box>
+          </span>
+        </span>
+        {dishNames.length > 0 && <span style={dishesStyle}>{`Tiene: ${dishNames.slice(0, 3).join(', ')}`}</span>}
+      </span>
     </ButtonBase>
   );
 });

@@ -5,6 +5,7 @@ import {
 } from '#domain/constants/restaurantCategories';
 import type { OrderModel } from '#domain/models/orderModel';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
+import { bogotaNow } from '#domain/utils/businessHours';
 import { OrderStatus } from '#domain/utils/orderStatus';
 import { normalizeSearch } from '#domain/utils/searchKeys';
 
@@ -16,7 +17,8 @@ export interface RestaurantRow {
 
 /** Closed restaurants are never listed; the order is the stream's. */
 export function openRestaurants(restaurants: readonly RestaurantModel[] | null): RestaurantModel[] {
-  return (restaurants ?? []).filter((restaurant) => restaurant.isOpenNow);
+  const now = bogotaNow();
+  return (restaurants ?? []).filter((restaurant) => restaurant.isOpenAt(now));
 }
 
 /** The categories at least one open restaurant has, in the table's order. */

@@ -152,16 +152,12 @@ function MenuList({ products, query, searchText, canAdd, onAdd }: ProductListPro
   if (shown.length === 0) return <CentredText>{`No encontramos "${searchText.trim()}" en el menú`}</CentredText>;
   return (
     <Box component="ul" aria-label="Menú" ref={windowed.listRef} sx={menuSx} style={windowed.spacer}>
-      {shown.slice(windowed.start, windowed.end).map((product, offset) => (
-        <_ProductRow
-          key={product.id}
-          product={product}
-          canAdd={canAdd}
-          onAdd={onAdd}
-          position={windowed.start + offset + 1}
-          setSize={shown.length}
-        />
-      ))}
+      {windowed.indices.map((index) => {
+        const product = shown[index] as ProductModel;
+        return (
+          <_ProductRow key={product.id} product={product} canAdd={canAdd} onAdd={onAdd} {...windowed.rowProps(index)} />
+        );
+      })}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { memo } from 'react';
 import { AppText } from '#client/core/theme/AppText';
 import { LazyPicture } from '#client/core/widgets/LazyPicture';
+import type { WindowedRowProps } from '#client/core/widgets/useWindowedRows';
 import { AppColors } from '#domain/constants/palette';
 import { ProductModel } from '#domain/models/productModel';
 
@@ -15,7 +16,7 @@ export function plainPrice(price: number): string {
 
 // Built once for every row rather than per row per render.
 const rowSx = { display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 } as const;
-const pictureSx = { width: 56, height: 56, borderRadius: '10px', display: 'grid', placeItems: 'center' } as const;
+const pictureStyle = { width: 56, height: 56, borderRadius: '10px', display: 'grid', placeItems: 'center' } as const;
 const fallbackIconSx = { fontSize: 40, color: AppColors.muted } as const;
 const textColumnSx = { flex: '1 1 auto', minWidth: 0 } as const;
 const nameSx = {
@@ -32,22 +33,20 @@ const priceSx = AppText.sans(13, { color: AppColors.muted, height: 1.4 });
 const addSx = { color: AppColors.primary, '&.Mui-disabled': { color: AppColors.line } } as const;
 const addIconSx = { fontSize: 30 } as const;
 
-export interface ProductRowProps {
+/** The row's place among all the menu's rows, as the list renders only some. */
+export interface ProductRowProps extends WindowedRowProps {
   product: ProductModel;
   canAdd: boolean;
   onAdd: (product: ProductModel) => void;
-  /** The row's place among all the menu's rows (1-based) and their number, as the list renders only some. */
-  position: number;
-  setSize: number;
 }
 
-export const _ProductRow = memo(function _ProductRow({ product, canAdd, onAdd, position, setSize }: ProductRowProps) {
+export const _ProductRow = memo(function _ProductRow({ product, canAdd, onAdd, ...place }: ProductRowProps) {
   const price = plainPrice(product.price);
   return (
-    <Box component="li" sx={rowSx} aria-posinset={position} aria-setsize={setSize}>
+    <Box component="li" sx={rowSx} {...place}>
       <LazyPicture
         url={product.imageUrl}
-        sx={pictureSx}
+        style={pictureStyle}
         fallback={<FastfoodIcon aria-hidden="true" sx={fallbackIconSx} />}
       />
       <Box sx={textColumnSx}>

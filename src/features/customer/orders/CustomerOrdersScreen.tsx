@@ -6,8 +6,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
-import { useNavigator } from '#client/core/navigation';
-import { useLive, useServices } from '#client/core/screen';
+import { useDeferredWhileHidden, useNavigator } from '#client/core/navigation';
+import { type LiveSnapshot, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { OrderStatusPill } from '#client/core/widgets/OrderStatusPill';
 import { ScreenScaffold } from '#client/core/widgets/ScreenScaffold';
@@ -60,7 +60,11 @@ const actionSx = AppText.sans(13.5, { color: DEEP_PURPLE, height: 1.4, weight: 6
 export function CustomerOrdersScreen() {
   const { auth, orders } = useServices();
   const [customerOrders] = useState(() => orders.getCustomerOrders(auth.currentUser?.uid ?? ''));
-  const snapshot = useLive(customerOrders);
+  // Hidden behind the home, the list is drawn after the home's frames; until then nothing here renders again.
+  return <_OrdersBody snapshot={useDeferredWhileHidden(useLive(customerOrders))} />;
+}
+
+const _OrdersBody = memo(function _OrdersBody({ snapshot }: { snapshot: LiveSnapshot<OrderModel[]> }) {
   return (
     <ScreenScaffold title="Mis pedidos">
       {snapshot.state === 'waiting' ? (
@@ -82,7 +86,7 @@ export function CustomerOrdersScreen() {
       )}
     </ScreenScaffold>
   );
-}
+});
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

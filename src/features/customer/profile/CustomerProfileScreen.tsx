@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useState } from 'react';
-import { showSnackBar, useNavigator } from '#client/core/navigation';
+import { memo, type ReactElement, useState } from 'react';
+import { showSnackBar, useDeferredWhileHidden, useNavigator } from '#client/core/navigation';
 import { useAction, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { ProfileAvatar } from '#client/core/widgets/ProfileAvatar';
@@ -31,19 +31,36 @@ const EMPTY_PROFILE = new CustomerProfile();
 /** The account's name, contact and delivery address, and the way out. */
 export function CustomerProfileScreen() {
   const { auth } = useServices();
-  const navigator = useNavigator();
   const account = auth.currentUser;
   const [profileLive] = useState(() => auth.watchCustomerProfile(account?.uid ?? ''));
-  const snapshot = useLive(profileLive);
-  // An unreadable document shows as a missing one.
-  const profile = snapshot.data ?? EMPTY_PROFILE;
-  const address = profile.deliveryAddress;
+  // Hidden behind the home, the profile is drawn after the home's frames; until then nothing here renders again.
+  const snapshot = useDeferredWhileHidden(useLive(profileLive));
   // The sign-in gate shows the sign-in screen once the account is gone.
   const logout = useAction({
     run: () => auth.logout(),
     onFailure: () => void showSnackBar('No se pudo cerrar la sesión. Intenta de nuevo.'),
   });
+  return (
+    <_ProfileBody
+      // An unreadable document shows as a missing one.
+      profile={snapshot.data ?? EMPTY_PROFILE}
+      email={account?.email ?? ''}
+      isLoggingOut={logout.isBusy}
+      onLogout={logout.start}
+    />
+  );
+}
 
+interface ProfileBodyProps {
+  profile: CustomerProfile;
+  email: string;
+  isLoggingOut: boolean;
+  onLogout: () => void;
+}
+
+const _ProfileBody = memo(function _ProfileBody({ profile, email, isLoggingOut, onLogout }: ProfileBodyProps) {
+  const navigator = useNavigator();
+  const address = profile.deliveryAddress;
   return (
     <ScreenScaffold title="Perfil">
       <Box
@@ -68,7 +85,7 @@ export function CustomerProfileScreen() {
             {profile.name}
           </Typography>
         )}
-        <_InfoTile icon={<EmailOutlinedIcon />} label="Correo" value={account?.email ?? ''} />
+        <_InfoTile icon={<EmailOutlinedIcon />} label="Correo" value={email} />
         {profile.phone !== '' && <_InfoTile icon={<PhoneOutlinedIcon />} label="Teléfono" value={profile.phone} />}
         <ButtonBase
           onClick={() => void navigator.push(<DeliveryAddressScreen deliveryAddress={address} />)}
@@ -91,8 +108,8 @@ export function CustomerProfileScreen() {
           variant="outlined"
           fullWidth
           startIcon={<LogoutIcon />}
-          disabled={logout.isBusy}
-          onClick={logout.start}
+          disabled={isLoggingOut}
+          onClick={onLogout}
           sx={{ mt: '12px' }}
         >
           Cerrar sesión
@@ -100,7 +117,7 @@ export function CustomerProfileScreen() {
       </Box>
     </ScreenScaffold>
   );
-}
+});
 
 function _InfoTile({ icon, label, value }: { icon: ReactElement; label: string; value: string }) {
   return (
