@@ -8,7 +8,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AUDIT_ACTION_LABELS } from '#domain/models/operatorAudit';
+import type { AuditEntry } from '#domain/models/operatorAudit';
 import { useLive } from '../../core/screen';
 import { useOperatorService } from './operatorContext';
 
@@ -20,8 +20,6 @@ const COLUMNS = [
   ['Sobre', '17%'],
   ['Cambios', '34%'],
 ] as const;
-
-const DATE = new Intl.DateTimeFormat('es-CO', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'America/Bogota' });
 
 /** "Registro": every operator action, who and when, and what it changed. */
 export function AuditSection() {
@@ -53,16 +51,19 @@ export function AuditSection() {
             <TableBody>
               {snapshot.data.map((entry) => (
                 <TableRow key={entry.id}>
-                  <TableCell sx={{ whiteSpace: { lg: 'nowrap' } }}>{entry.at ? DATE.format(entry.at) : '—'}</TableCell>
-                  <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.operatorEmail || '—'}</TableCell>
-                  <TableCell>{AUDIT_ACTION_LABELS[entry.action] ?? entry.action}</TableCell>
-                  <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.target}</TableCell>
-                  <TableCell>
-                    {entry.changes.map((line) => (
-                      <Box key={line} sx={{ overflowWrap: 'anywhere' }}>
-                        {line}
+                  <TableCell sx={{ whiteSpace: { lg: 'nowrap' } }}>{entry.when}</TableCell>
+                  <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.operator || '—'}</TableCell>
+                  <TableCell>{entry.what}</TableCell>
+                  <TableCell sx={{ overflowWrap: 'anywhere' }}>
+                    {entry.subject || '—'}
+                    {entry.target !== '' && entry.target !== entry.subject && (
+                      <Box component="span" sx={{ display: 'block', color: 'text.secondary', fontSize: 12 }}>
+                        {entry.target}
                       </Box>
-                    ))}
+                    )}
+                  </TableCell>
+                  <TableCell>
+                    <_Changes entry={entry} />
                   </TableCell>
                 </TableRow>
               ))}
@@ -72,4 +73,21 @@ export function AuditSection() {
       )}
     </Box>
   );
+}
+
+/** Each change as "Label: before → after", and the operator's note when no change shows it. */
+function _Changes({ entry }: { entry: AuditEntry }) {
+  const lines = [
+    ...entry.changes.map((change) => ({ label: change.label, text: `${change.before} → ${change.after}` })),
+    ...(entry.note === null ? [] : [entry.note]),
+  ];
+  if (lines.length === 0) return <Box sx={{ color: 'text.secondary' }}>Sin cambios</Box>;
+  return lines.map((line) => (
+    <Box key={line.label} sx={{ overflowWrap: 'anywhere' }}>
+      <Box component="span" sx={{ fontWeight: 600 }}>
+        {line.label}:
+      </Box>{' '}
+      {line.text}
+    </Box>
+  ));
 }
