@@ -184,7 +184,7 @@ describe('an audit entry as the console shows it', () => {
         what: 'Cambió la tarifa dinámica',
         subject: 'Tarifa dinámica',
         changes: [
-          'Multiplicador: x2 → —',
+          'Multiplicador: x2,0 → —',
           'Recargo máximo: $5.000 → —',
           expect.stringMatching(/^Activada o renovada: .+ → —$/),
         ],

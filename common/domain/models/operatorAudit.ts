@@ -67,8 +67,9 @@ function isEmpty(value: unknown): boolean {
 }
 
 /** 1.5 as "1,5": the decimal comma people read here. */
-function decimal(value: number): string {
-  return String(value).replace('.', ',');
+function decimal(value: number, minFractionDigits = 0): string {
+  const text = Number.isInteger(value) && minFractionDigits > 0 ? value.toFixed(minFractionDigits) : String(value);
+  return text.replace('.', ',');
 }
 
 function plain(value: unknown): string {
@@ -138,9 +139,10 @@ const DELIVERY_FIELDS: Readonly<Record<string, FieldView>> = Object.fromEntries(
 );
 
 const SURGE_FIELDS: Readonly<Record<string, FieldView>> = {
+  // With one decimal at least, as the apps' banners write it: x2,0.
   multiplier: {
     label: 'Multiplicador',
-    show: (value) => (typeof value === 'number' ? `x${decimal(value)}` : plain(value)),
+    show: (value) => (typeof value === 'number' ? `x${decimal(value, 1)}` : plain(value)),
   },
   maxExtra: { label: 'Recargo máximo', show: money },
   reason: { label: 'Motivo', show: plain },

@@ -14,12 +14,17 @@ import { useOperatorService } from './operatorContext';
 
 // Too narrow for the columns to size themselves (a tablet), the changes keep a third of the width.
 const COLUMNS = [
-  ['Cuándo', '16%'],
-  ['Quién', '20%'],
-  ['Qué', '13%'],
-  ['Sobre', '17%'],
+  ['Cuándo', '14%'],
+  ['Quién', '17%'],
+  ['Qué', '17%'],
+  ['Sobre', '18%'],
   ['Cambios', '34%'],
 ] as const;
+
+// A row of several changes reads from its top line, and its path is only worth the room on a wide screen.
+const CELL = { verticalAlign: 'top' } as const;
+// Only fixed columns need a long address broken anywhere; sized to their content, it would squeeze the column.
+const WRAPPED = { ...CELL, overflowWrap: { xs: 'anywhere', lg: 'normal' } } as const;
 
 /** "Registro": every operator action, who and when, and what it changed. */
 export function AuditSection() {
@@ -51,18 +56,21 @@ export function AuditSection() {
             <TableBody>
               {snapshot.data.map((entry) => (
                 <TableRow key={entry.id}>
-                  <TableCell sx={{ whiteSpace: { lg: 'nowrap' } }}>{entry.when}</TableCell>
-                  <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.operator || '—'}</TableCell>
-                  <TableCell>{entry.what}</TableCell>
-                  <TableCell sx={{ overflowWrap: 'anywhere' }}>
+                  <TableCell sx={{ ...CELL, whiteSpace: { lg: 'nowrap' } }}>{entry.when}</TableCell>
+                  <TableCell sx={WRAPPED}>{entry.operator || '—'}</TableCell>
+                  <TableCell sx={CELL}>{entry.what}</TableCell>
+                  <TableCell sx={WRAPPED}>
                     {entry.subject || '—'}
                     {entry.target !== '' && entry.target !== entry.subject && (
-                      <Box component="span" sx={{ display: 'block', color: 'text.secondary', fontSize: 12 }}>
+                      <Box
+                        component="span"
+                        sx={{ display: { xs: 'none', lg: 'block' }, color: 'text.secondary', fontSize: 12 }}
+                      >
                         {entry.target}
                       </Box>
                     )}
                   </TableCell>
-                  <TableCell>
+                  <TableCell sx={CELL}>
                     <_Changes entry={entry} />
                   </TableCell>
                 </TableRow>
