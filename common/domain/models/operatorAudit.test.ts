@@ -213,8 +213,18 @@ describe('an audit entry as the console shows it', () => {
     },
     {
       name: 'an entry of an action and a field it does not know shows them as stored',
-      data: { action: 'merge', target: 'things/t1', before: { size: 2 }, after: { size: 3, isBig: true } },
-      expected: { what: 'merge', subject: 'things/t1', changes: ['size: 2 → 3', 'isBig: — → Sí'], note: null },
+      data: {
+        action: 'merge',
+        target: 'config/delivery',
+        before: { size: 2, constructor: 'a' },
+        after: { size: 3, isBig: true, constructor: 'b' },
+      },
+      expected: {
+        what: 'merge',
+        subject: 'Tarifa de domicilio',
+        changes: ['size: 2 → 3', 'constructor: a → b', 'isBig: — → Sí'],
+        note: null,
+      },
     },
   ])('$name', ({ data, expected }) => {
     expect(shown(data)).toEqual(expected);

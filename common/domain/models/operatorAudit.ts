@@ -112,12 +112,14 @@ function applicationFields(kind: RegistrationKind): Readonly<Record<string, Fiel
   };
 }
 
-function orderFields(riderName: string): Readonly<Record<string, FieldView>> {
+/** `rider` is the one the order had before the action, named when the entry keeps the name. */
+function orderFields(rider: { readonly id: unknown; readonly name: string }): Readonly<Record<string, FieldView>> {
   return {
     status: { label: 'Estado', show: (value) => (typeof value === 'string' ? orderStatusLabel(value) : NONE) },
     driverId: {
       label: 'Repartidor',
-      show: (value) => (isEmpty(value) ? 'Sin repartidor' : riderName !== '' ? riderName : plain(value)),
+      show: (value) =>
+        isEmpty(value) ? 'Sin repartidor' : value === rider.id && rider.name !== '' ? rider.name : plain(value),
     },
     cancelReason: { label: 'Motivo de la cancelación', show: plain },
   };
@@ -217,7 +219,7 @@ function targetView(data: DocData, target: string): TargetView {
     const number = typeof data.orderNumber === 'number' ? orderDisplayNumber(data.orderNumber, id) : '';
     return {
       subject: named(number === '' ? 'Pedido' : `Pedido ${number}`),
-      fields: orderFields(textOf(data, 'riderName')),
+      fields: orderFields({ id: before.driverId, name: textOf(data, 'riderName') }),
       before,
       after,
     };
@@ -246,7 +248,7 @@ export function auditEntryOf(id: string, data: DocData): AuditEntry {
     ...stored.filter((key) => !known.includes(key)),
   ].filter((key) => !sameValue(view.before[key], view.after[key]));
   const changes = changed.map((key) => {
-    const field = view.fields[key] ?? { label: key, show: plain };
+    const field = Object.hasOwn(view.fields, key) ? (view.fields[key] as FieldView) : { label: key, show: plain };
     return { label: field.label, before: field.show(view.before[key]), after: field.show(view.after[key]) };
   });
   const note = textOf(data, 'note');
