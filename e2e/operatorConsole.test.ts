@@ -286,8 +286,8 @@ describe('an operator reviews the demo rider’s application', () => {
     await page.getByRole('tab', { name: 'Registro' }).click();
     const log = page.getByRole('table', { name: 'Registro de acciones' });
     await log.getByRole('cell', { name: 'Pidió cambios' }).waitFor();
-    expect(await log.getByRole('cell', { name: 'Aprobó' }).textContent()).toBe('Aprobó');
-    expect(await log.getByText('registrationStatus: needs_changes → approved').isVisible()).toBe(true);
+    const approval = log.getByRole('row').filter({ hasText: 'Aprobó la solicitud' });
+    expect(await approval.innerText()).toMatch(/· Kevin Palacios[\s\S]*Estado: Con cambios pedidos → Aprobada/);
     await shoot(page, 'audit');
     const audit = app.server.parts.store.database
       .prepare<[], { data: string }>("SELECT data FROM docs WHERE parent = 'operator_audit'")

@@ -135,6 +135,9 @@ describe('the console acts on an order through operatorOrder with the terminalâ€
       expect.objectContaining({
         operatorEmail: 'operacion@mivo.test',
         action: 'release',
+        orderNumber: Number(taken.id.slice(2)),
+        targetName: 'La Esquina',
+        riderName: 'Rider',
         before: { status: 'assigned', driverId: offShift.uid },
         after: { status: 'ready' },
         createdAt: expect.any(Timestamp),
@@ -155,6 +158,7 @@ describe('the console acts on an order through operatorOrder with the terminalâ€
     expect(auditOf(`orders/${placed.id}`)).toEqual([
       expect.objectContaining({
         action: 'cancel',
+        targetName: 'La Esquina',
         note: 'Sin respuesta',
         before: { status: 'pending' },
         after: { status: 'cancelled', cancelReason: 'Sin respuesta' },

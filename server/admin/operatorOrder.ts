@@ -29,6 +29,17 @@ function audited(doc: DocData): DocData {
   );
 }
 
+/** What the log shows the order by: its number, its restaurant and the rider it had, as the apps name them. */
+function namesOf(order: DocData, rider: DocData | null): DocData {
+  return {
+    ...(typeof order.orderNumber === 'number' ? { orderNumber: order.orderNumber } : {}),
+    ...(typeof order.restaurantName === 'string' && order.restaurantName !== ''
+      ? { targetName: order.restaurantName }
+      : {}),
+    ...(typeof rider?.name === 'string' && rider.name !== '' ? { riderName: rider.name } : {}),
+  };
+}
+
 /**
  * The console's hand-back and cancellation, the terminal's own: the same refusals and fields, so the same
  * reactions and pushes follow; each written with its audit entry in one commit.
@@ -47,6 +58,8 @@ export function operatorOrder(deps: MarketplaceDeps): CallableHandler {
       const path = `orders/${orderId}`;
       const current = await tx.get(path);
       if (current === null) throw new FunctionsError('not-found', 'No existe ese pedido.');
+      const riderId = typeof current.driverId === 'string' ? current.driverId : '';
+      const rider = riderId === '' ? null : await tx.get(`drivers/${riderId}`);
       let fields: DocData;
       try {
         const doc = { id: orderId, path };
@@ -61,6 +74,7 @@ export function operatorOrder(deps: MarketplaceDeps): CallableHandler {
         operatorEmail: typeof grant.email === 'string' ? grant.email : '',
         action,
         target: path,
+        ...namesOf(current, rider),
         ...(reason !== undefined ? { note: reason } : {}),
         before: audited(current),
         after: audited({ ...current, ...fields }),

@@ -89,7 +89,12 @@ describe('the console decides through operatorReview with the terminal’s rules
     inbox.stop();
     const audit = await operator.db.query({ collection: 'operator_audit' });
     const entry = audit.find((doc) => doc.data?.target === `drivers/${uid}`)?.data;
-    expect(entry).toMatchObject({ action: request.action, before: { registrationStatus: 'in_review' }, after: fields });
+    expect(entry).toMatchObject({
+      action: request.action,
+      targetName: 'Dario',
+      before: { registrationStatus: 'in_review' },
+      after: fields,
+    });
     expect(answer.changed).toEqual(expect.arrayContaining(Object.keys(fields).filter((f) => f !== 'isApproved')));
     await expect(client.db.query({ collection: 'operator_audit' })).rejects.toMatchObject({
       code: 'permission-denied',
@@ -177,7 +182,14 @@ describe('the console answers support cases through operatorSupport', () => {
       {
         kind: 'set',
         path: `support_tickets/${ticketId}`,
-        data: { uid, role: 'driver', category: 'payment', description: 'No me llegó el pago', status: 'received' },
+        data: {
+          uid,
+          role: 'driver',
+          userName: 'Dario',
+          category: 'payment',
+          description: 'No me llegó el pago',
+          status: 'received',
+        },
       },
     ]);
     const seen = record(client.db.watch(`support_tickets/${ticketId}`));
@@ -191,6 +203,7 @@ describe('the console answers support cases through operatorSupport', () => {
     const audit = await operator.db.query({ collection: 'operator_audit' });
     expect(audit.find((doc) => doc.data?.target === `support_tickets/${ticketId}`)?.data).toMatchObject({
       action: 'support',
+      targetName: 'Dario',
       before: { status: 'received' },
       after: { status: 'resolved', response: 'Ya quedó pagado.' },
     });

@@ -134,6 +134,7 @@ export function operatorReview(deps: MarketplaceDeps): CallableHandler {
         operatorEmail: typeof grant.email === 'string' ? grant.email : '',
         action: request.action,
         target: path,
+        ...(typeof current.name === 'string' && current.name !== '' ? { targetName: current.name } : {}),
         ...(request.flags.length > 0 ? { flags: [...request.flags] } : {}),
         ...(request.note !== undefined ? { note: request.note } : {}),
         before: reviewFields(current),

@@ -46,6 +46,7 @@ export function operatorSupport(deps: MarketplaceDeps): CallableHandler {
         operatorEmail: typeof grant.email === 'string' ? grant.email : '',
         action: 'support',
         target: path,
+        ...(typeof current.userName === 'string' && current.userName !== '' ? { targetName: current.userName } : {}),
         before: pick(current),
         after: pick({ ...current, ...patch }),
         createdAt: now,

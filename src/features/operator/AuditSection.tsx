@@ -8,20 +8,23 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AUDIT_ACTION_LABELS } from '#domain/models/operatorAudit';
+import type { AuditEntry } from '#domain/models/operatorAudit';
 import { useLive } from '../../core/screen';
 import { useOperatorService } from './operatorContext';
 
 // Too narrow for the columns to size themselves (a tablet), the changes keep a third of the width.
 const COLUMNS = [
-  ['Cuándo', '16%'],
-  ['Quién', '20%'],
-  ['Qué', '13%'],
-  ['Sobre', '17%'],
+  ['Cuándo', '14%'],
+  ['Quién', '17%'],
+  ['Qué', '17%'],
+  ['Sobre', '18%'],
   ['Cambios', '34%'],
 ] as const;
 
-const DATE = new Intl.DateTimeFormat('es-CO', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'America/Bogota' });
+// A row of several changes reads from its top line, and its path is only worth the room on a wide screen.
+const CELL = { verticalAlign: 'top' } as const;
+// Only fixed columns need a long address broken anywhere; sized to their content, it would squeeze the column.
+const WRAPPED = { ...CELL, overflowWrap: { xs: 'anywhere', lg: 'normal' } } as const;
 
 /** "Registro": every operator action, who and when, and what it changed. */
 export function AuditSection() {
@@ -53,16 +56,22 @@ export function AuditSection() {
             <TableBody>
               {snapshot.data.map((entry) => (
                 <TableRow key={entry.id}>
-                  <TableCell sx={{ whiteSpace: { lg: 'nowrap' } }}>{entry.at ? DATE.format(entry.at) : '—'}</TableCell>
-                  <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.operatorEmail || '—'}</TableCell>
-                  <TableCell>{AUDIT_ACTION_LABELS[entry.action] ?? entry.action}</TableCell>
-                  <TableCell sx={{ overflowWrap: 'anywhere' }}>{entry.target}</TableCell>
-                  <TableCell>
-                    {entry.changes.map((line) => (
-                      <Box key={line} sx={{ overflowWrap: 'anywhere' }}>
-                        {line}
+                  <TableCell sx={{ ...CELL, whiteSpace: { lg: 'nowrap' } }}>{entry.when}</TableCell>
+                  <TableCell sx={WRAPPED}>{entry.operator || '—'}</TableCell>
+                  <TableCell sx={CELL}>{entry.what}</TableCell>
+                  <TableCell sx={WRAPPED}>
+                    {entry.subject || '—'}
+                    {entry.target !== '' && entry.target !== entry.subject && (
+                      <Box
+                        component="span"
+                        sx={{ display: { xs: 'none', lg: 'block' }, color: 'text.secondary', fontSize: 12 }}
+                      >
+                        {entry.target}
                       </Box>
-                    ))}
+                    )}
+                  </TableCell>
+                  <TableCell sx={CELL}>
+                    <_Changes entry={entry} />
                   </TableCell>
                 </TableRow>
               ))}
@@ -72,4 +81,21 @@ export function AuditSection() {
       )}
     </Box>
   );
+}
+
+/** Each change as "Label: before → after", and the operator's note when no change shows it. */
+function _Changes({ entry }: { entry: AuditEntry }) {
+  const lines = [
+    ...entry.changes.map((change) => ({ label: change.label, text: `${change.before} → ${change.after}` })),
+    ...(entry.note === null ? [] : [entry.note]),
+  ];
+  if (lines.length === 0) return <Box sx={{ color: 'text.secondary' }}>Sin cambios</Box>;
+  return lines.map((line) => (
+    <Box key={line.label} sx={{ overflowWrap: 'anywhere' }}>
+      <Box component="span" sx={{ fontWeight: 600 }}>
+        {line.label}:
+      </Box>{' '}
+      {line.text}
+    </Box>
+  ));
 }
