@@ -11,9 +11,9 @@ async function main(): Promise<void> {
   // The toolkit and the screens load once the sign-in works, so as not to hold it up.
   const { startApp } = await import('./app/startApp');
   const services = bootSignIn ? await bootSignIn.handOver(() => startApp(backend)) : startApp(backend);
-  // The brand's type comes last: it shows nothing new, and the first screen's scripts need the link more. Until
-  // it is in, the text shows in the system's.
-  void import('./core/theme/fonts');
+  // The brand's type comes last, after the account's home: it shows nothing new, and the first screen's scripts
+  // need the link more. Until it is in, the text shows in the system's.
+  void (bootSignIn?.homeLoaded() ?? Promise.resolve()).then(() => import('./core/theme/fonts'));
   await services.push.initializeLocalNotifications();
   services.push.listenForegroundMessages();
 }

@@ -11,6 +11,8 @@ export interface BootSignIn {
    * is on its way, in the same task as that check, so that none starts in between.
    */
   handOver<T>(takeOver: () => T): Promise<T>;
+  /** Settles once the home of an account signed in here has loaded; at once when none was. */
+  homeLoaded(): Promise<void>;
 }
 
 /** The field the person is typing into, and where the caret is, kept across a change of the markup. */
@@ -45,14 +47,16 @@ export function showBootSignIn(auth: AuthService): BootSignIn | null {
   const root = createRoot(copy);
   // One task from reading the typed text to drawing it, so that no key lands in between.
   // The account's home loads beside the toolkit, not after it.
+  let homeLoading = Promise.resolve();
   const onSignedIn = (role: string | null) => {
-    if (role !== null) preloadRoleHome(role);
+    if (role !== null) homeLoading = preloadRoleHome(role);
   };
   flushSync(() => root.render(<BootSignInForm auth={auth} onRunning={onRunning} onSignedIn={onSignedIn} />));
   refocus?.();
   if (window.scrollX !== scrollX || window.scrollY !== scrollY) window.scrollTo(scrollX, scrollY);
   whenBootSignInRemoved(() => root.unmount());
   return {
+    homeLoaded: () => homeLoading,
     handOver: (takeOver) =>
       new Promise((resolve, reject) => {
         const run = () => {

@@ -14,10 +14,13 @@ export const ROLE_HOMES = {
     import('../features/driver/DriverHomeScreen').then((module) => ({ default: module.DriverHomeScreen })),
 } as const;
 
-/** Starts loading the home of `role`, so that it is there when the account's gate shows it. */
-export function preloadRoleHome(role: string): void {
+/** Starts loading the home of `role`, so that it is there when the account's gate shows it; settles when in. */
+export function preloadRoleHome(role: string): Promise<void> {
   const load = role === 'restaurant' || role === 'driver' ? ROLE_HOMES[role] : ROLE_HOMES.customer;
-  load().catch(() => {
-    // The gate's own load of it shows what a failure shows.
-  });
+  return load().then(
+    () => {},
+    () => {
+      // The gate's own load of it shows what a failure shows.
+    },
+  );
 }
