@@ -49,8 +49,8 @@ function precompressed(): Plugin {
 }
 
 const FIREBASE_MODULE = /node_modules\/(@firebase|firebase)\/|\/src\/backend\/firebase\//;
-/** What the phones' start-up loads after its sign-in works, whatever the account: the toolkit's app and the type. */
-const STARTUP_LOADED = /\/src\/app\/startApp\.tsx$|\/src\/core\/theme\/fonts\.ts$/;
+/** What the phones' start-up loads after its sign-in works, whatever the account: the app with its toolkit. */
+const STARTUP_LOADED = /\/src\/app\/startApp\.tsx$/;
 
 /**
  * The files of the offline shell that the build makes: the scripts the page runs at start (the entry and what

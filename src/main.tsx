@@ -1,5 +1,6 @@
 import { showBootSignIn } from './app/boot';
 import { startBackend } from './backend/select';
+import { loadBrandType } from './core/theme/fonts';
 import { AuthService } from './services/AuthService';
 
 async function main(): Promise<void> {
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
   const services = bootSignIn ? await bootSignIn.handOver(() => startApp(backend)) : startApp(backend);
   // The brand's type comes last, after the account's home: it shows nothing new, and the first screen's scripts
   // need the link more. Until it is in, the text shows in the system's.
-  void (bootSignIn?.homeLoaded() ?? Promise.resolve()).then(() => import('./core/theme/fonts'));
+  void (bootSignIn?.homeLoaded() ?? Promise.resolve()).then(loadBrandType);
   await services.push.initializeLocalNotifications();
   services.push.listenForegroundMessages();
 }
