@@ -49,10 +49,12 @@ function precompressed(): Plugin {
 }
 
 const FIREBASE_MODULE = /node_modules\/(@firebase|firebase)\/|\/src\/backend\/firebase\//;
+/** What the phones' start-up loads after its sign-in works, whatever the account: the app with its toolkit. */
+const STARTUP_LOADED = /\/src\/app\/startApp\.tsx$/;
 
 /**
  * The files of the offline shell that the build makes: the scripts the page runs at start (the entry and what
- * it imports, and a firebase build's adapter), never a role's screens, which each account loads for itself;
+ * it imports, what it loads once its sign-in works, and a firebase build's adapter), never a role's screens, which each account loads for itself;
  * the styles; the fonts in the format every browser with service workers reads.
  */
 function shellOutputs(bundle: Rolldown.OutputBundle, isFirebaseBuild: boolean): string[] {
@@ -66,7 +68,8 @@ function shellOutputs(bundle: Rolldown.OutputBundle, isFirebaseBuild: boolean): 
   };
   for (const chunk of chunks.values()) {
     if (chunk.name === 'operador') continue;
-    if (chunk.isEntry || (isFirebaseBuild && chunk.moduleIds.some((id) => FIREBASE_MODULE.test(id)))) {
+    const isStartUp = chunk.isEntry || STARTUP_LOADED.test(chunk.facadeModuleId ?? '');
+    if (isStartUp || (isFirebaseBuild && chunk.moduleIds.some((id) => FIREBASE_MODULE.test(id)))) {
       visit(chunk.fileName);
     }
   }

@@ -50,6 +50,8 @@ interface AppTimes extends SignInTimes {
   readonly signInSentMs: number;
   /** From the tap on "Ingresar" to the restaurant list showing its first restaurant, at a frame. */
   readonly listMs: number;
+  /** From the start to the app with its toolkit taking the light sign-in's place (the copy removed). */
+  readonly takenOverMs: number;
 }
 
 export interface ColdStartResult {
@@ -57,6 +59,8 @@ export interface ColdStartResult {
   readonly blank: SignInTimes;
   readonly appRuns: readonly AppTimes[];
   readonly blankRuns: readonly SignInTimes[];
+  /** The same, with the tap only once the app with its toolkit had taken over: its own sign-in, ride-off and all. */
+  readonly lateTap: AppTimes;
   readonly appInitialJsGzip: number;
   readonly appAllJsGzip: number;
   readonly blankInitialJsGzip: number;
@@ -167,6 +171,11 @@ const PAGE_PROBE = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__paintAt = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  const untilTakenOver = () => {
+    if (document.readyState !== 'loading' && document.getElementById('boot-sign-in') === null) window.__takenOverAt = performance.now();
+    else requestAnimationFrame(untilTakenOver);
+  };
+  requestAnimationFrame(untilTakenOver);
   document.addEventListener('click', (event) => {
     if (window.__tapAt === undefined && event.target instanceof Element && event.target.closest('button[type="submit"]')) {
       window.__tapAt = performance.now();
@@ -190,6 +199,7 @@ const PAGE_PROBE = `
 `;
 
 interface PageProbe {
+  __takenOverAt?: number;
   __paintAt?: number;
   __usableAt?: number;
   __tapAt?: number;
@@ -263,13 +273,20 @@ async function measureBlank(browser: Browser, url: string): Promise<SignInTimes>
 
 /**
  * The app: loaded cold until its own sign-in is usable; then the customer's address and password are typed
- * into it and "Ingresar" tapped, which must send the sign-in, and the restaurant list must follow.
+ * into it and "Ingresar" tapped, which must send the sign-in, and the restaurant list must follow. With
+ * `isLateTap`, the typing waits until the app with its toolkit has taken the light form's place.
  */
-async function measureApp(browser: Browser, url: string): Promise<AppTimes> {
+async function measureApp(browser: Browser, url: string, isLateTap = false): Promise<AppTimes> {
   const cold = await openCold(browser, url);
   const { page } = cold;
   try {
     const times = await signInTimes(cold);
+    if (isLateTap) {
+      await page.waitForFunction(() => (window as unknown as PageProbe).__takenOverAt !== undefined, null, {
+        polling: 'raf',
+        timeout: 60_000,
+      });
+    }
     await page.locator('#login-email').fill(CUSTOMER);
     await page.locator('#login-password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -281,14 +298,22 @@ async function measureApp(browser: Browser, url: string): Promise<AppTimes> {
       31_000,
       '"Ingresar" sending the sign-in',
     );
-    await page.waitForFunction(() => (window as unknown as PageProbe).__listAt !== undefined, null, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => {
+        const probe = window as unknown as PageProbe;
+        return probe.__listAt !== undefined && probe.__takenOverAt !== undefined;
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
     const after = await page.evaluate(() => {
       const probe = window as unknown as PageProbe;
       const tapAt = probe.__tapAt as number;
-      return { signInSentMs: (probe.__signInSentAt as number) - tapAt, listMs: (probe.__listAt as number) - tapAt };
+      return {
+        signInSentMs: (probe.__signInSentAt as number) - tapAt,
+        listMs: (probe.__listAt as number) - tapAt,
+        takenOverMs: probe.__takenOverAt as number,
+      };
     });
     return { ...times, ...after };
   } finally {
@@ -346,6 +371,8 @@ async function measureBuilds(appDist: string, blankDist: string, dataDir: string
       appRuns.push(await measureApp(browser, appServer.url));
       blankRuns.push(await measureBlank(browser, blankServer.url));
     }
+    const lateTapRuns: AppTimes[] = [];
+    for (let i = 0; i < RUNS; i++) lateTapRuns.push(await measureApp(browser, appServer.url, true));
     const app = medianOf(appRuns);
     const blank = medianOf(blankRuns);
     const appJs = scriptSizes(appDist);
@@ -358,6 +385,7 @@ async function measureBuilds(appDist: string, blankDist: string, dataDir: string
       blank,
       appRuns,
       blankRuns,
+      lateTap: medianOf(lateTapRuns),
       appInitialJsGzip: appJs.initial,
       appAllJsGzip: appJs.all,
       blankInitialJsGzip: blankJs.initial,
@@ -419,6 +447,9 @@ export function formatColdStart(r: ColdStartResult): string {
       `${msOf(r.app.signInSentMs)}, restaurant list showing "${BUSINESS_NAME}" ${msOf(r.app.listMs)} after the tap (median)`,
     `Usable per run, app: ${r.appRuns.map((t) => msOf(t.usableMs)).join(', ')}; blank: ${r.blankRuns.map((t) => msOf(t.usableMs)).join(', ')}; ` +
       `list after the tap: ${r.appRuns.map((t) => msOf(t.listMs)).join(', ')}`,
+    `The app with its toolkit took the light sign-in's place at ${msOf(r.app.takenOverMs)} (median); tapped only ` +
+      `after that, on its own sign-in (ride-off included), the list came ${msOf(r.lateTap.listMs)} after the tap ` +
+      `(${ratio(r.lateTap.listMs / r.app.usableMs)} the sign-in's time to usable; not a target)`,
     `All of the app's JavaScript, split by role and loaded when needed: ${kb(r.appAllJsGzip)} gzipped`,
     `Target sign-in usable ≤ ${INTERACTIVE_TARGET_RATIO}× the blank React form's: ${verdict(r.isInteractiveTargetMet)} (${ratio(r.interactiveRatio)})`,
     `Target restaurant list after the tap ≤ ${LIST_TARGET_RATIO}× the sign-in's time to usable: ${verdict(r.isListTargetMet)} (${ratio(r.listRatio)})`,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,13 +18,18 @@ interface HeldPage {
   startApp(): Promise<void>;
 }
 
-/** The page with its scripts held back, all but the one that runs before the first paint. */
-async function openWithScriptsHeld(context: BrowserContext): Promise<HeldPage> {
+/** Every script but the one that runs before the first paint: the static markup alone. */
+const ALL_SCRIPTS = '**/assets/*.js';
+/** The app with its toolkit: the start-up's own light form is live, its sign-in really signs in. */
+const TOOLKIT_APP = '**/assets/startApp-*.js';
+
+/** The page with its scripts held back (all, or only the toolkit's app) until `startApp`. */
+async function openWithScriptsHeld(context: BrowserContext, held = ALL_SCRIPTS): Promise<HeldPage> {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await context.route('**/assets/*.js', async (route) => {
+  await context.route(held, async (route) => {
     await released;
     await route.continue();
   });
@@ -31,6 +37,7 @@ async function openWithScriptsHeld(context: BrowserContext): Promise<HeldPage> {
   const violations = watchCspViolations(page);
   await page.goto(app.url, { waitUntil: 'commit' });
   await page.locator('#boot-sign-in').waitFor();
+  if (held === TOOLKIT_APP) await page.locator('.boot-live').waitFor();
   return {
     page,
     violations,
@@ -111,6 +118,58 @@ describe('typing into the sign-in before the app has started', () => {
   }, 60_000);
 });
 
+describe('the sign-in before the toolkit has loaded', () => {
+  const WRONG = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
+  const hasSession = (page: Page) => page.evaluate(() => localStorage.getItem('mivo.session') !== null);
+
+  it('checks, says what is wrong in Spanish, and its "Ingresar" really signs in', async () => {
+    const context = await app.phone();
+    const held = await openWithScriptsHeld(context, TOOLKIT_APP);
+    const { page } = held;
+    const submit = page.getByRole('button', { name: 'Ingresar' });
+    await submit.click();
+    expect(await page.getByRole('alert').allTextContents()).toEqual(['Escribe tu correo', 'Escribe tu contraseña']);
+
+    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
+    await page.getByLabel('Contraseña', { exact: true }).fill('otra-clave');
+    await submit.click();
+    await expect.poll(() => page.getByText(WRONG, { exact: true }).isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await hasSession(page)).toBe(false);
+
+    await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hasSession(page), { timeout: 15_000 }).toBe(true);
+    expect(await page.locator('#boot-sign-in').count()).toBe(1);
+    await held.startApp();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
+      .toBe(true);
+    expect(held.violations).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('hands its error, its typed text and the focus over to the app', async () => {
+    const context = await app.phone();
+    const held = await openWithScriptsHeld(context, TOOLKIT_APP);
+    const { page } = held;
+    await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
+    await page.getByLabel('Contraseña', { exact: true }).fill('otra-clave');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect.poll(() => page.getByText(WRONG, { exact: true }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.getByLabel('Contraseña', { exact: true }).click();
+    await page.keyboard.press('End');
+    await held.startApp();
+    expect(await page.getByText(WRONG, { exact: true }).isVisible()).toBe(true);
+    await page.keyboard.type('!');
+
+    // Typing clears it, as on the app's own screen.
+    expect(await page.getByText(WRONG, { exact: true }).isVisible()).toBe(false);
+    expect(await page.getByLabel('Contraseña', { exact: true }).inputValue()).toBe('otra-clave!');
+    expect(await activeId(page)).toBe('login-password');
+    await context.close();
+  }, 60_000);
+});
+
 /** What a person sees of the sign-in, by its texts and accessible names; a field by its outlined frame. */
 function signInParts(page: Page): Record<string, Locator> {
   const frameOf = (field: Locator) => field.locator('xpath=..');
@@ -127,6 +186,15 @@ function signInParts(page: Page): Record<string, Locator> {
     question: page.getByText('¿Aún no tienes cuenta?', { exact: true }),
     register: page.getByRole('button', { name: 'Crear cuenta' }),
   };
+}
+
+/** The brand's type as the app loads it after the sign-in works, for the copy to be measured in it. */
+async function addBrandType(page: Page): Promise<void> {
+  const sheet = fs
+    .readdirSync(path.resolve(import.meta.dirname, '..', 'dist', 'assets'))
+    .find((file) => /^fonts-.*\.css$/.test(file));
+  if (sheet === undefined) throw new Error('The build has no stylesheet of the brand type');
+  await page.addStyleTag({ url: `/assets/${sheet}` });
 }
 
 async function layoutOf(page: Page): Promise<Record<string, number[]>> {
@@ -170,17 +238,20 @@ describe("the page's copy of the sign-in", () => {
   }, 60_000);
 
   it.each([
-    [390, 844],
-    [320, 568],
+    [390, 844, 'static', ALL_SCRIPTS],
+    [320, 568, 'static', ALL_SCRIPTS],
+    [390, 844, 'live', TOOLKIT_APP],
+    [320, 568, 'live', TOOLKIT_APP],
   ])(
-    'lays out every part where the app puts it, at %i × %i',
-    async (width, height) => {
+    'lays out every part where the app puts it, at %i × %i, %s',
+    async (width, height, kind, scripts) => {
       const context = await app.phone();
-      const held = await openWithScriptsHeld(context);
+      const held = await openWithScriptsHeld(context, scripts);
       const { page } = held;
       await page.setViewportSize({ width, height });
+      await addBrandType(page);
       const copy = await layoutOf(page);
-      await page.screenshot({ path: path.join(SCREENSHOTS, `boot-sign-in-${width}x${height}.png`) });
+      await page.screenshot({ path: path.join(SCREENSHOTS, `boot-sign-in-${kind}-${width}x${height}.png`) });
       await held.startApp();
       const screen = await layoutOf(page);
       // The rider rides in after the entrance pause and stands still once in place.

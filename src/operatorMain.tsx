@@ -1,7 +1,7 @@
-import './core/theme/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startBackend } from './backend/select';
+import { loadBrandType } from './core/theme/fonts';
 import { OperatorConsole } from './features/operator/OperatorConsole';
 import { OperatorService } from './services/OperatorService';
 
@@ -9,6 +9,7 @@ import { OperatorService } from './services/OperatorService';
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root');
+  loadBrandType();
   const backend = await startBackend();
   createRoot(root).render(
     <StrictMode>

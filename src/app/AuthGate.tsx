@@ -5,18 +5,12 @@ import { useLoginTransitionHolding } from '../core/screen/LoginTransition';
 import { markSignedIn } from '../core/widgets/form';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { _PushSetup } from './PushSetup';
+import { ROLE_HOMES } from './roleHomes';
 import { WaitingPage } from './WaitingPage';
 
-// Each role's screens load only for an account of that role.
-const CustomerShell = lazy(() =>
-  import('../features/customer/CustomerShell').then((module) => ({ default: module.CustomerShell })),
-);
-const RestaurantHomeScreen = lazy(() =>
-  import('../features/restaurant/RestaurantHomeScreen').then((module) => ({ default: module.RestaurantHomeScreen })),
-);
-const DriverHomeScreen = lazy(() =>
-  import('../features/driver/DriverHomeScreen').then((module) => ({ default: module.DriverHomeScreen })),
-);
+const CustomerShell = lazy(ROLE_HOMES.customer);
+const RestaurantHomeScreen = lazy(ROLE_HOMES.restaurant);
+const DriverHomeScreen = lazy(ROLE_HOMES.driver);
 
 function RoleHome({ role }: { readonly role: string }) {
   if (role === 'restaurant') return <RestaurantHomeScreen />;

@@ -1,8 +1,13 @@
-// Latin covers Spanish (á, ñ, ¿, ¡); only the weights the screens use.
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-600.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/poppins/latin-800.css';
-import '@fontsource/dm-mono/latin-400.css';
-import '@fontsource/dm-mono/latin-500.css';
+import fontsSheet from './fonts.css?url';
+
+/**
+ * Links the brand's type. A stylesheet that no script imports: the bundler cannot then put it beside a script
+ * that two pages share, so each page loads it when it is ready for it. Until it is in, text shows in the
+ * system's type.
+ */
+export function loadBrandType(): void {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = fontsSheet;
+  document.head.append(link);
+}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { lazy, type ReactElement, Suspense, useRef, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { TEXT_LIMITS } from '#domain/utils/textLimits';
 import { useNavigator } from '../../core/navigation';
 import { FAILURE_TEXTS, failureText, useAction, useServices } from '../../core/screen';
@@ -13,6 +13,7 @@ import {
   AuthForm,
   blurFocusedElement,
   bootFieldValue,
+  bootSignInView,
   FootLine,
   PasswordEyeButton,
   SAMPLE_EMAIL,
@@ -56,10 +57,12 @@ export function LoginScreen({
   const [email, setEmail] = useState(() => bootFieldValue('email'));
   const [password, setPassword] = useState(() => bootFieldValue('password'));
   useBootSignInTakeOver({ email: emailRef, password: passwordRef });
+  // And what the copy showed: its errors, the password shown or hidden, a screen asked for.
+  const [shownByCopy] = useState(bootSignInView);
   const [isLeaving, setLeaving] = useState(false);
-  const [isPasswordHidden, setPasswordHidden] = useState(true);
-  const [emailError, setEmailError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [isPasswordHidden, setPasswordHidden] = useState(shownByCopy.isPasswordHidden);
+  const [emailError, setEmailError] = useState<string | null>(shownByCopy.emailError);
+  const [passwordError, setPasswordError] = useState<string | null>(shownByCopy.passwordError);
 
   const signIn = useAction({
     prepare: () => {
@@ -97,6 +100,15 @@ export function LoginScreen({
   const _openRegister = () => {
     void navigator.push(registerScreen());
   };
+
+  const hasOpenedForCopy = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the tap made on the copy.
+  useEffect(() => {
+    if (hasOpenedForCopy.current) return;
+    hasOpenedForCopy.current = true;
+    if (shownByCopy.opening === 'forgotPassword') _openForgotPassword();
+    if (shownByCopy.opening === 'register') _openRegister();
+  }, []);
 
   return (
     <AuthScaffold leaving={isLeaving}>

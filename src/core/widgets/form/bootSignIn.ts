@@ -1,7 +1,10 @@
 import { type RefObject, useLayoutEffect } from 'react';
 
-/** The page's own copy of the sign-in (index.html), usable before the app's script has run. */
-const BOOT_SIGN_IN_ID = 'boot-sign-in';
+/**
+ * The page's own copy of the sign-in: the markup of index.html, which the start-up's light form (no toolkit)
+ * then makes live, until the app's sign-in takes its place.
+ */
+export const BOOT_SIGN_IN_ID = 'boot-sign-in';
 
 function bootInput(name: string): HTMLInputElement | null {
   const input = document.getElementById(BOOT_SIGN_IN_ID)?.querySelector(`input[name="${name}"]`);
@@ -44,6 +47,35 @@ export function useBootSignInTakeOver(fields: Readonly<Record<string, RefObject<
   }, []);
 }
 
+/** What the copy shows besides its fields' text, for the app's sign-in to go on from. */
+export interface BootSignInView {
+  readonly emailError: string | null;
+  readonly passwordError: string | null;
+  readonly isPasswordHidden: boolean;
+  /** The screen a tap on the copy asked for before the app could open it. */
+  readonly opening: 'forgotPassword' | 'register' | null;
+}
+
+const FRESH_VIEW: BootSignInView = { emailError: null, passwordError: null, isPasswordHidden: true, opening: null };
+let keptView = FRESH_VIEW;
+
+/** Kept by the copy's form at every change. */
+export function keepBootSignInView(view: BootSignInView): void {
+  keptView = view;
+}
+
+/** What the copy shows while it is in the page; a fresh form once it has gone (after a sign-out). */
+export function bootSignInView(): BootSignInView {
+  return document.getElementById(BOOT_SIGN_IN_ID) === null ? FRESH_VIEW : keptView;
+}
+
+let endCopy: (() => void) | null = null;
+
+/** What ends the copy's own script once the app has taken its place. */
+export function whenBootSignInRemoved(end: () => void): void {
+  endCopy = end;
+}
+
 /** Read by public/boot.js before the first paint. */
 const SIGNED_IN_MARK = 'mivo.signedIn';
 
@@ -62,5 +94,11 @@ export function markSignedIn(isSignedIn: boolean): void {
  * effect, which runs after the sign-in's take-over, as a parent's effects run after its children's.
  */
 export function removeBootSignIn(): void {
-  document.getElementById(BOOT_SIGN_IN_ID)?.remove();
+  const copy = document.getElementById(BOOT_SIGN_IN_ID);
+  if (copy === null) return;
+  copy.remove();
+  const end = endCopy;
+  endCopy = null;
+  // After the app's commit, which calls this: a root cannot be ended while another one commits.
+  if (end !== null) setTimeout(end, 0);
 }

@@ -10,7 +10,13 @@ export {
   type SubmitButtonProps,
 } from './AuthFormParts';
 export { emailProblem, type SignInProblems, signInProblems } from './authValidation';
-export { bootFieldValue, markSignedIn, removeBootSignIn, useBootSignInTakeOver } from './bootSignIn';
+export {
+  bootFieldValue,
+  bootSignInView,
+  markSignedIn,
+  removeBootSignIn,
+  useBootSignInTakeOver,
+} from './bootSignIn';
 export { NoteBox, type NoteBoxProps } from './NoteBox';
 export { PasswordEyeButton } from './PasswordEyeButton';
 export { type PickOption, pickOption } from './pickOption';
