@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { AppColors } from '#domain/constants/palette';
 import { useLive, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
+import { errorText } from './errorText';
 import { _RestaurantShell } from './shell/_RestaurantShell';
-import { errorText } from './shell/errorText';
 
 function Page({ children }: { children: React.ReactNode }) {
   return (

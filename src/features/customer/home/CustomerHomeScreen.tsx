@@ -5,17 +5,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '#client/core/navigation';
 import { useLive, useServices } from '#client/core/screen';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
+import { CentredText } from '#client/core/widgets/CentredText';
 import { useWindowedRows } from '#client/core/widgets/useWindowedRows';
 import type { OrderModel } from '#domain/models/orderModel';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
 import { normalizeSearch } from '#domain/utils/searchKeys';
 import { type Live, live } from '#kernel/live';
 import { RestaurantDetailScreen } from '../menu/RestaurantDetailScreen';
+import { SearchField } from '../SearchField';
 import { _CategoryChip } from './_CategoryChip';
 import { _OrdersBanner } from './_OrdersBanner';
 import { _RestaurantCard } from './_RestaurantCard';
 import { CartButton } from './CartButton';
-import { CentredText } from './CentredText';
 import { CATEGORY_ICONS } from './categoryIcons';
 import {
   categoriesOf,
@@ -24,7 +25,6 @@ import {
   matchRestaurants,
   openRestaurants,
 } from './restaurantList';
-import { SearchField } from './SearchField';
 
 export interface CustomerHomeScreenProps {
   /** Selects the orders tab. */
@@ -113,11 +113,13 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
         />
       </Box>
       {restaurants.state === 'waiting' ? (
-        <CentredText>
+        <CentredText variant="column" muted>
           <CircularProgress aria-label="Cargando restaurantes" />
         </CentredText>
       ) : open.length === 0 ? (
-        <CentredText>No hay restaurantes abiertos por ahora</CentredText>
+        <CentredText variant="column" muted>
+          No hay restaurantes abiertos por ahora
+        </CentredText>
       ) : (
         <>
           <Box
@@ -142,7 +144,9 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
             ))}
           </Box>
           {rows.length === 0 ? (
-            <CentredText>No encontramos resultados</CentredText>
+            <CentredText variant="column" muted>
+              No encontramos resultados
+            </CentredText>
           ) : (
             <Box component="ul" ref={windowed.listRef} sx={listSx} style={windowed.spacer}>
               {rows.slice(windowed.start, windowed.end).map(({ restaurant, dishNames }, offset) => {

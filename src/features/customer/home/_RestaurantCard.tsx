@@ -9,7 +9,7 @@ import { AppColors } from '#domain/constants/palette';
 import { restaurantCategoryLabel } from '#domain/constants/restaurantCategories';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
 import type { RestaurantRating } from '#domain/models/restaurantRating';
-import { OpenPill } from './OpenPill';
+import { OpenPill } from '../OpenPill';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 

@@ -12,8 +12,9 @@ import { AppColors } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
 import { OrderStatus } from '#domain/utils/orderStatus';
 import { CASE_SENT_MESSAGE, NewSupportCaseScreen } from '../../support';
+import { readErrorText } from '../errorText';
+import { segmentOrders } from '../orders/boardRules';
 import { RestaurantOrders } from '../orders/restaurantOrders';
-import { readErrorText } from '../shell/errorText';
 import { _FinishedList } from './_FinishedList';
 import { _InProgressCard } from './_InProgressCard';
 import { _OrderDetailSheet } from './_OrderDetailSheet';
@@ -21,7 +22,6 @@ import { _PendingCard } from './_PendingCard';
 import { _TabButton } from './_TabButton';
 import { _askEstimatedMinutes } from './askEstimatedMinutes';
 import { boardFailureText } from './boardFailures';
-import { segmentOrders } from './boardRules';
 import { useNewOrderSignal } from './useNewOrderSignal';
 import { useNow } from './useNow';
 

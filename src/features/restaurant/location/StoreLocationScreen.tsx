@@ -20,7 +20,7 @@ import { MapTypeToggle } from '#client/core/widgets/map/MapTypeToggle';
 import { SERVICE_AREA_CENTER } from '#client/services/GeocodingService';
 import { AppColors } from '#domain/constants/palette';
 import type { GeoPoint } from '#domain/utils/distance';
-import { errorText } from '../shell/errorText';
+import { errorText } from '../errorText';
 
 export interface StoreLocationResult {
   readonly point: GeoPoint;

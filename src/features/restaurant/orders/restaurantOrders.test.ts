@@ -6,7 +6,7 @@ import type { DocData } from '#kernel/documents';
 import type { Live } from '#kernel/live';
 import { Timestamp } from '#kernel/values';
 import { startTestServer, type TestServer } from '#server/testing/testServer';
-import { readErrorText } from '../shell/errorText';
+import { readErrorText } from '../errorText';
 import { RestaurantOrders, spansOf } from './restaurantOrders';
 
 const DAY = 86_400_000;

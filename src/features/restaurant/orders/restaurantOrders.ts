@@ -3,7 +3,7 @@ import type { OrderModel } from '#domain/models/orderModel';
 import { OrderStatus } from '#domain/utils/orderStatus';
 import { BackendError } from '#kernel/errors';
 import { type Live, live } from '#kernel/live';
-import { FINISHED_SHOWN } from '../board/boardRules';
+import { FINISHED_SHOWN } from './boardRules';
 
 const DAY_MS = 86_400_000;
 /** A period is read in spans of this length, each its own listener, so no one answer outgrows the result cap. */

@@ -13,6 +13,7 @@ import { GraceBanner } from '../../registration/status/GraceBanner';
 import { RegistrationStatusView } from '../../registration/status/RegistrationStatusView';
 import { SupportScreen } from '../../support';
 import { RestaurantOrdersTab } from '../board/RestaurantOrdersTab';
+import { errorText } from '../errorText';
 import { RestaurantFinanceTab } from '../finance/RestaurantFinanceTab';
 import { _ProductsTab } from '../menu/_ProductsTab';
 import { RestaurantOrders } from '../orders/restaurantOrders';
@@ -21,7 +22,6 @@ import { RestaurantStatsTab } from '../stats/RestaurantStatsTab';
 import { _LocationBanner } from './_LocationBanner';
 import { _RestaurantHeader } from './_RestaurantHeader';
 import { _showAccountSheet } from './accountSheet';
-import { errorText } from './errorText';
 
 const TABS = [
   { label: 'Pedidos', icon: ReceiptLongIcon },

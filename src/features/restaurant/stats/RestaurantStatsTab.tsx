@@ -14,9 +14,9 @@ import { AppColors, argb } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
 import { formatCop } from '#domain/utils/formats';
 import { _Segmented } from '../_Segmented';
+import { readErrorText } from '../errorText';
 import { RestaurantOrders } from '../orders/restaurantOrders';
 import { useWhileShown } from '../orders/useWhileShown';
-import { readErrorText } from '../shell/errorText';
 import { _BarsCard } from './_BarsCard';
 import { _RatingsSection } from './_RatingsSection';
 import {
