@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import { useNavigator } from '#client/core/navigation';
-import { useLive, useServices } from '#client/core/screen';
+import { failureMessage, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { OrderStatusPill } from '#client/core/widgets/OrderStatusPill';
 import { ScreenScaffold } from '#client/core/widgets/ScreenScaffold';
@@ -68,7 +68,7 @@ export function CustomerOrdersScreen() {
           <CircularProgress aria-label="Cargando tus pedidos" />
         </_Centred>
       ) : snapshot.state === 'error' ? (
-        <_Centred>{`Error al cargar tus pedidos: ${errorText(snapshot.error)}`}</_Centred>
+        <_Centred>{`Error al cargar tus pedidos: ${failureMessage(snapshot.error)}`}</_Centred>
       ) : snapshot.data.length === 0 ? (
         <_Centred>Aún no has hecho ningún pedido</_Centred>
       ) : (
@@ -82,10 +82,6 @@ export function CustomerOrdersScreen() {
       )}
     </ScreenScaffold>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function _Centred({ children }: { children: ReactNode }) {
