@@ -8,8 +8,9 @@ import { Timestamp } from '#kernel/values';
 import {
   type AppUnderTest,
   accessibilityLog,
+  CONSOLE_SIZES,
   ensureBuilt,
-  SCREENSHOTS,
+  screenshots,
   signInThroughApp,
   startApp,
   watchCspViolations,
@@ -17,8 +18,7 @@ import {
 
 const OPERATOR = { email: 'operadora@mivo.test', password: 'clave-de-consola' };
 const APPLICANT = 'nuevo.repartidor@demo.mivo.app';
-const DESKTOP = { width: 1280, height: 800 };
-const TABLET = { width: 768, height: 1024 };
+const [DESKTOP] = CONSOLE_SIZES;
 /** Texts only the console shows: none may reach a phone. */
 const CONSOLE_TEXTS = ['Esta cuenta no tiene acceso a la consola.', 'Consola de operación', 'Aprobar igual'];
 const PDF_FIXTURE = Buffer.from(
@@ -78,11 +78,7 @@ async function settled(page: Page): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
   await a11y.check(page, name);
-  for (const size of [DESKTOP, TABLET]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
-  }
-  await page.setViewportSize(DESKTOP);
+  await screenshots(page, `operator-${name}`, { sizes: CONSOLE_SIZES, fullPage: true });
 }
 
 async function signInToConsole(page: Page, email: string, password: string): Promise<void> {

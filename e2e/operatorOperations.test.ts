@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,15 +10,15 @@ import { nodeSocket } from '#server/testing/testServer';
 import {
   type AppUnderTest,
   accessibilityLog,
+  CONSOLE_SIZES,
   DEMO_PASSWORD,
-  SCREENSHOTS,
+  screenshots,
   startApp,
   watchCspViolations,
 } from './harness';
 
 const OPERATOR = { email: 'operacion@mivo.test', password: 'clave-de-consola' };
-const DESKTOP = { width: 1280, height: 800 };
-const TABLET = { width: 768, height: 1024 };
+const [DESKTOP] = CONSOLE_SIZES;
 const STRANDED_RIDER = 'rider-sin-turno';
 
 let app: AppUnderTest;
@@ -86,11 +85,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
   );
   await a11y.check(page, name);
-  for (const size of [DESKTOP, TABLET]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
-  }
-  await page.setViewportSize(DESKTOP);
+  await screenshots(page, `operator-${name}`, { sizes: CONSOLE_SIZES, fullPage: true });
 }
 
 describe('Operación in the console', () => {

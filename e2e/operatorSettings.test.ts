@@ -1,21 +1,21 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   accessibilityLog,
-  SCREENSHOTS,
+  CONSOLE_SIZES,
+  PHONES,
+  screenshots,
   signInThroughApp,
   startApp,
   watchCspViolations,
 } from './harness';
 
 const OPERATOR = { email: 'ajustes@mivo.test', password: 'clave-de-consola' };
-const DESKTOP = { width: 1280, height: 800 };
-const TABLET = { width: 768, height: 1024 };
+const [DESKTOP] = CONSOLE_SIZES;
 
 let app: AppUnderTest;
 const a11y = accessibilityLog();
@@ -38,11 +38,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
   );
   await a11y.check(page, name);
-  for (const size of [DESKTOP, TABLET]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
-  }
-  await page.setViewportSize(DESKTOP);
+  await screenshots(page, `operator-${name}`, { sizes: CONSOLE_SIZES, fullPage: true });
 }
 
 async function openConsole(): Promise<{ context: BrowserContext; page: Page }> {
@@ -78,7 +74,7 @@ describe('an operator changes the settings', () => {
     await surge.getByRole('button', { name: 'Activar tarifa dinámica' }).click();
     await surge.getByText(/^Activa: x2,0 por «lluvia fuerte», como mucho \$5\.000 más, hasta las/).waitFor();
 
-    const customer = await app.phone({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Bogota' });
+    const customer = await app.phone({ viewport: PHONES[0], timezoneId: 'America/Bogota' });
     const phone = await customer.newPage();
     await phone.goto(app.url);
     await signInThroughApp(phone, 'cliente@demo.mivo.app');
