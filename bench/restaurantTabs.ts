@@ -1,7 +1,7 @@
 // The restaurant's per-second board rebuild and its statistics recomputation over a busy restaurant's orders,
 // against one plain pass over the same list. Computation only: no rendering, no browser.
 import { performance } from 'node:perf_hooks';
-import { segmentOrders } from '#client/features/restaurant/board/boardRules';
+import { segmentOrders } from '#client/features/restaurant/orders/boardRules';
 import { computeStats } from '#client/features/restaurant/stats/salesStats';
 import { OrderModel } from '#domain/models/orderModel';
 import { Timestamp } from '#kernel/values';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, SCREENSHOTS, signInThroughApp, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, PHONES, screenshot, signInThroughApp, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 
@@ -87,7 +87,7 @@ describe('typing into the sign-in before the app has started', () => {
       const held = await openWithScriptsHeld(context);
       const { page } = held;
       // A small phone, where the page scrolls: the take-over must leave it where the person had it.
-      await page.setViewportSize({ width: 320, height: 568 });
+      await page.setViewportSize(PHONES[1]);
       await before(page);
       const shownBefore = await titleTop(page);
       await held.startApp();
@@ -213,7 +213,7 @@ async function layoutOf(page: Page): Promise<Record<string, number[]>> {
 describe("the page's copy of the sign-in", () => {
   it('shows an account signed in on this device no form, only the backdrop, until its home', async () => {
     // No worker: one serving the page from its shell would let the held scripts through.
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const context = await app.browser.newContext({ viewport: PHONES[0], serviceWorkers: 'block' });
     const origin = new URL(app.url).origin;
     await context.route('**/*', (route) =>
       new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
@@ -251,12 +251,12 @@ describe("the page's copy of the sign-in", () => {
       await page.setViewportSize({ width, height });
       await addBrandType(page);
       const copy = await layoutOf(page);
-      await page.screenshot({ path: path.join(SCREENSHOTS, `boot-sign-in-${kind}-${width}x${height}.png`) });
+      await screenshot(page, `boot-sign-in-${kind}`);
       await held.startApp();
       const screen = await layoutOf(page);
       // The rider rides in after the entrance pause and stands still once in place.
       await page.waitForTimeout(2500);
-      await page.screenshot({ path: path.join(SCREENSHOTS, `sign-in-${width}x${height}.png`) });
+      await screenshot(page, 'sign-in');
 
       expect(Object.values(copy).every((box) => box.length === 4)).toBe(true);
       expect(copy).toEqual(screen);

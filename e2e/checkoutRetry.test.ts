@@ -1,7 +1,6 @@
-import path from 'node:path';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, PHONES, SCREENSHOTS, signInThroughApp, startApp } from './harness';
+import { type AppUnderTest, PHONES, screenshots, signInThroughApp, startApp } from './harness';
 
 let app: AppUnderTest;
 
@@ -79,12 +78,7 @@ describe('a customer whose signal drops at checkout', () => {
     phone.lose();
     await visible(page, 'No sabemos si tu pedido llegó. Lo revisaremos cuando vuelva la conexión, sin repetirlo.');
     expect(await page.getByText(/No se pudo enviar el pedido/).count()).toBe(0);
-    for (const size of PHONES) {
-      await page.setViewportSize(size);
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: path.join(SCREENSHOTS, `customer-cart-unknown-${size.width}.png`) });
-    }
-    await page.setViewportSize(PHONES[0]);
+    await screenshots(page, 'customer-cart-unknown');
 
     // A second tap while offline asks by the same key: it cannot make a second order.
     await page.getByRole('button', { name: 'Confirmar pedido' }).click();

@@ -1,18 +1,17 @@
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   blockingAccessibilityFaults,
-  SCREENSHOTS,
+  PHONES,
+  screenshots,
   signInThroughApp,
   startApp,
   watchCspViolations,
 } from './harness';
 
 let app: AppUnderTest;
-const PHONE = { width: 390, height: 844 };
-const SMALL_PHONE = { width: 320, height: 568 };
+const [PHONE] = PHONES;
 
 beforeAll(async () => {
   app = await startApp();
@@ -21,12 +20,7 @@ afterAll(() => app?.close());
 
 /** The screen as it stands, on the usual phone and on a small one. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `customer-${name}-390.png`) });
-  await page.setViewportSize(SMALL_PHONE);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `customer-${name}-320.png`) });
-  await page.setViewportSize(PHONE);
+  await screenshots(page, `customer-${name}`);
 }
 
 async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {

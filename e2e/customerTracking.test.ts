@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServices } from '#client/app/createServices';
@@ -16,7 +15,7 @@ import {
   blockingAccessibilityFaults,
   DEMO_PASSWORD,
   PHONES,
-  SCREENSHOTS,
+  screenshot,
   signInThroughApp,
   startApp,
   watchCspViolations,
@@ -96,9 +95,7 @@ async function expectAccessible(page: Page): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(900);
-  const { width } = page.viewportSize() ?? PHONES[0];
-  await page.screenshot({ path: path.join(SCREENSHOTS, `customer-${name}-${width}.png`) });
+  await screenshot(page, `customer-${name}`);
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

@@ -12,7 +12,7 @@ import { DemoCityGeocoder } from '#client/platform/geocoder';
 import { buildCity } from '#server/geo/city';
 import { answerGeoRequest, type GeoResponse } from '../functions/src/geo';
 import { GEO_LAYER_FILE } from '../scripts/firebaseHosting';
-import { launchChromium } from './harness';
+import { launchChromium, PHONES } from './harness';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const PROBE_PAGE = 'e2e/firebasePush/probe.html';
@@ -162,7 +162,7 @@ afterAll(async () => {
 
 /** A phone whose only reachable hosts are the hosting folder and the fakes of Firebase's registration services. */
 async function phone(registrations: unknown[]): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-CO' });
+  const context = await browser.newContext({ viewport: PHONES[0], locale: 'es-CO' });
   await context.grantPermissions(['notifications'], { origin: hosting.url });
   await context.addInitScript(fakePushService);
   await context.route('**/*', (route: Route) => {

@@ -20,11 +20,67 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 /** Where the flows leave the screenshots a person looks at (not kept in git). */
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
+/** A size a page is looked at in. */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The two phones every screen is looked at on: a common one and the smallest still sold. */
 export const PHONES = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
-] as const;
+] as const satisfies readonly ScreenSize[];
+
+/** The operators' console is looked at on a desktop and a tablet. */
+export const CONSOLE_SIZES = [
+  { width: 1280, height: 800 },
+  { width: 768, height: 1024 },
+] as const satisfies readonly ScreenSize[];
+
+/**
+ * What the page shows at rest: fonts in, every transition and animation that ends has ended (spinners run on),
+ * and the pictures in sight loaded or failed, within a few seconds.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await frame();
+    await document.fonts.ready;
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    const inSight = [...document.images].filter((image) => {
+      const box = image.getBoundingClientRect();
+      return !image.complete && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    });
+    const loaded = Promise.all(inSight.map((image) => image.decode().catch(() => undefined)));
+    await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    await frame();
+  });
+}
+
+/** `{name}-{width}.png` in SCREENSHOTS: the page at its present size, once it is at rest. */
+export async function screenshot(page: Page, name: string, { fullPage = false } = {}): Promise<void> {
+  await atRest(page);
+  const width = page.viewportSize()?.width ?? PHONES[0].width;
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${width}.png`), fullPage });
+}
+
+/** The same at each size, the phones unless told; the page is left at the first. */
+export async function screenshots(
+  page: Page,
+  name: string,
+  { sizes = PHONES, fullPage = false }: { sizes?: readonly ScreenSize[]; fullPage?: boolean } = {},
+): Promise<void> {
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    await screenshot(page, name, { fullPage });
+  }
+  const [first] = sizes;
+  if (first !== undefined) await page.setViewportSize(first);
+}
 const DIST = path.join(ROOT, 'dist');
 
 /** The built app; built once when missing, so that a lone test file can run. */
@@ -93,7 +149,7 @@ export async function startApp(overrides: Partial<Config> = {}, options: ServerO
     browser,
     url: server.url,
     async phone(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-CO', ...options });
+      const context = await browser.newContext({ viewport: PHONES[0], locale: 'es-CO', ...options });
       // Nothing but our own server is reachable from a test.
       await context.route('**/*', (route) =>
         new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
@@ -120,7 +176,24 @@ export async function signInThroughApp(page: Page, email: string, password = DEM
 
 /** What axe finds on the page as it stands that keeps someone from using it (serious or critical), one line each. */
 export async function blockingAccessibilityFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Colours read halfway through a fade are no fault of the screen: look at it at rest, and again if something
+  // started moving while axe looked (a snack bar leaving, a dialog coming in).
+  let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  for (let look = 0; look < 3; look++) {
+    await atRest(page);
+    await page.evaluate(() => {
+      const watched = window as unknown as { mivoMoved?: boolean; mivoWatching?: boolean };
+      watched.mivoMoved = false;
+      if (watched.mivoWatching) return;
+      watched.mivoWatching = true;
+      for (const type of ['transitionstart', 'animationstart']) {
+        document.addEventListener(type, () => (watched.mivoMoved = true), true);
+      }
+    });
+    ({ violations } = await new AxeBuilder({ page }).analyze());
+    const moved = await page.evaluate(() => (window as unknown as { mivoMoved?: boolean }).mivoMoved === true);
+    if (!moved) break;
+  }
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => {

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderModel } from '#domain/models/orderModel';
 import { formatCop } from '#domain/utils/formats';
 import { roundTheClock } from '#server/seed/hours';
-import { type AppUnderTest, signInThroughApp, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, PHONES, signInThroughApp, startApp, watchCspViolations } from './harness';
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'America/Bogota' } as const;
+const PHONE = { viewport: PHONES[0], hasTouch: true, timezoneId: 'America/Bogota' } as const;
 const RIDER_START = { latitude: 3.8801, longitude: -77.0311, accuracy: 10 };
 
 let app: AppUnderTest;

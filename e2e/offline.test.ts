@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackend } from '#client/backend/local';
@@ -10,9 +9,9 @@ import { nodeSocket } from '#server/testing/testServer';
 import {
   type AppUnderTest,
   accessibilityLog,
+  atRest,
   DEMO_PASSWORD,
-  PHONES,
-  SCREENSHOTS,
+  screenshots,
   signInThroughApp,
   startApp,
 } from './harness';
@@ -56,14 +55,9 @@ async function phoneWithRadio(): Promise<{ context: BrowserContext; page: Page; 
 
 /** The screen at both phone sizes, and what axe finds on it once its snack bar has finished coming in. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await atRest(page);
   await a11y.check(page, name);
-  for (const size of PHONES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `offline-${name}-${size.width}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
+  await screenshots(page, `offline-${name}`);
 }
 
 async function uidOf(email: string): Promise<string> {

@@ -8,8 +8,9 @@ import { Timestamp } from '#kernel/values';
 import {
   type AppUnderTest,
   accessibilityLog,
+  CONSOLE_SIZES,
   ensureBuilt,
-  SCREENSHOTS,
+  screenshot,
   signInThroughApp,
   startApp,
   watchCspViolations,
@@ -17,8 +18,7 @@ import {
 
 const OPERATOR = { email: 'operadora@mivo.test', password: 'clave-de-consola' };
 const APPLICANT = 'nuevo.repartidor@demo.mivo.app';
-const DESKTOP = { width: 1280, height: 800 };
-const TABLET = { width: 768, height: 1024 };
+const [DESKTOP] = CONSOLE_SIZES;
 /** Texts only the console shows: none may reach a phone. */
 const CONSOLE_TEXTS = ['Esta cuenta no tiene acceso a la consola.', 'Consola de operación', 'Aprobar igual'];
 const PDF_FIXTURE = Buffer.from(
@@ -78,12 +78,12 @@ async function settled(page: Page): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
   // Each size lays the sections out differently: axe looks at both.
-  for (const size of [DESKTOP, TABLET]) {
+  for (const size of CONSOLE_SIZES) {
     await page.setViewportSize(size);
     await a11y.check(page, `${name}-${size.width}`);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
+    await screenshot(page, `operator-${name}`, { fullPage: true });
   }
-  await page.setViewportSize(DESKTOP);
+  await page.setViewportSize(CONSOLE_SIZES[0]);
 }
 
 async function signInToConsole(page: Page, email: string, password: string): Promise<void> {

@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,15 +10,15 @@ import { nodeSocket } from '#server/testing/testServer';
 import {
   type AppUnderTest,
   accessibilityLog,
+  CONSOLE_SIZES,
   DEMO_PASSWORD,
-  SCREENSHOTS,
+  screenshot,
   startApp,
   watchCspViolations,
 } from './harness';
 
 const OPERATOR = { email: 'operacion@mivo.test', password: 'clave-de-consola' };
-const DESKTOP = { width: 1280, height: 800 };
-const TABLET = { width: 768, height: 1024 };
+const [DESKTOP] = CONSOLE_SIZES;
 const STRANDED_RIDER = 'rider-sin-turno';
 
 let app: AppUnderTest;
@@ -86,12 +85,12 @@ async function shoot(page: Page, name: string): Promise<void> {
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
   );
   // Each size lays the sections out differently: axe looks at both.
-  for (const size of [DESKTOP, TABLET]) {
+  for (const size of CONSOLE_SIZES) {
     await page.setViewportSize(size);
     await a11y.check(page, `${name}-${size.width}`);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
+    await screenshot(page, `operator-${name}`, { fullPage: true });
   }
-  await page.setViewportSize(DESKTOP);
+  await page.setViewportSize(CONSOLE_SIZES[0]);
 }
 
 describe('Operación in the console', () => {

@@ -1,22 +1,22 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   accessibilityLog,
+  CONSOLE_SIZES,
   isInSightWithoutScrolling,
-  SCREENSHOTS,
+  PHONES,
+  screenshot,
   signInThroughApp,
   startApp,
   watchCspViolations,
 } from './harness';
 
 const OPERATOR = { email: 'ajustes@mivo.test', password: 'clave-de-consola' };
-const DESKTOP = { width: 1280, height: 800 };
-const TABLET = { width: 768, height: 1024 };
+const [DESKTOP, TABLET] = CONSOLE_SIZES;
 
 let app: AppUnderTest;
 const a11y = accessibilityLog();
@@ -39,12 +39,12 @@ async function shoot(page: Page, name: string): Promise<void> {
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
   );
   // Each size lays the sections out differently: axe looks at both.
-  for (const size of [DESKTOP, TABLET]) {
+  for (const size of CONSOLE_SIZES) {
     await page.setViewportSize(size);
     await a11y.check(page, `${name}-${size.width}`);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `operator-${name}-${size.width}.png`), fullPage: true });
+    await screenshot(page, `operator-${name}`, { fullPage: true });
   }
-  await page.setViewportSize(DESKTOP);
+  await page.setViewportSize(CONSOLE_SIZES[0]);
 }
 
 /** Inside the window and on top at its centre (a selected tab's indicator covers its lower corners). */
@@ -91,7 +91,7 @@ describe('an operator changes the settings', () => {
     await surge.getByRole('button', { name: 'Activar tarifa dinámica' }).click();
     await surge.getByText(/^Activa: x2,0 por «lluvia fuerte», como mucho \$5\.000 más, hasta las/).waitFor();
 
-    const customer = await app.phone({ viewport: { width: 390, height: 844 }, timezoneId: 'America/Bogota' });
+    const customer = await app.phone({ viewport: PHONES[0], timezoneId: 'America/Bogota' });
     const phone = await customer.newPage();
     await phone.goto(app.url);
     await signInThroughApp(phone, 'cliente@demo.mivo.app');

@@ -1,9 +1,8 @@
 import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppUnderTest, accessibilityLog, PHONES, SCREENSHOTS, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, accessibilityLog, atRest, screenshots, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 /** A few lines of a real PDF: enough for the server to judge it one by its bytes. */
@@ -65,14 +64,9 @@ function jpegWidth(jpeg: Buffer): number {
 
 /** The shown screen at both phone sizes, named for what it shows. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await atRest(page);
   await a11y.check(page, name);
-  for (const size of PHONES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `registration-${name}-${size.width}.png`) });
-  }
-  await page.setViewportSize(PHONES[0]);
+  await screenshots(page, `registration-${name}`);
 }
 
 async function openSignUp(page: Page): Promise<void> {

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -14,7 +13,7 @@ import {
   DEMO_PASSWORD,
   hitArea,
   PHONES,
-  SCREENSHOTS,
+  screenshot,
   signInThroughApp,
   startApp,
   watchCspViolations,
@@ -79,13 +78,12 @@ describe('the business on its phone', () => {
     const orderId = await placeCustomerOrder(restaurantId);
     const card = page.getByRole('article').filter({ hasText: 'Sin cebolla, por favor' });
     await card.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'restaurant-board-new-390.png') });
+    await screenshot(page, 'restaurant-board-new');
     await a11y.check(page, 'board-new');
 
     await card.getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('radio', { name: '20 min' }).click();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'restaurant-accept-dialog-390.png') });
+    await screenshot(page, 'restaurant-accept-dialog');
     await a11y.check(page, 'accept-dialog');
     await page.getByRole('button', { name: 'Aceptar pedido' }).click();
     await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('confirmed');
@@ -94,7 +92,7 @@ describe('the business on its phone', () => {
     await page.getByRole('tab', { name: /Preparando/ }).click();
     const preparing = page.getByRole('article').filter({ hasText: 'Listo en 20 min' });
     await preparing.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'restaurant-board-preparing-390.png') });
+    await screenshot(page, 'restaurant-board-preparing');
     await a11y.check(page, 'board-preparing');
     await preparing.getByRole('button', { name: 'Marcar listo para recoger' }).click();
     await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('ready');
@@ -133,7 +131,7 @@ describe('the business on its phone', () => {
       await page.setViewportSize({ width, height });
       await signInAsBusiness(page);
       const shot = async (screen: string) => {
-        await page.screenshot({ path: path.join(SCREENSHOTS, `restaurant-${screen}-${width}.png`) });
+        await screenshot(page, `restaurant-${screen}`);
         await a11y.check(page, `${screen} at ${width}`);
       };
       await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'));

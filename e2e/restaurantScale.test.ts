@@ -1,15 +1,14 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackend } from '#client/backend/local';
-import { segmentOrders } from '#client/features/restaurant/board/boardRules';
 import { summarize } from '#client/features/restaurant/finance/financeSummary';
+import { segmentOrders } from '#client/features/restaurant/orders/boardRules';
 import { computeStats } from '#client/features/restaurant/stats/salesStats';
 import { OrderModel } from '#domain/models/orderModel';
 import { periodBounds } from '#domain/utils/financePeriods';
 import { formatCop } from '#domain/utils/formats';
 import { nodeSocket } from '#server/testing/testServer';
-import { type AppUnderTest, DEMO_PASSWORD, PHONES, SCREENSHOTS, signInThroughApp, startApp } from './harness';
+import { type AppUnderTest, DEMO_PASSWORD, PHONES, screenshot, signInThroughApp, startApp } from './harness';
 import { seedHistory } from './restaurantHistory';
 
 const BUSINESS = 'negocio@demo.mivo.app';
@@ -53,14 +52,14 @@ async function checkEveryTab(app: AppUnderTest, size: number): Promise<void> {
   const tiles = page.getByRole('button', { name: /^Ver pedido / });
   await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(30);
   expect(await tiles.first().textContent()).toContain(segments.finished[0]?.displayNumber);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `restaurant-scale-${size}-board-390.png`) });
+  await screenshot(page, `restaurant-scale-${size}-board`);
 
   // Statistics of the last 7 days, and the newest rating's comment.
   const stats = computeStats(orders, 'week', Date.now());
   await page.getByRole('button', { name: 'Estadísticas' }).click();
   await page.getByText(`Entregados, de ${stats.received} recibidos`, { exact: true }).waitFor({ timeout: 60_000 });
   expect(await page.getByText(formatCop(stats.sales), { exact: true }).count()).toBeGreaterThan(0);
-  await page.screenshot({ path: path.join(SCREENSHOTS, `restaurant-scale-${size}-stats-390.png`) });
+  await screenshot(page, `restaurant-scale-${size}-stats`);
   await page.getByRole('tab', { name: 'Este mes' }).click();
   const month = computeStats(orders, 'month', Date.now());
   await page.getByText(`Entregados, de ${month.received} recibidos`, { exact: true }).waitFor({ timeout: 60_000 });
@@ -80,10 +79,10 @@ async function checkEveryTab(app: AppUnderTest, size: number): Promise<void> {
     }
   }
   const more = page.getByRole('button', { name: /^Ver más movimientos/ });
-  for (const { width, height } of PHONES) {
-    await page.setViewportSize({ width, height });
+  for (const phone of PHONES) {
+    await page.setViewportSize(phone);
     await more.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: path.join(SCREENSHOTS, `restaurant-scale-${size}-finance-more-${width}.png`) });
+    await screenshot(page, `restaurant-scale-${size}-finance-more`);
   }
   const shownBefore = await page.getByText(/^Recibes /).count();
   await more.click();

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '#client/backend/local';
@@ -16,7 +15,7 @@ import {
   hitArea,
   isInSightWithoutScrolling,
   PHONES,
-  SCREENSHOTS,
+  screenshots,
   signInThroughApp,
   startApp,
   watchCspViolations,
@@ -64,12 +63,7 @@ async function readyOrder() {
 /** The screen at both phone sizes, and what axe finds on it. */
 async function shoot(page: Page, name: string): Promise<void> {
   await a11y.check(page, name);
-  for (const size of PHONES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `rider-${name}-${size.width}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
+  await screenshots(page, `rider-${name}`);
 }
 
 async function riderPhone(): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,7 +1,6 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, SCREENSHOTS, signInThroughApp, startApp, watchCspViolations } from './harness';
+import { type AppUnderTest, screenshot, screenshots, signInThroughApp, startApp, watchCspViolations } from './harness';
 
 let app: AppUnderTest;
 
@@ -17,11 +16,11 @@ describe('signing in on a phone', () => {
     const violations = watchCspViolations(page);
     await page.goto(app.url);
     await page.waitForTimeout(700);
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'sign-in-entrance.png') });
+    await screenshot(page, 'sign-in-entrance');
     await page.getByLabel('Correo electrónico').fill('cliente@demo.mivo.app');
     await page.getByLabel('Contraseña', { exact: true }).fill('mivo2026');
     await page.waitForTimeout(2500);
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'sign-in-rest.png') });
+    await screenshot(page, 'sign-in-rest');
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await expect
       .poll(() => page.getByRole('heading', { name: 'mivo eat' }).isVisible(), { timeout: 15_000 })
@@ -83,14 +82,7 @@ function shellHealth(page: Page) {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${width}x${height}.png`) });
-  }
+  await screenshots(page, name);
 }
 
 describe('the role apps', () => {

@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -7,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppUnderTest,
   accessibilityLog,
-  PHONES,
-  SCREENSHOTS,
+  atRest,
+  screenshots,
   signInThroughApp,
   startApp,
   watchCspViolations,
@@ -40,14 +39,9 @@ describe('support on a phone', () => {
     const violations = watchCspViolations(page);
     /** The screen at both phone sizes, and what axe finds on it. */
     const shoot = async (name: string) => {
-      await page.waitForTimeout(400);
+      await atRest(page);
       await a11y.check(page, name);
-      for (const size of PHONES) {
-        await page.setViewportSize(size);
-        await page.waitForTimeout(200);
-        await page.screenshot({ path: path.join(SCREENSHOTS, `support-${name}-${size.width}.png`) });
-      }
-      await page.setViewportSize(PHONES[0]);
+      await screenshots(page, `support-${name}`);
     };
     await page.goto(app.url);
     await signInThroughApp(page, 'cliente@demo.mivo.app');

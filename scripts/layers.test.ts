@@ -29,7 +29,7 @@ describe('layer boundaries', () => {
     [
       "a rider's screen reaches into a restaurant's",
       'src/features/driver/shell/DriverShell.tsx',
-      '../../restaurant/shell/errorText',
+      '../../restaurant/orders/restaurantOrders',
     ],
     [
       "a customer's screen reaches into a rider's",
@@ -39,12 +39,12 @@ describe('layer boundaries', () => {
     [
       "a restaurant's screen reaches into a customer's",
       'src/features/restaurant/menu/MenuTab.tsx',
-      '../../customer/menu/_ProductRow',
+      '../../customer/_ProductRow',
     ],
     [
       "the operators' console reaches into a role's screen",
       'src/features/operator/OperatorConsole.tsx',
-      '../restaurant/shell/errorText',
+      '../restaurant/orders/restaurantOrders',
     ],
     ["a shared screen reaches into a role's", 'src/features/support/SupportScreen.tsx', '../customer/home/CartButton'],
     ['a function reaches into an adapter', 'functions/src/index.ts', '#client/backend/firebase/app'],
@@ -148,6 +148,22 @@ describe('circles among folders', () => {
         'src/features/registration/signup/RegisterScreen.tsx': ['../../../app/LoginTransition'],
       },
     ],
+    [
+      "two families of a role's screens",
+      {
+        'src/features/driver/shell/DeliveriesView.tsx': ['../available/AvailableOrdersList'],
+        'src/features/driver/available/AvailableOrdersList.tsx': ['../shell/shellStreams'],
+        'src/features/driver/shell/shellStreams.ts': [],
+      },
+    ],
+    [
+      "a role's family and a file at the top of the role",
+      {
+        'src/features/restaurant/RestaurantHomeScreen.tsx': ['./shell/_RestaurantShell'],
+        'src/features/restaurant/shell/_RestaurantShell.tsx': ['../board/RestaurantOrdersTab'],
+        'src/features/restaurant/board/RestaurantOrdersTab.tsx': ['../RestaurantHomeScreen'],
+      },
+    ],
   ])('refuses: %s', (_name, imports) => {
     const cycles = findCycles(new Map(Object.entries(imports)));
     expect(cycles).toHaveLength(1);
@@ -160,6 +176,17 @@ describe('circles among folders', () => {
       'src/app/LoginGate.tsx': ['./AuthGate'],
       'src/features/auth/LoginScreen.tsx': ['../../core/screen/LoginTransition'],
       'src/features/auth/__tests__/LoginScreen.test.tsx': ['../../../app/AuthGate'],
+    };
+    expect(findCycles(new Map(Object.entries(imports)))).toEqual([]);
+  });
+
+  it("allows a role's families to share a file at the top of the role, and those files to import each other", () => {
+    const imports = {
+      'src/features/driver/DriverHomeScreen.tsx': ['./shell/DriverShell', './driverFailures'],
+      'src/features/driver/shell/DriverShell.tsx': ['../history/DriverOrderHistoryTab', '../shellStreams'],
+      'src/features/driver/history/DriverOrderHistoryTab.tsx': ['../shellStreams', '../driverFailures'],
+      'src/features/driver/shellStreams.ts': ['./driverFailures'],
+      'src/features/driver/driverFailures.ts': ['./shellStreams'],
     };
     expect(findCycles(new Map(Object.entries(imports)))).toEqual([]);
   });

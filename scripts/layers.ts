@@ -308,13 +308,15 @@ export function findCrossings(files: ReadonlyMap<string, readonly string[]>): st
 }
 
 /**
- * The folder a file counts in for the cycle check: a role's screens, a `src/` or `src/core/` folder, a
- * `server/` folder; a file at the top of `src/` or `server/` counts alone.
+ * The folder a file counts in for the cycle check: a family of a role's screens, a `src/` or `src/core/`
+ * folder, a `server/` folder; a file at the top of `src/`, `server/` or a role's screens counts alone.
  */
 export function unitOf(file: string): string {
   const parts = file.split('/');
   if (parts[0] === 'common') return parts.slice(0, parts.length > 3 ? 3 : 2).join('/');
-  if (parts[0] === 'src' && parts[1] === 'features' && parts.length > 3) return parts.slice(0, 3).join('/');
+  if (parts[0] === 'src' && parts[1] === 'features' && parts.length > 4) return parts.slice(0, 4).join('/');
+  // Kept whole, so that the folder it sits in can be told apart from a family's.
+  if (parts[0] === 'src' && parts[1] === 'features' && parts.length === 4) return file;
   if (parts[0] === 'src' && parts[1] === 'core' && parts.length > 3) return parts.slice(0, 3).join('/');
   if ((parts[0] === 'src' || parts[0] === 'server') && parts.length > 2) return parts.slice(0, 2).join('/');
   if (parts[0] === 'functions' && parts.length > 2) return parts.slice(0, 2).join('/');
@@ -346,7 +348,14 @@ export function findCycles(files: ReadonlyMap<string, readonly string[]>): strin
       edges.set(from, out);
     }
   }
-  return stronglyConnected(edges).map((group) => describeCycle(group, edges));
+  return stronglyConnected(edges)
+    .filter((group) => new Set(group.map(folderOfUnit)).size > 1)
+    .map((group) => describeCycle(group, edges));
+}
+
+/** Files at the top of a role's screens that import each other share a folder: no circle among folders. */
+function folderOfUnit(unit: string): string {
+  return /\.tsx?$/.test(unit) ? path.posix.dirname(unit) : unit;
 }
 
 /** Tarjan's strongly connected components with more than one folder. */

@@ -6,7 +6,7 @@ import type { DocData } from '#kernel/documents';
 import { Timestamp } from '#kernel/values';
 import type { ServerData } from '../data';
 import { StoreData } from '../store/storeData';
-import { type HoldingProxy, startHoldingProxy } from '../testing/holdingProxy';
+import { type Relay, startRelay } from '../testing/relay';
 import { nodeSocket, startTestServer, type TestServer } from '../testing/testServer';
 import type { CallableRegistry } from './dispatcher';
 import { actOnce, MAX_KEYS_PER_ACCOUNT, REQUEST_KEY_TTL_MS, REQUEST_KEYS } from './exactlyOnce';
@@ -173,11 +173,11 @@ describe('a request past its deadline', () => {
 });
 
 describe('a connection that holds the request', () => {
-  let proxy: HoldingProxy;
+  let proxy: Relay;
   let client: LocalBackend;
 
   beforeAll(async () => {
-    proxy = await startHoldingProxy(t.server.url);
+    proxy = await startRelay(t.server.url);
   });
   afterEach(() => {
     client.close();

@@ -3,9 +3,22 @@ import { createLocalBackend, type LocalBackend } from '#client/backend/local';
 import { type KeyValueStorage, memoryStorage } from '#client/backend/local/session';
 import { nodeSocket } from './testServer';
 
-/** A relay in front of a test server whose connections can go silent, as on a weak signal. */
+/** Which way bytes go: from the device to the server, or back. */
+export type Direction = 'up' | 'down';
+
+/**
+ * A TCP relay in front of a test server whose connections can stall, go silent or be cut, as on a weak
+ * signal: real sockets, held in the middle.
+ */
 export interface Relay {
+  /** The relay's address, to give a client in place of the server's. */
   readonly url: string;
+  /** From now on, bytes going `directions` wait in the relay, on open connections and new ones. */
+  hold(...directions: Direction[]): void;
+  /** Sends on what `hold` kept, and holds nothing more. */
+  release(): void;
+  /** Drops every connection and what it held, as a signal lost for good; new ones pass. */
+  cut(): void;
   /**
    * Bytes stop flowing both ways on every connection, open or opened from now on, while the sockets stay
    * open: a connection held half-open.
@@ -17,71 +30,101 @@ export interface Relay {
    * The open connections stop answering, but what the device sends on them is kept, as a weak signal's
    * buffers keep it, also after the device gives them up; connections opened from now on flow.
    */
-  hold(): void;
-  /** Hands the kept bytes to the server at last; resolves once the server has read them. */
+  holdOpenOnes(): void;
+  /** Hands what `holdOpenOnes` kept to the server at last; resolves once the server has read it. */
   deliverHeld(): Promise<void>;
   close(): Promise<void>;
 }
 
+/** What happens to bytes going one way: passed on, kept for later, or lost. */
+type Flow = 'pass' | 'keep' | 'drop';
+
 interface Link {
   readonly client: net.Socket;
   readonly upstream: net.Socket;
-  mode: 'flow' | 'silent' | 'held';
-  readonly kept: Buffer[];
+  readonly flow: Record<Direction, Flow>;
+  readonly kept: Record<Direction, Buffer[]>;
+  /** The server's end stays open when the device gives the connection up. */
+  outlivesClient: boolean;
 }
 
 export async function startRelay(target: string): Promise<Relay> {
-  const targetPort = Number(new URL(target).port);
-  let isSilent = false;
+  const { hostname, port: targetPort } = new URL(target);
   const links = new Set<Link>();
+  const forNew: Record<Direction, Flow> = { up: 'pass', down: 'pass' };
+  const drop = (link: Link) => {
+    links.delete(link);
+    link.client.destroy();
+    link.upstream.destroy();
+  };
+  const carry = (link: Link, direction: Direction, chunk: Buffer) => {
+    const flow = link.flow[direction];
+    if (flow === 'pass') (direction === 'up' ? link.upstream : link.client).write(chunk);
+    else if (flow === 'keep') link.kept[direction].push(chunk);
+  };
+
   const relay = net.createServer((client) => {
-    const upstream = net.connect(targetPort, '127.0.0.1');
-    const link: Link = { client, upstream, mode: isSilent ? 'silent' : 'flow', kept: [] };
+    const upstream = net.connect(Number(targetPort), hostname);
+    const link: Link = { client, upstream, flow: { ...forNew }, kept: { up: [], down: [] }, outlivesClient: false };
     links.add(link);
-    for (const s of [client, upstream]) s.on('error', () => {});
-    client.on('data', (chunk) => {
-      if (link.mode === 'flow') upstream.write(chunk);
-      else if (link.mode === 'held') link.kept.push(chunk);
-    });
-    upstream.on('data', (chunk) => void (link.mode === 'flow' && client.write(chunk)));
+    // A socket's failure ends in its close, handled below.
+    for (const socket of [client, upstream]) socket.on('error', () => {});
+    client.on('data', (chunk: Buffer) => carry(link, 'up', chunk));
+    upstream.on('data', (chunk: Buffer) => carry(link, 'down', chunk));
     client.on('close', () => {
-      if (link.mode !== 'held') upstream.destroy();
+      if (!link.outlivesClient) drop(link);
     });
-    upstream.on('close', () => {
-      links.delete(link);
-      client.destroy();
-    });
+    upstream.on('close', () => drop(link));
   });
   await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
   const { port } = relay.address() as net.AddressInfo;
+
+  const setFlow = (flow: Flow, directions: readonly Direction[]) => {
+    for (const direction of directions) {
+      forNew[direction] = flow;
+      for (const link of links) link.flow[direction] = flow;
+    }
+  };
+
   return {
     url: `http://127.0.0.1:${port}`,
-    goSilent() {
-      isSilent = true;
-      for (const link of links) link.mode = 'silent';
-    },
-    speakAgain() {
-      isSilent = false;
+    hold: (...directions) => setFlow('keep', directions),
+    release: () => {
+      setFlow('pass', ['up', 'down']);
       for (const link of links) {
-        if (link.mode === 'silent') link.client.destroy();
+        for (const chunk of link.kept.up.splice(0)) link.upstream.write(chunk);
+        for (const chunk of link.kept.down.splice(0)) link.client.write(chunk);
       }
     },
-    hold() {
-      for (const link of links) link.mode = 'held';
+    cut: () => {
+      setFlow('pass', ['up', 'down']);
+      for (const link of [...links]) drop(link);
     },
-    async deliverHeld() {
-      const held = [...links].filter((link) => link.mode === 'held' && link.kept.length > 0);
+    goSilent: () => setFlow('drop', ['up', 'down']),
+    speakAgain: () => {
+      forNew.up = 'pass';
+      forNew.down = 'pass';
+      for (const link of links) if (link.flow.up === 'drop') link.client.destroy();
+    },
+    holdOpenOnes: () => {
+      for (const link of links) {
+        link.flow.up = 'keep';
+        link.flow.down = 'drop';
+        link.outlivesClient = true;
+      }
+    },
+    deliverHeld: async () => {
+      const held = [...links].filter((link) => link.outlivesClient && link.kept.up.length > 0);
       await Promise.all(
         held.map(
           (link) =>
             new Promise<void>((resolve) => {
               // An answer, or the server closing the connection the device gave up, shows it read them.
-              const answered = (chunk: Buffer) => {
+              link.upstream.on('data', (chunk: Buffer) => {
                 if (chunk.includes('"ok":')) resolve();
-              };
-              link.upstream.on('data', answered);
+              });
               link.upstream.once('close', () => resolve());
-              for (const chunk of link.kept.splice(0)) link.upstream.write(chunk);
+              for (const chunk of link.kept.up.splice(0)) link.upstream.write(chunk);
             }),
         ),
       );
@@ -89,10 +132,7 @@ export async function startRelay(target: string): Promise<Relay> {
     },
     close: () =>
       new Promise<void>((resolve) => {
-        for (const link of links) {
-          link.client.destroy();
-          link.upstream.destroy();
-        }
+        for (const link of [...links]) drop(link);
         relay.close(() => resolve());
       }),
   };

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AuthError, BackendError, FunctionsError } from '#kernel/errors';
 import {
   bankComplete,
   docsComplete,
   fileBaseOf,
-  isEmailInUse,
   RegistrationKind,
   RegistrationStatus,
   registrationDocLabel,
   registrationDocs,
-  registrationErrorMessage,
   registrationFileBases,
 } from './registration';
 
@@ -136,49 +133,6 @@ describe('bankComplete', () => {
     ['nothing at all', {}, false],
   ])('%s: %s', (_name, privateData, expected) => {
     expect(bankComplete(privateData)).toBe(expected);
-  });
-});
-
-describe('sign-up errors', () => {
-  it.each([
-    [
-      'e-mail in use',
-      new AuthError('email-already-in-use'),
-      'Este correo ya está registrado. Inicia sesión o usa otro correo.',
-      true,
-    ],
-    ['weak password', new AuthError('weak-password'), 'La contraseña es muy débil. Usa al menos 6 caracteres.', false],
-    ['invalid e-mail', new AuthError('invalid-email'), 'Revisa el correo, no parece válido.', false],
-    [
-      'no network',
-      new AuthError('network-request-failed'),
-      'Sin conexión. Revisa tu internet e intenta de nuevo.',
-      false,
-    ],
-    [
-      'another account code',
-      new AuthError('too-many-requests'),
-      'No pudimos crear tu cuenta. Intenta de nuevo.',
-      false,
-    ],
-    ['a database error', new BackendError('unavailable'), 'No pudimos crear tu cuenta. Intenta de nuevo.', false],
-    ['a function error', new FunctionsError('internal'), 'No pudimos crear tu cuenta. Intenta de nuevo.', false],
-    [
-      'a plain error whose text is a code',
-      new Error('email-already-in-use'),
-      'No pudimos crear tu cuenta. Intenta de nuevo.',
-      false,
-    ],
-    [
-      'a plain object with a code',
-      { code: 'email-already-in-use' },
-      'No pudimos crear tu cuenta. Intenta de nuevo.',
-      false,
-    ],
-    ['null', null, 'No pudimos crear tu cuenta. Intenta de nuevo.', false],
-  ])('%s', (_name, error, message, emailInUse) => {
-    expect(registrationErrorMessage(error)).toBe(message);
-    expect(isEmailInUse(error)).toBe(emailInUse);
   });
 });
 

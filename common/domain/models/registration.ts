@@ -1,4 +1,3 @@
-import { AuthError, type AuthErrorCode } from '#kernel/errors';
 import type { ReadableMap } from '../utils/mapReaders';
 
 /** The two kinds of applicant and where their data lives; documents are keyed by the account id. */
@@ -171,21 +170,4 @@ export function missingForReview(
     ...(kind === RegistrationKind.business && establishmentPhotoCount < 1 ? ['Fotos del establecimiento'] : []),
     ...BANK_FIELDS.filter((field) => !hasText(privateData, field.key)).map((field) => field.title),
   ];
-}
-
-const SIGN_UP_MESSAGES: Partial<Record<AuthErrorCode, string>> = {
-  'email-already-in-use': 'Este correo ya está registrado. Inicia sesión o usa otro correo.',
-  'weak-password': 'La contraseña es muy débil. Usa al menos 6 caracteres.',
-  'invalid-email': 'Revisa el correo, no parece válido.',
-  'network-request-failed': 'Sin conexión. Revisa tu internet e intenta de nuevo.',
-};
-
-/** The Spanish text a sign-up screen shows for a failure. */
-export function registrationErrorMessage(error: unknown): string {
-  const message = error instanceof AuthError ? SIGN_UP_MESSAGES[error.code] : undefined;
-  return message ?? 'No pudimos crear tu cuenta. Intenta de nuevo.';
-}
-
-export function isEmailInUse(error: unknown): boolean {
-  return error instanceof AuthError && error.code === 'email-already-in-use';
 }

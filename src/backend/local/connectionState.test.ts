@@ -136,7 +136,7 @@ describe('a write on a connection that goes silent', () => {
     const client = clientOf(relay.url, { heartbeatMs: 100, heartbeatTimeoutMs: 300 });
     await client.auth.createAccount('una-vez@test.co', 'secret1');
 
-    relay.hold();
+    relay.holdOpenOnes();
     await client.db.set('w/once', { n: 1 });
     expect(server.server.parts.store.get('w/once')?.data).toEqual({ n: 1 });
     // Changed since: a copy of the first write acting now would set it back.
@@ -153,7 +153,7 @@ describe('a write on a connection that goes silent', () => {
     const client = clientOf(relay.url, { heartbeatMs: 600_000, writeGiveUpMs: 1500 });
     await client.auth.createAccount('tarde@test.co', 'secret1');
 
-    relay.hold();
+    relay.holdOpenOnes();
     await expect(client.db.set('w/late', { n: 1 })).rejects.toMatchObject({ code: 'unavailable' });
     await relay.deliverHeld();
     expect(server.server.parts.store.get('w/late')).toBeNull();

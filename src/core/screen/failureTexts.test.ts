@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MapReadError } from '#domain/utils/mapReaders';
 import { AuthError, type AuthErrorCode, BackendError, type BackendErrorCode, FunctionsError } from '#kernel/errors';
-import { FAILURE_TEXTS, type FailureWording, failureText, withFailurePrefix } from './failureTexts';
+import { FAILURE_TEXTS, type FailureWording, failureMessage, failureText, withFailurePrefix } from './failureTexts';
 
 const WRONG = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
 const TOO_MANY = 'Demasiados intentos. Espera unos minutos e intenta de nuevo.';
 const OFFLINE = 'Sin conexión. Revisa tu internet e intenta de nuevo.';
 const RESET_FAILED = 'No pudimos enviar el enlace. Intenta de nuevo.';
+const SIGN_UP_IN_USE = 'Este correo ya está registrado. Inicia sesión o usa otro correo.';
+const SIGN_UP_IN_USE_LAST = 'Este correo ya está registrado. Vuelve al paso anterior para usar otro, o inicia sesión.';
+const SIGN_UP_FAILED = 'No pudimos crear tu cuenta. Intenta de nuevo.';
+const SUPPORT_REFUSED = 'No pudimos enviar tu caso por falta de permisos. Intenta de nuevo más tarde.';
+const SUPPORT_UNANSWERED = 'No se pudo enviar. Revisa tu conexión e intenta de nuevo.';
 const signInFailed = (code: string) => `No pudimos iniciar sesión (${code}). Intenta de nuevo.`;
 
 /** The hosted service passes on codes that are not in the port's list. */
@@ -88,6 +93,47 @@ describe('failureText', () => {
     ['reset: any other error', FAILURE_TEXTS.passwordReset, new Error('x'), RESET_FAILED],
   ])('%s', (_name, wording, failure, text) => {
     expect(failureText(failure, wording)).toBe(text);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['an e-mail in use', new AuthError('email-already-in-use'), SIGN_UP_IN_USE, SIGN_UP_IN_USE_LAST],
+    ['a weak password', new AuthError('weak-password'), 'La contraseña es muy débil. Usa al menos 6 caracteres.', ''],
+    ['an invalid e-mail', new AuthError('invalid-email'), 'Revisa el correo, no parece válido.', ''],
+    ['no network', new AuthError('network-request-failed'), OFFLINE, ''],
+    ['another account code', new AuthError('too-many-requests'), SIGN_UP_FAILED, ''],
+    ['a database error', new BackendError('unavailable'), SIGN_UP_FAILED, ''],
+    ['a function error', new FunctionsError('internal'), SIGN_UP_FAILED, ''],
+    ['a plain error whose text is a code', new Error('email-already-in-use'), SIGN_UP_FAILED, ''],
+    ['a plain object with a code', { code: 'email-already-in-use' }, SIGN_UP_FAILED, ''],
+    ['null', null, SIGN_UP_FAILED, ''],
+  ])('sign-up: %s, and on the last step the same unless it points back', (_name, failure, text, lastStep) => {
+    expect(failureText(failure, FAILURE_TEXTS.signUp)).toBe(text);
+    expect(failureText(failure, FAILURE_TEXTS.signUpLastStep)).toBe(lastStep || text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', new BackendError('permission-denied'), SUPPORT_REFUSED],
+    ['another backend code names it', new BackendError('internal'), 'No se pudo enviar (internal). Intenta de nuevo.'],
+    [
+      'a function code names it',
+      new FunctionsError('deadline-exceeded'),
+      'No se pudo enviar (deadline-exceeded). Intenta de nuevo.',
+    ],
+    ['no answer from the backend at all', new TypeError('Failed to fetch'), SUPPORT_UNANSWERED],
+    ['a thrown text', 'oops', SUPPORT_UNANSWERED],
+  ])('a support case: %s', (_name, failure, text) => {
+    expect(failureText(failure, FAILURE_TEXTS.supportCase)).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a backend error's message", new BackendError('permission-denied', 'Sin permiso aquí'), 'Sin permiso aquí'],
+    ['a backend error without one, its code', new BackendError('unavailable'), 'unavailable'],
+    ["an error with an empty message, its type's name", new RangeError(''), 'RangeError'],
+    ['a thrown text as it is', 'se cayó', 'se cayó'],
+    ['a thrown number as text', 42, '42'],
+  ])('in its own words: %s', (_name, failure, text) => {
+    expect(failureText(failure, FAILURE_TEXTS.asItSays)).toBe(text);
+    expect(failureMessage(failure)).toBe(text);
   });
 });
 

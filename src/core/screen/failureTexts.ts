@@ -7,7 +7,9 @@ export type FailureKey = `${'auth' | 'backend' | 'functions'}/${string}`;
 export interface FailureWording {
   readonly byCode: Readonly<Record<FailureKey, string>>;
   /** Any other failure: `code` is a backend error's code, or else the name of the failure's type. */
-  readonly otherwise: (code: string) => string;
+  readonly otherwise: (code: string, failure: unknown) => string;
+  /** Said instead of `otherwise` when the failure is none of the port's errors: the backend never answered. */
+  readonly unanswered?: string;
 }
 
 const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
@@ -17,6 +19,13 @@ const NO_CONNECTION = 'Sin conexión. Revisa tu internet e intenta de nuevo.';
 export const NO_CONNECTION_TEXT = NO_CONNECTION;
 const INVALID_EMAIL = 'Revisa el correo, no parece válido';
 const RESET_FAILED = 'No pudimos enviar el enlace. Intenta de nuevo.';
+const SIGN_UP = {
+  'auth/email-already-in-use': 'Este correo ya está registrado. Inicia sesión o usa otro correo.',
+  'auth/weak-password': 'La contraseña es muy débil. Usa al menos 6 caracteres.',
+  'auth/invalid-email': 'Revisa el correo, no parece válido.',
+  'auth/network-request-failed': NO_CONNECTION,
+} as const;
+const SIGN_UP_FAILED = 'No pudimos crear tu cuenta. Intenta de nuevo.';
 
 /**
  * Every text a screen shows for a failure, by action. The hosted service may pass on codes outside the port's
@@ -43,13 +52,32 @@ export const FAILURE_TEXTS = {
     },
     otherwise: () => RESET_FAILED,
   },
+  signUp: { byCode: SIGN_UP, otherwise: () => SIGN_UP_FAILED },
+  /** The last step of a business's or a rider's sign-up, where the e-mail field is a step back. */
+  signUpLastStep: {
+    byCode: {
+      ...SIGN_UP,
+      'auth/email-already-in-use':
+        'Este correo ya está registrado. Vuelve al paso anterior para usar otro, o inicia sesión.',
+    },
+    otherwise: () => SIGN_UP_FAILED,
+  },
   supportCase: {
     byCode: {
       'backend/permission-denied': 'No pudimos enviar tu caso por falta de permisos. Intenta de nuevo más tarde.',
     },
     otherwise: (code) => `No se pudo enviar (${code}). Intenta de nuevo.`,
+    unanswered: 'No se pudo enviar. Revisa tu conexión e intenta de nuevo.',
   },
+  /** The failure in its own words, after the screen's ("No se pudo cambiar el estado: …"). */
+  asItSays: { byCode: {}, otherwise: (_code, failure) => failureMessage(failure) },
 } as const satisfies Record<string, FailureWording>;
+
+/** The failure's own message, else its type's name; anything thrown that is not an error, as text. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  return String(failure);
+}
 
 /** The failure's key when it is one of the port's errors. */
 export function failureKey(failure: unknown): FailureKey | null {
@@ -79,8 +107,10 @@ export function failureCode(failure: unknown): string {
 /** What the screen shows for `failure` in the words of one kind of action. */
 export function failureText(failure: unknown, wording: FailureWording): string {
   const key = failureKey(failure);
+  if (key === null && wording.unanswered !== undefined) return wording.unanswered;
   const texts: Readonly<Record<string, string>> = wording.byCode;
-  return key !== null && Object.hasOwn(texts, key) ? (texts[key] as string) : wording.otherwise(failureCode(failure));
+  if (key !== null && Object.hasOwn(texts, key)) return texts[key] as string;
+  return wording.otherwise(failureCode(failure), failure);
 }
 
 function bare(text: string): string {

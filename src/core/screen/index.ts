@@ -4,6 +4,7 @@ export {
   type FailureWording,
   failureCode,
   failureKey,
+  failureMessage,
   failureText,
   isNoConnection,
   NO_CONNECTION_TEXT,

@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { AppColors } from '#domain/constants/palette';
-import { useLive, useServices } from '../../core/screen';
+import { FAILURE_TEXTS, failureText, useLive, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
 import { _RestaurantShell } from './shell/_RestaurantShell';
-import { errorText } from './shell/errorText';
 
 function Page({ children }: { children: React.ReactNode }) {
   return (
@@ -38,7 +37,7 @@ export function RestaurantHomeScreen() {
     return (
       <Page>
         <Box sx={AppText.sans(14, { color: AppColors.ink, height: 1.4 })}>
-          Error al cargar tu negocio: {errorText(snapshot.error)}
+          Error al cargar tu negocio: {failureText(snapshot.error, FAILURE_TEXTS.asItSays)}
         </Box>
       </Page>
     );

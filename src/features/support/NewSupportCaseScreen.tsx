@@ -9,12 +9,11 @@ import { supportCategories } from '#domain/constants/supportCategories';
 import { characterCount, cutToLimit, UNITS_PER_CHARACTER } from '#domain/utils/textLimits';
 import { uploadProblemOf, uploadProblemText } from '#domain/utils/uploads';
 import { useIsMounted, useNavigator } from '../../core/navigation';
-import { useAction, useServices } from '../../core/screen';
+import { FAILURE_TEXTS, failureText, useAction, useServices } from '../../core/screen';
 import { AppText } from '../../core/theme/AppText';
 import type { LocalFile } from '../../services/StorageService';
 import { PhotoThumb } from './_PhotoThumb';
 import { CategoryIcon, SupportPage } from './_SupportParts';
-import { sendFailureText } from './sendFailureText';
 import { MAX_DESCRIPTION, MAX_PHOTOS, MIN_DESCRIPTION, type SupportRole } from './supportFormat';
 
 export interface NewSupportCaseScreenProps {
@@ -64,7 +63,7 @@ export function NewSupportCaseScreen({ role, orderId, orderNumber }: NewSupportC
     onDone: () => {
       navigator.pop(true);
     },
-    onFailure: (failure) => setError(sendFailureText(failure)),
+    onFailure: (failure) => setError(failureText(failure, FAILURE_TEXTS.supportCase)),
   });
   const isSending = send.isBusy;
 

@@ -12,7 +12,7 @@ import { RestaurantModel } from '#domain/models/restaurantModel';
 import { formatCop } from '#domain/utils/formats';
 import { Timestamp } from '#kernel/values';
 import { DEFAULT_FEE, DELIVERY_ADDRESS, seed, seedRestaurant } from '#server/functions/testFixtures';
-import { type HoldingProxy, startHoldingProxy } from '#server/testing/holdingProxy';
+import { type Relay, startRelay } from '#server/testing/relay';
 import { eventually, nodeSocket, startTestServer, type TestServer } from '#server/testing/testServer';
 import { CustomerShell } from '../CustomerShell';
 import { type CustomerSession, customer, renderCustomerScreen } from './shoppingScreens.testing';
@@ -188,11 +188,11 @@ describe('CartScreen placing', () => {
 });
 
 describe('CartScreen when the answer is lost', () => {
-  let proxy: HoldingProxy;
+  let proxy: Relay;
 
   /** Ana on a phone whose connection goes through `proxy`, with a cart of one line. */
   async function onWeakSignal() {
-    proxy = await startHoldingProxy(t.server.url);
+    proxy = await startRelay(t.server.url);
     const storage = memoryStorage();
     const direct = t.client(storage);
     const { uid } = await direct.auth.createAccount('sin-senal@test.co', 'secret1');

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { showSnackBar, useNavigator } from '#client/core/navigation';
-import { useAction, useServices } from '#client/core/screen';
+import { failureMessage, useAction, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppMap } from '#client/core/widgets/AppMap';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
@@ -49,7 +49,7 @@ export function DeliveryAddressScreen({ deliveryAddress }: DeliveryAddressScreen
       navigator.pop(address);
     },
     onFailure: (failure) => {
-      void showSnackBar(`No se pudo guardar: ${failure instanceof Error ? failure.message : String(failure)}`);
+      void showSnackBar(`No se pudo guardar: ${failureMessage(failure)}`);
     },
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { showAppDialog, showSnackBar, useIsMounted } from '#client/core/navigation';
-import { useAction, useServices } from '#client/core/screen';
+import { failureMessage, useAction, useServices } from '#client/core/screen';
 import { AppMapController } from '#client/core/widgets/AppMapController';
 import { geodesicDistanceMeters } from '#client/platform/geodesy';
 import type { PositionFix } from '#client/platform/location';
@@ -115,7 +115,7 @@ export function useAddressPicker(given: DeliveryAddress | null) {
       await reverse(point);
     },
     onFailure: (failure, { isSilent }) => {
-      if (!isSilent) void showSnackBar(failure instanceof Error ? failure.message : String(failure));
+      if (!isSilent) void showSnackBar(failureMessage(failure));
     },
   });
 

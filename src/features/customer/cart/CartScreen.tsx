@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showSnackBar, useIsMounted, useNavigator } from '#client/core/navigation';
-import { useAction, useServices, withFailurePrefix } from '#client/core/screen';
+import { failureMessage, useAction, useServices, withFailurePrefix } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
 import type { ReservedExternalPage } from '#client/platform/launcher';
@@ -19,8 +19,8 @@ import { OrderPlacementException } from '#domain/models/orderPlacement';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
 import { OrderStatus } from '#domain/utils/orderStatus';
 import { characterCount, cutToLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '#domain/utils/textLimits';
+import { plainPrice } from '../_ProductRow';
 import { DeliveryAddressScreen } from '../address/DeliveryAddressScreen';
-import { plainPrice } from '../menu/_ProductRow';
 import { OrderTrackingScreen } from '../tracking/OrderTrackingScreen';
 import { _AddressCard } from './_AddressCard';
 import { _PaymentOptions } from './_PaymentOptions';
@@ -203,8 +203,7 @@ export function CartScreen() {
       page?.cancel();
       // The server has answered: there is no order by this key, so the form is the customer's again.
       setUnsettled(null);
-      const message = failure instanceof Error ? failure.message : String(failure);
-      void showSnackBar(withFailurePrefix(PLACE_FAILED, message));
+      void showSnackBar(withFailurePrefix(PLACE_FAILED, failureMessage(failure)));
     },
   });
 

@@ -5,17 +5,18 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIsMounted, useNavigator } from '#client/core/navigation';
 import { useLive, useServices } from '#client/core/screen';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
+import { CentredText } from '#client/core/widgets/CentredText';
 import type { RestaurantCategory } from '#domain/constants/restaurantCategories';
 import type { OrderModel } from '#domain/models/orderModel';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
 import { normalizeSearch } from '#domain/utils/searchKeys';
 import { type Live, live } from '#kernel/live';
 import { RestaurantDetailScreen } from '../menu/RestaurantDetailScreen';
+import { SearchField } from '../SearchField';
 import { _CategoryChip } from './_CategoryChip';
 import { _OrdersBanner } from './_OrdersBanner';
 import { _RestaurantList } from './_RestaurantList';
 import { CartButton } from './CartButton';
-import { CentredText } from './CentredText';
 import { CATEGORY_ICONS } from './categoryIcons';
 import {
   categoriesOf,
@@ -24,7 +25,6 @@ import {
   matchRestaurants,
   openRestaurants,
 } from './restaurantList';
-import { SearchField } from './SearchField';
 
 export interface CustomerHomeScreenProps {
   /** Selects the orders tab. */
@@ -105,16 +105,20 @@ export function CustomerHomeScreen({ onOpenOrders }: CustomerHomeScreenProps) {
         <_HomeSearchField value={searchText} hint="Busca restaurantes o platos" onChange={search} />
       </Box>
       {restaurants.state === 'waiting' ? (
-        <CentredText>
+        <CentredText variant="column" muted>
           <CircularProgress aria-label="Cargando restaurantes" />
         </CentredText>
       ) : open.length === 0 ? (
-        <CentredText>No hay restaurantes abiertos por ahora</CentredText>
+        <CentredText variant="column" muted>
+          No hay restaurantes abiertos por ahora
+        </CentredText>
       ) : (
         <>
           <_CategoryChips chips={chips} selected={category} onSelect={setStoredCategory} />
           {rows.length === 0 ? (
-            <CentredText>No encontramos resultados</CentredText>
+            <CentredText variant="column" muted>
+              No encontramos resultados
+            </CentredText>
           ) : (
             <_RestaurantList rows={rows} ratings={ratings.data} isSearching={query !== ''} onOpen={openMenu} />
           )}

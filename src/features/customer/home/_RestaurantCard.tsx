@@ -8,7 +8,7 @@ import { AppColors } from '#domain/constants/palette';
 import { restaurantCategoryLabel } from '#domain/constants/restaurantCategories';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
 import type { RestaurantRating } from '#domain/models/restaurantRating';
-import { OpenPill } from './OpenPill';
+import { OpenPill } from '../OpenPill';
 
 // Plain styles built once: a card renders no styled element of its own but the button, so that a list of them
 // costs the browser's layout rather than a style sheet worked out again per card.

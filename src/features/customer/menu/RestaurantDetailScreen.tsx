@@ -7,16 +7,16 @@ import { showSnackBar, useNavigator } from '#client/core/navigation';
 import { useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
+import { CentredText } from '#client/core/widgets/CentredText';
 import { useWindowedRows } from '#client/core/widgets/useWindowedRows';
 import { useCart } from '#client/providers/useCart';
 import { AppColors } from '#domain/constants/palette';
 import type { ProductModel } from '#domain/models/productModel';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
 import { normalizeSearch } from '#domain/utils/searchKeys';
+import { _ProductRow } from '../_ProductRow';
 import { CartScreen } from '../cart/CartScreen';
-import { CentredText } from '../home/CentredText';
-import { SearchField } from '../home/SearchField';
-import { _ProductRow } from './_ProductRow';
+import { SearchField } from '../SearchField';
 import { RestaurantHeader } from './RestaurantHeader';
 
 const ADDED_MS = 800;
@@ -102,11 +102,11 @@ export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantD
           />
         </Box>
         {snapshot.state === 'waiting' ? (
-          <CentredText>
+          <CentredText variant="column" muted>
             <CircularProgress aria-label="Cargando productos" />
           </CentredText>
         ) : snapshot.state === 'error' ? (
-          <CentredText>{`Error al cargar productos: ${String(snapshot.error)}`}</CentredText>
+          <CentredText variant="column" muted>{`Error al cargar productos: ${String(snapshot.error)}`}</CentredText>
         ) : (
           <MenuList products={snapshot.data} query={query} searchText={search} canAdd={isOpen} onAdd={addProduct} />
         )}
@@ -148,8 +148,14 @@ function MenuList({ products, query, searchText, canAdd, onAdd }: ProductListPro
     [available, query],
   );
   const windowed = useWindowedRows(shown.length, { estimatedStride: ROW_STRIDE, bottomPadding: MENU_BOTTOM_PADDING });
-  if (available.length === 0) return <CentredText>Este restaurante aún no tiene productos disponibles</CentredText>;
-  if (shown.length === 0) return <CentredText>{`No encontramos "${searchText.trim()}" en el menú`}</CentredText>;
+  if (available.length === 0)
+    return (
+      <CentredText variant="column" muted>
+        Este restaurante aún no tiene productos disponibles
+      </CentredText>
+    );
+  if (shown.length === 0)
+    return <CentredText variant="column" muted>{`No encontramos "${searchText.trim()}" en el menú`}</CentredText>;
   return (
     <Box component="ul" aria-label="Menú" ref={windowed.listRef} sx={menuSx} style={windowed.spacer}>
       {windowed.indices.map((index) => {

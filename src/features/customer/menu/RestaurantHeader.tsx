@@ -8,7 +8,7 @@ import { RatingBadge } from '#client/core/widgets/RatingBadge';
 import { AppColors } from '#domain/constants/palette';
 import { restaurantCategoryLabel } from '#domain/constants/restaurantCategories';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
-import { OpenPill } from '../home/OpenPill';
+import { OpenPill } from '../OpenPill';
 
 const LOGO = 96;
 const LOGO_BELOW_COVER = 48;

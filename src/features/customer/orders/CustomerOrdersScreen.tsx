@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import { useDeferredWhileHidden, useNavigator } from '#client/core/navigation';
-import { type LiveSnapshot, useLive, useServices } from '#client/core/screen';
+import { failureMessage, type LiveSnapshot, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { OrderStatusPill } from '#client/core/widgets/OrderStatusPill';
 import { ScreenScaffold } from '#client/core/widgets/ScreenScaffold';
@@ -72,7 +72,7 @@ const _OrdersBody = memo(function _OrdersBody({ snapshot }: { snapshot: LiveSnap
           <CircularProgress aria-label="Cargando tus pedidos" />
         </_Centred>
       ) : snapshot.state === 'error' ? (
-        <_Centred>{`Error al cargar tus pedidos: ${errorText(snapshot.error)}`}</_Centred>
+        <_Centred>{`Error al cargar tus pedidos: ${failureMessage(snapshot.error)}`}</_Centred>
       ) : snapshot.data.length === 0 ? (
         <_Centred>Aún no has hecho ningún pedido</_Centred>
       ) : (
@@ -87,10 +87,6 @@ const _OrdersBody = memo(function _OrdersBody({ snapshot }: { snapshot: LiveSnap
     </ScreenScaffold>
   );
 });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function _Centred({ children }: { children: ReactNode }) {
   return (

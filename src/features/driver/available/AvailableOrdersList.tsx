@@ -9,7 +9,7 @@ import { CentredText } from '#client/core/widgets/CentredText';
 import { AppColors } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
 import { RIDER_FAILURES, riderFailureText } from '../driverFailures';
-import { useStore } from '../shell/shellStreams';
+import { useStore } from '../shellStreams';
 import { AvailableOrderCard } from './AvailableOrderCard';
 import { bestPayOrderId } from './availableOrders';
 
@@ -43,7 +43,7 @@ export function AvailableOrdersList({ available, driverId }: AvailableOrdersList
     );
   }
   if (snapshot.state === 'error') {
-    return <CentredText text={`Error al cargar pedidos: ${failureText(snapshot.error, RIDER_FAILURES.load)}`} />;
+    return <CentredText>{`Error al cargar pedidos: ${failureText(snapshot.error, RIDER_FAILURES.load)}`}</CentredText>;
   }
   const orders = snapshot.data;
   const bestId = bestPayOrderId(orders);
@@ -71,7 +71,7 @@ export function AvailableOrdersList({ available, driverId }: AvailableOrdersList
         </Box>
       </Box>
       {orders.length === 0 ? (
-        <CentredText text="No hay pedidos disponibles por ahora" />
+        <CentredText>No hay pedidos disponibles por ahora</CentredText>
       ) : (
         <Box
           component="ul"

@@ -10,7 +10,7 @@ import { AppColors } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
 import { RIDER_FAILURES } from '../driverFailures';
 import { orderAmount } from '../driverOrders';
-import { useStore } from '../shell/shellStreams';
+import { useStore } from '../shellStreams';
 
 const DONE_GREEN = '#2E9E5B';
 
@@ -52,9 +52,11 @@ export function DriverOrderHistoryTab({ history }: { history: LiveStore<OrderMod
     );
   }
   if (snapshot.state === 'error') {
-    return <CentredText text={`Error al cargar historial: ${failureText(snapshot.error, RIDER_FAILURES.load)}`} />;
+    return (
+      <CentredText>{`Error al cargar historial: ${failureText(snapshot.error, RIDER_FAILURES.load)}`}</CentredText>
+    );
   }
-  if (snapshot.data.length === 0) return <CentredText muted text="Aún no has completado ningún pedido" />;
+  if (snapshot.data.length === 0) return <CentredText muted>Aún no has completado ningún pedido</CentredText>;
   return (
     <Box component="ul" aria-label="Pedidos entregados" sx={listSx}>
       {snapshot.data.map((order, index) => (

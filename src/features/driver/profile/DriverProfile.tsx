@@ -20,7 +20,7 @@ import { AppColors } from '#domain/constants/palette';
 import type { DriverModel } from '#domain/models/driverModel';
 import type { OrderModel } from '#domain/models/orderModel';
 import { SupportScreen } from '../../support';
-import { useStore } from '../shell/shellStreams';
+import { useStore } from '../shellStreams';
 
 export const SIGN_OUT_DURING_DELIVERY =
   'Tienes un pedido en curso. Si cierras sesión, seguirá a tu cargo: vuelve a entrar para terminar la entrega.';

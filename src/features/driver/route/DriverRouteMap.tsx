@@ -2,7 +2,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { useServices } from '#client/core/screen';
+import { failureMessage, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppMap } from '#client/core/widgets/AppMap';
 import { AppMapController } from '#client/core/widgets/AppMapController';
@@ -133,7 +133,7 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
         (error: unknown) => {
           console.info(`Ruta: error al pedir la ruta -> ${String(error)}`);
           if (!isShown.current || legOf(orderRef.current.status) !== currentLeg) return;
-          const message = (error instanceof Error ? error.message : String(error)).replace(/^Exception: /, '');
+          const message = failureMessage(error).replace(/^Exception: /, '');
           state.routeError = `No se pudo calcular la ruta (${message})`;
         },
       )
@@ -170,7 +170,7 @@ export function DriverRouteMap({ order }: { order: OrderModel }) {
         await location.ensurePermission();
       } catch (error) {
         if (!isShown.current) return;
-        state.locationError = error instanceof Error ? error.message : String(error);
+        state.locationError = failureMessage(error);
         redraw();
         return;
       }

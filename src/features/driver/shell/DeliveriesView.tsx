@@ -7,7 +7,7 @@ import { AvailableOrdersList } from '../available/AvailableOrdersList';
 import { LocationBroadcaster, type ScreenOnNotice } from '../broadcast/LocationBroadcaster';
 import { ActiveOrderView } from '../delivery/ActiveOrderView';
 import { RIDER_FAILURES } from '../driverFailures';
-import { type ShellStreams, useStore } from './shellStreams';
+import { type ShellStreams, useStore } from '../shellStreams';
 
 export interface DeliveriesViewProps {
   driver: DriverModel;
@@ -26,7 +26,7 @@ export function DeliveriesView({ driver, streams, screenOnNotice }: DeliveriesVi
     );
   }
   if (active.state === 'error') {
-    return <CentredText text={`Error: ${failureText(active.error, RIDER_FAILURES.load)}`} />;
+    return <CentredText>{`Error: ${failureText(active.error, RIDER_FAILURES.load)}`}</CentredText>;
   }
   const order = active.data;
   if (order !== null) {
@@ -37,5 +37,7 @@ export function DeliveriesView({ driver, streams, screenOnNotice }: DeliveriesVi
     );
   }
   if (driver.isAvailable) return <AvailableOrdersList available={streams.available} driverId={driver.id} />;
-  return <CentredText muted text={'Estás desconectado. Activa "En línea" arriba para ver los pedidos disponibles.'} />;
+  return (
+    <CentredText muted>{'Estás desconectado. Activa "En línea" arriba para ver los pedidos disponibles.'}</CentredText>
+  );
 }

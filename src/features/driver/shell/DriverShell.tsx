@@ -11,10 +11,10 @@ import { RegistrationKind } from '#domain/models/registration';
 import { GraceBanner } from '../../registration/status/GraceBanner';
 import { DriverOrderHistoryTab } from '../history/DriverOrderHistoryTab';
 import { DriverProfile } from '../profile/DriverProfile';
+import type { ShellStreams } from '../shellStreams';
 import { SurgeBanner } from '../surge/SurgeBanner';
 import { DeliveriesView } from './DeliveriesView';
 import { ShellHeader } from './ShellHeader';
-import type { ShellStreams } from './shellStreams';
 
 const TABS = [
   { icon: RouteIcon, label: 'Entregas' },

@@ -10,8 +10,8 @@ import { AppColors } from '#domain/constants/palette';
 import type { DriverModel } from '#domain/models/driverModel';
 import type { OrderModel } from '#domain/models/orderModel';
 import { formatCop } from '#domain/utils/formats';
+import { useStore } from '../shellStreams';
 import { ShiftClock } from './ShiftClock';
-import { useStore } from './shellStreams';
 import { todayEarnings } from './todayEarnings';
 
 const ONLINE_DOT = '#4ADE80';

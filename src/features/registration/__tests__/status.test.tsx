@@ -8,9 +8,9 @@ import { RegistrationKind, registrationDocKeys } from '#domain/models/registrati
 import type { DocData } from '#kernel/documents';
 import { Timestamp } from '#kernel/values';
 import { startTestServer, type TestServer } from '#server/testing/testServer';
+import { readRegistrationFields, registrationKindOf } from '../registrationFields';
 import { GraceBanner } from '../status/GraceBanner';
 import { RegistrationStatusView } from '../status/RegistrationStatusView';
-import { readRegistrationFields, registrationKindOf } from '../status/registrationFields';
 import { applicant, openScreen, seed, storedAt } from './registrationScreens.testing';
 
 let t: TestServer;

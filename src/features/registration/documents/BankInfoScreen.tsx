@@ -9,8 +9,8 @@ import { AuthField, blurFocusedElement, pickOption, SelectField } from '#client/
 import { AppColors } from '#domain/constants/palette';
 import { BANK_CERTIFICATE, hasText, RegistrationKind } from '#domain/models/registration';
 import { TEXT_LIMITS } from '#domain/utils/textLimits';
-import { RegistrationScaffold } from '../status/RegistrationScaffold';
 import { BANKS, bankProblems, compactAccount } from './bankForm';
+import { RegistrationScaffold } from './RegistrationScaffold';
 import { UploadTile } from './UploadTile';
 
 export interface BankInfoScreenProps {

@@ -6,7 +6,7 @@ import { useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppColors } from '#domain/constants/palette';
 import { type DocSpec, type RegistrationKind, RegistrationStatus } from '#domain/models/registration';
-import { readRegistrationFields } from '../status/registrationFields';
+import { readRegistrationFields } from '../registrationFields';
 
 export interface DeferToggleProps {
   kind: RegistrationKind;

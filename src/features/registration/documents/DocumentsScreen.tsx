@@ -6,9 +6,9 @@ import { useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppColors } from '#domain/constants/palette';
 import { hasText, RegistrationKind, registrationDocs } from '#domain/models/registration';
-import { RegistrationScaffold } from '../status/RegistrationScaffold';
 import { DeferToggle } from './DeferToggle';
 import { EstablishmentPhotos } from './EstablishmentPhotos';
+import { RegistrationScaffold } from './RegistrationScaffold';
 import { UploadTile } from './UploadTile';
 
 export interface DocumentsScreenProps {

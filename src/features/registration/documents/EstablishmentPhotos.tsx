@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import { useLive, useServices } from '#client/core/screen';
 import { RegistrationKind } from '#domain/models/registration';
-import { readRegistrationFields } from '../status/registrationFields';
+import { readRegistrationFields } from '../registrationFields';
 import { UploadTile } from './UploadTile';
 
 /** Pictures of the premises; the first one is also the restaurant's picture in the list. */

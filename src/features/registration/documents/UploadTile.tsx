@@ -16,7 +16,7 @@ import type { FilePicker } from '#client/platform/filePicker';
 import { checkUploadable, type LocalFile } from '#client/services/StorageService';
 import { AppColors, argb } from '#domain/constants/palette';
 import { uploadProblemOfError, uploadProblemText } from '#domain/utils/uploads';
-import { DONE_GREEN } from '../status/_rows';
+import { DONE_GREEN } from '../_rows';
 
 const DONE_FILL = argb(0xfff1faf4);
 const RESTING_BORDER = argb(0xffd9d2ea);

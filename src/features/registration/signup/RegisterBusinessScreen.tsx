@@ -1,6 +1,6 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { useRef, useState } from 'react';
-import { useServices } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useServices } from '#client/core/screen';
 import { AuthScaffold } from '#client/core/widgets/AuthScaffold';
 import {
   AuthField,
@@ -17,7 +17,6 @@ import type { BusinessSignUp } from '#client/services/RegistrationService';
 import { restaurantCategories, restaurantCategoryLabel } from '#domain/constants/restaurantCategories';
 import type { RegistrationDraft } from '#domain/models/registrationDraft';
 import { TEXT_LIMITS } from '#domain/utils/textLimits';
-import { creationFailureText } from './creationFailureText';
 import { useAccountCreation } from './useAccountCreation';
 import { useFieldErrors } from './useFieldErrors';
 
@@ -63,7 +62,7 @@ export function RegisterBusinessScreen({ draft }: RegisterBusinessScreenProps) {
     },
     create: (signUp) => registration.createBusiness(signUp),
     credentials: () => ({ email: draft.email, password: draft.password }),
-    onFailure: (failure) => setGeneralError(creationFailureText(failure)),
+    onFailure: (failure) => setGeneralError(failureText(failure, FAILURE_TEXTS.signUpLastStep)),
   });
   const isBusy = createBusiness.isBusy;
 

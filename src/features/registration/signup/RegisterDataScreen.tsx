@@ -1,7 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import { useRef, useState } from 'react';
 import { useNavigator } from '#client/core/navigation';
-import { useServices } from '#client/core/screen';
+import { FAILURE_TEXTS, failureKey, failureText, useServices } from '#client/core/screen';
 import { AuthScaffold } from '#client/core/widgets/AuthScaffold';
 import {
   AuthField,
@@ -16,7 +16,6 @@ import {
   TermsText,
 } from '#client/core/widgets/form';
 import { AccountType } from '#domain/models/accountType';
-import { isEmailInUse, registrationErrorMessage } from '#domain/models/registration';
 import type { RegistrationDraft } from '#domain/models/registrationDraft';
 import { TEXT_LIMITS } from '#domain/utils/textLimits';
 import { RegisterBusinessScreen } from './RegisterBusinessScreen';
@@ -64,8 +63,8 @@ export function RegisterDataScreen({ draft }: RegisterDataScreenProps) {
     create: (answers) => registration.createCustomer(answers),
     credentials: () => ({ email: draft.email, password: draft.password }),
     onFailure: (failure) => {
-      const message = registrationErrorMessage(failure);
-      if (isEmailInUse(failure)) errors.set('email', message);
+      const message = failureText(failure, FAILURE_TEXTS.signUp);
+      if (failureKey(failure) === 'auth/email-already-in-use') errors.set('email', message);
       else setGeneralError(message);
     },
   });

@@ -1,7 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useRef, useState } from 'react';
-import { useServices } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useServices } from '#client/core/screen';
 import { AuthScaffold } from '#client/core/widgets/AuthScaffold';
 import {
   AuthField,
@@ -16,7 +16,6 @@ import {
 import type { DriverSignUp } from '#client/services/RegistrationService';
 import type { RegistrationDraft } from '#domain/models/registrationDraft';
 import { TEXT_LIMITS } from '#domain/utils/textLimits';
-import { creationFailureText } from './creationFailureText';
 import { useAccountCreation } from './useAccountCreation';
 
 export interface RegisterMotoScreenProps {
@@ -50,7 +49,7 @@ export function RegisterMotoScreen({ draft }: RegisterMotoScreenProps) {
     },
     create: (signUp) => registration.createDriver(signUp),
     credentials: () => ({ email: draft.email, password: draft.password }),
-    onFailure: (failure) => setGeneralError(creationFailureText(failure)),
+    onFailure: (failure) => setGeneralError(failureText(failure, FAILURE_TEXTS.signUpLastStep)),
   });
   const isBusy = createDriver.isBusy;
 

@@ -7,9 +7,9 @@ import { useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppColors, argb } from '#domain/constants/palette';
 import type { RegistrationKind } from '#domain/models/registration';
+import { NOTE_YELLOW } from '../_rows';
 import { DocumentsScreen } from '../documents/DocumentsScreen';
-import { NOTE_YELLOW } from './_rows';
-import { graceBannerText, readRegistrationFields } from './registrationFields';
+import { graceBannerText, readRegistrationFields } from '../registrationFields';
 
 const LINE_YELLOW = argb(0xffffe48a);
 const CLOCK_YELLOW = argb(0xff8a7300);

@@ -7,10 +7,10 @@ import { useAction, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppColors } from '#domain/constants/palette';
 import { BANK_CERTIFICATE, bankComplete, docsComplete, RegistrationKind } from '#domain/models/registration';
+import { _NoteCard, _StepRow, _TimelineRow } from '../_rows';
 import { BankInfoScreen } from '../documents/BankInfoScreen';
 import { DocumentsScreen } from '../documents/DocumentsScreen';
-import { _NoteCard, _StepRow, _TimelineRow } from './_rows';
-import { flagLabel, readRegistrationFields, registrationViewFor } from './registrationFields';
+import { flagLabel, readRegistrationFields, registrationViewFor } from '../registrationFields';
 
 export interface RegistrationStatusViewProps {
   kind: RegistrationKind;

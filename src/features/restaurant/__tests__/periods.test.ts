@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderModel } from '#domain/models/orderModel';
+import { walletMove } from '#domain/models/settlement';
 import { dayLabel } from '#domain/utils/calendar';
 import { periodBounds } from '#domain/utils/financePeriods';
 import { Timestamp } from '#kernel/values';
@@ -170,6 +171,22 @@ describe('the statistics', () => {
     const today = computeStats([late], 'today', now);
     expect(today.received).toBe(0);
     expect(today.dailyBars).toEqual([{ label: 'Hoy', value: 0, isHighlighted: true }]);
+  });
+
+  it('sales, the average and the bars add up what each order earns the restaurant, as its board and balance count it', () => {
+    const now = bogota(2026, 3, 10, 18);
+    const orders = [
+      order({}),
+      order({ baseSubtotal: null }),
+      order({ baseSubtotal: 0 }),
+      order({ paymentMethod: 'online', paymentStatus: 'approved', baseSubtotal: 30000 }),
+    ];
+    const stats = computeStats(orders, 'today', now);
+    expect(orders.map((o) => o.restaurantEarning)).toEqual([20000, 23600, 0, 30000]);
+    expect(stats.sales).toBe(73600);
+    expect(stats.averageValue).toBe(18400);
+    expect(stats.dailyBars).toEqual([{ label: 'Hoy', value: 73600, isHighlighted: true }]);
+    expect(walletMove(orders[3] as OrderModel)).toBe(30000);
   });
 
   it('on the 1st of a month the month has one bar, "Hoy"; later its bars are days of the month', () => {

@@ -5,15 +5,16 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { showBottomSheet, showSnackBar, useIsMounted, useIsScreenActive, useNavigator } from '#client/core/navigation';
-import { isNoConnection, NO_CONNECTION_TEXT, useLive, useServices } from '#client/core/screen';
+import { failureText, isNoConnection, NO_CONNECTION_TEXT, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { CentredState } from '#client/core/widgets/CentredState';
 import { AppColors } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
 import { OrderStatus } from '#domain/utils/orderStatus';
 import { CASE_SENT_MESSAGE, NewSupportCaseScreen } from '../../support';
+import { segmentOrders } from '../orders/boardRules';
 import { RestaurantOrders } from '../orders/restaurantOrders';
-import { readErrorText } from '../shell/errorText';
+import { RESTAURANT_FAILURES } from '../restaurantFailures';
 import { _FinishedList } from './_FinishedList';
 import { _InProgressCard } from './_InProgressCard';
 import { _OrderDetailSheet } from './_OrderDetailSheet';
@@ -21,7 +22,6 @@ import { _PendingCard } from './_PendingCard';
 import { _TabButton } from './_TabButton';
 import { _askEstimatedMinutes } from './askEstimatedMinutes';
 import { boardFailureText } from './boardFailures';
-import { segmentOrders } from './boardRules';
 import { useNewOrderSignal } from './useNewOrderSignal';
 import { useNow } from './useNow';
 
@@ -77,7 +77,7 @@ export function RestaurantOrdersTab({ restaurantId, onNewCountChange, source }: 
     return (
       <Centered>
         <Box sx={AppText.sans(14, { color: AppColors.ink, height: 1.4 })}>
-          Error al cargar pedidos: {readErrorText(snapshot.error)}
+          Error al cargar pedidos: {failureText(snapshot.error, RESTAURANT_FAILURES.ordersRead)}
         </Box>
       </Centered>
     );

@@ -12,9 +12,9 @@ import { AppColors } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
 import { formatClock12 } from '#domain/utils/formats';
 import { OrderStatus } from '#domain/utils/orderStatus';
+import { countdownOf } from '../orders/boardRules';
 import { Card, CustomerName, ItemRows, NumberChip, PaymentRow } from './_cardParts';
 import { _statusStyle, AMBER, PALE_YELLOW } from './_statusStyle';
-import { countdownOf } from './boardRules';
 
 export interface InProgressCardProps {
   order: OrderModel;

@@ -9,9 +9,9 @@ import { PendingButton } from '#client/core/widgets/PendingButton';
 import { AppColors } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
 import { formatMmSs } from '#domain/utils/formats';
+import { elapsedMs, isFresh } from '../orders/boardRules';
 import { Card, CustomerName, ItemRows, NotesBox, NumberChip, PaymentRow } from './_cardParts';
 import { AMBER, LIGHT_GREY, PALE_YELLOW } from './_statusStyle';
-import { elapsedMs, isFresh } from './boardRules';
 
 export interface PendingCardProps {
   order: OrderModel;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { OrderModel } from '#domain/models/orderModel';
-import { isFresh } from './boardRules';
+import { isFresh } from '../orders/boardRules';
 
 /** How often the kitchen is reminded of a new order nobody has answered or opened yet. */
 export const SIGNAL_REPEAT_MS = 15_000;

@@ -10,7 +10,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { showSnackBar, useIsMounted, useNavigator } from '#client/core/navigation';
-import { useServices } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppMap } from '#client/core/widgets/AppMap';
 import { AppMapController } from '#client/core/widgets/AppMapController';
@@ -20,7 +20,6 @@ import { MapTypeToggle } from '#client/core/widgets/map/MapTypeToggle';
 import { SERVICE_AREA_CENTER } from '#client/services/GeocodingService';
 import { AppColors } from '#domain/constants/palette';
 import type { GeoPoint } from '#domain/utils/distance';
-import { errorText } from '../shell/errorText';
 
 export interface StoreLocationResult {
   readonly point: GeoPoint;
@@ -76,7 +75,7 @@ export function StoreLocationScreen({ start }: StoreLocationScreenProps) {
       centerRef.current = { latitude: position.latitude, longitude: position.longitude };
       controller.move(centerRef.current, 17);
     } catch (failure) {
-      if (!isSilent && isShown()) void showSnackBar(errorText(failure));
+      if (!isSilent && isShown()) void showSnackBar(failureText(failure, FAILURE_TEXTS.asItSays));
     } finally {
       if (isShown()) setLocating(false);
     }

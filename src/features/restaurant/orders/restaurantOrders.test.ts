@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '#client/backend/local';
+import { failureText } from '#client/core/screen';
 import { OrderService } from '#client/services/OrderService';
 import type { OrderModel } from '#domain/models/orderModel';
 import type { DocData } from '#kernel/documents';
 import type { Live } from '#kernel/live';
 import { Timestamp } from '#kernel/values';
 import { startTestServer, type TestServer } from '#server/testing/testServer';
-import { readErrorText } from '../shell/errorText';
+import { RESTAURANT_FAILURES } from '../restaurantFailures';
 import { RestaurantOrders, spansOf } from './restaurantOrders';
 
 const DAY = 86_400_000;
@@ -113,7 +114,7 @@ describe('a period’s orders', () => {
   it('say in Spanish when a single day holds more than one answer carries', async () => {
     for (let i = 0; i < 9; i++) seed(`busy${i}`, NOW - 3_600_000 - i * 60_000);
     const failure = await first(reads().createdIn(new Date(NOW - 2 * DAY), null)).catch((error: unknown) => error);
-    expect(readErrorText(failure)).toBe('hay demasiados pedidos para mostrarlos aquí');
+    expect(failureText(failure, RESTAURANT_FAILURES.ordersRead)).toBe('hay demasiados pedidos para mostrarlos aquí');
   });
 });
 

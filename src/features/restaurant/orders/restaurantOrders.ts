@@ -1,9 +1,9 @@
+import { failureKey } from '#client/core/screen';
 import type { OrderService } from '#client/services/OrderService';
 import type { OrderModel } from '#domain/models/orderModel';
 import { OrderStatus } from '#domain/utils/orderStatus';
-import { BackendError } from '#kernel/errors';
 import { type Live, live } from '#kernel/live';
-import { FINISHED_SHOWN } from '../board/boardRules';
+import { FINISHED_SHOWN } from './boardRules';
 
 const DAY_MS = 86_400_000;
 /** A period is read in spans of this length, each its own listener, so no one answer outgrows the result cap. */
@@ -20,7 +20,7 @@ export const RATED_SHOWN = 10;
 /** A business whose customers seldom rate: the window stops widening for ratings once it holds this many orders. */
 const RATINGS_REACH = 1000;
 
-const isTooLarge = (error: unknown) => error instanceof BackendError && error.code === 'resource-exhausted';
+const isTooLarge = (error: unknown) => failureKey(error) === 'backend/resource-exhausted';
 
 /**
  * One listener for every subscriber: the first opens it, the last closes it, and a subscriber that joins late

@@ -13,7 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { showSnackBar, useIsMounted, useNavigator } from '#client/core/navigation';
-import { useAction, useServices } from '#client/core/screen';
+import { failureText, useAction, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
 import { ErrorNote } from '#client/core/widgets/ErrorNote';
@@ -28,11 +28,11 @@ import { cutToLimit, TEXT_LIMITS } from '#domain/utils/textLimits';
 import { uploadProblemOf, uploadProblemText } from '#domain/utils/uploads';
 import { deleteField } from '#kernel/values';
 import { type StoreLocationResult, StoreLocationScreen } from '../location/StoreLocationScreen';
+import { RESTAURANT_FAILURES } from '../restaurantFailures';
 import { _HoursSection } from './_HoursSection';
 import { _MapPreview } from './_LocationSection';
 import { _coverSection, _logo } from './_PictureSections';
 import { PICTURES, type PictureKind, REFRAME_MAX_BYTES } from './pictures';
-import { saveFailureText } from './saveFailureText';
 
 const CATEGORY_ICONS: Readonly<Record<RestaurantCategoryIcon, SvgIconComponent>> = {
   SetMealOutlined: SetMealOutlinedIcon,
@@ -199,7 +199,7 @@ export function BusinessSettingsScreen({ restaurant }: BusinessSettingsScreenPro
       void showSnackBar('Cambios guardados');
       navigator.pop();
     },
-    onFailure: (failure) => setError(saveFailureText(failure)),
+    onFailure: (failure) => setError(failureText(failure, RESTAURANT_FAILURES.settingsSave)),
   });
 
   return (

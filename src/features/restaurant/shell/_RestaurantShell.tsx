@@ -5,7 +5,14 @@ import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import Box from '@mui/material/Box';
 import { useRef, useState } from 'react';
 import { IndexedStack, showAppDialog, showSnackBar, useIsMounted, useNavigator } from '#client/core/navigation';
-import { isNoConnection, NO_CONNECTION_TEXT, useAction, useServices } from '#client/core/screen';
+import {
+  FAILURE_TEXTS,
+  failureText,
+  isNoConnection,
+  NO_CONNECTION_TEXT,
+  useAction,
+  useServices,
+} from '#client/core/screen';
 import { AppBottomNav } from '#client/core/widgets/AppBottomNav';
 import { RegistrationKind } from '#domain/models/registration';
 import type { RestaurantModel } from '#domain/models/restaurantModel';
@@ -21,7 +28,6 @@ import { RestaurantStatsTab } from '../stats/RestaurantStatsTab';
 import { _LocationBanner } from './_LocationBanner';
 import { _RestaurantHeader } from './_RestaurantHeader';
 import { _showAccountSheet } from './accountSheet';
-import { errorText } from './errorText';
 
 const TABS = [
   { label: 'Pedidos', icon: ReceiptLongIcon },
@@ -86,7 +92,7 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
     onDone: (isSaved) => {
       if (isSaved) void showSnackBar('Ubicación del local guardada');
     },
-    onFailure: (failure) => void showSnackBar(errorText(failure)),
+    onFailure: (failure) => void showSnackBar(failureText(failure, FAILURE_TEXTS.asItSays)),
   });
 
   const setOpen = useAction<boolean, void>({
@@ -94,7 +100,9 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
     run: (isOpen) => restaurants.updateRestaurantProfile({ isOpen }, restaurantId),
     onFailure: (failure) =>
       void showSnackBar(
-        isNoConnection(failure) ? NO_CONNECTION_TEXT : `No se pudo cambiar el estado: ${errorText(failure)}`,
+        isNoConnection(failure)
+          ? NO_CONNECTION_TEXT
+          : `No se pudo cambiar el estado: ${failureText(failure, FAILURE_TEXTS.asItSays)}`,
       ),
   });
 
@@ -104,7 +112,7 @@ function RestaurantShell({ restaurant }: RestaurantShellProps) {
         await auth.logout();
       }
     },
-    onFailure: (failure) => void showSnackBar(errorText(failure)),
+    onFailure: (failure) => void showSnackBar(failureText(failure, FAILURE_TEXTS.asItSays)),
   });
 
   const _setOpen = async (isOpen: boolean) => {

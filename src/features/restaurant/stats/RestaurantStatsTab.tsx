@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { useIsScreenActive } from '#client/core/navigation';
-import { useLive, useServices } from '#client/core/screen';
+import { failureText, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppColors, argb } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
@@ -16,7 +16,7 @@ import { formatCop } from '#domain/utils/formats';
 import { _Segmented } from '../_Segmented';
 import { RestaurantOrders } from '../orders/restaurantOrders';
 import { useWhileShown } from '../orders/useWhileShown';
-import { readErrorText } from '../shell/errorText';
+import { RESTAURANT_FAILURES } from '../restaurantFailures';
 import { _BarsCard } from './_BarsCard';
 import { _RatingsSection } from './_RatingsSection';
 import {
@@ -216,7 +216,7 @@ export function RestaurantStatsTab({ restaurantId, source }: RestaurantStatsTabP
           ...AppText.sans(14, { color: AppColors.ink, height: 1.4 }),
         }}
       >
-        Error al cargar estadísticas: {readErrorText(snapshot.error)}
+        Error al cargar estadísticas: {failureText(snapshot.error, RESTAURANT_FAILURES.ordersRead)}
       </Box>
     );
   }

@@ -39,7 +39,6 @@ export interface SalesStats {
 }
 
 const WEEKDAY_LABELS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
-const earningOf = (order: OrderModel) => order.baseSubtotal ?? order.subtotal;
 /** 0 and 12 read as 12. */
 export const hour12 = (hour: number) => (hour % 12 === 0 ? 12 : hour % 12);
 
@@ -63,7 +62,7 @@ function dailyBars(kind: StatsPeriod, startMs: number, nowMs: number, delivered:
         const moment = momentOf(order);
         return moment >= dayMs && moment < dayMs + DAY_MS;
       })
-      .reduce((sum, order) => sum + earningOf(order), 0);
+      .reduce((sum, order) => sum + order.restaurantEarning, 0);
     bars.push({ label, value, isHighlighted: isToday });
   }
   return bars;
@@ -107,7 +106,7 @@ export function computeStats(orders: readonly OrderModel[], kind: StatsPeriod, n
   const received = orders.filter((order) => order.isVisibleToRestaurant && order.createdAt.getTime() >= startMs);
   const delivered = received.filter((order) => order.status === OrderStatus.delivered);
   const rejected = received.filter((order) => order.status === OrderStatus.cancelled).length;
-  const sales = delivered.reduce((sum, order) => sum + earningOf(order), 0);
+  const sales = delivered.reduce((sum, order) => sum + order.restaurantEarning, 0);
   const preparations = received.flatMap((order) => {
     const { confirmedAt, readyAt } = order;
     if (confirmedAt === null || readyAt === null || readyAt <= confirmedAt) return [];
