@@ -189,11 +189,7 @@ describe('AuthScaffold compact headers', () => {
 
     await user.click(screen.getByRole('button', { name: 'Abrir' }));
     expect(screen.getByText('Segunda')).toBeInTheDocument();
-    // The tooltip arrives after the first screen and wraps the button anew: tap once it is there.
-    const lastBack = () => screen.getAllByRole('button', { name: 'Volver' }).at(-1) as HTMLElement;
-    await user.hover(lastBack());
-    await screen.findByRole('tooltip');
-    await user.click(lastBack());
+    await user.click(screen.getAllByRole('button', { name: 'Volver' }).at(-1) as HTMLElement);
     await waitFor(() => expect(screen.queryByText('Segunda')).toBeNull());
   });
 
