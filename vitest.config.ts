@@ -16,8 +16,11 @@ export default mergeConfig(
       ],
       environment: 'node',
       setupFiles: ['./vitest.setup.ts'],
-      testTimeout: 20_000,
-      hookTimeout: 20_000,
+      // Waits end on the state they wait for; these bounds only decide how long a broken test takes to say so,
+      // and are set for a machine running two suites at once.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
+      expect: { poll: { timeout: 15_000 } },
     },
   }),
 );

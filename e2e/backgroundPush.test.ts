@@ -40,9 +40,7 @@ describe('the service worker with the app closed', () => {
       data: { kind: 'available_order', orderId: 'o-9' },
     });
 
-    await expect
-      .poll(titles, { timeout: 10_000 })
-      .toEqual(['Nuevo pedido disponible | Fonda El Muelle · Ganas $4.000']);
+    await expect.poll(titles).toEqual(['Nuevo pedido disponible | Fonda El Muelle · Ganas $4.000']);
     await context.close();
   });
 });

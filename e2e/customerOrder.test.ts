@@ -53,7 +53,7 @@ describe('a customer orders on a phone', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: /Fonda El Muelle/ }).click();
     const menuSearch = page.getByRole('searchbox', { name: 'Busca en el menú' });
-    await expect.poll(() => menuSearch.inputValue(), { timeout: 10_000 }).toBe('sancocho de gallina');
+    await expect.poll(() => menuSearch.inputValue()).toBe('sancocho de gallina');
     await page.getByRole('button', { name: 'Agregar Sancocho de gallina al carrito' }).click();
     await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
     await page.getByRole('button', { name: 'Agregar Tinto al carrito' }).click();
@@ -62,17 +62,13 @@ describe('a customer orders on a phone', () => {
     await expectAccessible(page);
 
     await page.getByRole('button', { name: /^Ver carrito/ }).click();
-    await expect
-      .poll(() => page.getByRole('heading', { name: 'Tu carrito' }).isVisible(), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'Tu carrito' }).isVisible()).toBe(true);
     await visible(page, /^Domicilio \(/);
     await shoot(page, 'cart');
     await expectAccessible(page);
 
     await page.getByRole('button', { name: /dirección de entrega/ }).click();
-    await expect
-      .poll(() => page.getByRole('heading', { name: 'Dirección de entrega' }).isVisible(), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => page.getByRole('heading', { name: 'Dirección de entrega' }).isVisible()).toBe(true);
     await page.waitForTimeout(1500);
     await shoot(page, 'address');
     await expectAccessible(page);
@@ -89,7 +85,7 @@ describe('a customer orders on a phone', () => {
     await visible(page, 'Moviste el pin lejos de tu dirección');
     await shoot(page, 'address-question');
     await page.getByRole('button', { name: 'Actualizar' }).click();
-    await expect.poll(() => address.inputValue(), { timeout: 10_000 }).not.toBe(before);
+    await expect.poll(() => address.inputValue()).not.toBe(before);
     const fromPin = await address.inputValue();
     expect(fromPin).toMatch(/^(Calle|Carrera|Avenida)/);
 

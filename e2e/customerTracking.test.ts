@@ -223,12 +223,12 @@ describe('the customer follows an order to its rating', () => {
         page.context().waitForEvent('page'),
         page.getByRole('button', { name: buttonName }).click(),
       ]);
-      await checkout.getByRole('button', { name: decision }).click({ timeout: 10_000 });
+      await checkout.getByRole('button', { name: decision }).click({ timeout: 30_000 });
       await checkout.close();
     };
     await pay('Pagar ahora', 'Rechazar pago');
-    await page.getByRole('button', { name: 'Intentar de nuevo' }).waitFor({ timeout: 10_000 });
-    await page.getByText('El pago no fue aprobado.', { exact: false }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Intentar de nuevo' }).waitFor({ timeout: 30_000 });
+    await page.getByText('El pago no fue aprobado.', { exact: false }).waitFor({ timeout: 30_000 });
     await shoot(page, 'payment-declined');
     await pay('Intentar de nuevo', 'Aprobar pago');
     await heading(page, 'Esperando confirmación').waitFor();

@@ -302,7 +302,7 @@ describe('a Firebase build on hosting', () => {
           data: n.data as unknown,
         }));
       }, MESSAGING_WORKER_SCOPE);
-    await expect.poll(shown, { timeout: 10_000 }).toEqual([
+    await expect.poll(shown).toEqual([
       {
         title: 'Solicitud aprobada',
         body: 'Fonda El Muelle ya aparece a los clientes.',

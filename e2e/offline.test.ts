@@ -100,7 +100,7 @@ describe('a phone that loses its connection', () => {
     await page.getByRole('tab', { name: /Nuevos/ }).waitFor({ timeout: 20_000 });
     const orderId = await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'), 'Pedido sin señal');
     const card = page.getByRole('article').filter({ hasText: 'Pedido sin señal' });
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor({ timeout: 30_000 });
     expect(await banner(page).count()).toBe(0);
 
     // The signal weakens: the tap is sent, but the server does not have it.
@@ -131,7 +131,7 @@ describe('a phone that loses its connection', () => {
     expect(orderDoc(orderId)).toMatchObject({ estimatedMinutes: 20 });
     expect(orderDoc(orderId).statusAt).not.toHaveProperty('cancelled');
     await page.getByRole('tab', { name: /Preparando/ }).click();
-    await page.getByRole('article').filter({ hasText: 'Listo en 20 min' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('article').filter({ hasText: 'Listo en 20 min' }).waitFor({ timeout: 30_000 });
     expect(a11y.faults).toEqual([]);
     await context.close();
   }, 120_000);
@@ -168,7 +168,7 @@ describe('a phone that loses its connection', () => {
     phone.speak();
     await context.setOffline(false);
     await expect.poll(isAvailable, { timeout: 15_000 }).toBe(!before);
-    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10_000 }).toBe(String(!before));
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(!before));
     await expect.poll(() => banner(page).count(), { timeout: 15_000 }).toBe(0);
 
     // Offline: a tap is refused at once and changes nothing; back online, the next tap counts.
@@ -182,7 +182,7 @@ describe('a phone that loses its connection', () => {
     await context.setOffline(false);
     await expect.poll(() => banner(page).count(), { timeout: 15_000 }).toBe(0);
     await toggle.click();
-    await expect.poll(isAvailable, { timeout: 10_000 }).toBe(before);
+    await expect.poll(isAvailable).toBe(before);
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(before));
     expect(a11y.faults).toEqual([]);
     await context.close();

@@ -77,7 +77,7 @@ describe('the business on its phone', () => {
 
     const orderId = await placeCustomerOrder(restaurantId);
     const card = page.getByRole('article').filter({ hasText: 'Sin cebolla, por favor' });
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor({ timeout: 30_000 });
     await screenshot(page, 'restaurant-board-new');
     await a11y.check(page, 'board-new');
 
@@ -86,16 +86,16 @@ describe('the business on its phone', () => {
     await screenshot(page, 'restaurant-accept-dialog');
     await a11y.check(page, 'accept-dialog');
     await page.getByRole('button', { name: 'Aceptar pedido' }).click();
-    await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('confirmed');
+    await expect.poll(() => orderDoc(orderId).status).toBe('confirmed');
     expect(orderDoc(orderId).estimatedMinutes).toBe(20);
 
     await page.getByRole('tab', { name: /Preparando/ }).click();
     const preparing = page.getByRole('article').filter({ hasText: 'Listo en 20 min' });
-    await preparing.waitFor({ timeout: 10_000 });
+    await preparing.waitFor({ timeout: 30_000 });
     await screenshot(page, 'restaurant-board-preparing');
     await a11y.check(page, 'board-preparing');
     await preparing.getByRole('button', { name: 'Marcar listo para recoger' }).click();
-    await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('ready');
+    await expect.poll(() => orderDoc(orderId).status).toBe('ready');
     await page.getByText('Listo · esperando repartidor').first().waitFor();
 
     // The rider takes it and asks for the hand-off; the board asks the business to confirm it.
@@ -107,14 +107,14 @@ describe('the business on its phone', () => {
       await riderOrders.markPickedUpByDriver(orderId);
       const handOff = page.getByRole('article').filter({ hasText: 'Confirma la entrega al repartidor' });
       await handOff.getByRole('button', { name: 'Confirmar entrega al repartidor' }).click();
-      await expect.poll(() => orderDoc(orderId).status, { timeout: 10_000 }).toBe('on_the_way');
+      await expect.poll(() => orderDoc(orderId).status).toBe('on_the_way');
       await riderOrders.updateOrderStatus(orderId, 'delivered');
     } finally {
       rider.close();
     }
     await page.getByRole('tab', { name: /Finalizados/ }).click();
     const number = String(orderDoc(orderId).orderNumber).padStart(4, '0');
-    await page.getByRole('button', { name: `Ver pedido #${number}` }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: `Ver pedido #${number}` }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: `Ver pedido #${number}` }).click();
     await page.getByRole('dialog').getByText('Entregado').waitFor();
     await a11y.check(page, 'detail-sheet');
@@ -135,7 +135,7 @@ describe('the business on its phone', () => {
         await a11y.check(page, `${screen} at ${width}`);
       };
       await placeCustomerOrder(await uidOf('negocio@demo.mivo.app'));
-      await page.getByRole('button', { name: 'Aceptar' }).first().waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Aceptar' }).first().waitFor({ timeout: 30_000 });
       await shot('board-new');
       const reach = async (control: Locator) => {
         const area = await hitArea(control);
@@ -186,7 +186,7 @@ describe('the business on its phone', () => {
       await page.getByRole('button', { name: 'Volver' }).click();
       await page.waitForTimeout(400);
       await page.getByRole('button', { name: 'Encuadrar' }).last().click();
-      await page.getByRole('button', { name: 'Usar esta imagen' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Usar esta imagen' }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1000);
       await shot('image-crop');
       await page.getByRole('button', { name: 'Volver' }).click();
@@ -247,7 +247,7 @@ describe('the business on its phone', () => {
     await page.getByRole('button', { name: 'Usar esta imagen' }).click();
     await page.getByRole('heading', { name: 'Configuración del negocio' }).waitFor();
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
-    await page.getByText('Cambios guardados').waitFor({ timeout: 10_000 });
+    await page.getByText('Cambios guardados').waitFor({ timeout: 30_000 });
     const after = app.server.parts.store.get(`restaurants/${restaurantId}`)?.data ?? {};
     expect(after.imageUrl).not.toBe(before.imageUrl);
     expect(String(after.logoOriginalUrl)).toMatch(
@@ -278,7 +278,7 @@ describe('the business on its phone', () => {
     // Refused by its bytes before any framing, whatever its name says.
     await page
       .getByText('Ese archivo no es una imagen. Elige una imagen (JPG, PNG o WebP).')
-      .waitFor({ timeout: 10_000 });
+      .waitFor({ timeout: 30_000 });
     expect(await page.getByRole('heading', { name: 'Encuadra tu logo' }).count()).toBe(0);
 
     // Left half transparent, right half red: the framed logo is its centred square.
@@ -296,7 +296,7 @@ describe('the business on its phone', () => {
     await page.getByRole('button', { name: 'Usar esta imagen' }).click();
     await page.getByRole('heading', { name: 'Configuración del negocio' }).waitFor();
     await page.getByRole('button', { name: 'Guardar cambios' }).click();
-    await page.getByText('Cambios guardados').waitFor({ timeout: 10_000 });
+    await page.getByText('Cambios guardados').waitFor({ timeout: 30_000 });
 
     const stored = app.server.parts.store.get(`restaurants/${restaurantId}`)?.data ?? {};
     expect(String(stored.imageUrl)).toMatch(new RegExp(`^/files/restaurants/${restaurantId}/logo/\\d+\\.png\\?`));

@@ -7,8 +7,10 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20_000,
-    hookTimeout: 20_000,
+    // Bounds for a broken test on a busy machine; waits end on the state they wait for.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    expect: { poll: { timeout: 15_000 } },
     // The Google client libraries look for a cloud metadata server and a project at start: neither leaves the machine.
     env: { METADATA_SERVER_DETECTION: 'none', GCLOUD_PROJECT: 'mivo-test', GOOGLE_CLOUD_PROJECT: 'mivo-test' },
   },

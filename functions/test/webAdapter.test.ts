@@ -57,10 +57,10 @@ describe('the client’s firebase adapter over the wire', () => {
     const stopQuery = client
       .watchQuery({ collection: 'orders', where: [{ field: 'status', op: '==', value: 'confirmed' }] })
       .subscribe((snapshots) => query.push(snapshots.map((snapshot) => snapshot.id)));
-    await expect.poll(() => [document.length, query.length], { timeout: 5000 }).toEqual([1, 1]);
+    await expect.poll(() => [document.length, query.length]).toEqual([1, 1]);
     expect(query[0]).toEqual(['b']);
     await server.transaction(async (tx) => tx.update('orders/b', { estimatedMinutes: 20 }));
-    await expect.poll(() => document.at(-1), { timeout: 5000 }).toEqual({ status: 'confirmed', estimatedMinutes: 20 });
+    await expect.poll(() => document.at(-1)).toEqual({ status: 'confirmed', estimatedMinutes: 20 });
     stopDocument();
     stopQuery();
   });

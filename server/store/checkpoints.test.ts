@@ -44,7 +44,7 @@ describe('BackgroundCheckpoints', () => {
     const checkpoints = new BackgroundCheckpoints(store.database, { intervalMs: 20, maxLogPages: 16_000 });
     expect(store.database.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
     writeN(store, 1);
-    await expect.poll(() => copiedValue(file, dir), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => copiedValue(file, dir)).toBe(1);
 
     writeN(store, 2);
     await checkpoints.stop();

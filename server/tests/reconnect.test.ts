@@ -26,7 +26,7 @@ describe('reconnection', () => {
 
     const second = await startTestServer({ rules: openRules, dataDir: first.dataDir, config: { port } });
     servers.push(second);
-    await eventually(() => c.isConnected, 10_000);
+    await eventually(() => c.isConnected);
     second.server.parts.store.commit([{ kind: 'set', path: 'w/1', data: { v: 2 } }]);
     await seen.until((s) => s.data?.v === 2);
     expect(c.auth.currentAccount()?.email).toBe('back@test.co');

@@ -143,7 +143,7 @@ describe('token refreshes', () => {
       const second = await auth.createAccount(newEmail(), 'Segunda', 'secret1', '');
       servers.push(await restartWithNewTokens(current, client));
       const latest = servers[2] as TestServer;
-      await eventually(() => client.isConnected, 10_000);
+      await eventually(() => client.isConnected);
       const latestToken = await client.messaging.getToken();
       expect(latestToken).not.toBe(firstToken);
       // A round trip on the same connection: any write a stray listener sent is applied by now.
@@ -246,19 +246,19 @@ describe('a rider following the review', () => {
     const reachesRider = () => t.server.parts.push.sendToTopic('available_orders', topicPush) === 1;
 
     expect(await admin('approve', '--email', email, '--force')).toBe(0);
-    await eventually(() => notifications.shown.some((shown) => shown.title === 'Solicitud aprobada'), 5000);
+    await eventually(() => notifications.shown.some((shown) => shown.title === 'Solicitud aprobada'));
     expect(notifications.shown.find((shown) => shown.title === 'Solicitud aprobada')?.body).toBe(
       'Ya puedes tomar pedidos. Activa tu turno cuando quieras.',
     );
-    await eventually(reachesRider, 5000);
+    await eventually(reachesRider);
 
     expect(await admin('suspend', '--email', email, '--reason', 'Documentos vencidos')).toBe(0);
-    await eventually(() => seen.at(-1) === false, 5000);
+    await eventually(() => seen.at(-1) === false);
     const token = await client.messaging.getToken();
     const members = t.server.parts.store.database.prepare<[string], { n: number }>(
       "SELECT count(*) AS n FROM topic_members WHERE topic = 'available_orders' AND token = ?",
     );
-    await eventually(() => members.get(token ?? '')?.n === 0, 5000);
+    await eventually(() => members.get(token ?? '')?.n === 0);
     stopFollowing();
     // Approved again behind the app's back: only a rider still in the topic would hear of the order.
     t.server.parts.store.commit([{ kind: 'update', path: `drivers/${uid}`, data: { isApproved: true } }]);

@@ -64,7 +64,7 @@ type StateLog = ReturnType<typeof record<ConnectionState>>;
 /** Waits for `wanted` among the states reported from now on. */
 function nextState(states: StateLog, wanted: ConnectionState): Promise<void> {
   const from = states.values.length;
-  return eventually(() => states.values.slice(from).includes(wanted), 10_000);
+  return eventually(() => states.values.slice(from).includes(wanted));
 }
 
 describe('the connection state the app shows', () => {

@@ -39,7 +39,7 @@ describe('ConnectionBanner', () => {
     servers.push(first);
     const client = first.client();
     renderBanner(client);
-    await expect.poll(() => client.connection.current(), { timeout: 5000 }).toBe('online');
+    await expect.poll(() => client.connection.current()).toBe('online');
     expect(screen.queryByRole('status')).toBeNull();
 
     await first.stop();
@@ -48,7 +48,7 @@ describe('ConnectionBanner', () => {
 
     const port = Number(new URL(first.server.url).port);
     servers.push(await startTestServer({ dataDir: first.dataDir, config: { port } }));
-    await expect.poll(() => screen.queryByRole('status'), { timeout: 5000 }).toBeNull();
+    await expect.poll(() => screen.queryByRole('status')).toBeNull();
   });
 
   it('says "Reconectando…" while a connection that went silent is dialled again, and goes once one opens', async () => {
@@ -58,12 +58,12 @@ describe('ConnectionBanner', () => {
     cleanups.push(relay.close);
     const client = relayed(relay);
     renderBanner(client);
-    await expect.poll(() => client.connection.current(), { timeout: 5000 }).toBe('online');
+    await expect.poll(() => client.connection.current()).toBe('online');
 
     relay.goSilent();
     expect(await screen.findByText('Reconectando…')).toBeInTheDocument();
     relay.speakAgain();
-    await expect.poll(() => screen.queryByRole('status'), { timeout: 5000 }).toBeNull();
+    await expect.poll(() => screen.queryByRole('status')).toBeNull();
   });
 
   it('says "Conectando…" while the first connection takes long', async () => {

@@ -31,9 +31,7 @@ describe('DeferredTooltip', () => {
     const pressed = button();
     await user.pointer({ keys: '[MouseLeft>]', target: pressed });
     tooltipScript.arrive();
-    await expect
-      .poll(() => button().parentElement?.getAttribute('aria-label'), { timeout: 10_000 })
-      .toBe('Mostrar contraseña');
+    await expect.poll(() => button().parentElement?.getAttribute('aria-label')).toBe('Mostrar contraseña');
     expect(button()).toBe(pressed);
     await user.pointer({ keys: '[/MouseLeft]', target: button() });
     expect(onToggle).toHaveBeenCalledTimes(1);
@@ -50,9 +48,9 @@ describe('DeferredTooltip', () => {
     // The control is named and usable before the tooltip's script arrives.
     expect(button()).toBeEnabled();
     // The tooltip names the element it wraps once it is in.
-    await expect.poll(() => button().parentElement?.getAttribute('aria-label'), { timeout: 10_000 }).toBe(label);
+    await expect.poll(() => button().parentElement?.getAttribute('aria-label')).toBe(label);
     await user.hover(button());
-    expect(await screen.findByRole('tooltip', {}, { timeout: 5000 })).toHaveTextContent(label);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(label);
   });
 
   it('leaves a button it wraps directly its own name and its own handlers beside the tooltip’s', async () => {
@@ -68,7 +66,7 @@ describe('DeferredTooltip', () => {
       </DeferredTooltip>,
     );
     await user.hover(screen.getByRole('button', { name: 'Volver' }));
-    expect(await screen.findByRole('tooltip', {}, { timeout: 5000 })).toHaveTextContent('Atrás');
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Atrás');
     await user.click(screen.getByRole('button', { name: 'Volver' }));
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(onFocus).toHaveBeenCalled();
