@@ -2,16 +2,13 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '#client/core/screen';
 import { type PositionFix, WebLocation } from '../platform/location';
 
 const location = new WebLocation();
 
 function describeFix(fix: PositionFix): string {
   return `${fix.latitude.toFixed(5)}, ${fix.longitude.toFixed(5)} (±${Math.round(fix.accuracyMeters)} m)`;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The browser's position service, through the app's own facility. */
@@ -26,7 +23,7 @@ export function LocationLab() {
     stopFollowing.current?.();
     stopFollowing.current = location.positionStream({ highAccuracy: true }).subscribe(
       (fix) => add(`Seguimiento: ${describeFix(fix)}`),
-      (error) => add(`Seguimiento: ${describeError(error)}`),
+      (error) => add(`Seguimiento: ${failureMessage(error)}`),
     );
   };
 
@@ -44,7 +41,7 @@ export function LocationLab() {
           onClick={() =>
             location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 }).then(
               (fix) => add(`Posición: ${describeFix(fix)}`),
-              (error: unknown) => add(`Posición: ${describeError(error)}`),
+              (error: unknown) => add(`Posición: ${failureMessage(error)}`),
             )
           }
         >

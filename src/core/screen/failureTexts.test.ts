@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { OrderPlacementException } from '#domain/models/orderPlacement';
 import { MapReadError } from '#domain/utils/mapReaders';
-import { AuthError, type AuthErrorCode, BackendError, type BackendErrorCode, FunctionsError } from '#kernel/errors';
+import {
+  AuthError,
+  type AuthErrorCode,
+  BackendError,
+  type BackendErrorCode,
+  FunctionsError,
+  type FunctionsErrorCode,
+} from '#kernel/errors';
 import { FAILURE_TEXTS, type FailureWording, failureMessage, failureText, withFailurePrefix } from './failureTexts';
 
 const WRONG = 'Correo o contraseña incorrectos. Revisa tus datos e intenta de nuevo.';
@@ -134,6 +142,109 @@ describe('failureText', () => {
   ])('in its own words: %s', (_name, failure, text) => {
     expect(failureText(failure, FAILURE_TEXTS.asItSays)).toBe(text);
     expect(failureMessage(failure)).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a backend error, its type's name and message", new BackendError('unavailable'), 'BackendError: unavailable'],
+    ['a plain error', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    ["an error with an empty message, its type's name", new RangeError(''), 'RangeError'],
+    ['a refusal of an order, in its own words', new OrderPlacementException('Cerrado.'), 'Cerrado.'],
+    ['a thrown text as it is', 'se cayó', 'se cayó'],
+    ['a thrown null', null, 'null'],
+  ])('as printed: %s', (_name, failure, text) => {
+    expect(failureText(failure, FAILURE_TEXTS.asPrinted)).toBe(text);
+  });
+
+  const CLOSED = 'El restaurante está cerrado.';
+  const PAY_FAILED = 'No se pudo abrir el pago.';
+  const CANCEL_FAILED = 'No se pudo cancelar el pedido.';
+  const RATE_FAILED = 'No se pudo enviar tu calificación. Intenta de nuevo.';
+
+  it.each<[string, unknown, string, string, string]>([
+    ["a refusal, in the server's words", new OrderPlacementException(CLOSED, true, false), CLOSED, CLOSED, CLOSED],
+    ['a refusal without words, as empty', new OrderPlacementException(''), '', '', ''],
+    [
+      'a function error that is no refusal',
+      new FunctionsError('internal', 'boom'),
+      PAY_FAILED,
+      CANCEL_FAILED,
+      RATE_FAILED,
+    ],
+    ['a database error', new BackendError('permission-denied', 'Sin permiso'), PAY_FAILED, CANCEL_FAILED, RATE_FAILED],
+    ['a plain error', new TypeError('Failed to fetch'), PAY_FAILED, CANCEL_FAILED, RATE_FAILED],
+    ['a thrown text', 'oops', PAY_FAILED, CANCEL_FAILED, RATE_FAILED],
+  ])('an unpaid or delivered order: %s', (_name, failure, pay, cancel, rate) => {
+    expect(failureText(failure, FAILURE_TEXTS.openPayment)).toBe(pay);
+    expect(failureText(failure, FAILURE_TEXTS.cancelUnpaidOrder)).toBe(cancel);
+    expect(failureText(failure, FAILURE_TEXTS.rateOrder)).toBe(rate);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a refused fee, in the server's words", new OrderPlacementException(CLOSED, true), CLOSED],
+    ['a refused fee without words, as empty', new OrderPlacementException('', true), ''],
+    ['anything else in its own words', new RangeError(''), 'RangeError'],
+  ])('a refused delivery fee at checkout: %s', (_name, failure, text) => {
+    expect(failureText(failure, FAILURE_TEXTS.placeOrderRefusal)).toBe(text);
+  });
+
+  const SAID = 'El pedido ya fue entregado.';
+  const saveFailed = (code: string) => `No se pudo guardar (${code}). Intenta de nuevo.`;
+  const decisionFailed = (code: string) => `No se pudo guardar la decisión (${code}). Intenta de nuevo.`;
+  const answerFailed = (code: string) => `No se pudo guardar la respuesta (${code}). Intenta de nuevo.`;
+  const said = (code: string) => new FunctionsError(code as FunctionsErrorCode, SAID);
+
+  it.each<[string, unknown, string, string, string, string]>([
+    ['failed-precondition', said('failed-precondition'), SAID, SAID, SAID, SAID],
+    ['invalid-argument', said('invalid-argument'), SAID, SAID, SAID, SAID],
+    ['permission-denied', said('permission-denied'), SAID, SAID, SAID, SAID],
+    ['not-found', said('not-found'), SAID, SAID, saveFailed('not-found'), SAID],
+    ['aborted', said('aborted'), saveFailed('aborted'), decisionFailed('aborted'), saveFailed('aborted'), SAID],
+    [
+      'internal',
+      said('internal'),
+      saveFailed('internal'),
+      decisionFailed('internal'),
+      saveFailed('internal'),
+      answerFailed('internal'),
+    ],
+    [
+      'a code outside the port list',
+      said('cancelled'),
+      saveFailed('cancelled'),
+      decisionFailed('cancelled'),
+      saveFailed('cancelled'),
+      SAID,
+    ],
+    ['a refusal without words, as empty', new FunctionsError('invalid-argument', ''), '', '', '', ''],
+    [
+      'a database refusal, never in its words',
+      new BackendError('permission-denied', SAID),
+      saveFailed('permission-denied'),
+      decisionFailed('permission-denied'),
+      saveFailed('permission-denied'),
+      answerFailed('permission-denied'),
+    ],
+    [
+      'a plain error',
+      new TypeError(SAID),
+      saveFailed('TypeError'),
+      decisionFailed('TypeError'),
+      saveFailed('TypeError'),
+      answerFailed('TypeError'),
+    ],
+    [
+      'a thrown text',
+      SAID,
+      saveFailed('String'),
+      decisionFailed('String'),
+      saveFailed('String'),
+      answerFailed('String'),
+    ],
+  ])('the console, a function failure %s', (_name, failure, action, review, settings, answer) => {
+    expect(failureText(failure, FAILURE_TEXTS.orderAction)).toBe(action);
+    expect(failureText(failure, FAILURE_TEXTS.review)).toBe(review);
+    expect(failureText(failure, FAILURE_TEXTS.consoleSettings)).toBe(settings);
+    expect(failureText(failure, FAILURE_TEXTS.caseAnswer)).toBe(answer);
   });
 });
 

@@ -1,3 +1,4 @@
+import { OrderPlacementException } from '#domain/models/orderPlacement';
 import { AuthError, BackendError, FunctionsError } from '#kernel/errors';
 
 /** A failure as the texts below name it: the port's error family and its code, e.g. "auth/too-many-requests". */
@@ -6,6 +7,8 @@ export type FailureKey = `${'auth' | 'backend' | 'functions'}/${string}`;
 /** How one kind of action words its failures. */
 export interface FailureWording {
   readonly byCode: Readonly<Record<FailureKey, string>>;
+  /** Failures shown in their own message: refusals the server words for the reader. */
+  readonly inOwnWords?: (key: FailureKey) => boolean;
   /** Any other failure: `code` is a backend error's code, or else the name of the failure's type. */
   readonly otherwise: (code: string, failure: unknown) => string;
   /** Said instead of `otherwise` when the failure is none of the port's errors: the backend never answered. */
@@ -26,6 +29,30 @@ const SIGN_UP = {
   'auth/network-request-failed': NO_CONNECTION,
 } as const;
 const SIGN_UP_FAILED = 'No pudimos crear tu cuenta. Intenta de nuevo.';
+
+/** A step of an order the server refused, in the server's words; any other failure as `otherwise` words it. */
+function orderRefusalOr(otherwise: FailureWording['otherwise']): FailureWording {
+  return {
+    byCode: {},
+    otherwise: (code, failure) =>
+      failure instanceof OrderPlacementException ? failure.message : otherwise(code, failure),
+  };
+}
+
+/** Refusals the console's functions word for the operator. */
+const OPERATOR_WORDED: ReadonlySet<FailureKey> = new Set([
+  'functions/failed-precondition',
+  'functions/invalid-argument',
+  'functions/permission-denied',
+  'functions/not-found',
+]);
+/** Refusals the console's settings word for the operator. */
+const SETTINGS_WORDED: ReadonlySet<FailureKey> = new Set([
+  'functions/failed-precondition',
+  'functions/invalid-argument',
+  'functions/permission-denied',
+]);
+const operatorSaveFailed = (code: string) => `No se pudo guardar (${code}). Intenta de nuevo.`;
 
 /**
  * Every text a screen shows for a failure, by action. The hosted service may pass on codes outside the port's
@@ -69,6 +96,37 @@ export const FAILURE_TEXTS = {
     otherwise: (code) => `No se pudo enviar (${code}). Intenta de nuevo.`,
     unanswered: 'No se pudo enviar. Revisa tu conexión e intenta de nuevo.',
   },
+  /** A new delivery fee refused at checkout; the screen puts "No se pudo enviar el pedido" before it. */
+  placeOrderRefusal: orderRefusalOr((_code, failure) => failureMessage(failure)),
+  openPayment: orderRefusalOr(() => 'No se pudo abrir el pago.'),
+  cancelUnpaidOrder: orderRefusalOr(() => 'No se pudo cancelar el pedido.'),
+  rateOrder: orderRefusalOr(() => 'No se pudo enviar tu calificación. Intenta de nuevo.'),
+  /** The operator's hand-back or cancellation of an order. */
+  orderAction: {
+    byCode: {},
+    inOwnWords: (key) => OPERATOR_WORDED.has(key),
+    otherwise: operatorSaveFailed,
+  },
+  /** The operator's decision on a registration. */
+  review: {
+    byCode: {},
+    inOwnWords: (key) => OPERATOR_WORDED.has(key),
+    otherwise: (code) => `No se pudo guardar la decisión (${code}). Intenta de nuevo.`,
+  },
+  /** The console's settings: tariff, surge, app version. */
+  consoleSettings: {
+    byCode: {},
+    inOwnWords: (key) => SETTINGS_WORDED.has(key),
+    otherwise: operatorSaveFailed,
+  },
+  /** The operator's answer to a support case: every refusal of the function but a crash is worded. */
+  caseAnswer: {
+    byCode: {},
+    inOwnWords: (key) => key.startsWith('functions/') && key !== 'functions/internal',
+    otherwise: (code) => `No se pudo guardar la respuesta (${code}). Intenta de nuevo.`,
+  },
+  /** The failure as JavaScript prints it, its type's name first ("BackendError: unavailable"). */
+  asPrinted: { byCode: {}, otherwise: (_code, failure) => String(failure) },
   /** The failure in its own words, after the screen's ("No se pudo cambiar el estado: …"). */
   asItSays: { byCode: {}, otherwise: (_code, failure) => failureMessage(failure) },
 } as const satisfies Record<string, FailureWording>;
@@ -110,6 +168,7 @@ export function failureText(failure: unknown, wording: FailureWording): string {
   if (key === null && wording.unanswered !== undefined) return wording.unanswered;
   const texts: Readonly<Record<string, string>> = wording.byCode;
   if (key !== null && Object.hasOwn(texts, key)) return texts[key] as string;
+  if (key !== null && failure instanceof Error && wording.inOwnWords?.(key) === true) return failure.message;
   return wording.otherwise(failureCode(failure), failure);
 }
 

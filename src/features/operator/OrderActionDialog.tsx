@@ -11,17 +11,10 @@ import type { OrderAction } from '#domain/models/operatorOperation';
 import type { OrderModel } from '#domain/models/orderModel';
 import { orderDisplayNumber } from '#domain/utils/orderStatus';
 import { newRequestKey } from '#kernel/calls';
-import { FunctionsError } from '#kernel/errors';
-import { failureCode, useAction } from '../../core/screen';
+import { FAILURE_TEXTS, failureText, useAction } from '../../core/screen';
 import type { OperatorOperations } from '../../services/OperatorOperations';
 
-const WORDED_CODES = new Set(['failed-precondition', 'invalid-argument', 'permission-denied', 'not-found']);
 const MAX_REASON_LENGTH = 200;
-
-function actionFailure(failure: unknown): string {
-  if (failure instanceof FunctionsError && WORDED_CODES.has(failure.code)) return failure.message;
-  return `No se pudo guardar (${failureCode(failure)}). Intenta de nuevo.`;
-}
 
 export interface OrderActionDialogProps {
   readonly operations: OperatorOperations;
@@ -40,7 +33,7 @@ export function OrderActionDialog({ operations, order, action, onClose }: OrderA
   const send = useAction({
     run: () => operations.act(order.id, action, reason, requestKey),
     onDone: onClose,
-    onFailure: (error) => setFailure(actionFailure(error)),
+    onFailure: (error) => setFailure(failureText(error, FAILURE_TEXTS.orderAction)),
   });
   const canSend = !isCancel || reason.trim() !== '';
   return (

@@ -13,18 +13,9 @@ import { useRef, useState } from 'react';
 import type { ReviewAction } from '#domain/models/operator';
 import { correctionChoices } from '#domain/models/operatorApplication';
 import { type RegistrationKind, RegistrationStatus } from '#domain/models/registration';
-import { FunctionsError } from '#kernel/errors';
-import { failureCode, useAction } from '../../core/screen';
+import { FAILURE_TEXTS, failureText, useAction } from '../../core/screen';
 import type { ReviewRequest } from '../../services/OperatorService';
 import { useOperatorService } from './operatorContext';
-
-/** Refusals the server words for the operator; anything else gets the code. */
-const WORDED_CODES = new Set(['failed-precondition', 'invalid-argument', 'permission-denied', 'not-found']);
-
-function reviewFailure(failure: unknown): string {
-  if (failure instanceof FunctionsError && WORDED_CODES.has(failure.code)) return failure.message;
-  return `No se pudo guardar la decisión (${failureCode(failure)}). Intenta de nuevo.`;
-}
 
 type DialogKind = Exclude<ReviewAction, 'approve' | 'reinstate'>;
 
@@ -49,7 +40,8 @@ export function ReviewActions({ kind, uid, status }: ReviewActionsProps) {
       setFailure(null);
       setDialog(null);
     },
-    onFailure: (error, decision) => setFailure({ text: reviewFailure(error), action: decision.action }),
+    onFailure: (error, decision) =>
+      setFailure({ text: failureText(error, FAILURE_TEXTS.review), action: decision.action }),
   });
   const decide = (decision: Decision) => {
     next.current = decision;

@@ -17,8 +17,7 @@ import {
 } from '#domain/models/operatorSupportCase';
 import { orderStatusLabel } from '#domain/utils/orderStatus';
 import type { DocData } from '#kernel/documents';
-import { FunctionsError } from '#kernel/errors';
-import { failureCode, useAction, useLive } from '../../core/screen';
+import { FAILURE_TEXTS, failureText, useAction, useLive } from '../../core/screen';
 import { useOperatorService } from './operatorContext';
 
 function textOf(data: DocData | null, key: string): string {
@@ -44,12 +43,7 @@ export function SupportCaseView({ item }: { item: SupportCase }) {
     },
     run: (answer) => service.answerSupportCase(ticket.id, answer),
     onDone: () => setSaved(true),
-    onFailure: (error) =>
-      setFailure(
-        error instanceof FunctionsError && error.code !== 'internal'
-          ? error.message
-          : `No se pudo guardar la respuesta (${failureCode(error)}). Intenta de nuevo.`,
-      ),
+    onFailure: (error) => setFailure(failureText(error, FAILURE_TEXTS.caseAnswer)),
   });
   const order = snapshot.data?.order ?? null;
   const account = snapshot.data?.account ?? null;

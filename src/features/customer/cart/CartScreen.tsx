@@ -6,7 +6,14 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showSnackBar, useIsMounted, useNavigator } from '#client/core/navigation';
-import { failureMessage, useAction, useServices, withFailurePrefix } from '#client/core/screen';
+import {
+  FAILURE_TEXTS,
+  failureMessage,
+  failureText,
+  useAction,
+  useServices,
+  withFailurePrefix,
+} from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
 import type { ReservedExternalPage } from '#client/platform/launcher';
@@ -176,7 +183,9 @@ export function CartScreen() {
       if (outcome.kind === 'feeRefused') {
         page?.cancel();
         setQuote(outcome.quote);
-        void showSnackBar(withFailurePrefix(PLACE_FAILED, outcome.refusal.message));
+        void showSnackBar(
+          withFailurePrefix(PLACE_FAILED, failureText(outcome.refusal, FAILURE_TEXTS.placeOrderRefusal)),
+        );
         return;
       }
       cart.clear();

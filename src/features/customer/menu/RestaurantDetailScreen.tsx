@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useMemo, useState } from 'react';
 import { showSnackBar, useNavigator } from '#client/core/navigation';
-import { useLive, useServices } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
 import { CentredText } from '#client/core/widgets/CentredText';
@@ -106,7 +106,10 @@ export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantD
             <CircularProgress aria-label="Cargando productos" />
           </CentredText>
         ) : snapshot.state === 'error' ? (
-          <CentredText variant="column" muted>{`Error al cargar productos: ${String(snapshot.error)}`}</CentredText>
+          <CentredText
+            variant="column"
+            muted
+          >{`Error al cargar productos: ${failureText(snapshot.error, FAILURE_TEXTS.asPrinted)}`}</CentredText>
         ) : (
           <MenuList products={snapshot.data} query={query} searchText={search} canAdd={isOpen} onAdd={addProduct} />
         )}

@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { showAppDialog, showSnackBar, useIsMounted } from '#client/core/navigation';
-import { useAction, useServices } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useAction, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import type { PendingPage } from '#client/services/OrderService';
 import { AppColors } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
-import { OrderPlacementException } from '#domain/models/orderPlacement';
 import { formatCop } from '#domain/utils/formats';
 import { useRefresh } from './useRefresh';
 
@@ -42,11 +41,6 @@ function paymentMessage(isExpired: boolean, paymentStatus: string | null): strin
   return 'Completa el pago en la ventana de Wompi. Cuando se apruebe, tu pedido llegará al restaurante automáticamente.';
 }
 
-/** The server's words when it refused; otherwise the action's own. */
-function refusalText(failure: unknown, fallback: string): string {
-  return failure instanceof OrderPlacementException ? failure.message : fallback;
-}
-
 /** An online order not paid yet: the amount, the time left, the payment page again, and a way out. */
 export function PaymentPendingView({ order }: PaymentPendingViewProps) {
   const { orders, launcher } = useServices();
@@ -68,12 +62,12 @@ export function PaymentPendingView({ order }: PaymentPendingViewProps) {
       };
     },
     run: (page) => orders.openCheckout(order.id, page),
-    onFailure: (failure) => void showSnackBar(refusalText(failure, 'No se pudo abrir el pago.')),
+    onFailure: (failure) => void showSnackBar(failureText(failure, FAILURE_TEXTS.openPayment)),
   });
   const cancel = useAction({
     run: () => orders.cancelUnpaidOrder(order.id),
     // Success shows nothing here: the cancelled order replaces this view with its summary.
-    onFailure: (failure) => void showSnackBar(refusalText(failure, 'No se pudo cancelar el pedido.')),
+    onFailure: (failure) => void showSnackBar(failureText(failure, FAILURE_TEXTS.cancelUnpaidOrder)),
   });
   const isBusy = pay.isBusy || cancel.isBusy;
 

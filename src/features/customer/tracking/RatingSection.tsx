@@ -8,12 +8,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { showSnackBar } from '#client/core/navigation';
-import { useAction, useServices } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useAction, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { StarsRow } from '#client/core/widgets/StarsRow';
 import { AppColors } from '#domain/constants/palette';
 import type { OrderModel } from '#domain/models/orderModel';
-import { OrderPlacementException } from '#domain/models/orderPlacement';
 import { characterCount, cutToLimit, TEXT_LIMITS, UNITS_PER_CHARACTER } from '#domain/utils/textLimits';
 import { newRequestKey } from '#kernel/calls';
 import { _Section } from './_SummaryParts';
@@ -53,12 +52,7 @@ export function RatingSection({ order }: { order: OrderModel }) {
     run: (rating) => orders.rateOrder(order.id, rating.stars, rating.comment, rating.key),
     // The form stays until the order itself, now rated, arrives.
     onDone: () => void showSnackBar('¡Gracias por calificar!'),
-    onFailure: (failure) =>
-      setError(
-        failure instanceof OrderPlacementException
-          ? failure.message
-          : 'No se pudo enviar tu calificación. Intenta de nuevo.',
-      ),
+    onFailure: (failure) => setError(failureText(failure, FAILURE_TEXTS.rateOrder)),
   });
   const isSending = send.isBusy;
 

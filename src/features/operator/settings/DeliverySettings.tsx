@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAction } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useAction } from '#client/core/screen';
 import { DeliveryConfig, type DeliveryTariff } from '#domain/models/deliveryConfig';
 import {
   MAX_DELIVERY_PESOS,
@@ -18,7 +18,7 @@ import { formatCop } from '#domain/utils/formats';
 import { pesosRefusalText, readPesos } from '#domain/utils/money';
 import type { DocData } from '#kernel/documents';
 import { useOperatorService } from '../operatorContext';
-import { Preview, SaveResult, SettingsCard, settingsFailure } from './settingsParts';
+import { Preview, SaveResult, SettingsCard } from './settingsParts';
 
 type Texts = Record<keyof DeliveryTariff, string>;
 
@@ -79,7 +79,7 @@ export function DeliverySettings({ stored, surge }: DeliverySettingsProps) {
     },
     onFailure: (error) => {
       setSaved(null);
-      setFailure(settingsFailure(error));
+      setFailure(failureText(error, FAILURE_TEXTS.consoleSettings));
     },
   });
   const km = readDecimalNumber(distance);

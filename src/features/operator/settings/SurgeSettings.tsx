@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAction } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useAction } from '#client/core/screen';
 import type { SurgeRequest } from '#client/services/OperatorSettingsService';
 import { DeliveryConfig } from '#domain/models/deliveryConfig';
 import { DeliveryQuote, surgeNote } from '#domain/models/deliveryQuote';
@@ -21,7 +21,7 @@ import { formatCop } from '#domain/utils/formats';
 import { readPesos } from '#domain/utils/money';
 import type { DocData } from '#kernel/documents';
 import { useOperatorService } from '../operatorContext';
-import { Preview, SaveResult, SettingsCard, settingsFailure, TIME } from './settingsParts';
+import { Preview, SaveResult, SettingsCard, TIME } from './settingsParts';
 
 const comma = (multiplier: number) => multiplier.toFixed(1).replace('.', ',');
 
@@ -97,7 +97,7 @@ export function SurgeSettings({ stored, tariff }: SurgeSettingsProps) {
     },
     onFailure: (error: unknown) => {
       setSaved(null);
-      setFailure(settingsFailure(error));
+      setFailure(failureText(error, FAILURE_TEXTS.consoleSettings));
     },
   });
   const turnOn = useAction<SurgeRequest>({

@@ -3,14 +3,14 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAction } from '#client/core/screen';
+import { FAILURE_TEXTS, failureText, useAction } from '#client/core/screen';
 import { updateGateShows } from '#client/core/widgets/updateGate/updateState';
 import type { VersionRequest } from '#client/services/OperatorSettingsService';
 import { AppVersionInfo } from '#domain/models/appVersionInfo';
 import { isDownloadUrl, minBuildFor, readWholeNumber } from '#domain/models/operatorSettings';
 import type { DocData } from '#kernel/documents';
 import { useOperatorService } from '../operatorContext';
-import { Preview, SaveResult, SettingsCard, settingsFailure } from './settingsParts';
+import { Preview, SaveResult, SettingsCard } from './settingsParts';
 
 const textOf = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
 
@@ -83,7 +83,7 @@ export function VersionSettings({ stored }: { readonly stored: DocData | null })
     },
     onFailure: (error) => {
       setSaved(null);
-      setFailure(settingsFailure(error));
+      setFailure(failureText(error, FAILURE_TEXTS.consoleSettings));
     },
   });
   const field = (key: keyof Form, label: string, helper: string, inputMode?: 'numeric') => (

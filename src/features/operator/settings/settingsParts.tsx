@@ -3,16 +3,6 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { failureCode } from '#client/core/screen';
-import { FunctionsError } from '#kernel/errors';
-
-const WORDED_CODES = new Set(['invalid-argument', 'permission-denied', 'failed-precondition']);
-
-/** The server's own wording for a refusal it explains; anything else gets the code. */
-export function settingsFailure(failure: unknown): string {
-  if (failure instanceof FunctionsError && WORDED_CODES.has(failure.code)) return failure.message;
-  return `No se pudo guardar (${failureCode(failure)}). Intenta de nuevo.`;
-}
 
 export function SettingsCard({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
