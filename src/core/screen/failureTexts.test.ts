@@ -144,17 +144,6 @@ describe('failureText', () => {
     expect(failureMessage(failure)).toBe(text);
   });
 
-  it.each<[string, unknown, string]>([
-    ["a backend error, its type's name and message", new BackendError('unavailable'), 'BackendError: unavailable'],
-    ['a plain error', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
-    ["an error with an empty message, its type's name", new RangeError(''), 'RangeError'],
-    ['a refusal of an order, in its own words', new OrderPlacementException('Cerrado.'), 'Cerrado.'],
-    ['a thrown text as it is', 'se cayó', 'se cayó'],
-    ['a thrown null', null, 'null'],
-  ])('as printed: %s', (_name, failure, text) => {
-    expect(failureText(failure, FAILURE_TEXTS.asPrinted)).toBe(text);
-  });
-
   const CLOSED = 'El restaurante está cerrado.';
   const PAY_FAILED = 'No se pudo abrir el pago.';
   const CANCEL_FAILED = 'No se pudo cancelar el pedido.';

@@ -125,8 +125,6 @@ export const FAILURE_TEXTS = {
     inOwnWords: (key) => key.startsWith('functions/') && key !== 'functions/internal',
     otherwise: (code) => `No se pudo guardar la respuesta (${code}). Intenta de nuevo.`,
   },
-  /** The failure as JavaScript prints it, its type's name first ("BackendError: unavailable"). */
-  asPrinted: { byCode: {}, otherwise: (_code, failure) => String(failure) },
   /** The failure in its own words, after the screen's ("No se pudo cambiar el estado: …"). */
   asItSays: { byCode: {}, otherwise: (_code, failure) => failureMessage(failure) },
 } as const satisfies Record<string, FailureWording>;

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useMemo, useState } from 'react';
 import { showSnackBar, useNavigator } from '#client/core/navigation';
-import { FAILURE_TEXTS, failureText, useLive, useServices } from '#client/core/screen';
+import { failureMessage, useLive, useServices } from '#client/core/screen';
 import { AppText } from '#client/core/theme/AppText';
 import { AppTopBar } from '#client/core/widgets/AppTopBar';
 import { CentredText } from '#client/core/widgets/CentredText';
@@ -109,7 +109,7 @@ export function RestaurantDetailScreen({ restaurant, initialQuery }: RestaurantD
           <CentredText
             variant="column"
             muted
-          >{`Error al cargar productos: ${failureText(snapshot.error, FAILURE_TEXTS.asPrinted)}`}</CentredText>
+          >{`Error al cargar productos: ${failureMessage(snapshot.error)}`}</CentredText>
         ) : (
           <MenuList products={snapshot.data} query={query} searchText={search} canAdd={isOpen} onAdd={addProduct} />
         )}
