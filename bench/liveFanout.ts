@@ -19,6 +19,7 @@ import {
   clientOf,
   now,
   phoneAddress,
+  type StepExpectation,
   seedCity,
   startCityServer,
 } from './city';
@@ -108,9 +109,9 @@ class Crowd {
     }
   }
 
-  async bytes(): Promise<number> {
+  async bytes(): Promise<{ bytes: number; replayBytes: number }> {
     this.send({ type: 'bytes' });
-    return (await this.next('bytes')).bytes;
+    return await this.next('bytes');
   }
 
   async cpuMs(): Promise<number> {
@@ -151,6 +152,8 @@ interface StatusSamples {
   readonly bytes: number;
   /** The simulated phones' own CPU per write, summed over their processes. */
   readonly phonesCpuMs: number;
+  /** What the screens were told to wait for at each write, in order: the replay waits for the same. */
+  readonly steps: readonly StepExpectation[];
 }
 
 /**
@@ -169,6 +172,7 @@ async function statusChanges(
   const fromCall: number[] = [];
   const ack: number[] = [];
   const toFirst: number[] = [];
+  const expectations: StepExpectation[] = [];
   const cpuBefore = server.cpu();
   const bytesBefore = await totalBytes(crowds);
   const phonesBefore = await phonesCpu(crowds);
@@ -182,6 +186,7 @@ async function statusChanges(
     for (const step of steps) {
       const customerUid = customerOf(orderId, city);
       const expect = { orderId, restaurantUid, customerUid, status: step.status, takerUid: step.takerUid };
+      expectations.push(expect);
       for (const crowd of crowds) crowd.send({ type: 'expect', ...expect });
       await Promise.all(crowds.map((c) => c.next('armed')));
       const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `status of ${orderId}`);
@@ -204,11 +209,12 @@ async function statusChanges(
     systemMs: server.cpu().systemMs - cpuBefore.systemMs,
     bytes: (await totalBytes(crowds)) - bytesBefore,
     phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / (orders.length * 3),
+    steps: expectations,
   };
 }
 
-async function totalBytes(crowds: readonly Crowd[]): Promise<number> {
-  return (await Promise.all(crowds.map((c) => c.bytes()))).reduce((a, b) => a + b, 0);
+async function totalBytes(crowds: readonly Crowd[], of: 'bytes' | 'replayBytes' = 'bytes'): Promise<number> {
+  return (await Promise.all(crowds.map((c) => c.bytes()))).reduce((a, b) => a + b[of], 0);
 }
 
 async function phonesCpu(crowds: readonly Crowd[]): Promise<number> {
@@ -356,6 +362,57 @@ interface BareFanout {
   readonly phonesCpuMs: number;
 }
 
+interface Replay extends BareFanout {
+  /** The replay's phones, those a status change reached. */
+  readonly sockets: number;
+  readonly bytes: number;
+}
+
+/**
+ * The bare relay writing the very messages our server wrote, at each status change, to the same phones: each
+ * city phone a status change reached opens again on the relay, same account, address, adapter, services and
+ * screens, and the relay writes it what that phone received from our server at that change (encoded before the
+ * clock starts). The phones decode the same frames the same way as in the city's run and wait for the same
+ * screens; only the server differs, which does no query, rule, store or serialising here.
+ */
+async function replayFanout(crowds: readonly Crowd[], steps: readonly StepExpectation[]): Promise<Replay> {
+  const host = await startHost('relay');
+  const writer = new WebSocket(host.url);
+  const writerOpen = once(writer, 'open');
+  try {
+    for (const crowd of crowds) crowd.send({ type: 'replay', url: host.url });
+    const opened = await within(Promise.all(crowds.map((c) => c.next('replayOpened'))), 120_000, 'replay phones');
+    await within(writerOpen, STEP_TIMEOUT_MS, 'replay writer');
+    const fromCall: number[] = [];
+    const bytesBefore = await totalBytes(crowds, 'replayBytes');
+    const before = await host.ask<HostUsage>({ kind: 'usage' });
+    const phonesBefore = await phonesCpu(crowds);
+    for (const [k, step] of steps.entries()) {
+      for (const crowd of crowds) crowd.send({ type: 'replayExpect', ...step });
+      await Promise.all(crowds.map((c) => c.next('armed')));
+      const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `replay ${k}`);
+      const acked = once(writer, 'message');
+      const calledAt = now();
+      writer.send(JSON.stringify({ id: k, replay: k }));
+      await within(acked, STEP_TIMEOUT_MS, `replay acknowledgement ${k}`);
+      const ackedAt = now();
+      const replies = await seen;
+      fromCall.push(Math.max(ackedAt, ...replies.map((r) => r.at)) - calledAt);
+    }
+    const after = await host.ask<HostUsage>({ kind: 'usage' });
+    return {
+      last: spread(fromCall),
+      cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / steps.length,
+      phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / steps.length,
+      sockets: opened.reduce((n, o) => n + o.sockets, 0),
+      bytes: (await totalBytes(crowds, 'replayBytes')) - bytesBefore,
+    };
+  } finally {
+    writer.terminate();
+    await host.stop();
+  }
+}
+
 /** A frame of orders, about `bytes` long, to be parsed as a real one is. */
 function orderFrame(bytes: number): string {
   const order = JSON.stringify(
@@ -446,8 +503,13 @@ export interface FanoutResult {
   readonly city: Spread;
   readonly cityAck: Spread;
   readonly cityFirst: Spread;
+  /** The relay writing frames of the same size that the phones only parse: a reference. */
   readonly bare: BareFanout;
+  /** The relay writing the same messages to the same phones, which decode them as in the city's run. */
+  readonly replay: Replay;
+  readonly replayedBytesPerChange: number;
   readonly p99Ratio: number;
+  /** Against the replay, as `cpuRatio`. */
   readonly bareP99Ratio: number;
   readonly cpuPerWriteMs: number;
   readonly cpuRatio: number;
@@ -525,6 +587,8 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
     const bytesPerScreen = measured.bytes / measured.writes / AFFECTED;
     log(`  the same fan-out from a bare ws relay to ${AFFECTED} sockets of the same processes…`);
     const bare = await bareFanout(crowds, bytesPerScreen, measured.writes);
+    log('  the same messages replayed by a bare ws relay to the same phones, adapter and screens…');
+    const replay = await replayFanout(crowds, measured.steps);
 
     log('  rider → customer positions…');
     const lastOrder = measuredOrders.at(-1) as string;
@@ -563,10 +627,12 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       cityAck: spread(measured.ack),
       cityFirst: spread(measured.toFirst),
       bare,
+      replay,
+      replayedBytesPerChange: replay.bytes / measured.writes,
       p99Ratio: cityLast.p99 / base.p99,
-      bareP99Ratio: cityLast.p99 / bare.last.p99,
+      bareP99Ratio: cityLast.p99 / replay.last.p99,
       cpuPerWriteMs,
-      cpuRatio: cpuPerWriteMs / bare.cpuPerWriteMs,
+      cpuRatio: cpuPerWriteMs / replay.cpuPerWriteMs,
       baselineCpuPerWriteMs: (baseline.userMs + baseline.systemMs) / baseline.writes,
       systemShare: measured.systemMs / (measured.userMs + measured.systemMs),
       bytesPerChange: measured.bytes / measured.writes,
@@ -577,8 +643,8 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       positionRatio: positionSpread.p99 / relaySpread.p99,
       reconnect,
       bystander: bystanderResult,
-      isP99Met: cityLast.p99 <= TARGETS.p99Ratio * bare.last.p99,
-      isCpuMet: cpuPerWriteMs <= TARGETS.cpuRatio * bare.cpuPerWriteMs,
+      isP99Met: cityLast.p99 <= TARGETS.p99Ratio * replay.last.p99,
+      isCpuMet: cpuPerWriteMs <= TARGETS.cpuRatio * replay.cpuPerWriteMs,
       isPositionMet: positionSpread.p99 <= TARGETS.positionRatio * relaySpread.p99,
       isReconnectMet: reconnect.ms <= TARGETS.reconnectMs,
     };
@@ -606,7 +672,7 @@ export function formatFanout(r: FanoutResult): string {
     'A status change: confirm, ready, or a rider taking the order (each reaches every rider, the board and the',
     'customer’s list).',
     table(
-      ['measure', 'no listeners', 'city listening', 'ratio', 'bare ws fan-out', 'city / bare'],
+      ['measure', 'no listeners', 'city listening', 'ratio', 'bare relay, replay', 'city / replay', 'bare, parse only'],
       [
         [
           'call → ack p50 (ms)',
@@ -615,49 +681,56 @@ export function formatFanout(r: FanoutResult): string {
           ratio(r.cityAck.p50 / r.baselineAck.p50),
           '',
           '',
+          '',
         ],
-        ['call → first phone’s frame p50 (ms)', '', ms(r.cityFirst.p50), '', '', ''],
-        ['call → first phone’s frame p99 (ms)', '', ms(r.cityFirst.p99), '', '', ''],
+        ['call → first phone’s frame p50 (ms)', '', ms(r.cityFirst.p50), '', '', '', ''],
+        ['call → first phone’s frame p99 (ms)', '', ms(r.cityFirst.p99), '', '', '', ''],
         [
           'call → last listener p50 (ms)',
           ms(r.baseline.p50),
           ms(r.city.p50),
           ratio(r.city.p50 / r.baseline.p50),
+          ms(r.replay.last.p50),
+          ratio(r.city.p50 / r.replay.last.p50),
           ms(r.bare.last.p50),
-          ratio(r.city.p50 / r.bare.last.p50),
         ],
         [
           'call → last listener p99 (ms)',
           ms(r.baseline.p99),
           ms(r.city.p99),
           ratio(r.p99Ratio),
-          ms(r.bare.last.p99),
+          ms(r.replay.last.p99),
           ratio(r.bareP99Ratio),
+          ms(r.bare.last.p99),
         ],
         [
           'server CPU per write (ms)',
           ms(r.baselineCpuPerWriteMs),
           ms(r.cpuPerWriteMs),
           '',
-          ms(r.bare.cpuPerWriteMs),
+          ms(r.replay.cpuPerWriteMs),
           ratio(r.cpuRatio),
+          ms(r.bare.cpuPerWriteMs),
         ],
-        ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, '', '', ''],
+        ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, '', '', '', ''],
         [
           'phones’ CPU per write, all processes (ms)',
           '',
           ms(r.phonesCpuMs),
           '',
+          ms(r.replay.phonesCpuMs),
+          ratio(r.phonesCpuMs / r.replay.phonesCpuMs),
           ms(r.bare.phonesCpuMs),
-          ratio(r.phonesCpuMs / r.bare.phonesCpuMs),
         ],
-        ['bytes to the listeners per change', '', kb(r.bytesPerChange), '', '', ''],
-        ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), '', '', ''],
+        ['bytes to the listeners per change', '', kb(r.bytesPerChange), '', kb(r.replayedBytesPerChange), '', ''],
+        ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), '', '', '', ''],
       ],
     ),
     '"no listeners": the same writes before any listener opens, from call to acknowledgement.',
-    `"bare ws fan-out": a bare relay writing one frame of that size to ${r.affectedPerChange} sockets of the same`,
-    'processes, which read it: the sockets’ own cost on this machine, with no query, rule or store.',
+    `"bare relay, replay": a bare ws relay writing, at each change, the very messages our server wrote to the`,
+    `${r.replay.sockets} phones they reached (the same accounts, addresses, adapter, services and screens, opened`,
+    'again on the relay): the same frames to the same sockets, decoded the same way, with no query, rule or store.',
+    `"bare, parse only": frames of the same size to ${r.affectedPerChange} bare sockets that only parse them.`,
     `"last listener": the last of the ${r.affectedPerChange} screens a change reaches showing it; each process decodes`,
     `the frames of its ${Math.ceil(SHELLS / CROWDS)} riders' phones one after the other, which real phones do side by side.`,
     '',
@@ -687,8 +760,8 @@ export function formatFanout(r: FanoutResult): string {
     `  (${r.bystander.answers} of ${FLOOD_LISTENERS} listens answered, ${r.bystander.refused} of them refused with ` +
       `resource-exhausted${r.bystander.isCutOff ? '; then the server cut the socket off as a slow reader' : ''})`,
     '',
-    `Targets: p99 ≤ ${TARGETS.p99Ratio}× the bare fan-out's: ${verdict(r.isP99Met)} (${ratio(r.bareP99Ratio)}); ` +
-      `CPU per write ≤ ${TARGETS.cpuRatio}× the bare fan-out's: ${verdict(r.isCpuMet)} (${ratio(r.cpuRatio)}); ` +
+    `Targets: p99 ≤ ${TARGETS.p99Ratio}× the bare relay's replay: ${verdict(r.isP99Met)} (${ratio(r.bareP99Ratio)}); ` +
+      `CPU per write ≤ ${TARGETS.cpuRatio}× the bare relay's replay: ${verdict(r.isCpuMet)} (${ratio(r.cpuRatio)}); ` +
       `position p99 ≤ ${TARGETS.positionRatio}× raw: ${verdict(r.isPositionMet)} (${ratio(r.positionRatio)}); ` +
       `reconnect ≤ ${TARGETS.reconnectMs / 1000} s: ${verdict(r.isReconnectMet)}`,
   ].join('\n');

@@ -95,6 +95,11 @@ async function hostOurs(): Promise<void> {
  * is acknowledged and then written to every socket that sent `{join}`, one after the other, as our server
  * writes a change to each listener it reaches: the floor of a fan-out over these sockets, with no query,
  * rule or store behind it.
+ *
+ * A socket that opens with `{script}` is a city phone's replay (cityCrowd.ts): the relay answers each of its
+ * requests with a bare success, a `db.listen` with the first answer that phone got from our server, and a
+ * writer's `{replay: k}` with the messages each such socket got at the city's status change `k`, encoded
+ * before the clock starts: the same frames to the same sockets, with nothing computed.
  */
 async function hostRelay(): Promise<void> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
@@ -102,8 +107,14 @@ async function hostRelay(): Promise<void> {
   const watchers = new Map<string, WebSocket>();
   const orders = new Map<string, DocData>();
   const joined: WebSocket[] = [];
+  const scripts = new Map<WebSocket, Script>();
   server.on('connection', (socket) => {
     socket.on('message', (raw) => {
+      const script = scripts.get(socket);
+      if (script) {
+        answerScripted(socket, script, raw.toString());
+        return;
+      }
       const frame = JSON.parse(raw.toString()) as {
         watch?: string;
         pair?: BenchPair;
@@ -113,7 +124,28 @@ async function hostRelay(): Promise<void> {
         longitude?: number;
         join?: true;
         fanout?: string;
+        replay?: number;
+        script?: { snaps: Record<string, string>; changes: Record<string, string[]> };
       };
+      if (frame.script) {
+        const changes = new Map<number, Buffer[]>();
+        for (const [k, texts] of Object.entries(frame.script.changes)) {
+          changes.set(
+            Number(k),
+            texts.map((text) => Buffer.from(text)),
+          );
+        }
+        scripts.set(socket, { snaps: frame.script.snaps, changes });
+        socket.on('close', () => scripts.delete(socket));
+        return;
+      }
+      if (frame.replay !== undefined) {
+        socket.send(`{"t":"res","id":${frame.id},"ok":true}`);
+        for (const [screen, { changes }] of scripts) {
+          for (const message of changes.get(frame.replay) ?? []) screen.send(message, TEXT);
+        }
+        return;
+      }
       if (frame.join) {
         joined.push(socket);
         socket.send('{"t":"ok"}');
@@ -154,6 +186,30 @@ async function hostRelay(): Promise<void> {
       server.close(() => process.exit(0));
     }
   });
+}
+
+interface Script {
+  /** Each listener's first answer, by listener id. */
+  readonly snaps: Record<string, string>;
+  /** The messages of each status change, as UTF-8 text frames. */
+  readonly changes: Map<number, Buffer[]>;
+}
+
+const TEXT = { binary: false } as const;
+
+/** A replayed phone's request: the answers its adapter waits for, with nothing behind them. */
+function answerScripted(socket: WebSocket, script: Script, raw: string): void {
+  const request = JSON.parse(raw) as { id: number; op: string; l?: number };
+  if (request.op === 'db.listen') {
+    const snap = script.snaps[String(request.l)];
+    if (snap === undefined) {
+      const error = { code: 'not-found', message: `No recorded answer for listener ${request.l}` };
+      socket.send(JSON.stringify({ id: request.id, ok: false, error }));
+      return;
+    }
+    socket.send(snap);
+  }
+  socket.send(`{"id":${request.id},"ok":true,"result":true}`);
 }
 
 if (process.argv[2] === 'relay') void hostRelay();
