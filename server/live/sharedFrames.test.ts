@@ -70,4 +70,37 @@ describe('a change reaching many sockets', () => {
     expect(c.messages[0]?.text).toBe(a.messages[0]?.text.replace('"l":3', '"l":7'));
     for (const s of [a, b, c, d]) s.sock.ws.close();
   });
+
+  it('a socket with a refused listener and an allowed one gets the refusal and only the allowed frame', async () => {
+    const e = await screen('shared-e@test.co');
+    const f = await screen('shared-f@test.co');
+    const open = { collection: 'mixed', where: [{ field: 'open', op: '==', value: true }] };
+    const kind = { collection: 'mixed', where: [{ field: 'kind', op: '==', value: 'y' }] };
+    for (const s of [e, f]) {
+      expect((await s.sock.ask({ op: 'db.listen', l: 3, query: open })).ok).toBe(true);
+      expect((await s.sock.ask({ op: 'db.listen', l: 5, query: kind })).ok).toBe(true);
+    }
+    for (const s of [e, f]) s.messages.length = 0;
+
+    const writer = t.client();
+    await writer.auth.createAccount('mixed-writer@test.co', 'secret1');
+    await writer.db.batch([
+      { path: 'mixed/x', data: { open: true, hiddenFrom: e.uid } },
+      { path: 'mixed/y', data: { kind: 'y' } },
+    ]);
+
+    await expect.poll(() => e.messages.length >= 2 && f.messages.length >= 1).toBe(true);
+    const frames = (text: string) => [JSON.parse(text)].flat() as Array<{ t: string; l: number }>;
+    const onE = e.messages.flatMap((m) => frames(m.text));
+    expect(onE.map((frame) => [frame.t, frame.l])).toEqual([
+      ['lerr', 3],
+      ['delta', 5],
+    ]);
+    expect(e.messages.some((m) => m.text.includes('"hiddenFrom"'))).toBe(false);
+    expect(frames(f.messages[0]?.text ?? '').map((frame) => [frame.t, frame.l])).toEqual([
+      ['delta', 3],
+      ['delta', 5],
+    ]);
+    for (const s of [e, f]) s.sock.ws.close();
+  });
 });
