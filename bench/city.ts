@@ -127,6 +127,8 @@ export interface CityServer {
   stop(): Promise<void>;
   /** Ends the process with SIGKILL: no chance to clean up, as a crash or a power cut of the process. */
   kill(): Promise<void>;
+  /** Starts, then ends and writes, a CPU profile of the server, when BENCH_PROFILE_DIR is set. */
+  toggleProfile(): void;
 }
 
 const TICK_MS = 10;
@@ -169,6 +171,9 @@ export async function startCityServer(dir: string, port = 0): Promise<CityServer
     },
     stop: () => end('SIGTERM'),
     kill: () => end('SIGKILL'),
+    toggleProfile() {
+      if (process.env.BENCH_PROFILE_DIR) child.kill('SIGUSR2');
+    },
   };
 }
 

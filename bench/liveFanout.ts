@@ -575,6 +575,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
     crowds = opened.crowds;
     const measuredOrders = city.pending.slice(BASELINE_ORDERS, BASELINE_ORDERS + MEASURED_ORDERS);
     log('  status changes with the city listening…');
+    server.toggleProfile();
     const measured = await statusChanges(
       server,
       restaurant,
@@ -584,6 +585,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       crowds,
       city,
     );
+    server.toggleProfile();
     const bytesPerScreen = measured.bytes / measured.writes / AFFECTED;
     log(`  the same fan-out from a bare ws relay to ${AFFECTED} sockets of the same processes…`);
     const bare = await bareFanout(crowds, bytesPerScreen, measured.writes);
@@ -597,7 +599,9 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
     const customer = clientOf(url, customerSession, counter);
     clients.push(customer);
     await connected([customer]);
+    server.toggleProfile();
     const position = await positionPath(lastRider, customer, lastOrder);
+    server.toggleProfile();
     const relay = await rawRelay();
 
     log('  a bystander while one socket opens 20 000 listeners…');
