@@ -127,6 +127,8 @@ export interface CityServer {
   stop(): Promise<void>;
   /** Ends the process with SIGKILL: no chance to clean up, as a crash or a power cut of the process. */
   kill(): Promise<void>;
+  /** CPU time of all the process's threads so far, to the nanosecond (`/proc/<pid>/task/<tid>/schedstat`). */
+  cpuTimeMs(): number;
   /** Starts, then ends and writes, a CPU profile of the server, when BENCH_PROFILE_DIR is set. */
   toggleProfile(): void;
 }
@@ -171,6 +173,17 @@ export async function startCityServer(dir: string, port = 0): Promise<CityServer
     },
     stop: () => end('SIGTERM'),
     kill: () => end('SIGKILL'),
+    cpuTimeMs() {
+      let ns = 0;
+      for (const tid of fs.readdirSync(`/proc/${child.pid}/task`)) {
+        try {
+          ns += Number(fs.readFileSync(`/proc/${child.pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]);
+        } catch {
+          // A thread that ended between the listing and the read.
+        }
+      }
+      return ns / 1e6;
+    },
     toggleProfile() {
       if (process.env.BENCH_PROFILE_DIR) child.kill('SIGUSR2');
     },
@@ -269,8 +282,10 @@ export type CrowdRequest =
   /** Bare sockets to the relay host, for the floor of a fan-out: each reads the frames it gets. */
   | { readonly type: 'bare'; readonly url: string; readonly sockets: number }
   | { readonly type: 'bareExpect' }
-  /** The same phones, adapter and screens on the relay, which replays what each phone received. */
-  | { readonly type: 'replay'; readonly url: string }
+  /** The same phones (those of `uids`), adapter and screens on the relay, which replays what each received. */
+  | { readonly type: 'replay'; readonly url: string; readonly uids: readonly string[] }
+  /** The listeners' messages each phone received at status changes `from` to `to` (not included). */
+  | { readonly type: 'tape'; readonly from: number; readonly to: number }
   | ({ readonly type: 'replayExpect' } & StepExpectation)
   | { readonly type: 'close' };
 
@@ -284,5 +299,9 @@ export type CrowdReply =
   /** The process's CPU time so far (user + system), in ms. */
   | { readonly type: 'cpu'; readonly ms: number }
   | { readonly type: 'bareOpened' }
-  /** How many of the process's phones the replay opened (those a status change reached). */
-  | { readonly type: 'replayOpened'; readonly sockets: number };
+  /** How many of the process's phones the replay opened. */
+  | { readonly type: 'replayOpened'; readonly sockets: number }
+  /** By phone, then by status change, the texts of the messages it received. */
+  | { readonly type: 'tape'; readonly phones: Tape };
+
+export type Tape = Record<string, Record<number, string[]>>;

@@ -4,7 +4,7 @@ import type { LocalBackend } from '#client/backend/local';
 import { OrderService } from '#client/services/OrderService';
 import type { OrderModel } from '#domain/models/orderModel';
 import type { Session } from '#server/auth/accounts';
-import { ByteCounter, type CrowdReply, type CrowdRequest, clientOf, now, replayClientOf } from './city';
+import { ByteCounter, type CrowdReply, type CrowdRequest, clientOf, now, replayClientOf, type Tape } from './city';
 
 /**
  * A share of the city's phones in a process of its own: riders' shells and restaurant boards through the
@@ -34,7 +34,21 @@ const bare = { sockets: [] as WebSocket[], remaining: 0, firstAt: 0 };
 interface Received {
   readonly session: Session;
   readonly kind: Screen['kind'];
-  readonly messages: Array<{ readonly change: number; readonly data: Buffer }>;
+  readonly messages: Array<{ readonly change: number; readonly at: number; readonly length: number }>;
+}
+
+/**
+ * The received bytes, copied into one block allocated before anything is measured, so that keeping them adds
+ * no garbage collection to the city's run that the replay would not have.
+ */
+const tape = { bytes: Buffer.alloc(64 * 1024 * 1024), used: 0 };
+
+function taped(data: Buffer): number {
+  const at = tape.used;
+  if (at + data.length > tape.bytes.length) throw new Error('The crowd’s tape is full');
+  data.copy(tape.bytes, at);
+  tape.used += data.length;
+  return at;
 }
 
 const received: Received[] = [];
@@ -159,7 +173,7 @@ async function open(
     received.push(phone);
     const client = clientOf(url, session, counter, (data) => {
       // A copy: the socket's own buffer may be a slice of a larger chunk.
-      phone.messages.push({ change, data: Buffer.from(data) });
+      phone.messages.push({ change, at: taped(data), length: data.length });
     });
     clients.push(client);
     openScreen(kind, client, session.uid, screens, opening);
@@ -176,33 +190,46 @@ function isListenerMessage(text: string): boolean {
 }
 
 /**
- * Phones for the relay's replay: for each phone that a status change reached, the same account's adapter and
- * screens on a new socket from the same address, which first gives the relay what that phone received: its
- * listeners' first answers, and its messages of each change for the relay to write when told.
+ * Phones for the relay's replay: for each phone of `uids`, the same account's adapter and screens on a new
+ * socket from the same address, which first gives the relay its listeners' first answers as this phone got
+ * them; what it got at each status change reaches the relay later, from the benchmark (see `tapeOf`).
  */
-async function openReplay(url: string): Promise<void> {
+async function openReplay(url: string, uids: ReadonlySet<string>): Promise<void> {
   const opening = new Opening();
   let sockets = 0;
   for (const phone of received) {
+    if (!uids.has(phone.session.uid)) continue;
     const snaps: Record<number, string> = {};
-    const changes: Record<number, string[]> = {};
-    for (const { change: k, data } of phone.messages) {
-      const text = data.toString();
-      if (!isListenerMessage(text)) continue;
-      if (k < 0) {
-        const { l } = JSON.parse(text) as { l: number };
-        snaps[l] = text;
-      } else changes[k] = [...(changes[k] ?? []), text];
+    for (const { change: k, at, length } of phone.messages) {
+      const text = tape.bytes.toString('utf8', at, at + length);
+      if (k >= 0 || !isListenerMessage(text)) continue;
+      const { l } = JSON.parse(text) as { l: number };
+      snaps[l] = text;
     }
-    if (Object.keys(changes).length === 0) continue;
     sockets += 1;
-    const script = JSON.stringify({ script: { snaps, changes } });
+    const script = JSON.stringify({ script: { uid: phone.session.uid, snaps } });
     const client = replayClientOf(url, phone.session, replay.counter, script);
     replay.clients.push(client);
     openScreen(phone.kind, client, phone.session.uid, replay.screens, opening);
   }
   await opening.done();
   reply({ type: 'replayOpened', sockets });
+}
+
+/** The listeners' messages each phone received at status changes `from` to `to`, by phone and change. */
+function tapeOf(from: number, to: number): Tape {
+  const phones: Tape = {};
+  for (const phone of received) {
+    for (const { change: k, at, length } of phone.messages) {
+      if (k < from || k >= to) continue;
+      const text = tape.bytes.toString('utf8', at, at + length);
+      if (!isListenerMessage(text)) continue;
+      const changes = phones[phone.session.uid] ?? {};
+      changes[k] = [...(changes[k] ?? []), text];
+      phones[phone.session.uid] = changes;
+    }
+  }
+  return phones;
 }
 
 async function openBare(url: string, count: number): Promise<void> {
@@ -245,7 +272,10 @@ process.on('message', (message: CrowdRequest) => {
       );
       return;
     case 'replay':
-      void openReplay(message.url);
+      void openReplay(message.url, new Set(message.uids));
+      return;
+    case 'tape':
+      reply({ type: 'tape', phones: tapeOf(message.from, message.to) });
       return;
     case 'replayExpect':
       arm(

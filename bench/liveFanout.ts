@@ -149,6 +149,8 @@ interface StatusSamples {
   readonly writes: number;
   readonly userMs: number;
   readonly systemMs: number;
+  /** The server's CPU time, all threads, to the nanosecond. */
+  readonly cpuMs: number;
   readonly bytes: number;
   /** The simulated phones' own CPU per write, summed over their processes. */
   readonly phonesCpuMs: number;
@@ -173,9 +175,10 @@ async function statusChanges(
   const ack: number[] = [];
   const toFirst: number[] = [];
   const expectations: StepExpectation[] = [];
-  const cpuBefore = server.cpu();
   const bytesBefore = await totalBytes(crowds);
   const phonesBefore = await phonesCpu(crowds);
+  const cpuBefore = server.cpu();
+  const cpuTimeBefore = server.cpuTimeMs();
   for (const [k, orderId] of orders.entries()) {
     const rider = riders[k] as { readonly uid: string; readonly orders: OrderService };
     const steps = [
@@ -200,13 +203,16 @@ async function statusChanges(
       toFirst.push(Math.max(ackedAt, Math.min(...replies.map((s) => s.firstAt))) - calledAt);
     }
   }
+  const cpuTimeMs = server.cpuTimeMs() - cpuTimeBefore;
+  const cpuAfter = server.cpu();
   return {
     fromCall,
     ack,
     toFirst,
     writes: orders.length * 3,
-    userMs: server.cpu().userMs - cpuBefore.userMs,
-    systemMs: server.cpu().systemMs - cpuBefore.systemMs,
+    userMs: cpuAfter.userMs - cpuBefore.userMs,
+    systemMs: cpuAfter.systemMs - cpuBefore.systemMs,
+    cpuMs: cpuTimeMs,
     bytes: (await totalBytes(crowds)) - bytesBefore,
     phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / (orders.length * 3),
     steps: expectations,
@@ -368,49 +374,133 @@ interface Replay extends BareFanout {
   readonly bytes: number;
 }
 
+/** Orders per block: the city's writes and their replay take turns, so that the machine's drifting load weighs on both alike. */
+const BLOCK_ORDERS = 10;
+
 /**
- * The bare relay writing the very messages our server wrote, at each status change, to the same phones: each
- * city phone a status change reached opens again on the relay, same account, address, adapter, services and
- * screens, and the relay writes it what that phone received from our server at that change (encoded before the
- * clock starts). The phones decode the same frames the same way as in the city's run and wait for the same
- * screens; only the server differs, which does no query, rule, store or serialising here.
+ * The city's status changes, and the bare relay writing the very messages our server wrote at each of them to
+ * the same phones: each phone a change reaches is opened again on the relay (same account, address, adapter,
+ * services and screens), and after each block of the city's writes the relay is handed what each phone received
+ * at them, then writes it at each change of the block in turn (encoded before its clock starts). The phones
+ * decode the same frames the same way as in the city's run and wait for the same screens; only the server
+ * differs, which does no query, rule, store or serialising in the replay.
  */
-async function replayFanout(crowds: readonly Crowd[], steps: readonly StepExpectation[]): Promise<Replay> {
+async function cityAndReplay(
+  server: CityServer,
+  restaurant: OrderService,
+  takers: ReadonlyArray<{ readonly uid: string; readonly orders: OrderService }>,
+  restaurantUid: string,
+  orders: readonly string[],
+  crowds: readonly Crowd[],
+  city: City,
+): Promise<{ readonly measured: StatusSamples; readonly replay: Replay }> {
   const host = await startHost('relay');
   const writer = new WebSocket(host.url);
   const writerOpen = once(writer, 'open');
   try {
-    for (const crowd of crowds) crowd.send({ type: 'replay', url: host.url });
+    const uids = [
+      ...city.riders.slice(0, SHELLS).map((r) => r.uid),
+      restaurantUid,
+      ...orders.map((o) => customerOf(o, city)),
+    ];
+    for (const crowd of crowds) crowd.send({ type: 'replay', url: host.url, uids });
     const opened = await within(Promise.all(crowds.map((c) => c.next('replayOpened'))), 120_000, 'replay phones');
     await within(writerOpen, STEP_TIMEOUT_MS, 'replay writer');
-    const fromCall: number[] = [];
-    const bytesBefore = await totalBytes(crowds, 'replayBytes');
-    const before = await host.ask<HostUsage>({ kind: 'usage' });
-    const phonesBefore = await phonesCpu(crowds);
-    for (const [k, step] of steps.entries()) {
-      for (const crowd of crowds) crowd.send({ type: 'replayExpect', ...step });
-      await Promise.all(crowds.map((c) => c.next('armed')));
-      const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `replay ${k}`);
-      const acked = once(writer, 'message');
-      const calledAt = now();
-      writer.send(JSON.stringify({ id: k, replay: k }));
-      await within(acked, STEP_TIMEOUT_MS, `replay acknowledgement ${k}`);
-      const ackedAt = now();
-      const replies = await seen;
-      fromCall.push(Math.max(ackedAt, ...replies.map((r) => r.at)) - calledAt);
+    const ours: StatusSamples[] = [];
+    const replayed: Array<Omit<Replay, 'last' | 'sockets'> & { readonly fromCall: number[] }> = [];
+    server.toggleProfile();
+    for (let i = 0; i < orders.length; i += BLOCK_ORDERS) {
+      const from = ours.reduce((n, b) => n + b.writes, 0);
+      const block = await statusChanges(
+        server,
+        restaurant,
+        takers.slice(i, i + BLOCK_ORDERS),
+        restaurantUid,
+        orders.slice(i, i + BLOCK_ORDERS),
+        crowds,
+        city,
+      );
+      ours.push(block);
+      await handOver(writer, crowds, from, from + block.writes);
+      replayed.push(await replaySteps(host, writer, crowds, block.steps, from));
     }
-    const after = await host.ask<HostUsage>({ kind: 'usage' });
+    server.toggleProfile();
+    const writes = ours.reduce((n, b) => n + b.writes, 0);
+    const sum = <T>(items: readonly T[], of: (item: T) => number) => items.reduce((n, item) => n + of(item), 0);
     return {
-      last: spread(fromCall),
-      cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / steps.length,
-      phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / steps.length,
-      sockets: opened.reduce((n, o) => n + o.sockets, 0),
-      bytes: (await totalBytes(crowds, 'replayBytes')) - bytesBefore,
+      measured: {
+        fromCall: ours.flatMap((b) => b.fromCall),
+        ack: ours.flatMap((b) => b.ack),
+        toFirst: ours.flatMap((b) => b.toFirst),
+        writes,
+        userMs: sum(ours, (b) => b.userMs),
+        systemMs: sum(ours, (b) => b.systemMs),
+        cpuMs: sum(ours, (b) => b.cpuMs),
+        bytes: sum(ours, (b) => b.bytes),
+        phonesCpuMs: sum(ours, (b) => b.phonesCpuMs * b.writes) / writes,
+        steps: ours.flatMap((b) => b.steps),
+      },
+      replay: {
+        last: spread(replayed.flatMap((r) => r.fromCall)),
+        cpuPerWriteMs: sum(replayed, (r) => r.cpuPerWriteMs * r.fromCall.length) / writes,
+        phonesCpuMs: sum(replayed, (r) => r.phonesCpuMs * r.fromCall.length) / writes,
+        bytes: sum(replayed, (r) => r.bytes),
+        sockets: opened.reduce((n, o) => n + o.sockets, 0),
+      },
     };
   } finally {
     writer.terminate();
     await host.stop();
   }
+}
+
+/** Hands the relay what each phone received at changes `from` to `to`, and waits until it holds it. */
+async function handOver(writer: WebSocket, crowds: readonly Crowd[], from: number, to: number): Promise<void> {
+  const tapes = await Promise.all(
+    crowds.map(async (crowd) => {
+      crowd.send({ type: 'tape', from, to });
+      return (await crowd.next('tape')).phones;
+    }),
+  );
+  const acked = once(writer, 'message');
+  writer.send(JSON.stringify({ id: from, append: Object.assign({}, ...tapes) }));
+  const [raw] = await within(acked, STEP_TIMEOUT_MS, 'the relay’s tape');
+  const { unknown } = JSON.parse(String(raw)) as { unknown: number };
+  if (unknown > 0) throw new Error(`${unknown} phones got messages the replay has no phone for`);
+}
+
+/** The relay writing, at each of `steps`, what each phone received at that change. */
+async function replaySteps(
+  host: Awaited<ReturnType<typeof startHost>>,
+  writer: WebSocket,
+  crowds: readonly Crowd[],
+  steps: readonly StepExpectation[],
+  from: number,
+) {
+  const fromCall: number[] = [];
+  const bytesBefore = await totalBytes(crowds, 'replayBytes');
+  const phonesBefore = await phonesCpu(crowds);
+  const before = await host.ask<HostUsage>({ kind: 'usage' });
+  for (const [j, step] of steps.entries()) {
+    const k = from + j;
+    for (const crowd of crowds) crowd.send({ type: 'replayExpect', ...step });
+    await Promise.all(crowds.map((c) => c.next('armed')));
+    const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `replay ${k}`);
+    const acked = once(writer, 'message');
+    const calledAt = now();
+    writer.send(JSON.stringify({ id: k, replay: k }));
+    await within(acked, STEP_TIMEOUT_MS, `replay acknowledgement ${k}`);
+    const ackedAt = now();
+    const replies = await seen;
+    fromCall.push(Math.max(ackedAt, ...replies.map((r) => r.at)) - calledAt);
+  }
+  const after = await host.ask<HostUsage>({ kind: 'usage' });
+  return {
+    fromCall,
+    cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / steps.length,
+    phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / steps.length,
+    bytes: (await totalBytes(crowds, 'replayBytes')) - bytesBefore,
+  };
 }
 
 /** A frame of orders, about `bytes` long, to be parsed as a real one is. */
@@ -574,9 +664,10 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
     const opened = await openCrowds(url, city);
     crowds = opened.crowds;
     const measuredOrders = city.pending.slice(BASELINE_ORDERS, BASELINE_ORDERS + MEASURED_ORDERS);
-    log('  status changes with the city listening…');
-    server.toggleProfile();
-    const measured = await statusChanges(
+    log(
+      `  status changes with the city listening, and their replay by a bare relay, by turns of ${BLOCK_ORDERS} orders…`,
+    );
+    const { measured, replay } = await cityAndReplay(
       server,
       restaurant,
       takers.slice(BASELINE_ORDERS),
@@ -585,12 +676,9 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       crowds,
       city,
     );
-    server.toggleProfile();
     const bytesPerScreen = measured.bytes / measured.writes / AFFECTED;
     log(`  the same fan-out from a bare ws relay to ${AFFECTED} sockets of the same processes…`);
     const bare = await bareFanout(crowds, bytesPerScreen, measured.writes);
-    log('  the same messages replayed by a bare ws relay to the same phones, adapter and screens…');
-    const replay = await replayFanout(crowds, measured.steps);
 
     log('  rider → customer positions…');
     const lastOrder = measuredOrders.at(-1) as string;
@@ -619,7 +707,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
 
     const cityLast = spread(measured.fromCall);
     const base = spread(baseline.fromCall);
-    const cpuPerWriteMs = (measured.userMs + measured.systemMs) / measured.writes;
+    const cpuPerWriteMs = measured.cpuMs / measured.writes;
     const positionSpread = spread(position);
     const relaySpread = spread(relay);
     return {
@@ -637,7 +725,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       bareP99Ratio: cityLast.p99 / replay.last.p99,
       cpuPerWriteMs,
       cpuRatio: cpuPerWriteMs / replay.cpuPerWriteMs,
-      baselineCpuPerWriteMs: (baseline.userMs + baseline.systemMs) / baseline.writes,
+      baselineCpuPerWriteMs: baseline.cpuMs / baseline.writes,
       systemShare: measured.systemMs / (measured.userMs + measured.systemMs),
       bytesPerChange: measured.bytes / measured.writes,
       phonesCpuMs: measured.phonesCpuMs,

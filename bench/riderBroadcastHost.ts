@@ -97,9 +97,10 @@ async function hostOurs(): Promise<void> {
  * rule or store behind it.
  *
  * A socket that opens with `{script}` is a city phone's replay (cityCrowd.ts): the relay answers each of its
- * requests with a bare success, a `db.listen` with the first answer that phone got from our server, and a
- * writer's `{replay: k}` with the messages each such socket got at the city's status change `k`, encoded
- * before the clock starts: the same frames to the same sockets, with nothing computed.
+ * requests with a bare success and a `db.listen` with the first answer that phone got from our server. A
+ * writer's `{append}` hands it, by phone, the messages each got at some of the city's status changes, encoded
+ * there and then; its `{replay: k}` writes each phone what it got at change `k`: the same frames to the same
+ * sockets, with nothing computed.
  */
 async function hostRelay(): Promise<void> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
@@ -108,6 +109,7 @@ async function hostRelay(): Promise<void> {
   const orders = new Map<string, DocData>();
   const joined: WebSocket[] = [];
   const scripts = new Map<WebSocket, Script>();
+  const byUid = new Map<string, Script>();
   server.on('connection', (socket) => {
     socket.on('message', (raw) => {
       const script = scripts.get(socket);
@@ -125,18 +127,28 @@ async function hostRelay(): Promise<void> {
         join?: true;
         fanout?: string;
         replay?: number;
-        script?: { snaps: Record<string, string>; changes: Record<string, string[]> };
+        script?: { uid: string; snaps: Record<string, string> };
+        append?: Record<string, Record<string, string[]>>;
       };
       if (frame.script) {
-        const changes = new Map<number, Buffer[]>();
-        for (const [k, texts] of Object.entries(frame.script.changes)) {
-          changes.set(
-            Number(k),
-            texts.map((text) => Buffer.from(text)),
-          );
-        }
-        scripts.set(socket, { snaps: frame.script.snaps, changes });
+        const script: Script = { snaps: frame.script.snaps, changes: new Map() };
+        scripts.set(socket, script);
+        byUid.set(frame.script.uid, script);
         socket.on('close', () => scripts.delete(socket));
+        return;
+      }
+      if (frame.append) {
+        let unknown = 0;
+        for (const [uid, changes] of Object.entries(frame.append)) {
+          const script = byUid.get(uid);
+          if (!script) unknown += 1;
+          for (const [k, texts] of Object.entries(changes)) {
+            const messages = script?.changes.get(Number(k)) ?? [];
+            messages.push(...texts.map((text) => Buffer.from(text)));
+            script?.changes.set(Number(k), messages);
+          }
+        }
+        socket.send(`{"t":"res","id":${frame.id},"ok":true,"unknown":${unknown}}`);
         return;
       }
       if (frame.replay !== undefined) {
