@@ -19,6 +19,7 @@ import {
   clientOf,
   now,
   phoneAddress,
+  replayClientOf,
   type StepExpectation,
   seedCity,
   startCityServer,
@@ -257,39 +258,29 @@ async function positionPath(rider: OrderService, customer: LocalBackend, orderId
 }
 
 /**
- * The same path through a bare relay in a process of its own, as our server is: the rider's message is
- * acknowledged and the customer's socket gets a snapshot frame of an order, as ours does.
+ * The same path through a bare relay in a process of its own, as our server is: the rider's write is
+ * acknowledged and the customer's socket gets a snapshot frame of the order, as ours does. The rider and the
+ * customer are the app's own adapter and services on both sides, so that both decode and encode alike.
  */
 async function rawRelay(): Promise<number[]> {
   const host = await startHost('relay');
   const pair: BenchPair = { riderId: 'relay-rider', customerId: 'relay-customer', orderId: 'relay-order' };
   const path = `orders/${pair.orderId}`;
-  const rider = new WebSocket(host.url);
-  const customer = new WebSocket(host.url);
+  const onRelay = (uid: string) =>
+    replayClientOf(
+      host.url,
+      { uid, email: `${uid}@bench.test`, token: `${uid}-token` } as Session,
+      new ByteCounter(),
+      JSON.stringify({ script: { uid, snaps: {}, orders: { [path]: pair } } }),
+    );
+  const rider = onRelay(pair.riderId);
+  const customer = onRelay(pair.customerId);
   try {
-    await Promise.all([once(rider, 'open'), once(customer, 'open')]);
-    const watching = once(customer, 'message');
-    customer.send(JSON.stringify({ watch: path, pair }));
-    await watching;
-    const samples: number[] = [];
-    for (let i = 0; i < POSITIONS + WARMUP_POSITIONS; i++) {
-      const latitude = 3.8 + i / 10_000;
-      const arrived = new Promise<void>((resolve) => {
-        customer.once('message', (data) => {
-          // The customer's side reads the snapshot, as the app's adapter does.
-          JSON.parse(String(data));
-          resolve();
-        });
-      });
-      const sentAt = performance.now();
-      rider.send(JSON.stringify({ id: i, path, latitude, longitude: -77.03 }));
-      await within(arrived, STEP_TIMEOUT_MS, `relay ${i}`);
-      if (i >= WARMUP_POSITIONS) samples.push(performance.now() - sentAt);
-    }
-    return samples;
+    await connected([rider, customer]);
+    return await positionPath(new OrderService(rider), customer, pair.orderId);
   } finally {
-    rider.terminate();
-    customer.terminate();
+    rider.close();
+    customer.close();
     await host.stop();
   }
 }

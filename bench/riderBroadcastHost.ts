@@ -114,7 +114,8 @@ async function hostRelay(): Promise<void> {
     socket.on('message', (raw) => {
       const script = scripts.get(socket);
       if (script) {
-        answerScripted(socket, script, raw.toString());
+        const text = raw.toString();
+        if (!answerOrder(socket, text)) answerScripted(socket, script, text);
         return;
       }
       const frame = JSON.parse(raw.toString()) as {
@@ -127,11 +128,12 @@ async function hostRelay(): Promise<void> {
         join?: true;
         fanout?: string;
         replay?: number;
-        script?: { uid: string; snaps: Record<string, string> };
+        script?: { uid: string; snaps: Record<string, string>; orders?: Record<string, BenchPair> };
         append?: Record<string, Record<string, string[]>>;
       };
       if (frame.script) {
         const script: Script = { snaps: frame.script.snaps, changes: new Map() };
+        for (const [path, pair] of Object.entries(frame.script.orders ?? {})) orders.set(path, benchOrderData(pair));
         scripts.set(socket, script);
         byUid.set(frame.script.uid, script);
         socket.on('close', () => scripts.delete(socket));
@@ -190,6 +192,42 @@ async function hostRelay(): Promise<void> {
       watchers.get(path)?.send(`{"t":"snap","l":1,"snap":${docJson(path, data)}}`);
     });
   });
+  /** The app's adapter on the relay: an order's watcher and its rider's position writes (`db.commit`). */
+  const orderWatchers = new Map<string, { readonly socket: WebSocket; readonly l: number }>();
+  const answerOrder = (socket: WebSocket, text: string): boolean => {
+    const request = JSON.parse(text) as {
+      id: number;
+      op: string;
+      l?: number;
+      path?: string;
+      writes?: Array<{ path?: string; data?: { driverLocation?: { latitude?: number; longitude?: number } } }>;
+    };
+    if (request.op === 'db.listen' && request.path !== undefined && request.l !== undefined) {
+      const data = orders.get(request.path);
+      if (data === undefined) return false;
+      orderWatchers.set(request.path, { socket, l: request.l });
+      socket.send(`{"t":"snap","l":${request.l},"snap":${docJson(request.path, data)}}`);
+      socket.send(`{"id":${request.id},"ok":true,"result":null}`);
+      return true;
+    }
+    const write = request.op === 'db.commit' ? request.writes?.[0] : undefined;
+    const before = orders.get(write?.path ?? '');
+    const location = write?.data?.driverLocation;
+    if (!write?.path || before === undefined || location === undefined) return false;
+    const data = {
+      ...before,
+      driverLocation: {
+        latitude: location.latitude,
+        longitude: location.longitude,
+        updatedAt: Timestamp.fromMillis(Date.now()),
+      },
+    };
+    orders.set(write.path, data);
+    socket.send(`{"id":${request.id},"ok":true,"result":null}`);
+    const watcher = orderWatchers.get(write.path);
+    watcher?.socket.send(`{"t":"snap","l":${watcher.l},"snap":${docJson(write.path, data)}}`);
+    return true;
+  };
   send({ url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}` });
   process.on('message', (request: HostRequest) => {
     if (request.kind === 'usage') send(usage());
