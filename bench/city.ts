@@ -127,6 +127,10 @@ export interface CityServer {
   stop(): Promise<void>;
   /** Ends the process with SIGKILL: no chance to clean up, as a crash or a power cut of the process. */
   kill(): Promise<void>;
+  /** CPU time of all the process's threads so far, to the nanosecond (`/proc/<pid>/task/<tid>/schedstat`). */
+  cpuTimeMs(): number;
+  /** Starts, then ends and writes, a CPU profile of the server, when BENCH_PROFILE_DIR is set. */
+  toggleProfile(): void;
 }
 
 const TICK_MS = 10;
@@ -169,6 +173,20 @@ export async function startCityServer(dir: string, port = 0): Promise<CityServer
     },
     stop: () => end('SIGTERM'),
     kill: () => end('SIGKILL'),
+    cpuTimeMs() {
+      let ns = 0;
+      for (const tid of fs.readdirSync(`/proc/${child.pid}/task`)) {
+        try {
+          ns += Number(fs.readFileSync(`/proc/${child.pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]);
+        } catch {
+          // A thread that ended between the listing and the read.
+        }
+      }
+      return ns / 1e6;
+    },
+    toggleProfile() {
+      if (process.env.BENCH_PROFILE_DIR) child.kill('SIGUSR2');
+    },
   };
 }
 
@@ -183,13 +201,16 @@ export class ByteCounter {
     this.firstAt = 0;
   }
 
-  socket(localAddress?: string): (url: string) => SocketLike {
+  /** `first` is sent as soon as the socket opens, before the adapter's own frames. */
+  socket(localAddress?: string, onMessage?: (data: Buffer) => void, first?: string): (url: string) => SocketLike {
     return (url) => {
       const ws = new WebSocket(url, { localAddress });
+      if (first !== undefined) ws.on('open', () => ws.send(first));
       ws.on('message', (data: Buffer) => {
         if (this.firstAt === 0) this.firstAt = now();
         this.bytes += data.length;
         this.frames += 1;
+        onMessage?.(data);
       });
       return ws as unknown as SocketLike;
     };
@@ -197,11 +218,29 @@ export class ByteCounter {
 }
 
 /** A signed-in client of the app's own adapter, resuming a session as a reload does. */
-export function clientOf(url: string, session: Session, counter: ByteCounter): LocalBackend {
+export function clientOf(
+  url: string,
+  session: Session,
+  counter: ByteCounter,
+  onMessage?: (data: Buffer) => void,
+): LocalBackend {
   const storage = memoryStorage();
   writeSession(storage, { uid: session.uid, email: session.email, token: session.token });
-  const connect = counter.socket(phoneAddress(session.uid));
+  const connect = counter.socket(phoneAddress(session.uid), onMessage);
   return createLocalBackend({ baseUrl: url, connect, storage, minBackoffMs: 20, maxBackoffMs: 200 });
+}
+
+/**
+ * The same phone on the bare relay (riderBroadcastHost.ts): its socket first hands the relay the script of
+ * what to write it (see cityCrowd.ts), then the adapter resumes its session and opens its listeners there.
+ */
+export function replayClientOf(relayUrl: string, session: Session, counter: ByteCounter, script: string): LocalBackend {
+  const storage = memoryStorage();
+  writeSession(storage, { uid: session.uid, email: session.email, token: session.token });
+  const connect = counter.socket(phoneAddress(session.uid), undefined, script);
+  // The relay's address is a bare ws:// one; the adapter adds /ws, which the relay ignores.
+  const baseUrl = relayUrl.replace(/^ws/, 'http');
+  return createLocalBackend({ baseUrl, connect, storage, minBackoffMs: 20, maxBackoffMs: 200 });
 }
 
 /**
@@ -219,6 +258,15 @@ export function now(): number {
   return performance.timeOrigin + performance.now();
 }
 
+/** What the screens show once a status change has reached them: the order at `status`, or taken by a rider. */
+export interface StepExpectation {
+  readonly orderId: string;
+  readonly restaurantUid: string;
+  readonly customerUid: string;
+  readonly status: string;
+  readonly takerUid: string | null;
+}
+
 /** What the benchmark and its processes of simulated phones (cityCrowd.ts) tell each other. */
 export type CrowdRequest =
   | {
@@ -228,19 +276,17 @@ export type CrowdRequest =
       readonly restaurants: Session[];
       readonly customers: Session[];
     }
-  | {
-      readonly type: 'expect';
-      readonly orderId: string;
-      readonly restaurantUid: string;
-      readonly customerUid: string;
-      readonly status: string;
-      readonly takerUid: string | null;
-    }
+  | ({ readonly type: 'expect' } & StepExpectation)
   | { readonly type: 'bytes' }
   | { readonly type: 'cpu' }
   /** Bare sockets to the relay host, for the floor of a fan-out: each reads the frames it gets. */
   | { readonly type: 'bare'; readonly url: string; readonly sockets: number }
   | { readonly type: 'bareExpect' }
+  /** The same phones (those of `uids`), adapter and screens on the relay, which replays what each received. */
+  | { readonly type: 'replay'; readonly url: string; readonly uids: readonly string[] }
+  /** The listeners' messages each phone received at status changes `from` to `to` (not included). */
+  | { readonly type: 'tape'; readonly from: number; readonly to: number }
+  | ({ readonly type: 'replayExpect' } & StepExpectation)
   | { readonly type: 'close' };
 
 export type CrowdReply =
@@ -248,7 +294,14 @@ export type CrowdReply =
   | { readonly type: 'armed' }
   /** When the first of this process's phones got a frame, and when the last of its screens showed the change. */
   | { readonly type: 'seen'; readonly firstAt: number; readonly at: number }
-  | { readonly type: 'bytes'; readonly bytes: number }
+  /** Bytes that reached the city's phones, and their replay's. */
+  | { readonly type: 'bytes'; readonly bytes: number; readonly replayBytes: number }
   /** The process's CPU time so far (user + system), in ms. */
   | { readonly type: 'cpu'; readonly ms: number }
-  | { readonly type: 'bareOpened' };
+  | { readonly type: 'bareOpened' }
+  /** How many of the process's phones the replay opened. */
+  | { readonly type: 'replayOpened'; readonly sockets: number }
+  /** By phone, then by status change, the texts of the messages it received. */
+  | { readonly type: 'tape'; readonly phones: Tape };
+
+export type Tape = Record<string, Record<number, string[]>>;

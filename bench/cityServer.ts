@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from '#server/app';
 import { loadConfig } from '#server/config';
@@ -19,6 +20,27 @@ const server = await startServer(
   }),
 );
 process.stdout.write(`${server.url}\n`);
+// With BENCH_PROFILE_DIR set, SIGUSR2 starts a CPU profile and the next one writes it there.
+const profileDir = process.env.BENCH_PROFILE_DIR;
+if (profileDir) {
+  const { Session } = await import('node:inspector/promises');
+  const session = new Session();
+  session.connect();
+  let isProfiling = false;
+  process.on('SIGUSR2', () => {
+    void (async () => {
+      if (!isProfiling) {
+        isProfiling = true;
+        await session.post('Profiler.enable');
+        await session.post('Profiler.start');
+        return;
+      }
+      isProfiling = false;
+      const { profile } = await session.post('Profiler.stop');
+      fs.writeFileSync(path.join(profileDir, `server-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    })();
+  });
+}
 process.on('SIGTERM', () => {
   void server.close().then(() => process.exit(0));
 });

@@ -19,6 +19,8 @@ import {
   clientOf,
   now,
   phoneAddress,
+  replayClientOf,
+  type StepExpectation,
   seedCity,
   startCityServer,
 } from './city';
@@ -108,9 +110,9 @@ class Crowd {
     }
   }
 
-  async bytes(): Promise<number> {
+  async bytes(): Promise<{ bytes: number; replayBytes: number }> {
     this.send({ type: 'bytes' });
-    return (await this.next('bytes')).bytes;
+    return await this.next('bytes');
   }
 
   async cpuMs(): Promise<number> {
@@ -148,9 +150,13 @@ interface StatusSamples {
   readonly writes: number;
   readonly userMs: number;
   readonly systemMs: number;
+  /** The server's CPU time, all threads, to the nanosecond. */
+  readonly cpuMs: number;
   readonly bytes: number;
   /** The simulated phones' own CPU per write, summed over their processes. */
   readonly phonesCpuMs: number;
+  /** What the screens were told to wait for at each write, in order: the replay waits for the same. */
+  readonly steps: readonly StepExpectation[];
 }
 
 /**
@@ -169,9 +175,11 @@ async function statusChanges(
   const fromCall: number[] = [];
   const ack: number[] = [];
   const toFirst: number[] = [];
-  const cpuBefore = server.cpu();
+  const expectations: StepExpectation[] = [];
   const bytesBefore = await totalBytes(crowds);
   const phonesBefore = await phonesCpu(crowds);
+  const cpuBefore = server.cpu();
+  const cpuTimeBefore = server.cpuTimeMs();
   for (const [k, orderId] of orders.entries()) {
     const rider = riders[k] as { readonly uid: string; readonly orders: OrderService };
     const steps = [
@@ -182,6 +190,7 @@ async function statusChanges(
     for (const step of steps) {
       const customerUid = customerOf(orderId, city);
       const expect = { orderId, restaurantUid, customerUid, status: step.status, takerUid: step.takerUid };
+      expectations.push(expect);
       for (const crowd of crowds) crowd.send({ type: 'expect', ...expect });
       await Promise.all(crowds.map((c) => c.next('armed')));
       const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `status of ${orderId}`);
@@ -195,20 +204,24 @@ async function statusChanges(
       toFirst.push(Math.max(ackedAt, Math.min(...replies.map((s) => s.firstAt))) - calledAt);
     }
   }
+  const cpuTimeMs = server.cpuTimeMs() - cpuTimeBefore;
+  const cpuAfter = server.cpu();
   return {
     fromCall,
     ack,
     toFirst,
     writes: orders.length * 3,
-    userMs: server.cpu().userMs - cpuBefore.userMs,
-    systemMs: server.cpu().systemMs - cpuBefore.systemMs,
+    userMs: cpuAfter.userMs - cpuBefore.userMs,
+    systemMs: cpuAfter.systemMs - cpuBefore.systemMs,
+    cpuMs: cpuTimeMs,
     bytes: (await totalBytes(crowds)) - bytesBefore,
     phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / (orders.length * 3),
+    steps: expectations,
   };
 }
 
-async function totalBytes(crowds: readonly Crowd[]): Promise<number> {
-  return (await Promise.all(crowds.map((c) => c.bytes()))).reduce((a, b) => a + b, 0);
+async function totalBytes(crowds: readonly Crowd[], of: 'bytes' | 'replayBytes' = 'bytes'): Promise<number> {
+  return (await Promise.all(crowds.map((c) => c.bytes()))).reduce((a, b) => a + b[of], 0);
 }
 
 async function phonesCpu(crowds: readonly Crowd[]): Promise<number> {
@@ -245,39 +258,29 @@ async function positionPath(rider: OrderService, customer: LocalBackend, orderId
 }
 
 /**
- * The same path through a bare relay in a process of its own, as our server is: the rider's message is
- * acknowledged and the customer's socket gets a snapshot frame of an order, as ours does.
+ * The same path through a bare relay in a process of its own, as our server is: the rider's write is
+ * acknowledged and the customer's socket gets a snapshot frame of the order, as ours does. The rider and the
+ * customer are the app's own adapter and services on both sides, so that both decode and encode alike.
  */
 async function rawRelay(): Promise<number[]> {
   const host = await startHost('relay');
   const pair: BenchPair = { riderId: 'relay-rider', customerId: 'relay-customer', orderId: 'relay-order' };
   const path = `orders/${pair.orderId}`;
-  const rider = new WebSocket(host.url);
-  const customer = new WebSocket(host.url);
+  const onRelay = (uid: string) =>
+    replayClientOf(
+      host.url,
+      { uid, email: `${uid}@bench.test`, token: `${uid}-token` } as Session,
+      new ByteCounter(),
+      JSON.stringify({ script: { uid, snaps: {}, orders: { [path]: pair } } }),
+    );
+  const rider = onRelay(pair.riderId);
+  const customer = onRelay(pair.customerId);
   try {
-    await Promise.all([once(rider, 'open'), once(customer, 'open')]);
-    const watching = once(customer, 'message');
-    customer.send(JSON.stringify({ watch: path, pair }));
-    await watching;
-    const samples: number[] = [];
-    for (let i = 0; i < POSITIONS + WARMUP_POSITIONS; i++) {
-      const latitude = 3.8 + i / 10_000;
-      const arrived = new Promise<void>((resolve) => {
-        customer.once('message', (data) => {
-          // The customer's side reads the snapshot, as the app's adapter does.
-          JSON.parse(String(data));
-          resolve();
-        });
-      });
-      const sentAt = performance.now();
-      rider.send(JSON.stringify({ id: i, path, latitude, longitude: -77.03 }));
-      await within(arrived, STEP_TIMEOUT_MS, `relay ${i}`);
-      if (i >= WARMUP_POSITIONS) samples.push(performance.now() - sentAt);
-    }
-    return samples;
+    await connected([rider, customer]);
+    return await positionPath(new OrderService(rider), customer, pair.orderId);
   } finally {
-    rider.terminate();
-    customer.terminate();
+    rider.close();
+    customer.close();
     await host.stop();
   }
 }
@@ -354,6 +357,141 @@ interface BareFanout {
   readonly last: Spread;
   readonly cpuPerWriteMs: number;
   readonly phonesCpuMs: number;
+}
+
+interface Replay extends BareFanout {
+  /** The replay's phones, those a status change reached. */
+  readonly sockets: number;
+  readonly bytes: number;
+}
+
+/** Orders per block: the city's writes and their replay take turns, so that the machine's drifting load weighs on both alike. */
+const BLOCK_ORDERS = 10;
+
+/**
+ * The city's status changes, and the bare relay writing the very messages our server wrote at each of them to
+ * the same phones: each phone a change reaches is opened again on the relay (same account, address, adapter,
+ * services and screens), and after each block of the city's writes the relay is handed what each phone received
+ * at them, then writes it at each change of the block in turn (encoded before its clock starts). The phones
+ * decode the same frames the same way as in the city's run and wait for the same screens; only the server
+ * differs, which does no query, rule, store or serialising in the replay.
+ */
+async function cityAndReplay(
+  server: CityServer,
+  restaurant: OrderService,
+  takers: ReadonlyArray<{ readonly uid: string; readonly orders: OrderService }>,
+  restaurantUid: string,
+  orders: readonly string[],
+  crowds: readonly Crowd[],
+  city: City,
+): Promise<{ readonly measured: StatusSamples; readonly replay: Replay }> {
+  const host = await startHost('relay');
+  const writer = new WebSocket(host.url);
+  const writerOpen = once(writer, 'open');
+  try {
+    const uids = [
+      ...city.riders.slice(0, SHELLS).map((r) => r.uid),
+      restaurantUid,
+      ...orders.map((o) => customerOf(o, city)),
+    ];
+    for (const crowd of crowds) crowd.send({ type: 'replay', url: host.url, uids });
+    const opened = await within(Promise.all(crowds.map((c) => c.next('replayOpened'))), 120_000, 'replay phones');
+    await within(writerOpen, STEP_TIMEOUT_MS, 'replay writer');
+    const ours: StatusSamples[] = [];
+    const replayed: Array<Omit<Replay, 'last' | 'sockets'> & { readonly fromCall: number[] }> = [];
+    server.toggleProfile();
+    for (let i = 0; i < orders.length; i += BLOCK_ORDERS) {
+      const from = ours.reduce((n, b) => n + b.writes, 0);
+      const block = await statusChanges(
+        server,
+        restaurant,
+        takers.slice(i, i + BLOCK_ORDERS),
+        restaurantUid,
+        orders.slice(i, i + BLOCK_ORDERS),
+        crowds,
+        city,
+      );
+      ours.push(block);
+      await handOver(writer, crowds, from, from + block.writes);
+      replayed.push(await replaySteps(host, writer, crowds, block.steps, from));
+    }
+    server.toggleProfile();
+    const writes = ours.reduce((n, b) => n + b.writes, 0);
+    const sum = <T>(items: readonly T[], of: (item: T) => number) => items.reduce((n, item) => n + of(item), 0);
+    return {
+      measured: {
+        fromCall: ours.flatMap((b) => b.fromCall),
+        ack: ours.flatMap((b) => b.ack),
+        toFirst: ours.flatMap((b) => b.toFirst),
+        writes,
+        userMs: sum(ours, (b) => b.userMs),
+        systemMs: sum(ours, (b) => b.systemMs),
+        cpuMs: sum(ours, (b) => b.cpuMs),
+        bytes: sum(ours, (b) => b.bytes),
+        phonesCpuMs: sum(ours, (b) => b.phonesCpuMs * b.writes) / writes,
+        steps: ours.flatMap((b) => b.steps),
+      },
+      replay: {
+        last: spread(replayed.flatMap((r) => r.fromCall)),
+        cpuPerWriteMs: sum(replayed, (r) => r.cpuPerWriteMs * r.fromCall.length) / writes,
+        phonesCpuMs: sum(replayed, (r) => r.phonesCpuMs * r.fromCall.length) / writes,
+        bytes: sum(replayed, (r) => r.bytes),
+        sockets: opened.reduce((n, o) => n + o.sockets, 0),
+      },
+    };
+  } finally {
+    writer.terminate();
+    await host.stop();
+  }
+}
+
+/** Hands the relay what each phone received at changes `from` to `to`, and waits until it holds it. */
+async function handOver(writer: WebSocket, crowds: readonly Crowd[], from: number, to: number): Promise<void> {
+  const tapes = await Promise.all(
+    crowds.map(async (crowd) => {
+      crowd.send({ type: 'tape', from, to });
+      return (await crowd.next('tape')).phones;
+    }),
+  );
+  const acked = once(writer, 'message');
+  writer.send(JSON.stringify({ id: from, append: Object.assign({}, ...tapes) }));
+  const [raw] = await within(acked, STEP_TIMEOUT_MS, 'the relay’s tape');
+  const { unknown } = JSON.parse(String(raw)) as { unknown: number };
+  if (unknown > 0) throw new Error(`${unknown} phones got messages the replay has no phone for`);
+}
+
+/** The relay writing, at each of `steps`, what each phone received at that change. */
+async function replaySteps(
+  host: Awaited<ReturnType<typeof startHost>>,
+  writer: WebSocket,
+  crowds: readonly Crowd[],
+  steps: readonly StepExpectation[],
+  from: number,
+) {
+  const fromCall: number[] = [];
+  const bytesBefore = await totalBytes(crowds, 'replayBytes');
+  const phonesBefore = await phonesCpu(crowds);
+  const before = await host.ask<HostUsage>({ kind: 'usage' });
+  for (const [j, step] of steps.entries()) {
+    const k = from + j;
+    for (const crowd of crowds) crowd.send({ type: 'replayExpect', ...step });
+    await Promise.all(crowds.map((c) => c.next('armed')));
+    const seen = within(Promise.all(crowds.map((c) => c.next('seen'))), STEP_TIMEOUT_MS, `replay ${k}`);
+    const acked = once(writer, 'message');
+    const calledAt = now();
+    writer.send(JSON.stringify({ id: k, replay: k }));
+    await within(acked, STEP_TIMEOUT_MS, `replay acknowledgement ${k}`);
+    const ackedAt = now();
+    const replies = await seen;
+    fromCall.push(Math.max(ackedAt, ...replies.map((r) => r.at)) - calledAt);
+  }
+  const after = await host.ask<HostUsage>({ kind: 'usage' });
+  return {
+    fromCall,
+    cpuPerWriteMs: (after.cpuMicros - before.cpuMicros) / 1000 / steps.length,
+    phonesCpuMs: ((await phonesCpu(crowds)) - phonesBefore) / steps.length,
+    bytes: (await totalBytes(crowds, 'replayBytes')) - bytesBefore,
+  };
 }
 
 /** A frame of orders, about `bytes` long, to be parsed as a real one is. */
@@ -446,8 +584,13 @@ export interface FanoutResult {
   readonly city: Spread;
   readonly cityAck: Spread;
   readonly cityFirst: Spread;
+  /** The relay writing frames of the same size that the phones only parse: a reference. */
   readonly bare: BareFanout;
+  /** The relay writing the same messages to the same phones, which decode them as in the city's run. */
+  readonly replay: Replay;
+  readonly replayedBytesPerChange: number;
   readonly p99Ratio: number;
+  /** Against the replay, as `cpuRatio`. */
   readonly bareP99Ratio: number;
   readonly cpuPerWriteMs: number;
   readonly cpuRatio: number;
@@ -512,8 +655,10 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
     const opened = await openCrowds(url, city);
     crowds = opened.crowds;
     const measuredOrders = city.pending.slice(BASELINE_ORDERS, BASELINE_ORDERS + MEASURED_ORDERS);
-    log('  status changes with the city listening…');
-    const measured = await statusChanges(
+    log(
+      `  status changes with the city listening, and their replay by a bare relay, by turns of ${BLOCK_ORDERS} orders…`,
+    );
+    const { measured, replay } = await cityAndReplay(
       server,
       restaurant,
       takers.slice(BASELINE_ORDERS),
@@ -533,7 +678,9 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
     const customer = clientOf(url, customerSession, counter);
     clients.push(customer);
     await connected([customer]);
+    server.toggleProfile();
     const position = await positionPath(lastRider, customer, lastOrder);
+    server.toggleProfile();
     const relay = await rawRelay();
 
     log('  a bystander while one socket opens 20 000 listeners…');
@@ -551,7 +698,7 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
 
     const cityLast = spread(measured.fromCall);
     const base = spread(baseline.fromCall);
-    const cpuPerWriteMs = (measured.userMs + measured.systemMs) / measured.writes;
+    const cpuPerWriteMs = measured.cpuMs / measured.writes;
     const positionSpread = spread(position);
     const relaySpread = spread(relay);
     return {
@@ -563,11 +710,13 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       cityAck: spread(measured.ack),
       cityFirst: spread(measured.toFirst),
       bare,
+      replay,
+      replayedBytesPerChange: replay.bytes / measured.writes,
       p99Ratio: cityLast.p99 / base.p99,
-      bareP99Ratio: cityLast.p99 / bare.last.p99,
+      bareP99Ratio: cityLast.p99 / replay.last.p99,
       cpuPerWriteMs,
-      cpuRatio: cpuPerWriteMs / bare.cpuPerWriteMs,
-      baselineCpuPerWriteMs: (baseline.userMs + baseline.systemMs) / baseline.writes,
+      cpuRatio: cpuPerWriteMs / replay.cpuPerWriteMs,
+      baselineCpuPerWriteMs: baseline.cpuMs / baseline.writes,
       systemShare: measured.systemMs / (measured.userMs + measured.systemMs),
       bytesPerChange: measured.bytes / measured.writes,
       phonesCpuMs: measured.phonesCpuMs,
@@ -577,8 +726,8 @@ export async function runLiveFanout(log: (line: string) => void = console.log): 
       positionRatio: positionSpread.p99 / relaySpread.p99,
       reconnect,
       bystander: bystanderResult,
-      isP99Met: cityLast.p99 <= TARGETS.p99Ratio * bare.last.p99,
-      isCpuMet: cpuPerWriteMs <= TARGETS.cpuRatio * bare.cpuPerWriteMs,
+      isP99Met: cityLast.p99 <= TARGETS.p99Ratio * replay.last.p99,
+      isCpuMet: cpuPerWriteMs <= TARGETS.cpuRatio * replay.cpuPerWriteMs,
       isPositionMet: positionSpread.p99 <= TARGETS.positionRatio * relaySpread.p99,
       isReconnectMet: reconnect.ms <= TARGETS.reconnectMs,
     };
@@ -606,7 +755,7 @@ export function formatFanout(r: FanoutResult): string {
     'A status change: confirm, ready, or a rider taking the order (each reaches every rider, the board and the',
     'customer’s list).',
     table(
-      ['measure', 'no listeners', 'city listening', 'ratio', 'bare ws fan-out', 'city / bare'],
+      ['measure', 'no listeners', 'city listening', 'ratio', 'bare relay, replay', 'city / replay', 'bare, parse only'],
       [
         [
           'call → ack p50 (ms)',
@@ -615,49 +764,56 @@ export function formatFanout(r: FanoutResult): string {
           ratio(r.cityAck.p50 / r.baselineAck.p50),
           '',
           '',
+          '',
         ],
-        ['call → first phone’s frame p50 (ms)', '', ms(r.cityFirst.p50), '', '', ''],
-        ['call → first phone’s frame p99 (ms)', '', ms(r.cityFirst.p99), '', '', ''],
+        ['call → first phone’s frame p50 (ms)', '', ms(r.cityFirst.p50), '', '', '', ''],
+        ['call → first phone’s frame p99 (ms)', '', ms(r.cityFirst.p99), '', '', '', ''],
         [
           'call → last listener p50 (ms)',
           ms(r.baseline.p50),
           ms(r.city.p50),
           ratio(r.city.p50 / r.baseline.p50),
+          ms(r.replay.last.p50),
+          ratio(r.city.p50 / r.replay.last.p50),
           ms(r.bare.last.p50),
-          ratio(r.city.p50 / r.bare.last.p50),
         ],
         [
           'call → last listener p99 (ms)',
           ms(r.baseline.p99),
           ms(r.city.p99),
           ratio(r.p99Ratio),
-          ms(r.bare.last.p99),
+          ms(r.replay.last.p99),
           ratio(r.bareP99Ratio),
+          ms(r.bare.last.p99),
         ],
         [
           'server CPU per write (ms)',
           ms(r.baselineCpuPerWriteMs),
           ms(r.cpuPerWriteMs),
           '',
-          ms(r.bare.cpuPerWriteMs),
+          ms(r.replay.cpuPerWriteMs),
           ratio(r.cpuRatio),
+          ms(r.bare.cpuPerWriteMs),
         ],
-        ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, '', '', ''],
+        ['  of which in the kernel', '', `${(r.systemShare * 100).toFixed(0)} %`, '', '', '', ''],
         [
           'phones’ CPU per write, all processes (ms)',
           '',
           ms(r.phonesCpuMs),
           '',
+          ms(r.replay.phonesCpuMs),
+          ratio(r.phonesCpuMs / r.replay.phonesCpuMs),
           ms(r.bare.phonesCpuMs),
-          ratio(r.phonesCpuMs / r.bare.phonesCpuMs),
         ],
-        ['bytes to the listeners per change', '', kb(r.bytesPerChange), '', '', ''],
-        ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), '', '', ''],
+        ['bytes to the listeners per change', '', kb(r.bytesPerChange), '', kb(r.replayedBytesPerChange), '', ''],
+        ['bytes per affected listener', '', kb(r.bytesPerChange / r.affectedPerChange), '', '', '', ''],
       ],
     ),
     '"no listeners": the same writes before any listener opens, from call to acknowledgement.',
-    `"bare ws fan-out": a bare relay writing one frame of that size to ${r.affectedPerChange} sockets of the same`,
-    'processes, which read it: the sockets’ own cost on this machine, with no query, rule or store.',
+    `"bare relay, replay": a bare ws relay writing, at each change, the very messages our server wrote to the`,
+    `${r.replay.sockets} phones they reached (the same accounts, addresses, adapter, services and screens, opened`,
+    'again on the relay): the same frames to the same sockets, decoded the same way, with no query, rule or store.',
+    `"bare, parse only": frames of the same size to ${r.affectedPerChange} bare sockets that only parse them.`,
     `"last listener": the last of the ${r.affectedPerChange} screens a change reaches showing it; each process decodes`,
     `the frames of its ${Math.ceil(SHELLS / CROWDS)} riders' phones one after the other, which real phones do side by side.`,
     '',
@@ -687,8 +843,8 @@ export function formatFanout(r: FanoutResult): string {
     `  (${r.bystander.answers} of ${FLOOD_LISTENERS} listens answered, ${r.bystander.refused} of them refused with ` +
       `resource-exhausted${r.bystander.isCutOff ? '; then the server cut the socket off as a slow reader' : ''})`,
     '',
-    `Targets: p99 ≤ ${TARGETS.p99Ratio}× the bare fan-out's: ${verdict(r.isP99Met)} (${ratio(r.bareP99Ratio)}); ` +
-      `CPU per write ≤ ${TARGETS.cpuRatio}× the bare fan-out's: ${verdict(r.isCpuMet)} (${ratio(r.cpuRatio)}); ` +
+    `Targets: p99 ≤ ${TARGETS.p99Ratio}× the bare relay's replay: ${verdict(r.isP99Met)} (${ratio(r.bareP99Ratio)}); ` +
+      `CPU per write ≤ ${TARGETS.cpuRatio}× the bare relay's replay: ${verdict(r.isCpuMet)} (${ratio(r.cpuRatio)}); ` +
       `position p99 ≤ ${TARGETS.positionRatio}× raw: ${verdict(r.isPositionMet)} (${ratio(r.positionRatio)}); ` +
       `reconnect ≤ ${TARGETS.reconnectMs / 1000} s: ${verdict(r.isReconnectMet)}`,
   ].join('\n');

@@ -71,8 +71,8 @@ async function main(): Promise<void> {
 
   console.log('\nSummary');
   console.log(
-    `  city fan-out p99 vs the bare ws fan-out: ${ratio(fanout.bareP99Ratio)} (target ≤ ${TARGETS.p99Ratio}×): ` +
-      `${verdict(fanout.isP99Met)}; server CPU per write vs the bare fan-out: ${ratio(fanout.cpuRatio)} ` +
+    `  city fan-out p99 vs the bare relay's replay: ${ratio(fanout.bareP99Ratio)} (target ≤ ${TARGETS.p99Ratio}×): ` +
+      `${verdict(fanout.isP99Met)}; server CPU per write vs the replay: ${ratio(fanout.cpuRatio)} ` +
       `(target ≤ ${TARGETS.cpuRatio}×): ${verdict(fanout.isCpuMet)}`,
   );
   console.log(

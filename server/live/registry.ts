@@ -8,6 +8,7 @@ import type { Caller, RuleContext } from '../rules/types';
 import { fieldAt } from '../store/apply';
 import { type Change, parentOf, type Store } from '../store/store';
 import { type ChangedDoc, QueryResult, type ResultOp } from './queryResult';
+import { type SharedText, sharedText } from './sharedText';
 import { CachedReads, type CommitView, contentHash, docJson } from './snapshots';
 
 export { CommitView, docJson, docSnapshot } from './snapshots';
@@ -17,8 +18,8 @@ export interface Subscriber {
   readonly caller: Caller;
   /** The key the client's network address is counted under (an IPv6 address by its /64); null for none. */
   readonly addressKey?: string | null;
-  /** A text frame; a Buffer holds its UTF-8, encoded once for every socket that gets the same message. */
-  send(frame: string | Buffer): void;
+  /** A text frame, or one encoded once for every socket that gets the same message. */
+  send(frame: string | SharedText): void;
 }
 
 export interface LiveLimits {
@@ -133,7 +134,7 @@ export class LiveRegistry {
   private crowdedHolders = 0;
   private total = 0;
   /** Crowded holders' frames waiting for their turn, oldest first for each subscriber. */
-  private readonly late = new Map<Subscriber, Array<string | Buffer>>();
+  private readonly late = new Map<Subscriber, Array<string | SharedText>>();
   private isLateScheduled = false;
   /** Commits waiting for their fan-out, oldest first. */
   private pending: Array<readonly LiveChange[]> = [];
@@ -423,9 +424,10 @@ export class LiveRegistry {
 
   private fanOut(changes: readonly LiveChange[]): void {
     const view = this.reads;
-    // The ops each result took, in order: a listener that may not read one of them is ended, so every
-    // listener still in the group gets them all.
-    const moved = new Map<QueryGroup, string[]>();
+    const now = Timestamp.now();
+    // The ops each result took, in order, and the documents it now shows: a listener that may not read one of
+    // them is ended, so every listener still in the group gets them all.
+    const moved = new Map<QueryGroup, Moves>();
     const frames = new FrameBatch();
     for (const change of changes) {
       const after = change.after === undefined ? (this.store.get(change.path)?.data ?? null) : change.after;
@@ -451,9 +453,11 @@ export class LiveRegistry {
         hash: after === null ? '' : contentHash(json),
         bytes: json.length,
       };
-      for (const group of groups) this.moveResult(group, doc, json, view, moved);
+      // Within one change the read rule answers the same for an account in every result it reaches.
+      const shown: ReadCheck = { path: change.path, data: after, readers: new Map() };
+      for (const group of groups) this.moveResult(group, doc, json, shown, moved);
     }
-    for (const [group, ops] of moved) {
+    for (const [group, { ops, checks }] of moved) {
       // Listeners of one result under the same id (the riders' shared lists) share one frame.
       const byId = new Map<number, Frame>();
       const wire = ops.join(',');
@@ -463,14 +467,38 @@ export class LiveRegistry {
           frame = frames.frame(`{"t":"delta","l":${listener.id},"ops":[${wire}]}`);
           byId.set(listener.id, frame);
         }
-        frames.add(listener.subscriber, frame);
+        frames.add(listener.subscriber, frame, checks.length === 0 ? undefined : { listener, frame, checks });
       }
     }
-    frames.flush((subscriber, message) => this.deliver(subscriber, message));
+    // Each socket's listeners are checked just before its message goes, so the first sockets are written
+    // while the rules of the later ones are still to run.
+    frames.flush(
+      (subscriber, message) => this.deliver(subscriber, message),
+      (pending) => this.mayReadAll(pending, view, now),
+    );
+  }
+
+  /** Whether a listener may read every document its frame shows; one that may not is ended. */
+  private mayReadAll(pending: Pending, view: CommitView, now: Timestamp): boolean {
+    const { listener } = pending;
+    if (!this.isRegistered(listener)) return false;
+    try {
+      for (const check of pending.checks) {
+        if (!this.mayRead(check.readers, listener, view, check.path, check.data, now)) {
+          this.fail(listener, PERMISSION_DENIED);
+          return false;
+        }
+      }
+    } catch (e) {
+      console.error('A listener failed', e);
+      this.fail(listener, INTERNAL);
+      return false;
+    }
+    return true;
   }
 
   /** Sends a fan-out's message now, or after everyone else's when its holder is crowded. */
-  private deliver(subscriber: Subscriber, message: string | Buffer): void {
+  private deliver(subscriber: Subscriber, message: string | SharedText): void {
     const waiting = this.late.size === 0 ? undefined : this.late.get(subscriber);
     if (waiting) {
       waiting.push(message);
@@ -526,8 +554,8 @@ export class LiveRegistry {
     group: QueryGroup,
     doc: ChangedDoc,
     json: string,
-    view: CommitView,
-    moved: Map<QueryGroup, string[]>,
+    shown: ReadCheck,
+    moved: Map<QueryGroup, Moves>,
   ): void {
     let op: ResultOp | null;
     try {
@@ -543,22 +571,14 @@ export class LiveRegistry {
       for (const listener of group.listeners) this.fail(listener, RESOURCE_EXHAUSTED);
       return;
     }
-    const ops = moved.get(group);
-    if (ops) ops.push(opJson(op, json));
-    else moved.set(group, [opJson(op, json)]);
-    const now = Timestamp.now();
-    const readers = new Map<string | null, boolean>();
-    // A listener that fails leaves the set as it is walked, which a Set allows.
-    for (const listener of group.listeners) {
-      try {
-        if (op.kind !== 'removed' && !this.mayRead(readers, listener, view, doc.path, doc.after, now)) {
-          this.fail(listener, PERMISSION_DENIED);
-        }
-      } catch (e) {
-        console.error('A listener failed', e);
-        this.fail(listener, INTERNAL);
-      }
+    let moves = moved.get(group);
+    if (!moves) {
+      moves = { ops: [], checks: [] };
+      moved.set(group, moves);
     }
+    moves.ops.push(opJson(op, json));
+    // A document that left the result shows nothing; one that is in it is checked per listener at its send.
+    if (op.kind !== 'removed') moves.checks.push(shown);
   }
 
   /**
@@ -642,6 +662,26 @@ export class LiveRegistry {
   }
 }
 
+/** A changed document as the read rule sees it, with its verdict by account within one change. */
+interface ReadCheck {
+  readonly path: string;
+  readonly data: DocData | null;
+  readonly readers: Map<string | null, boolean>;
+}
+
+/** What one result took in a commit: its ops on the wire, and the documents it shows that must be readable. */
+interface Moves {
+  readonly ops: string[];
+  readonly checks: ReadCheck[];
+}
+
+/** A query listener's frame, to be sent only once the listener may read every document it shows. */
+interface Pending {
+  readonly listener: QueryListener;
+  readonly frame: Frame;
+  readonly checks: readonly ReadCheck[];
+}
+
 /** A changed document's snapshot, made once for all its listeners, with their frames by listener id. */
 interface Shown {
   readonly json: string;
@@ -656,7 +696,14 @@ interface Frame {
   readonly text: string;
   /** The sockets it goes to as their whole message. */
   uses: number;
-  bytes: Buffer | null;
+  shared: SharedText | null;
+}
+
+/** One socket's frames in a commit, and those of its listeners still to be checked. */
+interface Slot {
+  frames: Frame | Frame[];
+  pending: Pending[] | null;
+  message: Frame | null;
 }
 
 /**
@@ -664,42 +711,64 @@ interface Frame {
  * same frames get the same message, serialised and encoded once.
  */
 class FrameBatch {
-  private readonly bySubscriber = new Map<Subscriber, Frame | Frame[]>();
+  private readonly bySubscriber = new Map<Subscriber, Slot>();
   private count = 0;
 
   frame(text: string): Frame {
-    return { n: this.count++, text, uses: 0, bytes: null };
+    return { n: this.count++, text, uses: 0, shared: null };
   }
 
-  add(subscriber: Subscriber, frame: Frame): void {
-    const frames = this.bySubscriber.get(subscriber);
-    if (frames === undefined) this.bySubscriber.set(subscriber, frame);
-    else if (Array.isArray(frames)) frames.push(frame);
-    else this.bySubscriber.set(subscriber, [frames, frame]);
-  }
-
-  flush(send: (subscriber: Subscriber, message: string | Buffer) => void): void {
-    const lists = new Map<string, Frame>();
-    for (const [subscriber, frames] of this.bySubscriber) {
-      if (!Array.isArray(frames)) {
-        frames.uses += 1;
-        continue;
-      }
-      const key = frames.map((f) => f.n).join(',');
-      let message = lists.get(key);
-      if (!message) {
-        message = this.frame(`[${frames.map((f) => f.text).join(',')}]`);
-        lists.set(key, message);
-      }
-      message.uses += 1;
-      this.bySubscriber.set(subscriber, message);
+  add(subscriber: Subscriber, frame: Frame, pending?: Pending): void {
+    const slot = this.bySubscriber.get(subscriber);
+    if (slot === undefined) {
+      this.bySubscriber.set(subscriber, { frames: frame, pending: pending ? [pending] : null, message: null });
+      return;
     }
-    for (const [subscriber, frames] of this.bySubscriber) {
-      const message = frames as Frame;
-      if (message.uses > 1) message.bytes ??= Buffer.from(message.text);
-      send(subscriber, message.bytes ?? message.text);
+    if (Array.isArray(slot.frames)) slot.frames.push(frame);
+    else slot.frames = [slot.frames, frame];
+    if (pending) {
+      if (slot.pending) slot.pending.push(pending);
+      else slot.pending = [pending];
+    }
+  }
+
+  /** Sends each socket its message once `isKept` allows each of its pending frames; a refused one is left out. */
+  flush(
+    send: (subscriber: Subscriber, message: string | SharedText) => void,
+    isKept: (pending: Pending) => boolean,
+  ): void {
+    const lists = new Map<string, Frame>();
+    for (const slot of this.bySubscriber.values()) {
+      slot.message = this.messageOf(slot.frames, lists);
+      slot.message.uses += 1;
+    }
+    for (const [subscriber, slot] of this.bySubscriber) {
+      let message = slot.message as Frame;
+      if (slot.pending) {
+        const dropped: Frame[] = [];
+        for (const pending of slot.pending) if (!isKept(pending)) dropped.push(pending.frame);
+        if (dropped.length > 0) {
+          const kept = (Array.isArray(slot.frames) ? slot.frames : [slot.frames]).filter((f) => !dropped.includes(f));
+          if (kept.length === 0) continue;
+          message = this.messageOf(kept.length === 1 ? (kept[0] as Frame) : kept, null);
+        }
+      }
+      if (message.uses > 1) message.shared ??= sharedText(message.text);
+      send(subscriber, message.shared ?? message.text);
     }
     this.bySubscriber.clear();
+  }
+
+  /** One frame as it is; several as one list, the same list once for every socket that gets it. */
+  private messageOf(frames: Frame | Frame[], lists: Map<string, Frame> | null): Frame {
+    if (!Array.isArray(frames)) return frames;
+    const key = frames.map((f) => f.n).join(',');
+    let message = lists?.get(key);
+    if (!message) {
+      message = this.frame(`[${frames.map((f) => f.text).join(',')}]`);
+      lists?.set(key, message);
+    }
+    return message;
   }
 }
 
