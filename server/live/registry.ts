@@ -8,7 +8,6 @@ import type { Caller, RuleContext } from '../rules/types';
 import { fieldAt } from '../store/apply';
 import { type Change, parentOf, type Store } from '../store/store';
 import { type ChangedDoc, QueryResult, type ResultOp } from './queryResult';
-import { type SharedText, sharedText } from './sharedText';
 import { CachedReads, type CommitView, contentHash, docJson } from './snapshots';
 
 export { CommitView, docJson, docSnapshot } from './snapshots';
@@ -18,8 +17,8 @@ export interface Subscriber {
   readonly caller: Caller;
   /** The key the client's network address is counted under (an IPv6 address by its /64); null for none. */
   readonly addressKey?: string | null;
-  /** A text frame, or one encoded once for every socket that gets the same message. */
-  send(frame: string | SharedText): void;
+  /** A text frame; a Buffer holds its UTF-8, encoded once for every socket that gets the same message. */
+  send(frame: string | Buffer): void;
 }
 
 export interface LiveLimits {
@@ -134,7 +133,7 @@ export class LiveRegistry {
   private crowdedHolders = 0;
   private total = 0;
   /** Crowded holders' frames waiting for their turn, oldest first for each subscriber. */
-  private readonly late = new Map<Subscriber, Array<string | SharedText>>();
+  private readonly late = new Map<Subscriber, Array<string | Buffer>>();
   private isLateScheduled = false;
   /** Commits waiting for their fan-out, oldest first. */
   private pending: Array<readonly LiveChange[]> = [];
@@ -498,7 +497,7 @@ export class LiveRegistry {
   }
 
   /** Sends a fan-out's message now, or after everyone else's when its holder is crowded. */
-  private deliver(subscriber: Subscriber, message: string | SharedText): void {
+  private deliver(subscriber: Subscriber, message: string | Buffer): void {
     const waiting = this.late.size === 0 ? undefined : this.late.get(subscriber);
     if (waiting) {
       waiting.push(message);
@@ -696,7 +695,7 @@ interface Frame {
   readonly text: string;
   /** The sockets it goes to as their whole message. */
   uses: number;
-  shared: SharedText | null;
+  bytes: Buffer | null;
 }
 
 /** One socket's frames in a commit, and those of its listeners still to be checked. */
@@ -715,7 +714,7 @@ class FrameBatch {
   private count = 0;
 
   frame(text: string): Frame {
-    return { n: this.count++, text, uses: 0, shared: null };
+    return { n: this.count++, text, uses: 0, bytes: null };
   }
 
   add(subscriber: Subscriber, frame: Frame, pending?: Pending): void {
@@ -733,10 +732,7 @@ class FrameBatch {
   }
 
   /** Sends each socket its message once `isKept` allows each of its pending frames; a refused one is left out. */
-  flush(
-    send: (subscriber: Subscriber, message: string | SharedText) => void,
-    isKept: (pending: Pending) => boolean,
-  ): void {
+  flush(send: (subscriber: Subscriber, message: string | Buffer) => void, isKept: (pending: Pending) => boolean): void {
     const lists = new Map<string, Frame>();
     for (const slot of this.bySubscriber.values()) {
       slot.message = this.messageOf(slot.frames, lists);
@@ -753,8 +749,8 @@ class FrameBatch {
           message = this.messageOf(kept.length === 1 ? (kept[0] as Frame) : kept, null);
         }
       }
-      if (message.uses > 1) message.shared ??= sharedText(message.text);
-      send(subscriber, message.shared ?? message.text);
+      if (message.uses > 1) message.bytes ??= Buffer.from(message.text);
+      send(subscriber, message.bytes ?? message.text);
     }
     this.bySubscriber.clear();
   }

@@ -71,36 +71,6 @@ describe('a change reaching many sockets', () => {
     for (const s of [a, b, c, d]) s.sock.ws.close();
   });
 
-  // A message's length goes in 7, 16 or 64 bits of its frame's header, by its size.
-  it.each([
-    ['short', 20],
-    ['medium', 2_000],
-    ['long', 70_000],
-  ])('a %s message shared by two sockets reaches both whole, as text', async (name, size) => {
-    const g = await screen(`shared-g-${name}@test.co`);
-    const h = await screen(`shared-h-${name}@test.co`);
-    const path = `sized/${name}`;
-    for (const s of [g, h]) expect((await s.sock.ask({ op: 'db.listen', l: 9, path })).ok).toBe(true);
-    for (const s of [g, h]) s.messages.length = 0;
-
-    const writer = t.client();
-    await writer.auth.createAccount(`sized-writer-${name}@test.co`, 'secret1');
-    const note = 'ñ'.repeat(size);
-    await writer.db.set(path, { note });
-
-    await expect.poll(() => [g, h].every((s) => s.messages.length > 0)).toBe(true);
-    const [onG, onH] = [g, h].map((s) => s.messages[0] as { text: string; isBinary: boolean });
-    expect([onG?.isBinary, onH?.isBinary]).toEqual([false, false]);
-    expect(onH?.text).toBe(onG?.text);
-    expect(JSON.parse(onG?.text ?? '')).toMatchObject({ t: 'snap', l: 9, snap: { id: name, exists: true } });
-    expect(JSON.parse(onG?.text ?? '').snap.data.note).toBe(note);
-    // The socket goes on framing what follows after the shared frame.
-    await writer.db.set(path, { note: 'after' });
-    await expect.poll(() => g.messages.length).toBe(2);
-    expect(JSON.parse(g.messages[1]?.text ?? '').snap.data.note).toBe('after');
-    for (const s of [g, h]) s.sock.ws.close();
-  });
-
   it('a socket with a refused listener and an allowed one gets the refusal and only the allowed frame', async () => {
     const e = await screen('shared-e@test.co');
     const f = await screen('shared-f@test.co');

@@ -4,7 +4,6 @@ import { encodeValue } from '#kernel/wire';
 import type { AccountInfo } from '../auth/accounts';
 import { clientKey } from '../auth/clientAddress';
 import type { Subscriber } from '../live/registry';
-import type { SharedText } from '../live/sharedText';
 import type { Device } from '../messaging/push';
 import type { ServerParts } from '../parts';
 import type { Caller } from '../rules/types';
@@ -46,10 +45,11 @@ export class Connection implements Subscriber, Device {
   }
 
   /** A reader that lets its output pile up is cut off rather than buffered without end. */
-  send(frame: string | SharedText): void {
+  send(frame: string | Buffer): void {
     if (this.isCutOff) return;
+    // A Buffer holds a text frame's UTF-8, shared by the sockets that get the same message.
     if (typeof frame === 'string') this.socket.send(frame);
-    else if (!writeWhole(this.socket, frame.frame)) this.socket.send(frame.utf8, TEXT);
+    else this.socket.send(frame, TEXT);
     if (this.socket.bufferedAmount > this.parts.config.maxUnsentBytes) {
       this.isCutOff = true;
       this.socket.terminate();
@@ -102,29 +102,6 @@ export class Connection implements Subscriber, Device {
 }
 
 const TEXT = { binary: false } as const;
-
-/** The parts of a `ws` 8 server socket that a whole frame is written through. */
-interface WsParts {
-  readonly readyState?: number;
-  readonly _socket?: { write(data: Buffer): unknown } | null;
-  readonly _sender?: { readonly _state: number; readonly _queue: readonly unknown[] } | null;
-  readonly _extensions?: Readonly<Record<string, unknown>>;
-}
-
-/**
- * Writes a message's whole frame, made once for every socket that gets it, straight to the socket's stream,
- * where `ws` would frame it again for each socket. Only an open socket with no extension (no compression)
- * whose sender holds nothing queued: what goes out, and in what order, is then what `ws` would write.
- * False when it did not write, and `ws` sends it.
- */
-function writeWhole(socket: Socket, frame: Buffer): boolean {
-  const ws = socket as Socket & WsParts;
-  const sender = ws._sender;
-  if (ws.readyState !== 1 || !ws._socket || !sender || sender._state !== 0 || sender._queue.length > 0) return false;
-  if (ws._extensions === undefined || Object.keys(ws._extensions).length > 0) return false;
-  ws._socket.write(frame);
-  return true;
-}
 
 type Operation = (typeof operations)[string];
 
