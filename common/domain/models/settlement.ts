@@ -42,6 +42,11 @@ export interface RestaurantSettlement {
 }
 
 /** The delivered orders of [startMs, endMs), summed per restaurant. */
+/** A restaurant's row before any delivered order of the period. */
+export function emptySettlement(restaurantId: string): RestaurantSettlement {
+  return { restaurantId, orders: 0, sales: 0, commission: 0, onlineOwed: 0, cashCommission: 0, net: 0 };
+}
+
 export function settle(
   orders: readonly OrderModel[],
   startMs: number,
@@ -52,15 +57,7 @@ export function settle(
     if (order.status !== OrderStatus.delivered || !order.isVisibleToRestaurant || order.restaurantId === '') continue;
     const moment = settlementMomentOf(order);
     if (moment < startMs || moment >= endMs) continue;
-    const row = rows.get(order.restaurantId) ?? {
-      restaurantId: order.restaurantId,
-      orders: 0,
-      sales: 0,
-      commission: 0,
-      onlineOwed: 0,
-      cashCommission: 0,
-      net: 0,
-    };
+    const row = rows.get(order.restaurantId) ?? emptySettlement(order.restaurantId);
     rows.set(order.restaurantId, {
       ...row,
       orders: row.orders + 1,

@@ -13,6 +13,7 @@ import { useLive } from '#client/core/screen';
 import type { WalletLine } from '#client/services/OperatorSettingsService';
 import type { OrderModel } from '#domain/models/orderModel';
 import {
+  emptySettlement,
   type RestaurantSettlement,
   settle,
   settlementMomentOf,
@@ -33,16 +34,6 @@ const DATE_TIME = new Intl.DateTimeFormat('es-CO', {
   timeStyle: 'short',
   timeZone: 'America/Bogota',
 });
-
-const EMPTY: RestaurantSettlement = {
-  restaurantId: '',
-  orders: 0,
-  sales: 0,
-  commission: 0,
-  onlineOwed: 0,
-  cashCommission: 0,
-  net: 0,
-};
 
 type Loaded =
   { readonly state: 'waiting' } | { readonly state: 'error' } | { readonly state: 'data'; orders: OrderModel[] };
@@ -110,7 +101,7 @@ export function FinanceSection() {
       `liquidacion-${DAY.format(startMs)}.csv`,
       settlementCsv(
         lines.map((line) => ({
-          ...(settled.get(line.restaurantId) ?? { ...EMPTY, restaurantId: line.restaurantId }),
+          ...(settled.get(line.restaurantId) ?? emptySettlement(line.restaurantId)),
           restaurantName: line.name,
           period,
         })),
@@ -160,7 +151,7 @@ export function FinanceSection() {
             </TableHead>
             <TableBody>
               {lines.map((line) => {
-                const week = settled.get(line.restaurantId) ?? EMPTY;
+                const week = settled.get(line.restaurantId) ?? emptySettlement(line.restaurantId);
                 return (
                   <TableRow key={line.restaurantId} selected={line.restaurantId === chosen}>
                     <TableCell>
