@@ -147,7 +147,10 @@ describe('the grace banner', () => {
     await screen.findByRole('heading', { name: 'Documentos' });
   });
 
-  it('switches to the expired wording on screen when the deadline passes', async () => {
+  it.each([
+    ['passes while the banner is up', 300],
+    ['is already past when it arrives', -1],
+  ])('switches to the expired wording on screen when the deadline %s', async (_when, fromNowMs) => {
     const { client, id } = await applicant(t, RegistrationKind.driver);
     seed(t, `drivers/${id}`, {
       isApproved: true,
@@ -159,7 +162,7 @@ describe('the grace banner', () => {
     // Only once the banner is up does the deadline come close, so a slow first render cannot skip past it.
     seed(t, `drivers/${id}`, {
       isApproved: true,
-      graceUntil: Timestamp.fromMillis(Date.now() + 300),
+      graceUntil: Timestamp.fromMillis(Date.now() + fromNowMs),
       pendingDocs: ['soatImageUrl'],
     });
     await screen.findByRole('button', {

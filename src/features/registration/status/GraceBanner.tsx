@@ -91,6 +91,8 @@ function useNowPassing(momentMs: number | null): Date {
   useEffect(() => {
     if (momentMs === null) return;
     const wait = momentMs - Date.now() + 1;
+    // A moment that had already passed when it arrived: the time read before it is stale.
+    if (wait <= 0) setNow((seen) => (seen.getTime() > momentMs ? seen : new Date()));
     if (wait <= 0 || wait > LONGEST_TIMER_MS) return;
     const timer = setTimeout(() => setNow(new Date()), wait);
     return () => clearTimeout(timer);
