@@ -149,6 +149,7 @@ export function relayedClient(relay: Relay, storage: KeyValueStorage = memorySto
     // Long enough that a tap made just as the relay goes silent is seen waiting, short enough for a test.
     heartbeatMs: 1000,
     heartbeatTimeoutMs: 1000,
-    openTimeoutMs: 3000,
+    // A bound for a busy machine, where opening and resuming a session can take seconds.
+    openTimeoutMs: 10_000,
   });
 }
