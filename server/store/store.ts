@@ -87,6 +87,8 @@ export class Store {
   private readonly derivers: Deriver[] = [];
   private readonly stmt;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], { path: string; data: string }>>();
+  /** A commit's body, wrapped in its SQLite transaction once rather than at every commit. */
+  private readonly transaction;
 
   constructor(
     file: string,
@@ -125,6 +127,9 @@ export class Store {
       noDiskWait: this.db.prepare('PRAGMA synchronous = NORMAL'),
       diskWait: this.db.prepare('PRAGMA synchronous = FULL'),
     };
+    this.transaction = this.db.transaction((ops: readonly WriteOp[], guard: CommitGuard | undefined, now: Timestamp) =>
+      this.stageAndWrite(ops, guard, now),
+    );
   }
 
   /** The store's clock, in milliseconds: the time server timestamps take. */
@@ -183,40 +188,13 @@ export class Store {
    */
   commit(ops: readonly WriteOp[], guard?: CommitGuard): Change[] {
     const now = Timestamp.fromMillis(this.clock());
-    const run = this.db.transaction(() => {
-      const staged = new Map<string, DocData | null>();
-      const firstBefore = new Map<string, DocData | null>();
-      const reader: TxReader = {
-        get: (path) => (staged.has(path) ? (staged.get(path) ?? null) : (this.get(path)?.data ?? null)),
-      };
-      const stage = (batch: readonly WriteOp[]) => {
-        for (const op of batch) {
-          const before = reader.get(op.path);
-          if (!firstBefore.has(op.path)) firstBefore.set(op.path, before);
-          staged.set(op.path, nextState(op, before, now));
-        }
-        return [...staged].map(([path, after]): Change => {
-          return { path, parent: parentOf(path), before: firstBefore.get(path) ?? null, after };
-        });
-      };
-      let changes = stage(ops);
-      guard?.(changes, reader, now);
-      const derived = this.derivers.flatMap((derive) => derive(changes, reader, now));
-      if (derived.length > 0) changes = stage(derived);
-      for (const change of changes) {
-        if (change.after === null) this.stmt.remove.run(change.path);
-        else this.stmt.put.run(change.path, change.parent, idOf(change.path), serialize(change.after));
-        if (this.announcesChanges) this.stmt.announce.run(change.path, serializeChange(change));
-      }
-      return changes;
-    });
     const waitsForDisk = !isPositionOnly(ops);
     if (!waitsForDisk) this.stmt.noDiskWait.run();
     let changes: Change[];
     try {
       // Immediate: a deferred transaction that read before another process wrote could not write any more
       // (SQLITE_BUSY_SNAPSHOT); taking the write lock first makes it wait for the other writer instead.
-      changes = run.immediate();
+      changes = this.transaction.immediate(ops, guard, now);
     } catch (error) {
       throw diskRefusal(error) ?? error;
     } finally {
@@ -229,6 +207,34 @@ export class Store {
       } catch (error) {
         console.error('A commit listener failed', error);
       }
+    }
+    return changes;
+  }
+
+  private stageAndWrite(ops: readonly WriteOp[], guard: CommitGuard | undefined, now: Timestamp): Change[] {
+    const staged = new Map<string, DocData | null>();
+    const firstBefore = new Map<string, DocData | null>();
+    const reader: TxReader = {
+      get: (path) => (staged.has(path) ? (staged.get(path) ?? null) : (this.get(path)?.data ?? null)),
+    };
+    const stage = (batch: readonly WriteOp[]) => {
+      for (const op of batch) {
+        const before = reader.get(op.path);
+        if (!firstBefore.has(op.path)) firstBefore.set(op.path, before);
+        staged.set(op.path, nextState(op, before, now));
+      }
+      return [...staged].map(([path, after]): Change => {
+        return { path, parent: parentOf(path), before: firstBefore.get(path) ?? null, after };
+      });
+    };
+    let changes = stage(ops);
+    guard?.(changes, reader, now);
+    const derived = this.derivers.flatMap((derive) => derive(changes, reader, now));
+    if (derived.length > 0) changes = stage(derived);
+    for (const change of changes) {
+      if (change.after === null) this.stmt.remove.run(change.path);
+      else this.stmt.put.run(change.path, change.parent, idOf(change.path), serialize(change.after));
+      if (this.announcesChanges) this.stmt.announce.run(change.path, serializeChange(change));
     }
     return changes;
   }
