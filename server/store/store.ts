@@ -233,7 +233,11 @@ export class Store {
     if (derived.length > 0) changes = stage(derived);
     for (const change of changes) {
       if (change.after === null) this.stmt.remove.run(change.path);
-      else this.stmt.put.run(change.path, change.parent, idOf(change.path), serialize(change.after));
+      else {
+        const text = serialize(change.after);
+        storedTexts.set(change.after, text);
+        this.stmt.put.run(change.path, change.parent, idOf(change.path), text);
+      }
       if (this.announcesChanges) this.stmt.announce.run(change.path, serializeChange(change));
     }
     return changes;
@@ -287,6 +291,14 @@ function parseChange(path: string, text: string | null): Change {
   const parsed = text === null ? null : (JSON.parse(text) as { before: unknown; after: unknown });
   const decode = (value: unknown) => (value === null || value === undefined ? null : decodeData(value));
   return { path, parent: parentOf(path), before: decode(parsed?.before), after: decode(parsed?.after) };
+}
+
+/** The text each document a commit wrote was stored as, for the fan-out that sends the same document on. */
+const storedTexts = new WeakMap<DocData, string>();
+
+/** A written document's stored text: `JSON.stringify(encodeData(data))`, already made by its commit. */
+export function storedTextOf(data: DocData): string | undefined {
+  return storedTexts.get(data);
 }
 
 function serialize(data: DocData): string {
