@@ -5,7 +5,17 @@ import { Timestamp } from '#kernel/values';
 import { decodeData, encodeData, MAX_DOC_BYTES } from '#kernel/wire';
 import type { DataWrite } from '../data';
 import { applyMerge, applySet, applyUpdate } from './apply';
-import { columnDefinitions, DOC_INDEXES, INDEXED_FIELDS, indexDefinition, matchesQuery, selectFor } from './queries';
+import {
+  columnDefinitions,
+  DOC_INDEXES,
+  INDEXED_FIELDS,
+  indexDefinition,
+  KEYED_FIELDS,
+  KEYS_COLUMN,
+  keysExpression,
+  matchesQuery,
+  selectFor,
+} from './queries';
 
 export interface StoredDoc {
   readonly path: string;
@@ -115,8 +125,14 @@ export class Store {
       this.db.exec('ALTER TABLE change_feed ADD COLUMN change TEXT');
     this.stmt = {
       get: this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
-      put: this.db.prepare<[string, string, string, string]>(
-        'INSERT INTO docs(path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
+      put: this.db.prepare<[Row]>(
+        `INSERT INTO docs(path, parent, id, data, keys) VALUES (@path, @parent, @id, @data, ${keysExpression('@data')})
+        ON CONFLICT(path) DO UPDATE SET data = excluded.data, keys = excluded.keys`,
+      ),
+      // Naming `data` alone, SQLite leaves the indexes on the generated columns untouched.
+      putData: this.db.prepare<[Row]>(
+        `INSERT INTO docs(path, parent, id, data, keys) VALUES (@path, @parent, @id, @data, ${keysExpression('@data')})
+        ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
       ),
       remove: this.db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
       announce: this.db.prepare<[string, string]>('INSERT INTO change_feed(path, change) VALUES (?, ?)'),
@@ -147,17 +163,32 @@ export class Store {
     return row ? { path, id: idOf(path), data: decodeData(JSON.parse(row.data)) } : null;
   }
 
-  /** Virtual columns of the queried fields and their indexes, added to a file made before they existed. */
+  /**
+   * The queried fields' `keys`, their virtual columns and indexes, added to a file made before they existed;
+   * a file whose columns still read `data` gets them read from `keys` instead, in one transaction.
+   */
   private createFieldIndexes(): void {
-    const info = this.db.pragma('table_xinfo(docs)') as Array<{ name: string }>;
-    const columns = new Set(info.map((c) => c.name));
-    for (const { name, expression } of columnDefinitions()) {
-      if (!columns.has(name))
-        this.db.exec(`ALTER TABLE docs ADD COLUMN ${name} GENERATED ALWAYS AS (${expression}) VIRTUAL`);
-    }
-    // The indexes on bare expressions that came before: the planner preferred the id order to them.
-    for (const field of INDEXED_FIELDS) this.db.exec(`DROP INDEX IF EXISTS docs_${field}`);
-    for (const index of DOC_INDEXES) this.db.exec(indexDefinition(index));
+    this.db
+      .transaction(() => {
+        const info = this.db.pragma('table_xinfo(docs)') as Array<{ name: string }>;
+        const columns = new Set(info.map((c) => c.name));
+        // The indexes on bare expressions that came before: the planner preferred the id order to them.
+        for (const field of INDEXED_FIELDS) this.db.exec(`DROP INDEX IF EXISTS docs_${field}`);
+        if (!columns.has(KEYS_COLUMN)) {
+          for (const index of DOC_INDEXES) this.db.exec(`DROP INDEX IF EXISTS ${index.name}`);
+          for (const { name } of columnDefinitions()) {
+            if (columns.delete(name)) this.db.exec(`ALTER TABLE docs DROP COLUMN ${name}`);
+          }
+          this.db.exec(`ALTER TABLE docs ADD COLUMN ${KEYS_COLUMN} TEXT`);
+          this.db.exec(`UPDATE docs SET ${KEYS_COLUMN} = ${keysExpression('data')}`);
+        }
+        for (const { name, expression } of columnDefinitions()) {
+          if (!columns.has(name))
+            this.db.exec(`ALTER TABLE docs ADD COLUMN ${name} GENERATED ALWAYS AS (${expression}) VIRTUAL`);
+        }
+        for (const index of DOC_INDEXES) this.db.exec(indexDefinition(index));
+      })
+      .immediate();
   }
 
   /** A query's documents in its order; `limits` refuses, with resource-exhausted, a result larger than them. */
@@ -236,7 +267,9 @@ export class Store {
       else {
         const text = serialize(change.after);
         storedTexts.set(change.after, text);
-        this.stmt.put.run(change.path, change.parent, idOf(change.path), text);
+        const row = { path: change.path, parent: change.parent, id: idOf(change.path), data: text };
+        if (keepsKeys(change.before, change.after)) this.stmt.putData.run(row);
+        else this.stmt.put.run(row);
       }
       if (this.announcesChanges) this.stmt.announce.run(change.path, serializeChange(change));
     }
@@ -267,6 +300,24 @@ export class Store {
   close(): void {
     this.db.close();
   }
+}
+
+interface Row {
+  readonly path: string;
+  readonly parent: string;
+  readonly id: string;
+  readonly data: string;
+}
+
+/**
+ * Whether a write leaves every field of `keys` as it was: the same value, untouched by the update (which
+ * keeps the very value it read), so that the row's `keys` still hold. A new document has none yet.
+ */
+function keepsKeys(before: DocData | null, after: DocData): boolean {
+  if (before === null) return false;
+  return KEYED_FIELDS.every(
+    (field) => Object.hasOwn(before, field) === Object.hasOwn(after, field) && before[field] === after[field],
+  );
 }
 
 function nextState(op: WriteOp, before: DocData | null, now: Timestamp): DocData | null {
