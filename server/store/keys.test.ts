@@ -118,4 +118,21 @@ describe('the queried fields kept beside each document', () => {
     expect(again.query(BY_RIDER).map((d) => d.id)).toEqual(['o2']);
     again.close();
   });
+
+  it('a commit reads what the file holds, after another process wrote or a commit of its own rolled back', () => {
+    const file = freshFile();
+    const store = new Store(file);
+    const tools = new Store(file);
+    store.commit([{ kind: 'set', path: 'orders/o1', data: order(1, 'assigned') }]);
+    tools.commit([{ kind: 'update', path: 'orders/o1', data: { total: 2 } }]);
+    const [moved] = store.commit([{ kind: 'update', path: 'orders/o1', data: { status: 'onTheWay' } }]);
+    expect(moved?.after).toMatchObject({ total: 2, status: 'onTheWay' });
+    const tooLarge = { kind: 'set', path: 'notes/big', data: { text: 'x'.repeat(1_100_000) } } as const;
+    expect(() => store.commit([{ kind: 'update', path: 'orders/o1', data: { total: 3 } }, tooLarge])).toThrow();
+    const [next] = store.commit([{ kind: 'update', path: 'orders/o1', data: { notes: '' } }]);
+    expect(next?.before).toMatchObject({ total: 2 });
+    expect(next?.after).toMatchObject({ total: 2, status: 'onTheWay' });
+    tools.close();
+    store.close();
+  });
 });

@@ -97,6 +97,8 @@ export class Store {
   private readonly derivers: Deriver[] = [];
   private readonly stmt;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], { path: string; data: string }>>();
+  /** The text and document of the latest commit's write or read, by path (see `readForCommit`). */
+  private readonly lastWritten = new Map<string, { readonly text: string; readonly data: DocData }>();
   /** A commit's body, wrapped in its SQLite transaction once rather than at every commit. */
   private readonly transaction;
 
@@ -161,6 +163,25 @@ export class Store {
   get(path: string): StoredDoc | null {
     const row = this.stmt.get.get(path);
     return row ? { path, id: idOf(path), data: decodeData(JSON.parse(row.data)) } : null;
+  }
+
+  /**
+   * A document as a commit reads it: while the row still holds the text this store last wrote or read there,
+   * the document it made of that text then (which the listeners of that commit already share), not a new one.
+   */
+  private readForCommit(path: string): DocData | null {
+    const row = this.stmt.get.get(path);
+    if (!row) return null;
+    const known = this.lastWritten.get(path);
+    if (known?.text === row.data) return known.data;
+    const data = decodeData(JSON.parse(row.data));
+    this.remember(path, row.data, data);
+    return data;
+  }
+
+  private remember(path: string, text: string, data: DocData): void {
+    if (this.lastWritten.size >= MAX_REMEMBERED && !this.lastWritten.has(path)) this.lastWritten.clear();
+    this.lastWritten.set(path, { text, data });
   }
 
   /**
@@ -246,7 +267,7 @@ export class Store {
     const staged = new Map<string, DocData | null>();
     const firstBefore = new Map<string, DocData | null>();
     const reader: TxReader = {
-      get: (path) => (staged.has(path) ? (staged.get(path) ?? null) : (this.get(path)?.data ?? null)),
+      get: (path) => (staged.has(path) ? (staged.get(path) ?? null) : this.readForCommit(path)),
     };
     const stage = (batch: readonly WriteOp[]) => {
       for (const op of batch) {
@@ -263,10 +284,13 @@ export class Store {
     const derived = this.derivers.flatMap((derive) => derive(changes, reader, now));
     if (derived.length > 0) changes = stage(derived);
     for (const change of changes) {
-      if (change.after === null) this.stmt.remove.run(change.path);
-      else {
+      if (change.after === null) {
+        this.lastWritten.delete(change.path);
+        this.stmt.remove.run(change.path);
+      } else {
         const text = serialize(change.after);
         storedTexts.set(change.after, text);
+        this.remember(change.path, text, change.after);
         const row = { path: change.path, parent: change.parent, id: idOf(change.path), data: text };
         if (keepsKeys(change.before, change.after)) this.stmt.putData.run(row);
         else this.stmt.put.run(row);
@@ -343,6 +367,9 @@ function parseChange(path: string, text: string | null): Change {
   const decode = (value: unknown) => (value === null || value === undefined ? null : decodeData(value));
   return { path, parent: parentOf(path), before: decode(parsed?.before), after: decode(parsed?.after) };
 }
+
+/** Documents kept for the next commit that reads them. */
+const MAX_REMEMBERED = 10_000;
 
 /** The text each document a commit wrote was stored as, for the fan-out that sends the same document on. */
 const storedTexts = new WeakMap<DocData, string>();
