@@ -99,6 +99,7 @@ export class Store {
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], { path: string; data: string }>>();
   /** The text and document of the latest commit's write or read, by path (see `readForCommit`). */
   private readonly lastWritten = new Map<string, { readonly text: string; readonly data: DocData }>();
+  private rememberedChars = 0;
   /** A commit's body, wrapped in its SQLite transaction once rather than at every commit. */
   private readonly transaction;
 
@@ -180,8 +181,12 @@ export class Store {
   }
 
   private remember(path: string, text: string, data: DocData): void {
-    if (this.lastWritten.size >= MAX_REMEMBERED && !this.lastWritten.has(path)) this.lastWritten.clear();
+    this.rememberedChars += text.length - (this.lastWritten.get(path)?.text.length ?? 0);
     this.lastWritten.set(path, { text, data });
+    if (this.lastWritten.size > MAX_REMEMBERED || this.rememberedChars > MAX_REMEMBERED_CHARS) {
+      this.lastWritten.clear();
+      this.rememberedChars = 0;
+    }
   }
 
   /**
@@ -285,6 +290,7 @@ export class Store {
     if (derived.length > 0) changes = stage(derived);
     for (const change of changes) {
       if (change.after === null) {
+        this.rememberedChars -= this.lastWritten.get(change.path)?.text.length ?? 0;
         this.lastWritten.delete(change.path);
         this.stmt.remove.run(change.path);
       } else {
@@ -370,6 +376,8 @@ function parseChange(path: string, text: string | null): Change {
 
 /** Documents kept for the next commit that reads them. */
 const MAX_REMEMBERED = 10_000;
+/** And their texts' length in all: documents of up to a mebibyte each must not pile up. */
+const MAX_REMEMBERED_CHARS = 16 * 1024 * 1024;
 
 /** The text each document a commit wrote was stored as, for the fan-out that sends the same document on. */
 const storedTexts = new WeakMap<DocData, string>();
