@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { OrderService } from '#client/services/OrderService';
 import { Timestamp } from '#kernel/values';
 import { encodeData } from '#kernel/wire';
+import { keysExpression } from '#server/store/queries';
 import { Store } from '#server/store/store';
 import { startTestServer } from '#server/testing/testServer';
 import { BENCH_ORDER, benchUpdate, DOC_PATH, STATUSES } from './benchOrder';
@@ -113,12 +114,15 @@ export async function runStoreWrites(): Promise<StoreWritesResult> {
     const rows = Array.from({ length: OPERATIONS }, (_, i) =>
       JSON.stringify(encodeData({ ...BENCH_ORDER, n: i, status: STATUSES[i % STATUSES.length], updatedAt })),
     );
-    const rawUpdate = raw.prepare<[string, string]>('UPDATE docs SET data = ? WHERE path = ?');
+    // Each row moves the status, so the queried fields' keys are written with it, as the store writes them.
+    const rawUpdate = raw.prepare<[{ data: string; path: string }]>(
+      `UPDATE docs SET data = @data, keys = ${keysExpression('@data')} WHERE path = @path`,
+    );
     const storeUpdate = (i: number) => {
       store.commit([{ kind: 'update', path: DOC_PATH, data: benchUpdate(i) }]);
     };
     const rawRun = (i: number) => {
-      rawUpdate.run(rows[i] as string, DOC_PATH);
+      rawUpdate.run({ data: rows[i] as string, path: DOC_PATH });
     };
 
     opsPerSecond(WARMUP_OPERATIONS, storeUpdate);

@@ -431,25 +431,28 @@ export class LiveRegistry {
     for (const change of changes) {
       const after = change.after === undefined ? (this.store.get(change.path)?.data ?? null) : change.after;
       const watchers = this.byDoc.get(change.path);
+      const groups = this.groupsFor(change, after);
+      if (!watchers && groups.size === 0) continue;
+      // The document's snapshot and its hash, made once for its own listeners and the results it moves alike.
+      const snapshot = docJson(change.path, after);
+      const hash = contentHash(snapshot);
       if (watchers) {
-        const snapshot = docJson(change.path, after);
         const shown: Shown = {
           json: snapshot,
-          hash: contentHash(snapshot),
+          hash,
           readers: new Map<string | null, boolean>(),
           frames: new Map<number, Frame>(),
         };
         for (const listener of watchers)
           this.guarded(listener, () => this.sendDoc(listener, after, view, frames, shown));
       }
-      const groups = this.groupsFor(change, after);
       if (groups.size === 0) continue;
-      const json = after === null ? '' : docJson(change.path, after);
+      const json = after === null ? '' : snapshot;
       const doc: ChangedDoc = {
         path: change.path,
         id: change.path.slice(change.path.lastIndexOf('/') + 1),
         after,
-        hash: after === null ? '' : contentHash(json),
+        hash: after === null ? '' : hash,
         bytes: json.length,
       };
       // Within one change the read rule answers the same for an account in every result it reaches.

@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { DocData } from '#kernel/documents';
 import { encodeData, type WireValue } from '#kernel/wire';
 import type { RuleReader } from '../rules/types';
-import type { Store } from '../store/store';
+import { type Store, storedTextOf } from '../store/store';
 
 /** A document snapshot as the wire carries it. */
 export function docSnapshot(path: string, data: DocData | null): WireValue {
@@ -10,13 +10,17 @@ export function docSnapshot(path: string, data: DocData | null): WireValue {
   return { id, path, exists: data !== null, data: data === null ? null : encodeData(data) };
 }
 
+/** The snapshot's text; a document a commit just wrote reuses the text it was stored as. */
 export function docJson(path: string, data: DocData | null): string {
-  return JSON.stringify(docSnapshot(path, data));
+  const stored = data === null ? undefined : storedTextOf(data);
+  if (stored === undefined) return JSON.stringify(docSnapshot(path, data));
+  const id = path.slice(path.lastIndexOf('/') + 1);
+  return `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"exists":true,"data":${stored}}`;
 }
 
 /** What a listener keeps of what it last sent: enough to tell a change, small whatever the result's size. */
 export function contentHash(json: string): string {
-  return createHash('sha1').update(json).digest('base64');
+  return hash('sha1', json, 'base64');
 }
 
 /** One moment's reads, shared by every rule check made against it: a request's documents. */

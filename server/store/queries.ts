@@ -31,10 +31,26 @@ export function columnOf(field: IndexedField): string {
   return `f_${field}`;
 }
 
+/**
+ * The queried fields' values, kept beside the document in a column of their own (`keys`) from which the
+ * generated columns read: a write that leaves them as they were (a rider's position) rewrites the document
+ * alone, while one that reads them from `data` rewrote every index entry of the row at every write.
+ */
+export const KEYS_COLUMN = 'keys';
+
+/** The `keys` of a document's stored text, as SQL over `text` (a column or a parameter). */
+export function keysExpression(text: string): string {
+  const fields = INDEXED_FIELDS.map((field) => `'${field}', json_extract(${text}, '$.${field}')`);
+  return `json_object(${fields.join(', ')}, 'createdAt', json_extract(${text}, '$.createdAt."$ts"'))`;
+}
+
+/** The top-level fields `keys` holds: a write that keeps each of them the same value leaves it as it is. */
+export const KEYED_FIELDS: readonly string[] = [...INDEXED_FIELDS, 'createdAt'];
+
 export function columnDefinitions(): Array<{ name: string; expression: string }> {
   return [
-    ...INDEXED_FIELDS.map((field) => ({ name: columnOf(field), expression: `json_extract(data, '$.${field}')` })),
-    { name: CREATED_COLUMN, expression: `json_extract(data, '$.createdAt."$ts"')` },
+    ...INDEXED_FIELDS.map((field) => ({ name: columnOf(field), expression: `json_extract(keys, '$.${field}')` })),
+    { name: CREATED_COLUMN, expression: `json_extract(keys, '$.createdAt')` },
   ];
 }
 

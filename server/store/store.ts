@@ -5,7 +5,17 @@ import { Timestamp } from '#kernel/values';
 import { decodeData, encodeData, MAX_DOC_BYTES } from '#kernel/wire';
 import type { DataWrite } from '../data';
 import { applyMerge, applySet, applyUpdate } from './apply';
-import { columnDefinitions, DOC_INDEXES, INDEXED_FIELDS, indexDefinition, matchesQuery, selectFor } from './queries';
+import {
+  columnDefinitions,
+  DOC_INDEXES,
+  INDEXED_FIELDS,
+  indexDefinition,
+  KEYED_FIELDS,
+  KEYS_COLUMN,
+  keysExpression,
+  matchesQuery,
+  selectFor,
+} from './queries';
 
 export interface StoredDoc {
   readonly path: string;
@@ -87,6 +97,11 @@ export class Store {
   private readonly derivers: Deriver[] = [];
   private readonly stmt;
   private readonly queryStatements = new Map<string, Database.Statement<unknown[], { path: string; data: string }>>();
+  /** The text and document of the latest commit's write or read, by path (see `readForCommit`). */
+  private readonly lastWritten = new Map<string, { readonly text: string; readonly data: DocData }>();
+  private rememberedChars = 0;
+  /** A commit's body, wrapped in its SQLite transaction once rather than at every commit. */
+  private readonly transaction;
 
   constructor(
     file: string,
@@ -113,8 +128,14 @@ export class Store {
       this.db.exec('ALTER TABLE change_feed ADD COLUMN change TEXT');
     this.stmt = {
       get: this.db.prepare<[string], { data: string }>('SELECT data FROM docs WHERE path = ?'),
-      put: this.db.prepare<[string, string, string, string]>(
-        'INSERT INTO docs(path, parent, id, data) VALUES (?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
+      put: this.db.prepare<[Row]>(
+        `INSERT INTO docs(path, parent, id, data, keys) VALUES (@path, @parent, @id, @data, ${keysExpression('@data')})
+        ON CONFLICT(path) DO UPDATE SET data = excluded.data, keys = excluded.keys`,
+      ),
+      // Naming `data` alone, SQLite leaves the indexes on the generated columns untouched.
+      putData: this.db.prepare<[Row]>(
+        `INSERT INTO docs(path, parent, id, data, keys) VALUES (@path, @parent, @id, @data, ${keysExpression('@data')})
+        ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
       ),
       remove: this.db.prepare<[string]>('DELETE FROM docs WHERE path = ?'),
       announce: this.db.prepare<[string, string]>('INSERT INTO change_feed(path, change) VALUES (?, ?)'),
@@ -125,6 +146,9 @@ export class Store {
       noDiskWait: this.db.prepare('PRAGMA synchronous = NORMAL'),
       diskWait: this.db.prepare('PRAGMA synchronous = FULL'),
     };
+    this.transaction = this.db.transaction((ops: readonly WriteOp[], guard: CommitGuard | undefined, now: Timestamp) =>
+      this.stageAndWrite(ops, guard, now),
+    );
   }
 
   /** The store's clock, in milliseconds: the time server timestamps take. */
@@ -142,17 +166,55 @@ export class Store {
     return row ? { path, id: idOf(path), data: decodeData(JSON.parse(row.data)) } : null;
   }
 
-  /** Virtual columns of the queried fields and their indexes, added to a file made before they existed. */
-  private createFieldIndexes(): void {
-    const info = this.db.pragma('table_xinfo(docs)') as Array<{ name: string }>;
-    const columns = new Set(info.map((c) => c.name));
-    for (const { name, expression } of columnDefinitions()) {
-      if (!columns.has(name))
-        this.db.exec(`ALTER TABLE docs ADD COLUMN ${name} GENERATED ALWAYS AS (${expression}) VIRTUAL`);
+  /**
+   * A document as a commit reads it: while the row still holds the text this store last wrote or read there,
+   * the document it made of that text then (which the listeners of that commit already share), not a new one.
+   */
+  private readForCommit(path: string): DocData | null {
+    const row = this.stmt.get.get(path);
+    if (!row) return null;
+    const known = this.lastWritten.get(path);
+    if (known?.text === row.data) return known.data;
+    const data = decodeData(JSON.parse(row.data));
+    this.remember(path, row.data, data);
+    return data;
+  }
+
+  private remember(path: string, text: string, data: DocData): void {
+    this.rememberedChars += text.length - (this.lastWritten.get(path)?.text.length ?? 0);
+    this.lastWritten.set(path, { text, data });
+    if (this.lastWritten.size > MAX_REMEMBERED || this.rememberedChars > MAX_REMEMBERED_CHARS) {
+      this.lastWritten.clear();
+      this.rememberedChars = 0;
     }
-    // The indexes on bare expressions that came before: the planner preferred the id order to them.
-    for (const field of INDEXED_FIELDS) this.db.exec(`DROP INDEX IF EXISTS docs_${field}`);
-    for (const index of DOC_INDEXES) this.db.exec(indexDefinition(index));
+  }
+
+  /**
+   * The queried fields' `keys`, their virtual columns and indexes, added to a file made before they existed;
+   * a file whose columns still read `data` gets them read from `keys` instead, in one transaction.
+   */
+  private createFieldIndexes(): void {
+    this.db
+      .transaction(() => {
+        const info = this.db.pragma('table_xinfo(docs)') as Array<{ name: string }>;
+        const columns = new Set(info.map((c) => c.name));
+        // The indexes on bare expressions that came before: the planner preferred the id order to them.
+        for (const field of INDEXED_FIELDS) this.db.exec(`DROP INDEX IF EXISTS docs_${field}`);
+        if (!columns.has(KEYS_COLUMN)) {
+          for (const index of DOC_INDEXES) this.db.exec(`DROP INDEX IF EXISTS ${index.name}`);
+          for (const { name } of columnDefinitions()) {
+            if (columns.delete(name)) this.db.exec(`ALTER TABLE docs DROP COLUMN ${name}`);
+          }
+          this.db.exec(`ALTER TABLE docs ADD COLUMN ${KEYS_COLUMN} TEXT`);
+          this.db.exec(`UPDATE docs SET ${KEYS_COLUMN} = ${keysExpression('data')}`);
+        }
+        for (const { name, expression } of columnDefinitions()) {
+          if (!columns.has(name))
+            this.db.exec(`ALTER TABLE docs ADD COLUMN ${name} GENERATED ALWAYS AS (${expression}) VIRTUAL`);
+        }
+        for (const index of DOC_INDEXES) this.db.exec(indexDefinition(index));
+      })
+      .immediate();
   }
 
   /** A query's documents in its order; `limits` refuses, with resource-exhausted, a result larger than them. */
@@ -183,40 +245,13 @@ export class Store {
    */
   commit(ops: readonly WriteOp[], guard?: CommitGuard): Change[] {
     const now = Timestamp.fromMillis(this.clock());
-    const run = this.db.transaction(() => {
-      const staged = new Map<string, DocData | null>();
-      const firstBefore = new Map<string, DocData | null>();
-      const reader: TxReader = {
-        get: (path) => (staged.has(path) ? (staged.get(path) ?? null) : (this.get(path)?.data ?? null)),
-      };
-      const stage = (batch: readonly WriteOp[]) => {
-        for (const op of batch) {
-          const before = reader.get(op.path);
-          if (!firstBefore.has(op.path)) firstBefore.set(op.path, before);
-          staged.set(op.path, nextState(op, before, now));
-        }
-        return [...staged].map(([path, after]): Change => {
-          return { path, parent: parentOf(path), before: firstBefore.get(path) ?? null, after };
-        });
-      };
-      let changes = stage(ops);
-      guard?.(changes, reader, now);
-      const derived = this.derivers.flatMap((derive) => derive(changes, reader, now));
-      if (derived.length > 0) changes = stage(derived);
-      for (const change of changes) {
-        if (change.after === null) this.stmt.remove.run(change.path);
-        else this.stmt.put.run(change.path, change.parent, idOf(change.path), serialize(change.after));
-        if (this.announcesChanges) this.stmt.announce.run(change.path, serializeChange(change));
-      }
-      return changes;
-    });
     const waitsForDisk = !isPositionOnly(ops);
     if (!waitsForDisk) this.stmt.noDiskWait.run();
     let changes: Change[];
     try {
       // Immediate: a deferred transaction that read before another process wrote could not write any more
       // (SQLITE_BUSY_SNAPSHOT); taking the write lock first makes it wait for the other writer instead.
-      changes = run.immediate();
+      changes = this.transaction.immediate(ops, guard, now);
     } catch (error) {
       throw diskRefusal(error) ?? error;
     } finally {
@@ -229,6 +264,44 @@ export class Store {
       } catch (error) {
         console.error('A commit listener failed', error);
       }
+    }
+    return changes;
+  }
+
+  private stageAndWrite(ops: readonly WriteOp[], guard: CommitGuard | undefined, now: Timestamp): Change[] {
+    const staged = new Map<string, DocData | null>();
+    const firstBefore = new Map<string, DocData | null>();
+    const reader: TxReader = {
+      get: (path) => (staged.has(path) ? (staged.get(path) ?? null) : this.readForCommit(path)),
+    };
+    const stage = (batch: readonly WriteOp[]) => {
+      for (const op of batch) {
+        const before = reader.get(op.path);
+        if (!firstBefore.has(op.path)) firstBefore.set(op.path, before);
+        staged.set(op.path, nextState(op, before, now));
+      }
+      return [...staged].map(([path, after]): Change => {
+        return { path, parent: parentOf(path), before: firstBefore.get(path) ?? null, after };
+      });
+    };
+    let changes = stage(ops);
+    guard?.(changes, reader, now);
+    const derived = this.derivers.flatMap((derive) => derive(changes, reader, now));
+    if (derived.length > 0) changes = stage(derived);
+    for (const change of changes) {
+      if (change.after === null) {
+        this.rememberedChars -= this.lastWritten.get(change.path)?.text.length ?? 0;
+        this.lastWritten.delete(change.path);
+        this.stmt.remove.run(change.path);
+      } else {
+        const text = serialize(change.after);
+        storedTexts.set(change.after, text);
+        this.remember(change.path, text, change.after);
+        const row = { path: change.path, parent: change.parent, id: idOf(change.path), data: text };
+        if (keepsKeys(change.before, change.after)) this.stmt.putData.run(row);
+        else this.stmt.put.run(row);
+      }
+      if (this.announcesChanges) this.stmt.announce.run(change.path, serializeChange(change));
     }
     return changes;
   }
@@ -259,6 +332,24 @@ export class Store {
   }
 }
 
+interface Row {
+  readonly path: string;
+  readonly parent: string;
+  readonly id: string;
+  readonly data: string;
+}
+
+/**
+ * Whether a write leaves every field of `keys` as it was: the same value, untouched by the update (which
+ * keeps the very value it read), so that the row's `keys` still hold. A new document has none yet.
+ */
+function keepsKeys(before: DocData | null, after: DocData): boolean {
+  if (before === null) return false;
+  return KEYED_FIELDS.every(
+    (field) => Object.hasOwn(before, field) === Object.hasOwn(after, field) && before[field] === after[field],
+  );
+}
+
 function nextState(op: WriteOp, before: DocData | null, now: Timestamp): DocData | null {
   switch (op.kind) {
     case 'set':
@@ -281,6 +372,19 @@ function parseChange(path: string, text: string | null): Change {
   const parsed = text === null ? null : (JSON.parse(text) as { before: unknown; after: unknown });
   const decode = (value: unknown) => (value === null || value === undefined ? null : decodeData(value));
   return { path, parent: parentOf(path), before: decode(parsed?.before), after: decode(parsed?.after) };
+}
+
+/** Documents kept for the next commit that reads them. */
+const MAX_REMEMBERED = 10_000;
+/** And their texts' length in all: documents of up to a mebibyte each must not pile up. */
+const MAX_REMEMBERED_CHARS = 16 * 1024 * 1024;
+
+/** The text each document a commit wrote was stored as, for the fan-out that sends the same document on. */
+const storedTexts = new WeakMap<DocData, string>();
+
+/** A written document's stored text: `JSON.stringify(encodeData(data))`, already made by its commit. */
+export function storedTextOf(data: DocData): string | undefined {
+  return storedTexts.get(data);
 }
 
 function serialize(data: DocData): string {

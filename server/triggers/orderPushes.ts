@@ -16,6 +16,8 @@ import {
 
 import type { PushTarget, ReactionPush } from './sendPushes';
 
+const POSITION = 'driverLocation';
+
 function message(to: PushTarget, text: PushText, kind: string, order: OrderModel): ReactionPush {
   return { to, payload: { notification: text, data: { kind, orderId: order.id, status: order.status } } };
 }
@@ -24,6 +26,7 @@ function message(to: PushTarget, text: PushText, kind: string, order: OrderModel
 export function orderPushes(changes: readonly Change[]): ReactionPush[] {
   const out: ReactionPush[] = [];
   for (const change of orderChanges(changes)) {
+    if (movesOnlyThePosition(change)) continue;
     const order = readOrder(change.id, change.after);
     if (order === null) continue;
     const before = readOrder(change.id, change.before);
@@ -46,6 +49,20 @@ export function orderPushes(changes: readonly Change[]): ReactionPush[] {
     }
   }
   return out;
+}
+
+/**
+ * A rider's position, written every few seconds, is news to no one: an update leaves the order's other fields
+ * the very values they were, so nothing a message depends on can have moved.
+ */
+function movesOnlyThePosition(change: OrderChange): boolean {
+  const { before, after } = change;
+  if (before === null) return false;
+  const isKept = (key: string) => key === POSITION || (Object.hasOwn(before, key) && before[key] === after[key]);
+  return (
+    Object.keys(after).every(isKept) &&
+    Object.keys(before).every((key) => key === POSITION || Object.hasOwn(after, key))
+  );
 }
 
 /** The operator's reason, when this change is the operator cancelling the order. */
