@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductService } from '#client/services/ProductService';
 import { Timestamp } from '#kernel/values';
@@ -60,8 +60,8 @@ describe('CustomerHomeScreen search', () => {
     seedCity();
     const { user } = await openHome();
     await user.type(search(), ' cazuela ');
-    await act(async () => {});
-    expect(cards()).toHaveLength(1);
+    // The dish line needs the fetched menus, which come after the typing.
+    await waitFor(() => expect(cards()).toHaveLength(1));
     expect(within(cardOf('Fonda El Muelle')).getByText('Tiene: Cazuela de mariscos')).toBeInTheDocument();
 
     await user.click(cardOf('Fonda El Muelle'));

@@ -94,7 +94,16 @@ function useNowPassing(momentMs: number | null): Date {
     // A moment that had already passed when it arrived: the time read before it is stale.
     if (wait <= 0) setNow((seen) => (seen.getTime() > momentMs ? seen : new Date()));
     if (wait <= 0 || wait > LONGEST_TIMER_MS) return;
-    const timer = setTimeout(() => setNow(new Date()), wait);
+    let timer: ReturnType<typeof setTimeout>;
+    // A timer may fire a moment early, before the moment has passed: then it waits again.
+    const arm = (ms: number) => {
+      timer = setTimeout(() => {
+        const left = momentMs - Date.now() + 1;
+        if (left > 0) arm(left);
+        else setNow(new Date());
+      }, ms);
+    };
+    arm(wait);
     return () => clearTimeout(timer);
   }, [momentMs]);
   return now;
