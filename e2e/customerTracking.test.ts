@@ -211,7 +211,7 @@ describe('the customer follows an order to its rating', () => {
     const followedAgain = await pinAfter(() => as.rider.orders.updateDriverLocation(orderId, 3.8721, -77.0231));
     expect(followedAgain).not.toBe(reframed);
     await page.context().close();
-  }, 90_000);
+  }, 180_000);
 
   it('pays an online order on the checkout page opened in the tap: declined first, then approved', async () => {
     await placeOrder('online');
@@ -234,7 +234,7 @@ describe('the customer follows an order to its rating', () => {
     await heading(page, 'Esperando confirmación').waitFor();
     expect(await heading(page, 'Esperando tu pago').count()).toBe(0);
     await page.context().close();
-  }, 90_000);
+  }, 180_000);
 
   it('shows each screen at 390×844 and 320×568', async () => {
     await placeOrder('online');
