@@ -105,15 +105,15 @@ function textList(value: unknown): string[] {
 export function papersOf(kind: RegistrationKind, publicData: DocData, privateData: DocData): Paper[] {
   const inProgress = textList(publicData.docsInProgress);
   const flags = textList(publicData.reviewFlags);
-  return [...registrationDocs(kind), BANK_CERTIFICATE].map((spec) => {
-    const url = text(privateData, spec.key);
+  return [...registrationDocs(kind), BANK_CERTIFICATE].map((paper) => {
+    const url = text(privateData, paper.key);
     const isPdf = /\.pdf(\?|$)/i.test(url);
     return {
-      key: spec.key,
-      title: spec.title,
+      key: paper.key,
+      title: paper.title,
       url,
-      state: url !== '' ? 'sent' : inProgress.includes(spec.key) ? 'inProgress' : 'missing',
-      isFlagged: flags.includes(spec.key),
+      state: url !== '' ? 'sent' : inProgress.includes(paper.key) ? 'inProgress' : 'missing',
+      isFlagged: flags.includes(paper.key),
       isPdf,
       viewUrl: isPdf ? pdfViewUrlOf(url) : url,
     };
@@ -127,7 +127,7 @@ export function establishmentPhotosOf(publicData: DocData): string[] {
 /** What a correction may point at, with the label the applicant's screen shows. */
 export function correctionChoices(kind: RegistrationKind): { key: string; label: string }[] {
   return [
-    ...registrationDocs(kind).map((spec) => ({ key: spec.key, label: spec.title })),
+    ...registrationDocs(kind).map((paper) => ({ key: paper.key, label: paper.title })),
     ...(kind === RegistrationKind.business ? [{ key: 'photos', label: 'Fotos del establecimiento' }] : []),
     { key: BANK_CERTIFICATE.key, label: BANK_CERTIFICATE.title },
   ];

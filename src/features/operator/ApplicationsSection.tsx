@@ -19,7 +19,7 @@ import { RegistrationKind } from '#domain/models/registration';
 import { useLive } from '../../core/screen';
 import { ApplicationView } from './ApplicationView';
 import { BELOW_BAR } from './consoleLayout';
-import { DetailPane, ListPane } from './ListAndDetail';
+import { DetailPane, ListGroup, ListPane } from './ListAndDetail';
 import { useOperatorService } from './operatorContext';
 
 export function kindText(kind: RegistrationKind): string {
@@ -87,24 +87,16 @@ export function ApplicationsSection() {
         {groups.map((group) => {
           const label = CONSOLE_STATUS_LABELS[group.status] ?? group.status;
           return (
-            <Box component="section" key={group.status}>
-              <Typography
-                component="h2"
-                sx={{ px: 2, py: 1, fontSize: 13, fontWeight: 700, color: 'text.secondary', bgcolor: '#FAF9FC' }}
-              >
-                {label} ({group.items.length})
-              </Typography>
-              <List dense disablePadding aria-label={label}>
-                {group.items.map((item) => (
-                  <ApplicationRow
-                    key={`${item.kind.name}/${item.uid}`}
-                    item={item}
-                    isSelected={selected?.uid === item.uid && selected.kind === item.kind}
-                    onOpen={() => setSelected({ kind: item.kind, uid: item.uid })}
-                  />
-                ))}
-              </List>
-            </Box>
+            <ListGroup key={group.status} label={label} count={group.items.length}>
+              {group.items.map((item) => (
+                <ApplicationRow
+                  key={`${item.kind.name}/${item.uid}`}
+                  item={item}
+                  isSelected={selected?.uid === item.uid && selected.kind === item.kind}
+                  onOpen={() => setSelected({ kind: item.kind, uid: item.uid })}
+                />
+              ))}
+            </ListGroup>
           );
         })}
       </ListPane>

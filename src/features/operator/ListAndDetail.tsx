@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BELOW_BAR } from './consoleLayout';
@@ -37,6 +38,23 @@ export function ListPane({ label, title, controls, isDetailOpen, children }: Lis
         {controls}
       </Box>
       {children}
+    </Box>
+  );
+}
+
+/** One state's rows under its heading and count, in a list named after the state. */
+export function ListGroup({ label, count, children }: { label: string; count: number; children: ReactNode }) {
+  return (
+    <Box component="section">
+      <Typography
+        component="h2"
+        sx={{ px: 2, py: 1, fontSize: 13, fontWeight: 700, color: 'text.secondary', bgcolor: '#FAF9FC' }}
+      >
+        {label} ({count})
+      </Typography>
+      <List dense disablePadding aria-label={label}>
+        {children}
+      </List>
     </Box>
   );
 }

@@ -19,7 +19,7 @@ import {
 } from '#domain/models/operatorSupportCase';
 import { useLive } from '../../core/screen';
 import { BELOW_BAR } from './consoleLayout';
-import { DetailPane, ListPane } from './ListAndDetail';
+import { DetailPane, ListGroup, ListPane } from './ListAndDetail';
 import { useOperatorService } from './operatorContext';
 import { SupportCaseView } from './SupportCaseView';
 
@@ -82,24 +82,16 @@ export function SupportSection() {
         {groups.map((group) => {
           const label = SUPPORT_STATUS_LABELS[group.status] ?? group.status;
           return (
-            <Box component="section" key={group.status}>
-              <Typography
-                component="h2"
-                sx={{ px: 2, py: 1, fontSize: 13, fontWeight: 700, color: 'text.secondary', bgcolor: '#FAF9FC' }}
-              >
-                {label} ({group.items.length})
-              </Typography>
-              <List dense disablePadding aria-label={label}>
-                {group.items.map((item) => (
-                  <CaseRow
-                    key={item.ticket.id}
-                    item={item}
-                    isSelected={item.ticket.id === selectedId}
-                    onOpen={() => setSelectedId(item.ticket.id)}
-                  />
-                ))}
-              </List>
-            </Box>
+            <ListGroup key={group.status} label={label} count={group.items.length}>
+              {group.items.map((item) => (
+                <CaseRow
+                  key={item.ticket.id}
+                  item={item}
+                  isSelected={item.ticket.id === selectedId}
+                  onOpen={() => setSelectedId(item.ticket.id)}
+                />
+              ))}
+            </ListGroup>
           );
         })}
       </ListPane>
