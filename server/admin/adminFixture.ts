@@ -95,6 +95,35 @@ export async function seedAdminFixture(dataDir: string, clock: () => number = ()
 }
 
 /** A private document with every paper and the bank details a review asks for. */
+/** A minute past 17:00 on 3 March 2026, when the fixture's orders happen. */
+export const orderMinute = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 2, 3, 17, minute));
+
+/** An order some way along its delivery, as the apps leave it: one arepa, cash, confirmed a minute after it came. */
+export function deliveryOrder(
+  customerId: string,
+  restaurantId: string,
+  orderNumber: number,
+  status: string,
+  extra: DocData = {},
+): DocData {
+  return {
+    customerId,
+    customerName: 'Ana',
+    restaurantId,
+    restaurantName: 'La Esquina',
+    items: [{ name: 'Arepa', quantity: 1, price: 6000 }],
+    subtotal: 6000,
+    deliveryFee: 4000,
+    total: 10_000,
+    paymentMethod: 'cash',
+    status,
+    orderNumber,
+    createdAt: orderMinute(0),
+    statusAt: { pending: orderMinute(0), confirmed: orderMinute(1) },
+    ...extra,
+  };
+}
+
 export function completePapers(kind: RegistrationKind, uid: string): DocData {
   const files = [...registrationDocs(kind), BANK_CERTIFICATE].map((spec) => [
     spec.key,

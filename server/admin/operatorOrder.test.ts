@@ -6,6 +6,7 @@ import { newRequestKey } from '#kernel/calls';
 import type { DocData } from '#kernel/documents';
 import { Timestamp } from '#kernel/values';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
+import { orderMinute as at, deliveryOrder } from './adminFixture';
 import { runAdmin } from './commands';
 import { openAdminStore } from './open';
 
@@ -79,28 +80,11 @@ beforeAll(async () => {
   await onShift.client.messaging.subscribeToTopic('available_orders');
 });
 
-const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 2, 3, 17, minute));
-
 function order(status: string, extra: DocData = {}): { id: string; display: string } {
   orderNumber += 1;
   const id = `op${orderNumber}`;
   commit({
-    [`orders/${id}`]: {
-      customerId: customer.uid,
-      customerName: 'Ana',
-      restaurantId: shop.uid,
-      restaurantName: 'La Esquina',
-      items: [{ name: 'Arepa', quantity: 1, price: 6000 }],
-      subtotal: 6000,
-      deliveryFee: 4000,
-      total: 10_000,
-      paymentMethod: 'cash',
-      status,
-      orderNumber,
-      createdAt: at(0),
-      statusAt: { pending: at(0), confirmed: at(1) },
-      ...extra,
-    },
+    [`orders/${id}`]: deliveryOrder(customer.uid, shop.uid, orderNumber, status, extra),
   });
   return { id, display: `#0${orderNumber}` };
 }

@@ -5,6 +5,7 @@ import { OrderService } from '#client/services/OrderService';
 import type { DocData } from '#kernel/documents';
 import { Timestamp } from '#kernel/values';
 import { record, startTestServer, type TestServer } from '../testing/testServer';
+import { orderMinute as at, deliveryOrder } from './adminFixture';
 import { runAdmin } from './commands';
 import { openAdminStore } from './open';
 
@@ -87,29 +88,12 @@ beforeAll(async () => {
   await marlon.client.messaging.subscribeToTopic('available_orders');
 });
 
-const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2026, 2, 3, 17, minute));
-
 /** An order some way along its delivery, as the apps leave it. */
 function order(status: string, extra: DocData = {}): { id: string; number: number; display: string } {
   orderNumber += 1;
   const id = `rel${orderNumber}`;
   commit({
-    [`orders/${id}`]: {
-      customerId: customer.uid,
-      customerName: 'Ana',
-      restaurantId: shop.uid,
-      restaurantName: 'La Esquina',
-      items: [{ name: 'Arepa', quantity: 1, price: 6000 }],
-      subtotal: 6000,
-      deliveryFee: 4000,
-      total: 10_000,
-      paymentMethod: 'cash',
-      status,
-      orderNumber,
-      createdAt: at(0),
-      statusAt: { pending: at(0), confirmed: at(1) },
-      ...extra,
-    },
+    [`orders/${id}`]: deliveryOrder(customer.uid, shop.uid, orderNumber, status, extra),
   });
   return { id, number: orderNumber, display: `#0${orderNumber}` };
 }
