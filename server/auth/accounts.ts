@@ -362,9 +362,15 @@ export class Accounts {
 /** Databases from before sessions kept their last use: their sessions start counting from now. */
 function addLastUsed(db: Database.Database, now: number): void {
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(sessions)').all();
+  // Only a file from before writes here: a tool opening an up-to-date file beside a busy server takes no lock.
   if (!columns.some((c) => c.name === 'last_used')) {
-    db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
+    db.transaction(() => {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
+      db.prepare<[number]>('UPDATE sessions SET last_used = ? WHERE last_used = 0').run(now);
+    }).immediate();
   }
-  db.exec('CREATE INDEX IF NOT EXISTS sessions_by_last_use ON sessions(last_used)');
-  db.prepare<[number]>('UPDATE sessions SET last_used = ? WHERE last_used = 0').run(now);
+  const hasIndex = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'sessions_by_last_use'")
+    .get();
+  if (!hasIndex) db.exec('CREATE INDEX sessions_by_last_use ON sessions(last_used)');
 }

@@ -194,10 +194,12 @@ export class Store {
    * a file whose columns still read `data` gets them read from `keys` instead, in one transaction.
    */
   private createFieldIndexes(): void {
+    // Read first: a file already in shape takes no write lock, so a tool opening it beside a busy server waits
+    // for nobody.
+    if (this.fieldIndexesInPlace()) return;
     this.db
       .transaction(() => {
-        const info = this.db.pragma('table_xinfo(docs)') as Array<{ name: string }>;
-        const columns = new Set(info.map((c) => c.name));
+        const columns = this.docsColumns();
         // The indexes on bare expressions that came before: the planner preferred the id order to them.
         for (const field of INDEXED_FIELDS) this.db.exec(`DROP INDEX IF EXISTS docs_${field}`);
         if (!columns.has(KEYS_COLUMN)) {
@@ -215,6 +217,27 @@ export class Store {
         for (const index of DOC_INDEXES) this.db.exec(indexDefinition(index));
       })
       .immediate();
+  }
+
+  private docsColumns(): Set<string> {
+    const info = this.db.pragma('table_xinfo(docs)') as Array<{ name: string }>;
+    return new Set(info.map((c) => c.name));
+  }
+
+  private fieldIndexesInPlace(): boolean {
+    const columns = this.docsColumns();
+    const indexes = new Set(
+      this.db
+        .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs'")
+        .pluck()
+        .all(),
+    );
+    return (
+      columns.has(KEYS_COLUMN) &&
+      columnDefinitions().every(({ name }) => columns.has(name)) &&
+      DOC_INDEXES.every((index) => indexes.has(index.name)) &&
+      INDEXED_FIELDS.every((field) => !indexes.has(`docs_${field}`))
+    );
   }
 
   /** A query's documents in its order; `limits` refuses, with resource-exhausted, a result larger than them. */
